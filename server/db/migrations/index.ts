@@ -1,0 +1,11 @@
+// Every schema change, in the order it is applied. Append only; never edit a landed entry.
+import type { Kysely } from 'kysely';
+import type { DialectKind } from '../dialect';
+import * as m001 from './001_foundation';
+
+export interface SchemaMigration {
+  name: string;
+  up(db: Kysely<unknown>, dialect: DialectKind): Promise<void>;
+}
+
+export const MIGRATIONS: SchemaMigration[] = [{ name: '001_foundation', up: m001.up }];

@@ -1,0 +1,139 @@
+// Table types for Kysely. Timestamps are integers of Unix milliseconds written by the server;
+// booleans are 0/1 integers so that SQLite and PostgreSQL read them alike.
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+type Id = Generated<number>;
+type Flag = ColumnType<number, number | undefined, number>;
+
+export interface CompaniesTable {
+  id: Id;
+  username: string;
+  /** Trimmed, width-folded form that uniqueness and look-ups use. */
+  username_norm: string;
+  password_hash: string;
+  phone: string | null;
+  phone_norm: string | null;
+  regis_zt: number;
+  title: string;
+  jtitle: string;
+  /** Comma-separated permission codes, e.g. "1,2,3,10". */
+  power: string;
+  ico: string;
+  kefu_phone: string;
+  approved: Flag;
+  profile_complete: Flag;
+  deleted: Flag;
+  online: Flag;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Id;
+  /** SHA-256 of the cookie id; the id itself is never stored. */
+  id_hash: string;
+  company_id: number | null;
+  /** Set when a newer login of the same account elsewhere replaced this one. */
+  replaced: Flag;
+  device_token_id: number | null;
+  push_cid: string | null;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface DeviceTokensTable {
+  id: Id;
+  company_id: number;
+  token_hash: string;
+  created_at: number;
+  last_used_at: number;
+  revoked_at: number | null;
+}
+
+export interface PushBindingsTable {
+  cid: string;
+  company_id: number;
+  token: string;
+  duan: string;
+  updated_at: number;
+}
+
+export interface BankAccountsTable {
+  id: Id;
+  company_id: number;
+  user_num: string;
+  person_bank: string;
+  setterment_user: string;
+  created_at: number;
+}
+
+export interface AddressesTable {
+  id: Id;
+  company_id: number;
+  address: string;
+  address_dt: string;
+  shen: string;
+  shi: string;
+  qu: string;
+  title: string;
+  telephone: string;
+  created_at: number;
+}
+
+export interface CreditRulesTable {
+  /** pf_type */
+  id: number;
+  title: string;
+  /** Points as a positive whole number; `fu` gives the sign. */
+  mark: number;
+  fu: string;
+}
+
+export interface CreditEntriesTable {
+  id: Id;
+  company_id: number;
+  other_company_id: number | null;
+  pf_type: number;
+  title: string;
+  /** Signed points. */
+  mark: number;
+  fu: string;
+  ly: string;
+  yue: Flag;
+  /** Guards rules that may fire only once per key (e.g. the daily login). */
+  once_key: string | null;
+  created_at: number;
+}
+
+export interface LoginFailuresTable {
+  scope: string;
+  fails: number;
+  window_start: number;
+  locked_until: number;
+}
+
+export interface SiteSettingsTable {
+  id: number;
+  site_bot: string;
+  sm: string;
+  ru_kefu: string;
+  fuwu_money: string;
+  link_url: string;
+}
+
+export interface Database {
+  companies: CompaniesTable;
+  sessions: SessionsTable;
+  device_tokens: DeviceTokensTable;
+  push_bindings: PushBindingsTable;
+  bank_accounts: BankAccountsTable;
+  addresses: AddressesTable;
+  credit_rules: CreditRulesTable;
+  credit_entries: CreditEntriesTable;
+  login_failures: LoginFailuresTable;
+  site_settings: SiteSettingsTable;
+}
+
+export type Company = Selectable<CompaniesTable>;
+export type NewCompany = Insertable<CompaniesTable>;
+export type CompanyUpdate = Updateable<CompaniesTable>;
+export type Session = Selectable<SessionsTable>;

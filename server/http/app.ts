@@ -1,0 +1,45 @@
+// The Fastify app that tests and server/main.ts share.
+import cookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { SCRIPTS, ROUTE_MODULES } from '../routes';
+import type { Services } from '../services';
+import { registerBodyParsers } from './body';
+import { registerScript } from './operations';
+import { registerOriginCheck } from './origin';
+import { registerAppFiles } from './files';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  https?: { cert: Buffer; key: Buffer };
+  /** Folder of the built app; when absent the app is not served. */
+  appDir?: string;
+}
+
+export async function buildApp(services: Services, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const { settings } = services;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: settings.bodyMaxBytes,
+    ...(opts.https ? { https: opts.https } : {}),
+  }) as unknown as FastifyInstance;
+
+  await app.register(cookie);
+  await registerBodyParsers(app, settings.bodyMaxBytes);
+  registerOriginCheck(app, settings.publicOrigin);
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    const msg = status === 413 ? '请求内容过大' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确';
+    reply.code(status).header('cache-control', 'no-store').send({ ret: 0, msg });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ ret: 0, msg: '接口不存在' });
+  });
+
+  for (const script of SCRIPTS) registerScript(app, services, script);
+  for (const mod of ROUTE_MODULES) await mod(app, services);
+  if (opts.appDir) await registerAppFiles(app, opts.appDir);
+  return app;
+}

@@ -1,0 +1,109 @@
+// Form operations: one route per endpoint script, the field `type` picks the operation.
+// Each operation declares its fields, who may call it and its handler; every reply is an envelope.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ReplyEnvelope } from '../../protocol/envelope';
+import type { Company, Session } from '../db/schema';
+import type { Services } from '../services';
+import { type FieldShape, type Fields, parseFields } from './fields';
+import { NOT_A_FORM } from './body';
+import { SessionHandle } from './session';
+
+export type Access = 'anyone' | 'member';
+
+export interface OpContext {
+  services: Services;
+  session: SessionHandle;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  ip: string;
+}
+
+export interface MemberContext extends OpContext {
+  member: Company;
+  sessionRow: Session;
+}
+
+interface OperationBase<S extends FieldShape> {
+  name: string;
+  fields: S;
+}
+
+export type Operation<S extends FieldShape = FieldShape> =
+  | (OperationBase<S> & {
+      access: 'anyone';
+      handler(ctx: OpContext, fields: Fields<S>): Promise<ReplyEnvelope>;
+    })
+  | (OperationBase<S> & {
+      access: 'member';
+      handler(ctx: MemberContext, fields: Fields<S>): Promise<ReplyEnvelope>;
+    });
+
+/** Keeps each operation's field types tied to its handler. */
+export function op<S extends FieldShape>(o: Operation<S>): Operation {
+  return o as unknown as Operation;
+}
+
+export interface Script {
+  /** Path under the application root, e.g. "Interface/user/login.php". */
+  path: string;
+  /** What member operations answer without a logged-in account. */
+  noSessionMsg?: string;
+  /** Operations by `type`; or `single` for scripts that take no type. */
+  operations?: Record<number, Operation>;
+  single?: Operation;
+}
+
+export function defineScript(s: Script): Script {
+  if (!s.operations === !s.single) throw new Error(`${s.path}: give operations or single`);
+  return s;
+}
+
+export const BAD_FORM_MSG = '请求格式不正确';
+const DEFAULT_NO_SESSION_MSG = '请先登录';
+
+/** The logged-in, not deleted company of the session, if any. */
+export async function sessionMember(
+  services: Services,
+  session: SessionHandle,
+): Promise<{ member: Company; row: Session } | null> {
+  const row = await session.get();
+  if (!row || row.company_id == null) return null;
+  const member = await services.db
+    .selectFrom('companies')
+    .selectAll()
+    .where('id', '=', row.company_id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return member ? { member, row } : null;
+}
+
+async function run(script: Script, services: Services, req: FastifyRequest, reply: FastifyReply): Promise<ReplyEnvelope> {
+  const body = req.body ?? {};
+  if (body === NOT_A_FORM || typeof body !== 'object' || Array.isArray(body)) return { ret: 0, msg: BAD_FORM_MSG };
+  const form = body as Record<string, unknown>;
+  let operation: Operation | undefined = script.single;
+  if (script.operations) {
+    const type = form.type;
+    if (type === undefined || type === '') return { ret: 0, msg: '缺少操作类型' };
+    if (typeof type !== 'string' || !/^\d{1,4}$/.test(type.trim())) return { ret: 0, msg: '操作类型不正确' };
+    operation = script.operations[Number(type)];
+    if (!operation) return { ret: 0, msg: '未知的操作类型' };
+  }
+  if (!operation) return { ret: 0, msg: '未知的操作类型' };
+  const parsed = parseFields(operation.fields, form);
+  if (!parsed.ok) return { ret: 0, msg: parsed.msg };
+  const session = new SessionHandle(services, req, reply);
+  const ctx: OpContext = { services, session, req, reply, ip: req.ip };
+  if (operation.access === 'anyone') return operation.handler(ctx, parsed.value);
+  const found = await sessionMember(services, session);
+  if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
+  return operation.handler({ ...ctx, member: found.member, sessionRow: found.row }, parsed.value);
+}
+
+export function registerScript(app: FastifyInstance, services: Services, script: Script): void {
+  app.post(`/${script.path}`, async (req, reply) => {
+    const envelope = await run(script, services, req, reply);
+    reply.header('cache-control', 'no-store');
+    return envelope;
+  });
+}

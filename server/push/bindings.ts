@@ -1,0 +1,22 @@
+// Which phones receive an account's push messages. One client id belongs to one account at a time.
+import type { Db } from '../db/database';
+
+export interface PushIds {
+  cid: string;
+  token: string;
+  duan: string;
+}
+
+export async function bindPush(db: Db, companyId: number, ids: PushIds, now: number): Promise<void> {
+  if (!ids.cid) return;
+  const values = { company_id: companyId, token: ids.token, duan: ids.duan, updated_at: now };
+  await db
+    .insertInto('push_bindings')
+    .values({ cid: ids.cid, ...values })
+    .onConflict((oc) => oc.column('cid').doUpdateSet(values))
+    .execute();
+}
+
+export async function unbindPush(db: Db, companyId: number, cid: string): Promise<void> {
+  await db.deleteFrom('push_bindings').where('cid', '=', cid).where('company_id', '=', companyId).execute();
+}

@@ -1,0 +1,77 @@
+// One place that reads the installation's settings: the environment, then an optional JSON file
+// named by QUIVORA_SETTINGS_FILE, then the defaults.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** `sqlite:<file>` or `sqlite::memory:`; `postgres://…` once that dialect lands. */
+  databaseUrl: string;
+  publicOrigin: string;
+  /** The app's two roots; both default to the public origin followed by "/". */
+  appRoot: string;
+  fileRoot: string;
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  demoPassword: string | undefined;
+  /** Password hashing cost (scrypt N as a power of two). */
+  scryptLogN: number;
+  uploadMaxBytes: number;
+  bodyMaxBytes: number;
+  timeZone: string;
+  /** Trust X-Forwarded-For from a proxy in front of the server. */
+  trustProxy: boolean;
+}
+
+type Source = Record<string, string | undefined>;
+
+function readFileSource(env: Source): Source {
+  const file = env.QUIVORA_SETTINGS_FILE;
+  if (!file) return {};
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!parsed || typeof parsed !== 'object') throw new Error(`${file}: not a JSON object`);
+  const out: Source = {};
+  for (const [k, v] of Object.entries(parsed)) out[k] = v == null ? undefined : String(v);
+  return out;
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number`);
+  return n;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function loadSettings(env: Source = process.env, overrides: Partial<Settings> = {}): Settings {
+  const src: Source = { ...readFileSource(env), ...env };
+  const tls = Boolean(src.TLS_CERT && src.TLS_KEY);
+  const port = int(src.PORT, 8080, 'PORT');
+  const host = src.HOST || '127.0.0.1';
+  const dataDir = path.resolve(src.DATA_DIR || './data');
+  const publicOrigin = (src.PUBLIC_ORIGIN || `${tls ? 'https' : 'http'}://${host}:${port}`).replace(/\/+$/, '');
+  const settings: Settings = {
+    port,
+    host,
+    dataDir,
+    databaseUrl: src.DATABASE_URL || `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
+    publicOrigin,
+    appRoot: withSlash(src.APP_ROOT || `${publicOrigin}/`),
+    fileRoot: withSlash(src.FILE_ROOT || `${publicOrigin}/`),
+    tlsCert: src.TLS_CERT || undefined,
+    tlsKey: src.TLS_KEY || undefined,
+    demoPassword: src.QUIVORA_DEMO_PASSWORD || undefined,
+    scryptLogN: int(src.SCRYPT_LOG_N, 17, 'SCRYPT_LOG_N'),
+    uploadMaxBytes: int(src.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    bodyMaxBytes: int(src.BODY_MAX_BYTES, 256 * 1024, 'BODY_MAX_BYTES'),
+    timeZone: src.TIME_ZONE || 'Asia/Shanghai',
+    trustProxy: src.TRUST_PROXY === '1' || src.TRUST_PROXY === 'true',
+    ...overrides,
+  };
+  return settings;
+}

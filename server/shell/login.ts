@@ -1,0 +1,196 @@
+// Interface/user/login.php: log in, the session user, log out and the stored-session restore.
+import { awardDailyLogin } from '../company/credit';
+import { optionalId, text } from '../http/fields';
+import { defineScript, op } from '../http/operations';
+import { bindPush, unbindPush } from '../push/bindings';
+import { randomToken, tokenHash, verifyPassword } from '../secrets';
+import { findCompanyByName, normalizeName, ownCompany, publicCompany } from './accounts';
+import { ACCOUNT_POLICY, ADDRESS_POLICY, clearFailures, isLocked, LOCKED_MSG, recordFailure } from './throttle';
+
+const pushFields = { cid: text(200), token: text(300), duan: text(20) };
+
+const logIn = op({
+  name: 'logIn',
+  access: 'anyone',
+  fields: {
+    user: text(64),
+    password: text(128),
+    key: text(200),
+    phone: text(20),
+    yzm: text(10),
+    ...pushFields,
+  },
+  async handler({ services, session, ip }, f) {
+    const { db, clock } = services;
+    if (!f.user.trim()) return { ret: 0, msg: '账户不能为空！' };
+    if (!f.password) return { ret: 0, msg: '密码不能为空！' };
+    const now = clock.now();
+    const accountScope = `acct:${normalizeName(f.user)}`;
+    const addressScope = `ip:${ip}`;
+    if ((await isLocked(db, accountScope, now)) || (await isLocked(db, addressScope, now))) {
+      return { ret: 0, msg: LOCKED_MSG };
+    }
+    const company = await findCompanyByName(db, f.user);
+    if (!company) {
+      await recordFailure(db, addressScope, now, ADDRESS_POLICY);
+      return { ret: 0, msg: '账户不存在或已删除！' };
+    }
+    if (!(await verifyPassword(f.password, company.password_hash))) {
+      await recordFailure(db, accountScope, now, ACCOUNT_POLICY);
+      await recordFailure(db, addressScope, now, ADDRESS_POLICY);
+      return { ret: 0, msg: '密码错误！' };
+    }
+    if (!company.approved) return { ret: 0, msg: '等待平台审核资料,通过后方可登录' };
+    if (!company.profile_complete) return { ret: 0, msg: '请先完善资料,通过后方可登录' };
+    await clearFailures(db, accountScope);
+
+    const current = await session.get();
+    const cookie = session.newId();
+    const rtoken = randomToken();
+    await db.transaction().execute(async (trx) => {
+      const token = await trx
+        .insertInto('device_tokens')
+        .values({ company_id: company.id, token_hash: tokenHash(rtoken), created_at: now, last_used_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const values = {
+        id_hash: cookie.hash,
+        company_id: company.id,
+        replaced: 0,
+        device_token_id: token.id,
+        push_cid: f.cid || null,
+        last_seen_at: now,
+      };
+      // The same row gets a new cookie id; this phone's earlier proof is superseded by the new one.
+      const kept = current
+        ? await trx.updateTable('sessions').set(values).where('id', '=', current.id).returning('id').executeTakeFirst()
+        : undefined;
+      if (current?.device_token_id != null) {
+        await trx
+          .updateTable('device_tokens')
+          .set({ revoked_at: now })
+          .where('id', '=', current.device_token_id)
+          .where('revoked_at', 'is', null)
+          .execute();
+      }
+      const sessionId =
+        kept?.id ??
+        (
+          await trx
+            .insertInto('sessions')
+            .values({ ...values, created_at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      // Every other phone logged in to this account learns of this login at its next watch.
+      await trx
+        .updateTable('sessions')
+        .set({ replaced: 1 })
+        .where('company_id', '=', company.id)
+        .where('id', '!=', sessionId)
+        .execute();
+      await bindPush(trx, company.id, { cid: f.cid, token: f.token, duan: f.duan }, now);
+      await trx.updateTable('companies').set({ online: 1 }).where('id', '=', company.id).execute();
+      await awardDailyLogin(services, trx, company.id);
+    });
+    session.set(null);
+    session.setCookie(cookie.id);
+    return { ret: 1, msg: '登录成功！', rtoken };
+  },
+});
+
+const fetchSessionUser = op({
+  name: 'fetchSessionUser',
+  access: 'member',
+  fields: { nid: optionalId() },
+  async handler({ services, member }, f) {
+    if (f.nid === undefined) return { ret: 1, user: ownCompany(member) };
+    const other = await services.db
+      .selectFrom('companies')
+      .selectAll()
+      .where('id', '=', f.nid)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    if (!other) return { ret: 0, msg: '该企业不存在或已删除' };
+    return { ret: 1, user: publicCompany(other) };
+  },
+});
+
+const logOut = op({
+  name: 'logOut',
+  access: 'anyone',
+  fields: {},
+  async handler({ services, session }) {
+    const { db, clock } = services;
+    const row = await session.get();
+    if (row) {
+      await db.transaction().execute(async (trx) => {
+        if (row.device_token_id != null) {
+          await trx
+            .updateTable('device_tokens')
+            .set({ revoked_at: clock.now() })
+            .where('id', '=', row.device_token_id)
+            .execute();
+        }
+        if (row.company_id != null) {
+          if (row.push_cid) await unbindPush(trx, row.company_id, row.push_cid);
+          await trx.updateTable('companies').set({ online: 0 }).where('id', '=', row.company_id).execute();
+        }
+        await trx.deleteFrom('sessions').where('id', '=', row.id).execute();
+      });
+    }
+    session.set(null);
+    session.clearCookie();
+    return { ret: 1, msg: '退出成功' };
+  },
+});
+
+/** A refused restore turns the phone into a guest: it carries an empty stored name. */
+const RESTORE_REFUSED = { ret: 0, msg: '登录已失效，请重新登录', user: { username: '' } };
+
+const restoreSession = op({
+  name: 'restoreSession',
+  access: 'anyone',
+  fields: { username: text(64), rtoken: text(100), ...pushFields },
+  async handler({ services, session }, f) {
+    const { db, clock } = services;
+    if (!f.username.trim() || !f.rtoken) return RESTORE_REFUSED;
+    const company = await findCompanyByName(db, f.username);
+    if (!company || !company.approved || !company.profile_complete) return RESTORE_REFUSED;
+    const token = await db
+      .selectFrom('device_tokens')
+      .select(['id'])
+      .where('token_hash', '=', tokenHash(f.rtoken))
+      .where('company_id', '=', company.id)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    if (!token) return RESTORE_REFUSED;
+    const now = clock.now();
+    const row = await session.ensure();
+    // A restore is not a login: it replaces nobody, and a replacement not yet reported stays pending.
+    const keepsReplacement = row.company_id === company.id && row.replaced === 1;
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('sessions')
+        .set({
+          company_id: company.id,
+          replaced: keepsReplacement ? 1 : 0,
+          device_token_id: token.id,
+          ...(f.cid ? { push_cid: f.cid } : {}),
+        })
+        .where('id', '=', row.id)
+        .execute();
+      await trx.updateTable('device_tokens').set({ last_used_at: now }).where('id', '=', token.id).execute();
+      await bindPush(trx, company.id, { cid: f.cid, token: f.token, duan: f.duan }, now);
+    });
+    session.set(null);
+    return { ret: 1, user: ownCompany(company) };
+  },
+});
+
+export const loginScript = defineScript({
+  path: 'Interface/user/login.php',
+  noSessionMsg: '请先登录',
+  operations: { 1: logIn, 2: fetchSessionUser, 3: logOut, 4: restoreSession },
+});
+

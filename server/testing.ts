@@ -1,0 +1,134 @@
+// A server on an in-memory database for tests, and phones that talk to it through inject.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { manualClock } from './clock';
+import { openDatabase } from './db/database';
+import type { NewCompany } from './db/schema';
+import { buildApp } from './http/app';
+import { hashPassword } from './secrets';
+import type { Services } from './services';
+import { ensureBaseData } from './seed/base';
+import { loadSettings, type Settings } from './settings';
+import { normalizeName } from './shell/accounts';
+
+export const TEST_PASSWORD = 'Secret-pass-1';
+
+export interface TestServer {
+  app: FastifyInstance;
+  services: Services;
+  clock: ReturnType<typeof manualClock>;
+  phone(ip?: string): Phone;
+  addCompany(c: Partial<NewCompany> & { username: string }, password?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-test-'));
+  const settings = loadSettings(
+    {},
+    { dataDir, databaseUrl: 'sqlite::memory:', scryptLogN: 10, publicOrigin: 'http://127.0.0.1:8080', ...overrides },
+  );
+  const clock = manualClock();
+  const { db, dialect } = await openDatabase(settings.databaseUrl);
+  await ensureBaseData(db);
+  const services: Services = { db, dialect, settings, clock };
+  const app = await buildApp(services);
+  return {
+    app,
+    services,
+    clock,
+    phone: (ip) => new Phone(app, ip),
+    async addCompany(c, password = TEST_PASSWORD) {
+      const row = await db
+        .insertInto('companies')
+        .values({
+          regis_zt: 0,
+          title: `${c.username} 公司`,
+          jtitle: c.username,
+          power: '',
+          ico: '',
+          kefu_phone: '',
+          approved: 1,
+          profile_complete: 1,
+          phone: null,
+          ...c,
+          username_norm: normalizeName(c.username),
+          phone_norm: c.phone ?? null,
+          password_hash: await hashPassword(password, settings.scryptLogN),
+          created_at: clock.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: string;
+  headers: Record<string, string | string[] | number | undefined>;
+  json(): Record<string, unknown>;
+}
+
+/** One phone: its own cookie jar, shared by every kind of request it makes. */
+export class Phone {
+  readonly cookies = new Map<string, string>();
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly ip = '10.0.0.1',
+  ) {}
+
+  private cookieHeader(): string | undefined {
+    if (this.cookies.size === 0) return undefined;
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
+  private keep(res: { cookies: Array<{ name: string; value: string; maxAge?: number; expires?: Date }> }): void {
+    for (const c of res.cookies) {
+      const expired = c.maxAge === 0 || (c.expires && c.expires.getTime() < Date.now()) || c.value === '';
+      if (expired) this.cookies.delete(c.name);
+      else this.cookies.set(c.name, c.value);
+    }
+  }
+
+  async request(method: 'GET' | 'POST', url: string, payload?: string, headers: Record<string, string> = {}): Promise<Reply> {
+    const cookie = this.cookieHeader();
+    const res = await this.app.inject({
+      method,
+      url,
+      remoteAddress: this.ip,
+      headers: { ...(cookie ? { cookie } : {}), ...headers },
+      ...(payload !== undefined ? { payload } : {}),
+    });
+    this.keep(res);
+    return { status: res.statusCode, body: res.body, headers: res.headers, json: () => JSON.parse(res.body) };
+  }
+
+  /** A form POST of flat fields, as the post helper sends it. */
+  async post(script: string, fields: Record<string, string | number> = {}): Promise<Record<string, unknown>> {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    const res = await this.request('POST', `/${script}`, body, { 'content-type': 'application/x-www-form-urlencoded' });
+    return res.json();
+  }
+
+  get(url: string): Promise<Reply> {
+    return this.request('GET', url);
+  }
+}
+
+export const LOGIN = 'Interface/user/login.php';
+
+/** Logs the phone in and gives back the restore proof. */
+export async function logIn(phone: Phone, user: string, password = TEST_PASSWORD, push: Partial<Record<'cid' | 'token' | 'duan', string>> = {}): Promise<string> {
+  const r = await phone.post(LOGIN, { type: 1, user, password, key: push.cid ?? '', phone: '', yzm: '', cid: push.cid ?? '', token: push.token ?? '', duan: push.duan ?? '' });
+  if (r.ret !== 1) throw new Error(`login of ${user} failed: ${String(r.msg)}`);
+  return String(r.rtoken);
+}
