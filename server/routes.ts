@@ -8,4 +8,6 @@ import { ziliaoScript } from './shell/ziliao';
 
 export const SCRIPTS: Script[] = [loginScript, ziliaoScript];
 
-export const ROUTE_MODULES: Array<(app: FastifyInstance, services: Services) => Promise<void>> = [checkLoginRoutes];
+export const ROUTE_MODULES: Array<(app: FastifyInstance, services: Services) => Promise<void>> = [
+  checkLoginRoutes,
+];

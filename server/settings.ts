@@ -54,7 +54,10 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
   const port = int(src.PORT, 8080, 'PORT');
   const host = src.HOST || '127.0.0.1';
   const dataDir = path.resolve(src.DATA_DIR || './data');
-  const publicOrigin = (src.PUBLIC_ORIGIN || `${tls ? 'https' : 'http'}://${host}:${port}`).replace(/\/+$/, '');
+  const publicOrigin = (src.PUBLIC_ORIGIN || `${tls ? 'https' : 'http'}://${host}:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   const settings: Settings = {
     port,
     host,

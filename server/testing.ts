@@ -8,8 +8,8 @@ import { openDatabase } from './db/database';
 import type { NewCompany } from './db/schema';
 import { buildApp } from './http/app';
 import { hashPassword } from './secrets';
-import type { Services } from './services';
 import { ensureBaseData } from './seed/base';
+import type { Services } from './services';
 import { loadSettings, type Settings } from './settings';
 import { normalizeName } from './shell/accounts';
 
@@ -28,7 +28,13 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-test-'));
   const settings = loadSettings(
     {},
-    { dataDir, databaseUrl: 'sqlite::memory:', scryptLogN: 10, publicOrigin: 'http://127.0.0.1:8080', ...overrides },
+    {
+      dataDir,
+      databaseUrl: 'sqlite::memory:',
+      scryptLogN: 10,
+      publicOrigin: 'http://127.0.0.1:8080',
+      ...overrides,
+    },
   );
   const clock = manualClock();
   const { db, dialect } = await openDatabase(settings.databaseUrl);
@@ -91,7 +97,9 @@ export class Phone {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
   }
 
-  private keep(res: { cookies: Array<{ name: string; value: string; maxAge?: number; expires?: Date }> }): void {
+  private keep(res: {
+    cookies: Array<{ name: string; value: string; maxAge?: number; expires?: Date }>;
+  }): void {
     for (const c of res.cookies) {
       const expired = c.maxAge === 0 || (c.expires && c.expires.getTime() < Date.now()) || c.value === '';
       if (expired) this.cookies.delete(c.name);
@@ -99,7 +107,12 @@ export class Phone {
     }
   }
 
-  async request(method: 'GET' | 'POST', url: string, payload?: string, headers: Record<string, string> = {}): Promise<Reply> {
+  async request(
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     const cookie = this.cookieHeader();
     const res = await this.app.inject({
       method,
@@ -115,7 +128,9 @@ export class Phone {
   /** A form POST of flat fields, as the post helper sends it. */
   async post(script: string, fields: Record<string, string | number> = {}): Promise<Record<string, unknown>> {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-    const res = await this.request('POST', `/${script}`, body, { 'content-type': 'application/x-www-form-urlencoded' });
+    const res = await this.request('POST', `/${script}`, body, {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
     return res.json();
   }
 
@@ -127,8 +142,23 @@ export class Phone {
 export const LOGIN = 'Interface/user/login.php';
 
 /** Logs the phone in and gives back the restore proof. */
-export async function logIn(phone: Phone, user: string, password = TEST_PASSWORD, push: Partial<Record<'cid' | 'token' | 'duan', string>> = {}): Promise<string> {
-  const r = await phone.post(LOGIN, { type: 1, user, password, key: push.cid ?? '', phone: '', yzm: '', cid: push.cid ?? '', token: push.token ?? '', duan: push.duan ?? '' });
+export async function logIn(
+  phone: Phone,
+  user: string,
+  password = TEST_PASSWORD,
+  push: Partial<Record<'cid' | 'token' | 'duan', string>> = {},
+): Promise<string> {
+  const r = await phone.post(LOGIN, {
+    type: 1,
+    user,
+    password,
+    key: push.cid ?? '',
+    phone: '',
+    yzm: '',
+    cid: push.cid ?? '',
+    token: push.token ?? '',
+    duan: push.duan ?? '',
+  });
   if (r.ret !== 1) throw new Error(`login of ${user} failed: ${String(r.msg)}`);
   return String(r.rtoken);
 }

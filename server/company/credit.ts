@@ -77,4 +77,3 @@ export async function creditTotal(db: Db, companyId: number): Promise<number> {
     .executeTakeFirst();
   return Number(row?.total ?? 0);
 }
-

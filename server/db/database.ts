@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import type { DialectKind } from './dialect';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
+import { FifoSqliteDialect } from './sqlite-dialect';
 
 export type Db = Kysely<Database>;
 
@@ -27,11 +28,13 @@ function openSqlite(file: string): SQLite.Database {
 
 export async function openDatabase(databaseUrl: string): Promise<OpenDatabase> {
   if (!databaseUrl.startsWith('sqlite:')) {
-    throw new Error(`unsupported DATABASE_URL ${databaseUrl.replace(/\/\/.*@/, '//…@')}: only sqlite: is built in`);
+    throw new Error(
+      `unsupported DATABASE_URL ${databaseUrl.replace(/\/\/.*@/, '//…@')}: only sqlite: is built in`,
+    );
   }
   const file = databaseUrl.slice('sqlite:'.length) || ':memory:';
   const raw = openSqlite(file);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<Database>({ dialect: new FifoSqliteDialect(raw) });
   const dialect: DialectKind = 'sqlite';
   await migrate(db, dialect);
   return { db, dialect, close: () => db.destroy() };

@@ -1,12 +1,12 @@
 // The Fastify app that tests and server/main.ts share.
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { SCRIPTS, ROUTE_MODULES } from '../routes';
+import { ROUTE_MODULES, SCRIPTS } from '../routes';
 import type { Services } from '../services';
 import { registerBodyParsers } from './body';
+import { registerAppFiles } from './files';
 import { registerScript } from './operations';
 import { registerOriginCheck } from './origin';
-import { registerAppFiles } from './files';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -31,7 +31,8 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
-    const msg = status === 413 ? '请求内容过大' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确';
+    const msg =
+      status === 413 ? '请求内容过大' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确';
     reply.code(status).header('cache-control', 'no-store').send({ ret: 0, msg });
   });
   app.setNotFoundHandler((_req, reply) => {

@@ -8,5 +8,7 @@ export const NOT_A_FORM = Symbol('not a form');
 export async function registerBodyParsers(app: FastifyInstance, bodyLimit: number): Promise<void> {
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit });
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, _body, done) => done(null, NOT_A_FORM));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, _body, done) =>
+    done(null, NOT_A_FORM),
+  );
 }

@@ -2,7 +2,6 @@
 // array and is refused. Every parser bounds what it accepts.
 import { z } from 'zod';
 
-
 /** Optional text, '' when absent, at most `max` characters. */
 export const text = (max = 200) => z.string().max(max).optional().default('');
 
@@ -50,12 +49,23 @@ export type Fields<S extends FieldShape> = z.infer<z.ZodObject<S>>;
 
 export type ParseResult<S extends FieldShape> = { ok: true; value: Fields<S> } | { ok: false; msg: string };
 
+// Building a schema is far dearer than using one, so each shape is built once.
+const schemas = new WeakMap<FieldShape, z.ZodObject>();
+
+function schemaOf(shape: FieldShape): z.ZodObject {
+  let schema = schemas.get(shape);
+  if (!schema) {
+    schema = z.object(shape);
+    schemas.set(shape, schema);
+  }
+  return schema;
+}
+
 export function parseFields<S extends FieldShape>(shape: S, body: Record<string, unknown>): ParseResult<S> {
-  const result = z.object(shape).safeParse(body);
+  const result = schemaOf(shape).safeParse(body) as z.ZodSafeParseResult<Fields<S>>;
   if (result.success) return { ok: true, value: result.data };
   const issue = result.error.issues[0];
   const name = String(issue?.path[0] ?? '');
   const tooLong = issue?.code === 'too_big' && (issue as { origin?: string }).origin === 'string';
   return { ok: false, msg: tooLong ? `字段 ${name} 过长` : `字段 ${name} 格式不正确` };
 }
-

@@ -37,13 +37,17 @@ describe('malformed requests get an envelope, never a crash or a write', () => {
   });
 
   it('refuses a state-changing POST from another origin', async () => {
-    const res = await t.phone().request('POST', `/${LOGIN}`, 'type=3', { ...form, origin: 'https://evil.example' });
+    const res = await t
+      .phone()
+      .request('POST', `/${LOGIN}`, 'type=3', { ...form, origin: 'https://evil.example' });
     expect(res.status).toBe(403);
     expect(res.json()).toEqual({ ret: 0, msg: '请求来源不被允许' });
   });
 
   it('accepts a POST from its own origin', async () => {
-    const res = await t.phone().request('POST', `/${LOGIN}`, 'type=3', { ...form, origin: 'http://127.0.0.1:8080' });
+    const res = await t
+      .phone()
+      .request('POST', `/${LOGIN}`, 'type=3', { ...form, origin: 'http://127.0.0.1:8080' });
     expect(res.json()).toEqual({ ret: 1, msg: '退出成功' });
   });
 });

@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReplyEnvelope } from '../../protocol/envelope';
 import type { Company, Session } from '../db/schema';
 import type { Services } from '../services';
-import { type FieldShape, type Fields, parseFields } from './fields';
 import { NOT_A_FORM } from './body';
+import { type FieldShape, type Fields, parseFields } from './fields';
 import { SessionHandle } from './session';
 
 export type Access = 'anyone' | 'member';
@@ -62,24 +62,22 @@ export const BAD_FORM_MSG = '请求格式不正确';
 const DEFAULT_NO_SESSION_MSG = '请先登录';
 
 /** The logged-in, not deleted company of the session, if any. */
-export async function sessionMember(
-  services: Services,
+export function sessionMember(
+  _services: Services,
   session: SessionHandle,
 ): Promise<{ member: Company; row: Session } | null> {
-  const row = await session.get();
-  if (!row || row.company_id == null) return null;
-  const member = await services.db
-    .selectFrom('companies')
-    .selectAll()
-    .where('id', '=', row.company_id)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
-  return member ? { member, row } : null;
+  return session.member();
 }
 
-async function run(script: Script, services: Services, req: FastifyRequest, reply: FastifyReply): Promise<ReplyEnvelope> {
+async function run(
+  script: Script,
+  services: Services,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<ReplyEnvelope> {
   const body = req.body ?? {};
-  if (body === NOT_A_FORM || typeof body !== 'object' || Array.isArray(body)) return { ret: 0, msg: BAD_FORM_MSG };
+  if (body === NOT_A_FORM || typeof body !== 'object' || Array.isArray(body))
+    return { ret: 0, msg: BAD_FORM_MSG };
   const form = body as Record<string, unknown>;
   let operation: Operation | undefined = script.single;
   if (script.operations) {

@@ -1,8 +1,10 @@
 // Server-side sessions keyed by a random cookie id. The database keeps only the id's hash.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
+import type { Company, Session } from '../db/schema';
 import { randomToken, tokenHash } from '../secrets';
 import type { Services } from '../services';
-import type { Session } from '../db/schema';
 
 export const SESSION_COOKIE = 'qsid';
 /** A session unused for this long is gone. */
@@ -11,9 +13,81 @@ export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 const TOUCH_EVERY_MS = 10 * 60 * 1000;
 const COOKIE_MAX_AGE_S = 400 * 24 * 3600;
 
+const SESSION_COLUMNS = [
+  'id',
+  'id_hash',
+  'company_id',
+  'replaced',
+  'device_token_id',
+  'push_cid',
+  'created_at',
+  'last_seen_at',
+] as const;
+
+type Lookup = (hash: string) => Promise<Array<Record<string, unknown>>>;
+const lookups = new WeakMap<Db, Lookup>();
+
+/** One statement reads the session and its live company: every request of a member needs both. */
+function lookupOf(db: Db): Lookup {
+  let fn = lookups.get(db);
+  if (!fn) {
+    fn = prepared(
+      db,
+      (hash: string) =>
+        db
+          .selectFrom('sessions')
+          .leftJoin('companies', (j) =>
+            j.onRef('companies.id', '=', 'sessions.company_id').on('companies.deleted', '=', 0),
+          )
+          .select(SESSION_COLUMNS.map((c) => `sessions.${c} as s_${c}` as const))
+          .selectAll('companies')
+          .where('sessions.id_hash', '=', hash),
+      1,
+    ) as unknown as Lookup;
+    lookups.set(db, fn);
+  }
+  return fn;
+}
+
+/** Splits the joined row; written out by hand because this runs on every request. */
+function split(r: Record<string, unknown>): { row: Session; member: Company | null } {
+  const row: Session = {
+    id: r.s_id as number,
+    id_hash: r.s_id_hash as string,
+    company_id: r.s_company_id as number | null,
+    replaced: r.s_replaced as number,
+    device_token_id: r.s_device_token_id as number | null,
+    push_cid: r.s_push_cid as string | null,
+    created_at: r.s_created_at as number,
+    last_seen_at: r.s_last_seen_at as number,
+  };
+  if (r.id == null) return { row, member: null };
+  const member: Company = {
+    id: r.id as number,
+    username: r.username as string,
+    username_norm: r.username_norm as string,
+    password_hash: r.password_hash as string,
+    phone: r.phone as string | null,
+    phone_norm: r.phone_norm as string | null,
+    regis_zt: r.regis_zt as number,
+    title: r.title as string,
+    jtitle: r.jtitle as string,
+    power: r.power as string,
+    ico: r.ico as string,
+    kefu_phone: r.kefu_phone as string,
+    approved: r.approved as number,
+    profile_complete: r.profile_complete as number,
+    deleted: r.deleted as number,
+    online: r.online as number,
+    created_at: r.created_at as number,
+  };
+  return { row, member };
+}
+
 export class SessionHandle {
   private loaded = false;
   private row: Session | null = null;
+  private company: Company | null = null;
 
   constructor(
     private readonly services: Services,
@@ -21,26 +95,38 @@ export class SessionHandle {
     private readonly reply: FastifyReply,
   ) {}
 
-  /** The current session, or null when the phone has none. */
-  async get(): Promise<Session | null> {
-    if (this.loaded) return this.row;
+  private async load(): Promise<void> {
+    if (this.loaded) return;
     this.loaded = true;
     const cookie = this.req.cookies[SESSION_COOKIE];
-    if (!cookie || cookie.length > 100) return null;
+    if (!cookie || cookie.length > 100) return;
     const { db, clock } = this.services;
-    const row = await db.selectFrom('sessions').selectAll().where('id_hash', '=', tokenHash(cookie)).executeTakeFirst();
-    if (!row) return null;
+    const [found] = await lookupOf(db)(tokenHash(cookie));
+    if (!found) return;
+    const { row, member } = split(found);
     const now = clock.now();
     if (now - row.last_seen_at > SESSION_IDLE_MS) {
       await db.deleteFrom('sessions').where('id', '=', row.id).execute();
-      return null;
+      return;
     }
     if (now - row.last_seen_at > TOUCH_EVERY_MS) {
       await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute();
       row.last_seen_at = now;
     }
     this.row = row;
-    return row;
+    this.company = row.company_id == null ? null : member;
+  }
+
+  /** The current session, or null when the phone has none. */
+  async get(): Promise<Session | null> {
+    await this.load();
+    return this.row;
+  }
+
+  /** The logged-in company of the session, unless it was deleted. */
+  async member(): Promise<{ member: Company; row: Session } | null> {
+    await this.load();
+    return this.row && this.company ? { member: this.company, row: this.row } : null;
   }
 
   /** The current session, created when the phone has none. */
@@ -79,9 +165,10 @@ export class SessionHandle {
     this.reply.clearCookie(SESSION_COOKIE, { path: '/' });
   }
 
-  /** Forget the cached row after the caller changed it. */
-  set(row: Session | null): void {
-    this.loaded = true;
-    this.row = row;
+  /** Forget what was read after the caller changed the session. */
+  invalidate(): void {
+    this.loaded = false;
+    this.row = null;
+    this.company = null;
   }
 }

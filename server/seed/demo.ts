@@ -6,9 +6,27 @@ import { hashPassword } from '../secrets';
 import { normalizeName } from '../shell/accounts';
 
 export const DEMO_ACCOUNTS = [
-  { username: 'demo0', title: '华东化工原料有限公司', jtitle: '华东化工', regis_zt: CompanyRole.Manufacturer, power: '1,2,3,9,10' },
-  { username: 'demo1', title: '申城原料贸易有限公司', jtitle: '申城贸易', regis_zt: CompanyRole.Trader, power: '1,2,3,5,9,10' },
-  { username: 'demo2', title: '丽颜化妆品制造有限公司', jtitle: '丽颜化妆品', regis_zt: CompanyRole.Cosmetics, power: '1,2,3,5,9,10' },
+  {
+    username: 'demo0',
+    title: '华东化工原料有限公司',
+    jtitle: '华东化工',
+    regis_zt: CompanyRole.Manufacturer,
+    power: '1,2,3,9,10',
+  },
+  {
+    username: 'demo1',
+    title: '申城原料贸易有限公司',
+    jtitle: '申城贸易',
+    regis_zt: CompanyRole.Trader,
+    power: '1,2,3,5,9,10',
+  },
+  {
+    username: 'demo2',
+    title: '丽颜化妆品制造有限公司',
+    jtitle: '丽颜化妆品',
+    regis_zt: CompanyRole.Cosmetics,
+    power: '1,2,3,5,9,10',
+  },
 ] as const;
 
 export const DEMO_PENDING = 'demo-pending';
@@ -21,7 +39,9 @@ export async function isEmpty(db: Db): Promise<boolean> {
 
 export async function seedDemo(db: Db, password: string, logN: number, now: number): Promise<void> {
   const hash = await hashPassword(password, logN);
-  const company = (c: Omit<NewCompany, 'username_norm' | 'password_hash' | 'created_at' | 'phone_norm'>): NewCompany => ({
+  const company = (
+    c: Omit<NewCompany, 'username_norm' | 'password_hash' | 'created_at' | 'phone_norm'>,
+  ): NewCompany => ({
     ...c,
     username_norm: normalizeName(c.username),
     phone_norm: c.phone ?? null,
@@ -30,7 +50,14 @@ export async function seedDemo(db: Db, password: string, logN: number, now: numb
   });
   const rows: NewCompany[] = [
     ...DEMO_ACCOUNTS.map((a, i) =>
-      company({ ...a, phone: `1380000000${i}`, ico: '', kefu_phone: `021-6000000${i}`, approved: 1, profile_complete: 1 }),
+      company({
+        ...a,
+        phone: `1380000000${i}`,
+        ico: '',
+        kefu_phone: `021-6000000${i}`,
+        approved: 1,
+        profile_complete: 1,
+      }),
     ),
     company({
       username: DEMO_PENDING,
@@ -63,7 +90,13 @@ export async function seedDemo(db: Db, password: string, logN: number, now: numb
     if (demo0) {
       await trx
         .insertInto('bank_accounts')
-        .values({ company_id: demo0.id, user_num: '华东化工原料有限公司', person_bank: '中国工商银行上海分行', setterment_user: '6222020200112233445', created_at: now })
+        .values({
+          company_id: demo0.id,
+          user_num: '华东化工原料有限公司',
+          person_bank: '中国工商银行上海分行',
+          setterment_user: '6222020200112233445',
+          created_at: now,
+        })
         .execute();
       await trx
         .insertInto('addresses')

@@ -8,9 +8,12 @@ import type { Services } from '../services';
 export const WATCH_RETRY_MS = 2000;
 
 /** `ret` 0 exactly once after a newer login of the account elsewhere; that session then ends. */
-export async function watchOnce(services: Services, session: SessionHandle): Promise<{ ret: number; msg?: string }> {
+export async function watchOnce(
+  services: Services,
+  session: SessionHandle,
+): Promise<{ ret: number; msg?: string }> {
   const found = await sessionMember(services, session);
-  if (!found || found.row.replaced !== 1) return { ret: 1 };
+  if (found?.row.replaced !== 1) return { ret: 1 };
   const ended = await services.db
     .updateTable('sessions')
     .set({ company_id: null, replaced: 0 })

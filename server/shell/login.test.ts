@@ -21,8 +21,13 @@ const loginFields = (user: string, password: string, extra: Record<string, strin
   ...extra,
 });
 
-async function rowCount(table: 'sessions' | 'credit_entries' | 'device_tokens' | 'push_bindings'): Promise<number> {
-  const r = await t.services.db.selectFrom(table).select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+async function rowCount(
+  table: 'sessions' | 'credit_entries' | 'device_tokens' | 'push_bindings',
+): Promise<number> {
+  const r = await t.services.db
+    .selectFrom(table)
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 
@@ -53,11 +58,17 @@ describe('logIn', () => {
   it('logs the session in, binds the push id and answers the restore proof', async () => {
     const id = await t.addCompany({ username: 'acme', regis_zt: 2, power: '1,2,10' });
     const phone = t.phone();
-    const r = await phone.post(LOGIN, loginFields('acme', TEST_PASSWORD, { cid: 'cid-a', token: 'tok-a', duan: 'Android' }));
+    const r = await phone.post(
+      LOGIN,
+      loginFields('acme', TEST_PASSWORD, { cid: 'cid-a', token: 'tok-a', duan: 'Android' }),
+    );
     expect(r).toMatchObject({ ret: 1, msg: '登录成功！' });
     expect(String(r.rtoken)).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const me = await phone.post(LOGIN, { type: 2 });
-    expect(me).toMatchObject({ ret: 1, user: { id: String(id), username: 'acme', regis_zt: '2', power: '1,2,10' } });
+    expect(me).toMatchObject({
+      ret: 1,
+      user: { id: String(id), username: 'acme', regis_zt: '2', power: '1,2,10' },
+    });
     const binding = await t.services.db.selectFrom('push_bindings').selectAll().executeTakeFirstOrThrow();
     expect(binding).toMatchObject({ cid: 'cid-a', company_id: id, token: 'tok-a', duan: 'Android' });
   });
@@ -102,7 +113,8 @@ describe('logIn', () => {
   it('locks an account after repeated wrong passwords, without revealing whether the next one is right', async () => {
     await t.addCompany({ username: 'acme' });
     const phone = t.phone();
-    for (let i = 0; i < 5; i++) expect((await phone.post(LOGIN, loginFields('acme', 'bad'))).msg).toBe('密码错误！');
+    for (let i = 0; i < 5; i++)
+      expect((await phone.post(LOGIN, loginFields('acme', 'bad'))).msg).toBe('密码错误！');
     const locked = await phone.post(LOGIN, loginFields('acme', TEST_PASSWORD));
     expect(locked).toEqual({ ret: 0, msg: '密码错误次数过多，请15分钟后再试' });
     t.clock.advance(16 * 60_000);
@@ -113,7 +125,9 @@ describe('logIn', () => {
     await t.addCompany({ username: 'acme' });
     const attacker = t.phone('10.9.9.9');
     for (let i = 0; i < 20; i++) await attacker.post(LOGIN, loginFields(`guess${i}`, 'bad'));
-    expect((await attacker.post(LOGIN, loginFields('acme', TEST_PASSWORD))).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await attacker.post(LOGIN, loginFields('acme', TEST_PASSWORD))).msg).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    );
     expect((await t.phone('10.1.1.1').post(LOGIN, loginFields('acme', TEST_PASSWORD))).ret).toBe(1);
   });
 });
@@ -125,7 +139,13 @@ describe('fetchSessionUser', () => {
 
   it('with nid gives the other company, its role and its public fields only', async () => {
     await t.addCompany({ username: 'viewer', regis_zt: 0 });
-    const other = await t.addCompany({ username: 'seller', regis_zt: 1, phone: '13900000000', power: '1,2', kefu_phone: '021' });
+    const other = await t.addCompany({
+      username: 'seller',
+      regis_zt: 1,
+      phone: '13900000000',
+      power: '1,2',
+      kefu_phone: '021',
+    });
     const phone = t.phone();
     await logIn(phone, 'viewer');
     const r = await phone.post(LOGIN, { type: 2, nid: other });
@@ -134,7 +154,8 @@ describe('fetchSessionUser', () => {
     expect(user.regis_zt).toBe('1');
     expect(user.id).toBe(String(other));
     const text = JSON.stringify(r);
-    for (const secret of ['13900000000', 'scrypt', 'password', 'token', 'cid']) expect(text).not.toContain(secret);
+    for (const secret of ['13900000000', 'scrypt', 'password', 'token', 'cid'])
+      expect(text).not.toContain(secret);
   });
 });
 
@@ -175,7 +196,9 @@ describe('restoreSession', () => {
   it('restores with a valid proof, never rotates it and replaces nobody', async () => {
     const s = await setup();
     const a2 = t.phone();
-    const replies = await Promise.all([1, 2, 3].map(() => a2.post(LOGIN, { type: 4, username: 'acme', rtoken: s.token })));
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => a2.post(LOGIN, { type: 4, username: 'acme', rtoken: s.token })),
+    );
     for (const r of replies) expect(r).toMatchObject({ ret: 1, user: { username: 'acme' } });
     expect(replies[0]).not.toHaveProperty('rtoken');
     expect(await a2.post(LOGIN, { type: 2 })).toMatchObject({ ret: 1 });
@@ -187,9 +210,19 @@ describe('restoreSession', () => {
     const s = await setup();
     const other = t.phone();
     await logIn(other, 'other', TEST_PASSWORD, { cid: 'cid-x', token: 't', duan: 'Android' });
-    await t.phone().post(LOGIN, { type: 4, username: 'acme', rtoken: s.token, cid: 'cid-x', token: 't2', duan: 'iOS' });
-    const row = await t.services.db.selectFrom('push_bindings').selectAll().where('cid', '=', 'cid-x').executeTakeFirstOrThrow();
-    const acme = await t.services.db.selectFrom('companies').select('id').where('username', '=', 'acme').executeTakeFirstOrThrow();
+    await t
+      .phone()
+      .post(LOGIN, { type: 4, username: 'acme', rtoken: s.token, cid: 'cid-x', token: 't2', duan: 'iOS' });
+    const row = await t.services.db
+      .selectFrom('push_bindings')
+      .selectAll()
+      .where('cid', '=', 'cid-x')
+      .executeTakeFirstOrThrow();
+    const acme = await t.services.db
+      .selectFrom('companies')
+      .select('id')
+      .where('username', '=', 'acme')
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ company_id: acme.id, token: 't2', duan: 'iOS' });
   });
 });
@@ -216,7 +249,9 @@ describe('watchSession', () => {
 
   it('speaks the event-stream format over a real socket', async () => {
     const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const res = await fetch(`${address}/Interface/user/check_login.php`, { headers: { accept: 'text/event-stream' } });
+    const res = await fetch(`${address}/Interface/user/check_login.php`, {
+      headers: { accept: 'text/event-stream' },
+    });
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(await res.text()).toBe('retry: 2000\ndata: {"ret":1}\n\n');
   });
@@ -232,7 +267,7 @@ describe('watchSession', () => {
 });
 
 describe('logOut', () => {
-  it('ends the session, revokes this phone\'s proof and unbinds its push id', async () => {
+  it("ends the session, revokes this phone's proof and unbinds its push id", async () => {
     await t.addCompany({ username: 'acme' });
     const a = t.phone();
     const token = await logIn(a, 'acme', TEST_PASSWORD, { cid: 'cid-a', token: 't', duan: 'iOS' });
@@ -243,7 +278,9 @@ describe('logOut', () => {
     expect(await a.post(LOGIN, { type: 4, username: 'acme', rtoken: token })).toMatchObject({ ret: 0 });
     expect(await rowCount('push_bindings')).toBe(0);
     // The other phone keeps its own proof.
-    expect(await t.phone().post(LOGIN, { type: 4, username: 'acme', rtoken: otherToken })).toMatchObject({ ret: 1 });
+    expect(await t.phone().post(LOGIN, { type: 4, username: 'acme', rtoken: otherToken })).toMatchObject({
+      ret: 1,
+    });
   });
 
   it('answers ret 1 without a session', async () => {
@@ -253,7 +290,10 @@ describe('logOut', () => {
 
 describe('fetchMyProfile', () => {
   it('refuses without a session', async () => {
-    expect(await t.phone().post('Interface/user/ziliao.php', { type: 1 })).toEqual({ ret: 0, msg: '用户名不存在或已删除！' });
+    expect(await t.phone().post('Interface/user/ziliao.php', { type: 1 })).toEqual({
+      ret: 0,
+      msg: '用户名不存在或已删除！',
+    });
   });
 
   it('answers the record, the bank accounts and the addresses', async () => {
@@ -265,6 +305,11 @@ describe('fetchMyProfile', () => {
     const phone = t.phone();
     await logIn(phone, 'acme');
     const r = await phone.post('Interface/user/ziliao.php', { type: 1 });
-    expect(r).toMatchObject({ ret: 1, yonghu: { power: '1,10' }, yhzh: [{ user_num: '甲', person_bank: '工行', setterment_user: '622' }], shdi: [] });
+    expect(r).toMatchObject({
+      ret: 1,
+      yonghu: { power: '1,10' },
+      yhzh: [{ user_num: '甲', person_bank: '工行', setterment_user: '622' }],
+      shdi: [],
+    });
   });
 });

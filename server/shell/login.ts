@@ -5,7 +5,14 @@ import { defineScript, op } from '../http/operations';
 import { bindPush, unbindPush } from '../push/bindings';
 import { randomToken, tokenHash, verifyPassword } from '../secrets';
 import { findCompanyByName, normalizeName, ownCompany, publicCompany } from './accounts';
-import { ACCOUNT_POLICY, ADDRESS_POLICY, clearFailures, isLocked, LOCKED_MSG, recordFailure } from './throttle';
+import {
+  ACCOUNT_POLICY,
+  ADDRESS_POLICY,
+  clearFailures,
+  isLocked,
+  LOCKED_MSG,
+  recordFailure,
+} from './throttle';
 
 const pushFields = { cid: text(200), token: text(300), duan: text(20) };
 
@@ -63,7 +70,12 @@ const logIn = op({
       };
       // The same row gets a new cookie id; this phone's earlier proof is superseded by the new one.
       const kept = current
-        ? await trx.updateTable('sessions').set(values).where('id', '=', current.id).returning('id').executeTakeFirst()
+        ? await trx
+            .updateTable('sessions')
+            .set(values)
+            .where('id', '=', current.id)
+            .returning('id')
+            .executeTakeFirst()
         : undefined;
       if (current?.device_token_id != null) {
         await trx
@@ -93,7 +105,7 @@ const logIn = op({
       await trx.updateTable('companies').set({ online: 1 }).where('id', '=', company.id).execute();
       await awardDailyLogin(services, trx, company.id);
     });
-    session.set(null);
+    session.invalidate();
     session.setCookie(cookie.id);
     return { ret: 1, msg: '登录成功！', rtoken };
   },
@@ -139,7 +151,7 @@ const logOut = op({
         await trx.deleteFrom('sessions').where('id', '=', row.id).execute();
       });
     }
-    session.set(null);
+    session.invalidate();
     session.clearCookie();
     return { ret: 1, msg: '退出成功' };
   },
@@ -156,7 +168,7 @@ const restoreSession = op({
     const { db, clock } = services;
     if (!f.username.trim() || !f.rtoken) return RESTORE_REFUSED;
     const company = await findCompanyByName(db, f.username);
-    if (!company || !company.approved || !company.profile_complete) return RESTORE_REFUSED;
+    if (!company?.approved || !company.profile_complete) return RESTORE_REFUSED;
     const token = await db
       .selectFrom('device_tokens')
       .select(['id'])
@@ -183,7 +195,7 @@ const restoreSession = op({
       await trx.updateTable('device_tokens').set({ last_used_at: now }).where('id', '=', token.id).execute();
       await bindPush(trx, company.id, { cid: f.cid, token: f.token, duan: f.duan }, now);
     });
-    session.set(null);
+    session.invalidate();
     return { ret: 1, user: ownCompany(company) };
   },
 });
@@ -193,4 +205,3 @@ export const loginScript = defineScript({
   noSessionMsg: '请先登录',
   operations: { 1: logIn, 2: fetchSessionUser, 3: logOut, 4: restoreSession },
 });
-

@@ -13,13 +13,26 @@ export const ADDRESS_POLICY: ThrottlePolicy = { maxFails: 20, windowMs: 15 * 60_
 export const LOCKED_MSG = '密码错误次数过多，请15分钟后再试';
 
 export async function isLocked(db: Db, scope: string, now: number): Promise<boolean> {
-  const row = await db.selectFrom('login_failures').select('locked_until').where('scope', '=', scope).executeTakeFirst();
+  const row = await db
+    .selectFrom('login_failures')
+    .select('locked_until')
+    .where('scope', '=', scope)
+    .executeTakeFirst();
   return !!row && row.locked_until > now;
 }
 
-export async function recordFailure(db: Db, scope: string, now: number, policy: ThrottlePolicy): Promise<void> {
+export async function recordFailure(
+  db: Db,
+  scope: string,
+  now: number,
+  policy: ThrottlePolicy,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('login_failures').selectAll().where('scope', '=', scope).executeTakeFirst();
+    const row = await trx
+      .selectFrom('login_failures')
+      .selectAll()
+      .where('scope', '=', scope)
+      .executeTakeFirst();
     if (!row || now - row.window_start > policy.windowMs) {
       const values = { scope, fails: 1, window_start: now, locked_until: 0 };
       await trx

@@ -1,0 +1,112 @@
+// npm run bench: each route against a Fastify hello-world measured in the same run, as ratios.
+// The servers run in a child process so that the load generator does not share their thread.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
+import autocannon from 'autocannon';
+import { BENCH_PASSWORD, BENCH_USER } from './constants';
+
+interface Target {
+  name: string;
+  /** Minimum ratio of its req/s to the hello-world's. */
+  goal: number;
+  request(base: Addresses, cookie: string): autocannon.Options;
+}
+
+interface Addresses {
+  hello: string;
+  app: string;
+}
+
+const WARMUP_S = 3;
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 20;
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+export const TARGETS: Target[] = [
+  {
+    name: 'watchSession',
+    goal: 0.4,
+    request: (a, cookie) => ({ url: `${a.app}/Interface/user/check_login.php`, headers: { cookie } }),
+  },
+  {
+    name: 'fetchSessionUser',
+    goal: 0.4,
+    request: (a, cookie) => ({
+      url: `${a.app}/Interface/user/login.php`,
+      method: 'POST',
+      headers: { ...form, cookie },
+      body: 'type=2',
+    }),
+  },
+];
+
+function load(
+  opts: autocannon.Options,
+  seconds: number,
+  extra: Partial<autocannon.Options> = {},
+): Promise<autocannon.Result> {
+  return autocannon({ connections: CONNECTIONS, duration: seconds, ...opts, ...extra });
+}
+
+interface Row {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function measure(name: string, opts: autocannon.Options): Promise<Row> {
+  await load(opts, WARMUP_S);
+  const max = await load(opts, DURATION_S);
+  // Latency is read at 70 % of the route's own maximum, where a queue does not dominate it.
+  const paced = await load(opts, DURATION_S, {
+    overallRate: Math.max(1, Math.floor(max.requests.average * 0.7)),
+  });
+  const errors = max.errors + max.non2xx + paced.errors + paced.non2xx;
+  return { name, rps: max.requests.average, p50: paced.latency.p50, p99: paced.latency.p99, errors };
+}
+
+async function logIn(app: string): Promise<string> {
+  const body = new URLSearchParams({ type: '1', user: BENCH_USER, password: BENCH_PASSWORD }).toString();
+  const res = await fetch(`${app}/Interface/user/login.php`, { method: 'POST', headers: form, body });
+  const json = (await res.json()) as { ret: number };
+  if (json.ret !== 1) throw new Error('bench login failed');
+  const cookie = res.headers.get('set-cookie')?.split(';')[0];
+  if (!cookie) throw new Error('bench login set no cookie');
+  return cookie;
+}
+
+async function main(): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+    const addresses = JSON.parse(line) as Addresses;
+    const cookie = await logIn(addresses.app);
+    const baseline = await measure('hello-world', { url: `${addresses.hello}/` });
+    const rows = [baseline];
+    for (const t of TARGETS) rows.push(await measure(t.name, t.request(addresses, cookie)));
+
+    let ok = true;
+    console.log('\nroute               req/s    p50 ms  p99 ms  ratio  goal   p99/p50  errors');
+    for (const r of rows) {
+      const target = TARGETS.find((t) => t.name === r.name);
+      const ratio = r.rps / baseline.rps;
+      const spread = r.p99 / Math.max(r.p50, 1);
+      const pass = !target || (ratio >= target.goal && spread <= 4 && r.errors === 0);
+      ok &&= pass;
+      console.log(
+        `${r.name.padEnd(18)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(7)}  ${ratio.toFixed(2).padStart(5)}  ${target ? target.goal.toFixed(2) : '  - '}  ${spread.toFixed(1).padStart(7)}  ${String(r.errors).padStart(6)}${target ? (pass ? '  ok' : '  BELOW GOAL') : ''}`,
+      );
+    }
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    child.kill();
+  }
+}
+
+await main();

@@ -1,0 +1,126 @@
+// SQLite through better-sqlite3 with a fair connection lock. The single connection is handed out
+// in FIFO order with one wake-up per release: a lock whose release wakes every waiter costs
+// quadratic time as soon as a few requests wait for the database.
+import type SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type Kysely,
+  type QueryResult,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely';
+
+class FifoLock {
+  private held = false;
+  private readonly waiters: Array<() => void> = [];
+
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  release(): void {
+    const next = this.waiters.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
+/** Prepared statements are reused: preparing costs more than running a small query. */
+class StatementCache {
+  private readonly map = new Map<string, SQLite.Statement>();
+  constructor(
+    private readonly db: SQLite.Database,
+    private readonly max = 500,
+  ) {}
+
+  get(sql: string): SQLite.Statement {
+    let stmt = this.map.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value as string);
+      this.map.set(sql, stmt);
+    }
+    return stmt;
+  }
+}
+
+class Connection implements DatabaseConnection {
+  private readonly statements: StatementCache;
+  constructor(db: SQLite.Database) {
+    this.statements = new StatementCache(db);
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const stmt = this.statements.get(query.sql);
+    const params = query.parameters as unknown[];
+    if (stmt.reader) return { rows: stmt.all(params) as R[] };
+    const { changes, lastInsertRowid } = stmt.run(params);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  }
+
+  // biome-ignore lint/correctness/useYield: streaming is not offered; callers read whole results.
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming queries are not supported');
+  }
+}
+
+class FifoSqliteDriver implements Driver {
+  private readonly lock = new FifoLock();
+  private readonly connection: Connection;
+
+  constructor(private readonly db: SQLite.Database) {
+    this.connection = new Connection(db);
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.lock.acquire();
+    return this.connection;
+  }
+
+  async beginTransaction(conn: DatabaseConnection): Promise<void> {
+    // IMMEDIATE takes the write lock at once, so two processes cannot both read then both write.
+    await conn.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  async commitTransaction(conn: DatabaseConnection): Promise<void> {
+    await conn.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(conn: DatabaseConnection): Promise<void> {
+    if (this.db.inTransaction) await conn.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.lock.release();
+  }
+
+  async destroy(): Promise<void> {
+    this.db.close();
+  }
+}
+
+export class FifoSqliteDialect implements Dialect {
+  constructor(private readonly db: SQLite.Database) {}
+  createAdapter() {
+    return new SqliteAdapter();
+  }
+  createDriver(): Driver {
+    return new FifoSqliteDriver(this.db);
+  }
+  createIntrospector(db: Kysely<unknown>) {
+    return new SqliteIntrospector(db);
+  }
+  createQueryCompiler() {
+    return new SqliteQueryCompiler();
+  }
+}
