@@ -50,8 +50,12 @@ export interface HostApi {
   close(id: string): void;
   /** Sends a notice into the page with that id: asynchronous, in order; dropped when no such page. */
   fire(id: string, name: string, payload?: NoticePayload): void;
-  /** Makes the page the app's start page: it is shown and sits at the bottom of the back stack. */
-  setStartPage(id: string): void;
+  /**
+   * Makes the page the app's start page: it is shown (opened from `path`, default the id, when
+   * not open) and sits at the bottom of the back stack; the pages that were under it are hidden
+   * and keep running.
+   */
+  setStartPage(id: string, path?: string): void;
   /** Runs the back action of the page in front. */
   back(): void;
   /** The id of the page in front, or null. */
@@ -117,12 +121,18 @@ export interface PageNet {
   post(url: string, fields: FormFields): Promise<string | undefined>;
   /** HTTP client: form POST (possibly without fields) answered as text with its status. */
   postText(url: string, fields?: FormFields): Promise<TextResponse | undefined>;
+  /** HTTP client: form POST whose reply is read as a JSON object; undefined when it is none or fails. */
+  postJson(url: string, fields?: FormFields): Promise<Record<string, unknown> | undefined>;
   /** HTTP client: plain GET of a text with its status. */
   getText(url: string): Promise<TextResponse | undefined>;
   /** Event stream in the cookie session; reconnects after the server's retry for the page's life. */
   eventStream(url: string, onMessage: (data: string) => void): void;
-  /** Upload service: multipart POST of local files (by local path) and text fields. */
-  upload(url: string, files: Array<{ name: string; path: string }>, fields: FormFields): Promise<TextResponse>;
+  /** Upload service: multipart POST of local files (by local path) and text fields; status 0 on a network failure. */
+  upload(
+    url: string,
+    files: Array<{ name: string; path: string }>,
+    fields: FormFields,
+  ): Promise<TextResponse>;
 }
 
 export interface AlertOptions {
@@ -171,3 +181,12 @@ export interface Device {
   camera(): Promise<LocalPicture | null>;
   album(): Promise<LocalPicture | null>;
 }
+
+/** A page module as the registry loads it. */
+export interface PageModule {
+  // biome-ignore lint/suspicious/noExplicitAny: the registry holds pages of every controller type
+  default: PageDefinition<any>;
+}
+
+/** Page path → lazy import of its module. */
+export type PageRegistry = Record<string, () => Promise<PageModule>>;

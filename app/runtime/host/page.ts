@@ -1,0 +1,195 @@
+// One open page: its section in the document, its context, its notices and its bridge-ready.
+import { h, render } from 'preact';
+import { createPageNet, type NetDeps } from '../net/http';
+import type {
+  Device,
+  HostApi,
+  LocalStore,
+  NoticePayload,
+  PageContext,
+  PageDefinition,
+  PageHandle,
+} from '../types';
+import { createPageUi, type Overlays } from '../ui/overlays';
+import { PageProvider } from './context';
+import { Scope } from './scope';
+
+export interface PageServices {
+  host: HostApi;
+  store: LocalStore;
+  device: Device;
+  overlays: Overlays;
+  net: NetDeps;
+  report(error: unknown): void;
+  hostSubpage(parent: PageEntry, path: string, id: string, top: number): PageHandle | null;
+}
+
+export class PageEntry {
+  readonly scope: Scope;
+  readonly section: HTMLElement;
+  readonly root: HTMLElement;
+  readonly ctx: PageContext;
+  readonly handle: PageHandle;
+  readonly children = new Set<PageEntry>();
+  def: PageDefinition<unknown> | null = null;
+  controller: unknown;
+  loaded = false;
+  visible = false;
+  /** Show the page as soon as it has loaded. */
+  wantShow = false;
+  /** Pages to hide once this one is shown as the start page. */
+  startOver: PageEntry[] | null = null;
+  /** Shown where it stands in the back stack (a reloaded page), not brought to the top. */
+  inPlace = false;
+  private bridge = false;
+  private readonly bridgeWaiters: Array<() => void> = [];
+  private readonly receivers = new Map<string, Array<(payload: NoticePayload) => void>>();
+  private readonly early: Array<[string, NoticePayload]> = [];
+  private backAction: (() => void) | null = null;
+  private settleLoaded!: () => void;
+  readonly whenLoaded = new Promise<void>((resolve) => {
+    this.settleLoaded = resolve;
+  });
+
+  constructor(
+    readonly id: string,
+    readonly path: string,
+    private readonly services: PageServices,
+    /** The page this one is hosted in, with the element that holds it. */
+    readonly parent: { entry: PageEntry; container: HTMLElement } | null,
+  ) {
+    this.scope = new Scope(services.report);
+    this.section = document.createElement('section');
+    this.section.className = 'qv-page';
+    this.section.dataset.pageId = id;
+    this.section.dataset.path = path;
+    this.section.hidden = true;
+    this.root = document.createElement('div');
+    this.root.className = 'qv-page-root';
+    this.section.append(this.root);
+    this.ctx = this.makeContext();
+    const self = this;
+    this.handle = {
+      id,
+      path,
+      get visible() {
+        return self.visible;
+      },
+      get loaded() {
+        return self.loaded;
+      },
+    };
+  }
+
+  get alive(): boolean {
+    return this.scope.alive;
+  }
+
+  /** Runs the page's own script and draws its view. */
+  start(def: PageDefinition<unknown>, beforePage?: (ctx: PageContext, def: PageDefinition<unknown>) => void) {
+    this.def = def;
+    try {
+      beforePage?.(this.ctx, def);
+      this.controller = def.create(this.ctx);
+      render(h(PageProvider, { value: this.ctx }, h(def.View, { c: this.controller })), this.root);
+    } catch (e) {
+      this.services.report(e);
+    }
+    this.loaded = true;
+    // The bridge becomes ready in a later task, so work set up "at load" runs before it.
+    this.scope.setTimeout(() => {
+      this.bridge = true;
+      for (const fn of this.bridgeWaiters.splice(0)) fn();
+    }, 0);
+    for (const [name, payload] of this.early.splice(0)) this.notice(name, payload);
+    this.settleLoaded();
+  }
+
+  /** Delivers a notice in a later task (setTimeout 0, in the order sent); queued while loading. */
+  notice(name: string, payload: NoticePayload): void {
+    if (!this.alive) return;
+    if (!this.loaded) {
+      this.early.push([name, payload]);
+      return;
+    }
+    this.scope.setTimeout(() => {
+      for (const fn of [...(this.receivers.get(name) ?? [])]) fn(payload);
+    }, 0);
+  }
+
+  end(): void {
+    if (!this.alive) return;
+    this.scope.end();
+    render(null, this.root);
+    this.section.remove();
+    this.settleLoaded();
+  }
+
+  private makeContext(): PageContext {
+    const { services, scope } = this;
+    const self = this;
+    return {
+      id: this.id,
+      path: this.path,
+      root: this.root,
+      get alive() {
+        return scope.alive;
+      },
+      host: services.host,
+      store: services.store,
+      timers: {
+        setTimeout: (fn, ms) => scope.setTimeout(fn, ms),
+        setInterval: (fn, ms) => scope.setInterval(fn, ms),
+        clear: (id) => scope.clear(id),
+      },
+      net: createPageNet(services.net, scope),
+      ui: createPageUi(services.overlays, scope),
+      device: pageDevice(services.device, scope),
+      get bridgeReady() {
+        return self.bridge;
+      },
+      onBridgeReady(fn) {
+        if (self.bridge) scope.setTimeout(fn, 0);
+        else self.bridgeWaiters.push(fn);
+      },
+      onNotice(name, fn) {
+        const list = self.receivers.get(name) ?? [];
+        list.push(fn);
+        self.receivers.set(name, list);
+      },
+      setBack(fn) {
+        self.backAction = fn;
+      },
+      back() {
+        if (!scope.alive) return;
+        if (self.backAction) self.backAction();
+        // A hosted page goes back as the page around it does.
+        else if (self.parent) self.parent.entry.ctx.back();
+        else services.host.close(self.id);
+      },
+      onClose(fn) {
+        scope.onEnd(fn);
+      },
+      guard: (p) => scope.guard(p),
+      hostSubpage: (path, id, top) => services.hostSubpage(self, path, id, top),
+    };
+  }
+}
+
+/** The device as one page sees it: what it asked for is dropped when the page ends. */
+function pageDevice(d: Device, scope: Scope): Device {
+  return {
+    appId: d.appId,
+    os: d.os,
+    inRuntime: d.inRuntime,
+    version: () => scope.guard(d.version()),
+    setBadge: (n) => d.setBadge(n),
+    sendToBackground: () => d.sendToBackground(),
+    exit: () => d.exit(),
+    pushInfo: () => d.pushInfo(),
+    openBrowser: (url) => d.openBrowser(url),
+    dial: (number) => d.dial(number),
+    camera: () => scope.guard(d.camera()),
+    album: () => scope.guard(d.album()),
+  };
+}

@@ -1,0 +1,38 @@
+// The runtime layer: the page host and the platform services the app's pages are given.
+export { createDevice, osName, type RuntimeDevice } from './device/device';
+export type { PickFile, PickKind } from './device/pick';
+export { MemoryStorage } from './device/store';
+export { usePage } from './host/context';
+export {
+  DEFAULT_RETRY_MS,
+  type EventSourceFactory,
+  type EventStreamSource,
+  eventStreamParser,
+  fetchEventSource,
+  nativeEventSource,
+} from './net/event-stream';
+export { parseObject } from './net/http';
+export { browserTransport, type Transport } from './net/transport';
+export type { LocalFiles } from './net/upload';
+export { createRuntime, type PageInspection, type Runtime, type RuntimeConfig } from './runtime';
+export type * from './types';
+export { TOAST_MS } from './ui/overlays';
+export { createPopover, type PopoverControl, PopoverSheet, type PopoverSheetProps } from './ui/popover';
+export {
+  createPullRefresh,
+  PULL_TEXTS,
+  PULL_THRESHOLD,
+  type PullDownState,
+  type PullRefreshControl,
+  type PullRefreshOptions,
+  type PullUpState,
+} from './ui/pull-refresh';
+export { PullRefresh, type PullRefreshProps } from './ui/pull-refresh-view';
+export { ScrollArea, type ScrollAreaProps } from './ui/scroll-area';
+
+import type { PageDefinition } from './types';
+
+/** Declares a page module's definition; the controller type flows from `create` to `View`. */
+export function definePage<C>(def: PageDefinition<C>): PageDefinition<C> {
+  return def;
+}

@@ -1,0 +1,136 @@
+// Builds one runtime: the page host in the mount element, the overlays over it, and the
+// platform services the pages reach through their context. All state lives in the instance.
+import './runtime.css';
+import { createDevice, type RuntimeDevice } from './device/device';
+import { fileInputPicker, type PickFile } from './device/pick';
+import { createStore } from './device/store';
+import { wireBrowserBack } from './host/back';
+import { PageHost, setInert } from './host/host';
+import { type EventSourceFactory, nativeEventSource } from './net/event-stream';
+import type { Transport } from './net/transport';
+import { LocalFiles } from './net/upload';
+import type { HostApi, LocalStore, PageContext, PageDefinition, PageHandle, PageRegistry } from './types';
+import { Overlays } from './ui/overlays';
+
+export interface RuntimeConfig {
+  mount: HTMLElement;
+  pages: PageRegistry;
+  /** fetch-like; in the browser `browserTransport()`. */
+  transport: Transport;
+  /** Default: the native EventSource. */
+  eventSource?: EventSourceFactory;
+  storage: Storage;
+  userAgent: string;
+  appId: string;
+  version: string;
+  /** Runs the shared page script's page-load calls before each page's own script. */
+  beforePage?: (ctx: PageContext, def: PageDefinition<unknown>) => void;
+  /** Camera and album; default: file inputs. */
+  pickFile?: PickFile;
+  /** Let the browser's back button run the app's back action (default true). */
+  browserBack?: boolean;
+  /** Where errors of pages and page loading go (default: console.error). */
+  onError?: (error: unknown) => void;
+}
+
+/** What tests and tools see of one open page. */
+export interface PageInspection {
+  ctx: PageContext;
+  /** What the page's `create` gave back. */
+  controller: unknown;
+  section: HTMLElement;
+  bridgeReady: boolean;
+}
+
+export interface Runtime {
+  readonly host: HostApi;
+  readonly store: LocalStore;
+  readonly device: RuntimeDevice;
+  readonly files: LocalFiles;
+  /** The browser's back: closes the top dialog, else runs the front page's back action. */
+  back(): void;
+  /** Settles once the page of that id has run its own script (null when no such page). */
+  whenLoaded(id: string): Promise<PageHandle | null>;
+  inspect(id: string): PageInspection | null;
+  /** Ends every page and removes the runtime from its mount. */
+  destroy(): void;
+}
+
+export function createRuntime(config: RuntimeConfig): Runtime {
+  const report = config.onError ?? ((e: unknown) => console.error(e));
+  const mount = config.mount;
+  mount.classList.add('qv-host');
+  const pagesEl = document.createElement('div');
+  pagesEl.className = 'qv-pages';
+  const overlayEl = document.createElement('div');
+  overlayEl.className = 'qv-overlays';
+  mount.append(pagesEl, overlayEl);
+
+  const overlays = new Overlays(overlayEl, (modal) => setInert(pagesEl, modal));
+  const store = createStore(config.storage);
+  const files = new LocalFiles();
+  let host: PageHost | null = null;
+  const device = createDevice({
+    appId: config.appId,
+    version: config.version,
+    userAgent: config.userAgent,
+    store,
+    files,
+    pickFile: config.pickFile ?? fileInputPicker(overlayEl),
+    linkHost: overlayEl,
+    exit() {
+      host?.endAll();
+      overlays.clear();
+      const done = document.createElement('div');
+      done.className = 'qv-exited';
+      done.setAttribute('role', 'status');
+      done.textContent = '已退出';
+      mount.append(done);
+    },
+  });
+  host = new PageHost({
+    pages: config.pages,
+    container: pagesEl,
+    beforePage: config.beforePage,
+    store,
+    device,
+    overlays,
+    net: { transport: config.transport, eventSource: config.eventSource ?? nativeEventSource, files },
+    report,
+    setTitle: (title) => {
+      document.title = title;
+    },
+  });
+  const pages = host;
+  const back = () => {
+    if (!overlays.dismissTop()) pages.back();
+  };
+  const unwire = config.browserBack === false ? () => {} : wireBrowserBack(back);
+
+  return {
+    host: pages,
+    store,
+    device,
+    files,
+    back,
+    async whenLoaded(id) {
+      const e = pages.entry(id);
+      if (!e) return null;
+      await e.whenLoaded;
+      return e.alive ? e.handle : null;
+    },
+    inspect(id) {
+      const e = pages.entry(id);
+      if (!e) return null;
+      return { ctx: e.ctx, controller: e.controller, section: e.section, bridgeReady: e.ctx.bridgeReady };
+    },
+    destroy() {
+      unwire();
+      pages.endAll();
+      overlays.clear();
+      pagesEl.remove();
+      overlayEl.remove();
+      mount.classList.remove('qv-host');
+    },
+  };
+}

@@ -1,0 +1,188 @@
+// Helpers for tests of the runtime and of the app's pages: a runtime on an in-memory storage
+// with a given registry and transport, and ways to wait for pages and to answer dialogs.
+import { vi } from 'vitest';
+import type { PickFile } from './device/pick';
+import { MemoryStorage } from './device/store';
+import { fetchEventSource } from './net/event-stream';
+import type { Transport } from './net/transport';
+import { createRuntime, type Runtime, type RuntimeConfig } from './runtime';
+import type { OpenOptions, PageDefinition, PageHandle, PageRegistry } from './types';
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+export const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
+
+export interface TestRuntimeOptions extends Partial<Omit<RuntimeConfig, 'pages'>> {
+  /** Page path → definition, or a registry of lazy imports. */
+  // biome-ignore lint/suspicious/noExplicitAny: pages of every controller type
+  pages: Record<string, PageDefinition<any> | PageRegistry[string]>;
+}
+
+export interface TestRuntime extends Runtime {
+  readonly mount: HTMLElement;
+  readonly storage: Storage;
+  /** Errors the runtime reported (a page's script that threw, a page that failed to load). */
+  readonly errors: unknown[];
+}
+
+/** The build's version; the fallback serves where the test config does not define it. */
+export const APP_VERSION = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.8';
+
+/** A network that is down: every request fails as fetch does. */
+export const offline: Transport = () => Promise.reject(new TypeError('Failed to fetch'));
+
+export function createTestRuntime(options: TestRuntimeOptions): TestRuntime {
+  const mount = options.mount ?? document.body.appendChild(document.createElement('div'));
+  const storage = options.storage ?? new MemoryStorage();
+  const transport = options.transport ?? offline;
+  const errors: unknown[] = [];
+  const pages: PageRegistry = {};
+  for (const [path, page] of Object.entries(options.pages)) {
+    pages[path] = typeof page === 'function' ? page : () => Promise.resolve({ default: page });
+  }
+  const rt = createRuntime({
+    appId: 'quivora',
+    version: APP_VERSION,
+    userAgent: ANDROID_UA,
+    browserBack: false,
+    pickFile: () => Promise.resolve(null),
+    eventSource: fetchEventSource(transport),
+    onError: (e) => errors.push(e),
+    ...options,
+    mount,
+    storage,
+    transport,
+    pages,
+  });
+  return {
+    ...rt,
+    mount,
+    storage,
+    errors,
+    destroy() {
+      rt.destroy();
+      mount.remove();
+    },
+  };
+}
+
+/** Lets pending work run: timers up to `ms` from now (fake or real) and the promises they settle. */
+export async function settle(ms = 0): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms);
+  else await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until the page has run its own script and its bridge-ready has fired. */
+export async function waitForPage(rt: Runtime, id: string): Promise<PageHandle> {
+  const handle = await rt.whenLoaded(id);
+  if (!handle) throw new Error(`no page ${id} is open`);
+  await settle();
+  return handle;
+}
+
+/** Opens a page and waits for it as `waitForPage` does. */
+export async function openPage(rt: Runtime, path: string, id = path, options?: OpenOptions) {
+  rt.host.open(path, id, options);
+  return waitForPage(rt, id);
+}
+
+/** The controller that a page's `create` gave back. */
+export function controllerOf<C>(rt: Runtime, id: string): C {
+  const page = rt.inspect(id);
+  if (!page) throw new Error(`no page ${id} is open`);
+  return page.controller as C;
+}
+
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  /** The form fields of a form POST (or of a multipart one, files as their names). */
+  fields: Record<string, string>;
+  body: RequestInit['body'];
+}
+
+export type Answer =
+  Response | string | Record<string, unknown> | Promise<Response | string | Record<string, unknown>>;
+
+/**
+ * A transport that records each request and answers it from `answer` (a text, a JSON object,
+ * a Response, or a promise of one: tests settle it when they like). A thrown error is a network failure.
+ */
+export function recordingTransport(answer: (req: RecordedRequest) => Answer = () => '') {
+  const requests: RecordedRequest[] = [];
+  const transport: Transport = async (url, init) => {
+    const req: RecordedRequest = {
+      url,
+      method: init.method ?? 'GET',
+      fields: fieldsOf(init.body),
+      body: init.body,
+    };
+    requests.push(req);
+    const a = await answer(req);
+    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    if (a instanceof Response) return a;
+    return new Response(typeof a === 'string' ? a : JSON.stringify(a), { status: 200 });
+  };
+  return { transport, requests };
+}
+
+function fieldsOf(body: RequestInit['body']): Record<string, string> {
+  if (typeof body === 'string') return Object.fromEntries(new URLSearchParams(body));
+  if (body instanceof FormData) {
+    const out: Record<string, string> = {};
+    for (const [k, v] of body) out[k] = typeof v === 'string' ? v : v.name;
+    return out;
+  }
+  return {};
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A camera and album that hand out the given files in turn (null: the member cancelled). */
+export function pickInTurn(files: Array<File | null>): PickFile {
+  const queue = [...files];
+  return () => Promise.resolve(queue.shift() ?? null);
+}
+
+/** The dialogs and sheets the runtime shows, bottom first. */
+export function dialogs(rt: TestRuntime): HTMLElement[] {
+  return [
+    ...rt.mount.querySelectorAll<HTMLElement>(
+      '.qv-overlays [role="alertdialog"], .qv-overlays [role="dialog"]',
+    ),
+  ];
+}
+
+/** The dialog on top, or null. */
+export function topDialog(rt: TestRuntime): HTMLElement | null {
+  return dialogs(rt).at(-1) ?? null;
+}
+
+/** The toast text shown now, or null. */
+export function toastText(rt: TestRuntime): string | null {
+  return rt.mount.querySelector('.qv-toast')?.textContent ?? null;
+}
+
+/** Clicks the button labelled `label` inside `within`. */
+export function press(within: ParentNode | null, label: string): void {
+  const button = [...(within?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label);
+  if (!button) throw new Error(`no button "${label}"`);
+  button.click();
+}
