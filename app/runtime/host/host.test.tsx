@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definePage } from '../index';
+import { definePage, usePage } from '../index';
 import {
   createTestRuntime,
   deferred,
@@ -443,11 +443,23 @@ describe('hosted subpages', () => {
 
 describe('the document', () => {
   it("renders each page's view into its own root, with its context for shared components", async () => {
-    rt = createTestRuntime({ pages: { a: page(), b: page() } });
+    const Footer = () => <footer id="dibu">{usePage().id}</footer>;
+    const withFooter = definePage({ script: 'shared', create: () => ({}), View: () => <Footer /> });
+    rt = createTestRuntime({ pages: { a: withFooter } });
+    await openPage(rt, 'a', 'one');
+    await openPage(rt, 'a', 'two');
+    const footer = (id: string) => rt.inspect(id)!.ctx.root.querySelector('#dibu')?.textContent;
+    expect([footer('one'), footer('two')]).toEqual(['one', 'two']);
+  });
+
+  it('lets a page close itself from its own script', async () => {
+    rt = createTestRuntime({ pages: { a: page(), gone: page((ctx) => ctx.host.close(ctx.id)) } });
     await openPage(rt, 'a');
-    await openPage(rt, 'b');
-    expect(rt.inspect('a')!.ctx.root.querySelector('.body')).not.toBeNull();
-    expect(rt.inspect('a')!.ctx.root.contains(rt.inspect('b')!.ctx.root)).toBe(false);
+    rt.host.open('gone');
+    await settle();
+    expect(rt.host.lookup('gone')).toBeNull();
+    expect(rt.host.front()).toBe('a');
+    expect(rt.errors).toEqual([]);
   });
 
   it('makes the pages inert while a dialog is up', async () => {

@@ -91,6 +91,8 @@ export class PageEntry {
     try {
       beforePage?.(this.ctx, def);
       this.controller = def.create(this.ctx);
+      // A page may close itself from its own script.
+      if (!this.alive) return;
       render(h(PageProvider, { value: this.ctx }, h(def.View, { c: this.controller })), this.root);
     } catch (e) {
       this.services.report(e);

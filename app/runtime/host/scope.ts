@@ -24,6 +24,7 @@ export class Scope implements PageTimers {
   // The global timer functions are read at each call, so fake timers installed later still drive pages.
   setTimeout(fn: () => void, ms: number): TimerId {
     const id = this.nextId++;
+    if (!this.live) return id;
     const handle = globalThis.setTimeout(() => {
       this.handles.delete(id);
       if (this.live) fn();
@@ -34,6 +35,7 @@ export class Scope implements PageTimers {
 
   setInterval(fn: () => void, ms: number): TimerId {
     const id = this.nextId++;
+    if (!this.live) return id;
     const handle = globalThis.setInterval(() => {
       if (this.live) fn();
     }, ms);
