@@ -32,7 +32,11 @@ async function main(): Promise<void> {
       : undefined;
   const app = await buildApp(
     { db, dialect, settings, clock: systemClock },
-    { logger: { level: 'info' }, appDir: path.resolve(here, '../dist/app'), ...(https ? { https } : {}) },
+    {
+      logger: { level: process.env.LOG_LEVEL || 'warn' },
+      appDir: path.resolve(here, '../dist/app'),
+      ...(https ? { https } : {}),
+    },
   );
   await app.listen({ port: settings.port, host: settings.host });
   const stop = async () => {

@@ -4,10 +4,13 @@ import type { Script } from './http/operations';
 import type { Services } from './services';
 import { checkLoginRoutes } from './shell/check_login';
 import { loginScript } from './shell/login';
+import { uploadRoutes } from './shell/upload_file1';
 import { ziliaoScript } from './shell/ziliao';
+import { ziliao2Script } from './shell/ziliao2';
 
-export const SCRIPTS: Script[] = [loginScript, ziliaoScript];
+export const SCRIPTS: Script[] = [loginScript, ziliaoScript, ziliao2Script];
 
 export const ROUTE_MODULES: Array<(app: FastifyInstance, services: Services) => Promise<void>> = [
   checkLoginRoutes,
+  uploadRoutes,
 ];

@@ -120,6 +120,39 @@ export interface SiteSettingsTable {
   link_url: string;
 }
 
+export interface PictureSlotsTable {
+  id: Id;
+  /** 'logo', 'guide', 'banner' or 'tile' */
+  grp: string;
+  /** Within a group that names its slots (tiles: the reply key such as "xltu"). */
+  slot_key: string;
+  img_sl: string;
+  title: string;
+  link_url: string;
+  px: number;
+}
+
+export interface UploadsTable {
+  id: Id;
+  path: string;
+  mime: string;
+  size: number;
+  ip: string;
+  created_at: number;
+}
+
+export interface ProductsTable {
+  id: Id;
+  area_id: number;
+  pro_type: number;
+  title: string;
+  /** ShelfState: "yes" on sale, "no" off the shelf, "pp" visible to customers. */
+  pass: string;
+  start_time: number | null;
+  end_time: number | null;
+  created_at: number;
+}
+
 export interface Database {
   companies: CompaniesTable;
   sessions: SessionsTable;
@@ -131,6 +164,9 @@ export interface Database {
   credit_entries: CreditEntriesTable;
   login_failures: LoginFailuresTable;
   site_settings: SiteSettingsTable;
+  picture_slots: PictureSlotsTable;
+  uploads: UploadsTable;
+  products: ProductsTable;
 }
 
 export type Company = Selectable<CompaniesTable>;

@@ -1,6 +1,7 @@
 // Interface/user/ziliao.php: the member's own profile and settings. Every operation needs a session.
 import { defineScript, op } from '../http/operations';
 import { ownCompany } from './accounts';
+import { footerReply } from './site';
 
 export const NO_ACCOUNT_MSG = '用户名不存在或已删除！';
 
@@ -33,8 +34,15 @@ const fetchMyProfile = op({
   },
 });
 
+const fetchSiteFooter = op({
+  name: 'fetchSiteFooter',
+  access: 'member',
+  fields: {},
+  handler: ({ services }) => footerReply(services.db),
+});
+
 export const ziliaoScript = defineScript({
   path: 'Interface/user/ziliao.php',
   noSessionMsg: NO_ACCOUNT_MSG,
-  operations: { 1: fetchMyProfile },
+  operations: { 1: fetchMyProfile, 17: fetchSiteFooter },
 });

@@ -2,10 +2,14 @@
 import type { Kysely } from 'kysely';
 import type { DialectKind } from '../dialect';
 import * as m001 from './001_foundation';
+import * as m002 from './002_files_and_slots';
 
 export interface SchemaMigration {
   name: string;
   up(db: Kysely<unknown>, dialect: DialectKind): Promise<void>;
 }
 
-export const MIGRATIONS: SchemaMigration[] = [{ name: '001_foundation', up: m001.up }];
+export const MIGRATIONS: SchemaMigration[] = [
+  { name: '001_foundation', up: m001.up },
+  { name: '002_files_and_slots', up: m002.up },
+];

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { logIn, startTestServer, type TestServer } from '../testing';
+import { delistExpired } from './ziliao2';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await startTestServer();
+});
+afterEach(() => t.close());
+
+describe('footer and logo', () => {
+  it('fetchSiteFooter needs a session; fetchLogoAndFooter does not', async () => {
+    await t.services.db
+      .insertInto('picture_slots')
+      .values({ grp: 'logo', img_sl: 'upimg/logo.png', title: '标志', link_url: '', px: 0 })
+      .execute();
+    const phone = t.phone();
+    expect(await phone.post('Interface/user/ziliao.php', { type: 17 })).toEqual({
+      ret: 0,
+      msg: '用户名不存在或已删除！',
+    });
+    const open = await phone.post('Interface/user/ziliao2.php', { type: 11 });
+    expect(open).toMatchObject({
+      ret: 1,
+      peizhi: { site_bot: expect.any(String), sm: expect.any(String) },
+      guanggao: { img_sl: 'upimg/logo.png' },
+    });
+    await t.addCompany({ username: 'acme' });
+    await logIn(phone, 'acme');
+    expect(await phone.post('Interface/user/ziliao.php', { type: 17 })).toEqual(open);
+  });
+
+  it('lists guide slides by px, then id', async () => {
+    await t.services.db
+      .insertInto('picture_slots')
+      .values([
+        { grp: 'guide', img_sl: 'b', px: 2 },
+        { grp: 'guide', img_sl: 'c', px: 1 },
+        { grp: 'guide', img_sl: 'a', px: 1 },
+        { grp: 'banner', img_sl: 'x', px: 0 },
+      ])
+      .execute();
+    const r = await t.phone().post('Interface/user/ziliao2.php', { type: 7 });
+    expect((r.adv as Array<{ img_sl: string }>).map((s) => s.img_sl)).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('the offer-window sweep', () => {
+  const HOUR = 3600;
+  // kind × window relative to now (seconds) → still on sale afterwards
+  const cases: Array<[number, number, number, boolean]> = [
+    [1, -2 * HOUR, -HOUR, true],
+    [2, -2 * HOUR, -HOUR, false],
+    [3, -2 * HOUR, -HOUR, false],
+    [2, -HOUR, HOUR, true],
+    [3, -HOUR, HOUR, true],
+    [2, HOUR, 2 * HOUR, true],
+    [3, HOUR, 2 * HOUR, true],
+    [1, HOUR, 2 * HOUR, true],
+  ];
+
+  it.each(cases)(
+    'kind %d with window [%d, %d] s around now stays on sale: %s',
+    async (kind, from, to, onSale) => {
+      const seller = await t.addCompany({ username: 'seller' });
+      const now = Math.floor(t.clock.now() / 1000);
+      const { id } = await t.services.db
+        .insertInto('products')
+        .values({
+          area_id: seller,
+          pro_type: kind,
+          title: 'p',
+          start_time: now + from,
+          end_time: now + to,
+          created_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      expect(await t.phone().post('Interface/user/ziliao2.php', { type: 13 })).toEqual({ ret: 1 });
+      const row = await t.services.db
+        .selectFrom('products')
+        .select('pass')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      expect(row.pass === 'yes').toBe(onSale);
+    },
+  );
+
+  it('is idempotent', async () => {
+    const seller = await t.addCompany({ username: 'seller' });
+    await t.services.db
+      .insertInto('products')
+      .values({ area_id: seller, pro_type: 2, title: 'p', start_time: 0, end_time: 1, created_at: 0 })
+      .execute();
+    expect(await delistExpired(t.services.db, t.clock.now())).toBe(1);
+    expect(await delistExpired(t.services.db, t.clock.now())).toBe(0);
+  });
+});

@@ -1,0 +1,116 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+import { fileRoot, isIssuedUpload, TYPE_REFUSED } from './upload_file1';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await startTestServer({ uploadMaxBytes: 2048 });
+});
+afterEach(() => t.close());
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(100, 1),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 2)]);
+const HTML = Buffer.from('<html><script>alert(1)</script></html>');
+
+function multipartBody(
+  parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>,
+) {
+  const boundary = '----quivora-test';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.filename
+      ? `form-data; name="${p.name}"; filename="${p.filename}"`
+      : `form-data; name="${p.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n`));
+    if (p.type) chunks.push(Buffer.from(`Content-Type: ${p.type}\r\n`));
+    chunks.push(
+      Buffer.from('\r\n'),
+      Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+async function upload(parts: Parameters<typeof multipartBody>[0]) {
+  const { payload, headers } = multipartBody([
+    { name: 'client', data: '' },
+    { name: 'uid', data: '12345678' },
+    ...parts,
+  ]);
+  const res = await t.app.inject({ method: 'POST', url: '/upload_file1.php', payload, headers });
+  return {
+    status: res.statusCode,
+    json: res.json() as { error: unknown; files?: Record<string, { url: string }> },
+  };
+}
+
+const stored = () => {
+  const dir = path.join(fileRoot(t.services), 'upimg');
+  return existsSync(dir) ? readdirSync(dir) : [];
+};
+
+describe('uploadImage', () => {
+  it('stores a picture under a name of its own choosing and serves it inert', async () => {
+    const r = await upload([
+      { name: 'uploadkey', filename: '../../etc/passwd.php', type: 'text/html', data: PNG },
+    ]);
+    expect(r.status).toBe(200);
+    expect(r.json.error).toBe(0);
+    const url = r.json.files?.uploadkey?.url ?? '';
+    expect(url).toMatch(/^upimg\/[A-Za-z0-9_-]{24}\.png$/);
+    expect(await isIssuedUpload(t.services.db, url)).toBe(true);
+    expect(await isIssuedUpload(t.services.db, 'upimg/forged.png')).toBe(false);
+    const served = await t.app.inject({ method: 'GET', url: `/${url}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('keys several parts by their names', async () => {
+    const r = await upload([
+      { name: 'uploadkey0', filename: 'a.png', data: PNG },
+      { name: 'uploadkey1', filename: 'b.jpg', data: JPEG },
+    ]);
+    expect(Object.keys(r.json.files ?? {})).toEqual(['uploadkey0', 'uploadkey1']);
+    expect(r.json.files?.uploadkey1?.url).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    [
+      'a wrong type by content',
+      [{ name: 'uploadkey', filename: 'x.png', type: 'image/png', data: HTML }],
+      TYPE_REFUSED,
+    ],
+    [
+      'an oversized file',
+      [{ name: 'uploadkey', filename: 'x.png', data: Buffer.concat([PNG, Buffer.alloc(4096)]) }],
+      '图片不能超过2KB',
+    ],
+    ['no file at all', [], '请选择要上传的图片'],
+    [
+      'a good file beside a bad one',
+      [
+        { name: 'uploadkey0', filename: 'a.png', data: PNG },
+        { name: 'uploadkey1', filename: 'b.png', data: HTML },
+      ],
+      TYPE_REFUSED,
+    ],
+  ])('refuses %s and keeps nothing', async (_name, parts, error) => {
+    const r = await upload(parts);
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ error });
+    expect(stored()).toEqual([]);
+    expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
+  });
+});
