@@ -7,8 +7,10 @@ import { openDatabase } from './db/database';
 import { buildApp } from './http/app';
 import { randomToken } from './secrets';
 import { ensureBaseData } from './seed/base';
-import { isEmpty, seedDemo } from './seed/demo';
+import { isEmpty } from './seed/demo';
+import { seedDemoData } from './seed/index';
 import { loadSettings } from './settings';
+import { fileRoot } from './shell/upload_file1';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -17,6 +19,7 @@ async function main(): Promise<void> {
   const demo = process.argv.includes('--demo');
   const { db, dialect } = await openDatabase(settings.databaseUrl);
   await ensureBaseData(db);
+  const services = { db, dialect, settings, clock: systemClock };
   if (demo && (await isEmpty(db))) {
     let password = settings.demoPassword;
     if (!password) {
@@ -24,20 +27,17 @@ async function main(): Promise<void> {
       console.log(`Demo accounts demo0, demo1 and demo2 were created with the password: ${password}`);
       console.log('(shown once; set QUIVORA_DEMO_PASSWORD to choose it)');
     }
-    await seedDemo(db, password, settings.scryptLogN, systemClock.now());
+    await seedDemoData({ services, password, filesDir: fileRoot(services) });
   }
   const https =
     settings.tlsCert && settings.tlsKey
       ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
       : undefined;
-  const app = await buildApp(
-    { db, dialect, settings, clock: systemClock },
-    {
-      logger: { level: process.env.LOG_LEVEL || 'warn' },
-      appDir: path.resolve(here, '../dist/app'),
-      ...(https ? { https } : {}),
-    },
-  );
+  const app = await buildApp(services, {
+    logger: { level: process.env.LOG_LEVEL || 'warn' },
+    appDir: path.resolve(here, '../dist/app'),
+    ...(https ? { https } : {}),
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const stop = async () => {
     await app.close();

@@ -4,6 +4,8 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 
 type Id = Generated<number>;
 type Flag = ColumnType<number, number | undefined, number>;
+/** A column with a default: optional when inserting. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export interface CompaniesTable {
   id: Id;
@@ -125,11 +127,11 @@ export interface PictureSlotsTable {
   /** 'logo', 'guide', 'banner' or 'tile' */
   grp: string;
   /** Within a group that names its slots (tiles: the reply key such as "xltu"). */
-  slot_key: string;
+  slot_key: Defaulted<string>;
   img_sl: string;
-  title: string;
-  link_url: string;
-  px: number;
+  title: Defaulted<string>;
+  link_url: Defaulted<string>;
+  px: Defaulted<number>;
 }
 
 export interface UploadsTable {
@@ -147,7 +149,7 @@ export interface ProductsTable {
   pro_type: number;
   title: string;
   /** ShelfState: "yes" on sale, "no" off the shelf, "pp" visible to customers. */
-  pass: string;
+  pass: Defaulted<string>;
   start_time: number | null;
   end_time: number | null;
   created_at: number;

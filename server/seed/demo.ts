@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import type { NewCompany } from '../db/schema';
 import { hashPassword } from '../secrets';
 import { normalizeName } from '../shell/accounts';
+import type { DemoContext } from './index';
 
 export const DEMO_ACCOUNTS = [
   {
@@ -37,8 +38,10 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return !row;
 }
 
-export async function seedDemo(db: Db, password: string, logN: number, now: number): Promise<void> {
-  const hash = await hashPassword(password, logN);
+export async function seedDemoCompanies({ services, password }: DemoContext): Promise<void> {
+  const { db, settings, clock } = services;
+  const now = clock.now();
+  const hash = await hashPassword(password, settings.scryptLogN);
   const company = (
     c: Omit<NewCompany, 'username_norm' | 'password_hash' | 'created_at' | 'phone_norm'>,
   ): NewCompany => ({

@@ -1,0 +1,34 @@
+// Demo pictures, drawn as SVG so that the repository carries no binary files.
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export interface DemoPicture {
+  /** Path under the file root, e.g. "upimg/demo/tile-1.svg". */
+  path: string;
+  label: string;
+  width: number;
+  height: number;
+  color: string;
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function svgPicture(p: DemoPicture): string {
+  const size = Math.round(Math.min(p.width, p.height) / 5);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">
+<rect width="100%" height="100%" fill="${p.color}"/>
+<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff">${escapeXml(p.label)}</text>
+</svg>
+`;
+}
+
+/** Writes the pictures under the file root (the data folder's `files`). */
+export async function writeDemoPictures(filesDir: string, pictures: DemoPicture[]): Promise<void> {
+  for (const p of pictures) {
+    const file = path.join(filesDir, p.path);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, svgPicture(p));
+  }
+}
