@@ -14,7 +14,13 @@ export {
 export { parseObject } from './net/http';
 export { browserTransport, type Transport } from './net/transport';
 export type { LocalFiles } from './net/upload';
-export { createRuntime, type PageInspection, type Runtime, type RuntimeConfig } from './runtime';
+export {
+  browserDefaults,
+  createRuntime,
+  type PageInspection,
+  type Runtime,
+  type RuntimeConfig,
+} from './runtime';
 export type * from './types';
 export { TOAST_MS } from './ui/overlays';
 export { createPopover, type PopoverControl, PopoverSheet, type PopoverSheetProps } from './ui/popover';

@@ -7,7 +7,7 @@ import { createStore } from './device/store';
 import { wireBrowserBack } from './host/back';
 import { PageHost, setInert } from './host/host';
 import { type EventSourceFactory, nativeEventSource } from './net/event-stream';
-import type { Transport } from './net/transport';
+import { browserTransport, type Transport } from './net/transport';
 import { LocalFiles } from './net/upload';
 import type { HostApi, LocalStore, PageContext, PageDefinition, PageHandle, PageRegistry } from './types';
 import { Overlays } from './ui/overlays';
@@ -54,6 +54,16 @@ export interface Runtime {
   inspect(id: string): PageInspection | null;
   /** Ends every page and removes the runtime from its mount. */
   destroy(): void;
+}
+
+/** The browser's realisation of the services: fetch with cookies, localStorage, native EventSource. */
+export function browserDefaults(): Pick<RuntimeConfig, 'transport' | 'storage' | 'userAgent' | 'version'> {
+  return {
+    transport: browserTransport(),
+    storage: window.localStorage,
+    userAgent: navigator.userAgent,
+    version: __APP_VERSION__,
+  };
 }
 
 export function createRuntime(config: RuntimeConfig): Runtime {

@@ -473,3 +473,13 @@ describe('the document', () => {
     expect(pages.hasAttribute('inert')).toBe(false);
   });
 });
+
+describe('a page that fails to load', () => {
+  it('is reported and gone, and waiting for it ends', async () => {
+    rt = createTestRuntime({ pages: { broken: () => Promise.reject(new Error('chunk missing')) } });
+    rt.host.open('broken');
+    await expect(waitForPage(rt, 'broken')).rejects.toThrow();
+    expect(rt.host.lookup('broken')).toBeNull();
+    expect(rt.errors).toHaveLength(1);
+  });
+});

@@ -158,7 +158,11 @@ export class PageHost implements HostApi {
         e.start(mod.default, this.deps.beforePage);
         if (e.wantShow) this.reveal(e, e.inPlace);
       },
-      (error) => this.deps.report(error),
+      (error) => {
+        // A page whose module does not load is gone; whoever waits for it hears so.
+        this.deps.report(error);
+        this.end(e);
+      },
     );
     return e;
   }

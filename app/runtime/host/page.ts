@@ -121,6 +121,7 @@ export class PageEntry {
 
   end(): void {
     if (!this.alive) return;
+    this.visible = false;
     this.scope.end();
     render(null, this.root);
     this.section.remove();

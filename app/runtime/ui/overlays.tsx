@@ -222,7 +222,7 @@ function Dialog({ item, top, choose }: { item: Item; top: boolean; choose: (inde
               <button
                 key={`${i}-${label}`}
                 type="button"
-                class={sheet && index === 0 ? 'qv-sheet-cancel' : undefined}
+                class={sheet ? (index === 0 ? 'qv-sheet-cancel' : 'qv-sheet-choice') : 'qv-dialog-button'}
                 onClick={() => choose(index)}
               >
                 {label}
