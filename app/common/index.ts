@@ -1,0 +1,31 @@
+// What the app's pages share.
+export { FooterLine, Logo, StatementLine } from './footer';
+export { holdsCode, NO_PERMISSION, power } from './gate';
+export { deng, dibu, dibuVariant, footerOf, runPageScript, xiajia } from './page-script';
+export { PhotoTargetView } from './photo-target';
+export { getPushInfo, getPushInfo2, osOf, pushFields } from './push-ids';
+export { refreshLoad } from './refresh';
+export { content } from './reveal';
+export { appUrl, call, fileUrl, msgOf, ok, postText, type Reply, text } from './server';
+export {
+  check_login,
+  check_login2,
+  fetchSessionUser,
+  LOGIN_SCRIPT,
+  restoreSession,
+  storedUser,
+} from './session';
+export { STORE } from './store-keys';
+export {
+  createPhotoTarget,
+  type PhotoTarget,
+  storedName,
+  UPLOAD_SCRIPT,
+  uploadFiles,
+  uploadParts,
+  uploadUid,
+  xj_d,
+  xj_dw,
+  xj_dw2,
+  zhu_sc,
+} from './upload';
