@@ -3,10 +3,11 @@ import { defineConfig } from 'vitest/config';
 const define = { __APP_VERSION__: JSON.stringify('1.8') };
 
 export default defineConfig({
+  define,
   test: {
     projects: [
       {
-        define,
+        extends: true,
         test: {
           name: 'server',
           environment: 'node',
@@ -14,7 +15,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        extends: true,
         test: {
           name: 'app',
           environment: 'happy-dom',
@@ -23,7 +24,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        extends: true,
         test: {
           name: 'dom',
           environment: 'jsdom',
@@ -31,7 +32,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        extends: true,
         test: {
           name: 'e2e',
           environment: 'node',

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Script } from './http/operations';
 import type { Services } from './services';
+import { appSettingsRoutes } from './shell/app_settings';
 import { checkLoginRoutes } from './shell/check_login';
 import { loginScript } from './shell/login';
 import { uploadRoutes } from './shell/upload_file1';
@@ -11,6 +12,7 @@ import { ziliao2Script } from './shell/ziliao2';
 export const SCRIPTS: Script[] = [loginScript, ziliaoScript, ziliao2Script];
 
 export const ROUTE_MODULES: Array<(app: FastifyInstance, services: Services) => Promise<void>> = [
+  appSettingsRoutes,
   checkLoginRoutes,
   uploadRoutes,
 ];

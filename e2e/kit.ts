@@ -1,0 +1,134 @@
+// The browser test kit: the built app and the real server on a loopback port with a fresh data
+// folder, driven in the system's Chromium through playwright-core. Without Chromium the tests skip
+// with one line, except under CI, where a missing browser fails.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { systemClock } from '../server/clock';
+import { openDatabase } from '../server/db/database';
+import { buildApp } from '../server/http/app';
+import { ensureBaseData } from '../server/seed/base';
+import { seedDemoData } from '../server/seed/index';
+import type { Services } from '../server/services';
+import { loadSettings } from '../server/settings';
+import { fileRoot } from '../server/shell/upload_file1';
+
+export const DEMO_PASSWORD = 'e2e-demo-password';
+const APP_DIR = path.resolve(import.meta.dirname, '../dist/app');
+
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const chromiumPath = findChromium();
+
+/** `describe` for browser tests: skipped with one clear line when no Chromium is found outside CI. */
+export function describeBrowser(name: string, fn: () => void): void {
+  if (!chromiumPath && !process.env.CI) {
+    console.warn(
+      `[e2e] skipped "${name}": no Chromium found (set CHROMIUM_PATH or put chromium on the PATH)`,
+    );
+    describe.skip(name, fn);
+    return;
+  }
+  if (!existsSync(path.join(APP_DIR, 'index.html')))
+    throw new Error('the app is not built: run `npm run build`');
+  describe(name, fn);
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface E2EServer {
+  origin: string;
+  services: Services;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The server with demo data, on its own loopback port and data folder. */
+export async function startServer(): Promise<E2EServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-e2e-'));
+  const settings = loadSettings(
+    {},
+    {
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
+      publicOrigin: `http://127.0.0.1:${port}`,
+      appRoot: `http://127.0.0.1:${port}/`,
+      fileRoot: `http://127.0.0.1:${port}/`,
+      scryptLogN: 12,
+    },
+  );
+  const { db, dialect } = await openDatabase(settings.databaseUrl);
+  await ensureBaseData(db);
+  const services: Services = { db, dialect, settings, clock: systemClock };
+  await seedDemoData({ services, password: DEMO_PASSWORD, filesDir: fileRoot(services) });
+  const app = await buildApp(services, { appDir: APP_DIR });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    origin: settings.publicOrigin,
+    services,
+    dataDir,
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on the PATH)');
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
+
+/** A fresh phone: its own cookies and local store, a phone-sized view. */
+export function newPhone(browser: Browser, userAgent = PHONE_UA): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, userAgent, locale: 'zh-CN' });
+}
+
+/** The section of the page open under `id`. */
+export function pageSection(page: Page, id: string) {
+  return page.locator(`section[data-page-id="${id}"]`);
+}
