@@ -22,6 +22,8 @@ export {
   type RuntimeConfig,
 } from './runtime';
 export type * from './types';
+export { type CarouselControl, type CarouselOptions, createCarousel } from './ui/carousel';
+export { Carousel, type CarouselProps } from './ui/carousel-view';
 export { TOAST_MS } from './ui/overlays';
 export { createPopover, type PopoverControl, PopoverSheet, type PopoverSheetProps } from './ui/popover';
 export {

@@ -1,0 +1,95 @@
+// The carousel's view: a viewport whose slides the embla engine moves by swipes, with one
+// indicator dot per slide. Slides are the children; the controller keeps the index.
+import EmblaCarousel from 'embla-carousel';
+import { type ComponentChildren, toChildArray } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { CarouselControl } from './carousel';
+
+export interface CarouselProps {
+  control: CarouselControl;
+  children?: ComponentChildren;
+  id?: string;
+  class?: string;
+  /** Draw the indicator dots (default true). */
+  dots?: boolean;
+  /** Hide the dots without removing them. */
+  dotsHidden?: boolean;
+  /** Ids for the slide group and the dot row, where a page names them. */
+  slidesId?: string;
+  dotsId?: string;
+  label?: string;
+}
+
+export function Carousel(props: CarouselProps) {
+  const { control, dots = true } = props;
+  const viewport = useRef<HTMLDivElement>(null);
+  const slides = toChildArray(props.children);
+  const n = slides.length;
+
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    let engine: ReturnType<typeof EmblaCarousel> | null = null;
+    try {
+      engine = EmblaCarousel(el, { loop: control.loop, align: 'start' });
+    } catch {
+      // No layout engine here (tests): the controller alone keeps the index.
+      return;
+    }
+    engine.on('select', (api) => control.changed(api.selectedScrollSnap()));
+    control.attach({
+      scrollTo: (i) => engine?.scrollTo(i),
+      scrollNext: () => engine?.scrollNext(),
+      reInit: () => engine?.reInit(),
+      destroy: () => engine?.destroy(),
+    });
+    return () => control.attach(null);
+  }, [control]);
+
+  useEffect(() => {
+    control.setCount(n);
+  }, [control, n]);
+
+  const current = control.index.value;
+  return (
+    <div
+      id={props.id}
+      class={`qv-carousel ${props.class ?? ''}`}
+      aria-roledescription="carousel"
+      aria-label={props.label}
+    >
+      <div class="qv-carousel-viewport" ref={viewport}>
+        <div class="qv-carousel-slides" id={props.slidesId}>
+          {slides.map((slide, i) => (
+            <div
+              class="qv-carousel-slide"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} / ${n}`}
+              aria-hidden={i !== current}
+              // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
+              key={i}
+            >
+              {slide}
+            </div>
+          ))}
+        </div>
+      </div>
+      {dots && n > 0 && (
+        <div class="qv-carousel-dots" id={props.dotsId} hidden={props.dotsHidden}>
+          {slides.map((_, i) => (
+            <button
+              type="button"
+              // biome-ignore lint/suspicious/noArrayIndexKey: dots are positional
+              key={i}
+              class={i === current ? 'qv-carousel-dot qv-active' : 'qv-carousel-dot'}
+              aria-label={`第${i + 1}张`}
+              aria-current={i === current}
+              onClick={() => control.goTo(i)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

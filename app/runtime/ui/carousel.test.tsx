@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { definePage } from '../index';
+import { createTestRuntime, openPage, settle, type TestRuntime } from '../testing';
+import type { PageContext } from '../types';
+import { type CarouselControl, createCarousel } from './carousel';
+import { Carousel } from './carousel-view';
+
+const timers = () => ({ setTimeout, setInterval, clear: clearInterval }) as unknown as PageContext['timers'];
+
+describe('the carousel controller', () => {
+  it.each([
+    [false, [1, 2]],
+    [true, [1, 2, 0, 1]],
+  ])('loop %s: four moves on from the first of three slides show %j', (loop, seen) => {
+    const changes: number[] = [];
+    const c = createCarousel(timers(), { loop, onChange: (i) => changes.push(i) });
+    c.setCount(3);
+    for (let i = 0; i < 4; i++) c.next();
+    expect(changes).toEqual(seen);
+  });
+
+  it('reports a swipe once and ignores a repeat of the shown slide', () => {
+    const onChange = vi.fn();
+    const c = createCarousel(timers(), { onChange });
+    c.setCount(4);
+    c.changed(2);
+    c.changed(2);
+    expect(onChange.mock.calls).toEqual([[2]]);
+    expect(c.index.value).toBe(2);
+  });
+});
+
+let rt: TestRuntime | undefined;
+afterEach(() => {
+  rt?.destroy();
+  vi.useRealTimers();
+});
+
+describe('autoplay', () => {
+  it('moves every interval on the page timers and stops with the page', async () => {
+    vi.useFakeTimers();
+    let control: CarouselControl | undefined;
+    const page = definePage({
+      script: 'none',
+      create(ctx) {
+        control = createCarousel(ctx.timers, { loop: true, autoplayMs: 5000 });
+        return control;
+      },
+      View: ({ c }) => (
+        <Carousel control={c}>
+          <img alt="a" />
+          <img alt="b" />
+        </Carousel>
+      ),
+    });
+    rt = createTestRuntime({ pages: { home: page } });
+    await openPage(rt, 'home');
+    expect(control?.index.value).toBe(0);
+    await settle(5000);
+    expect(control?.index.value).toBe(1);
+    expect(rt.mount.querySelectorAll('.qv-carousel-dot')).toHaveLength(2);
+    rt.host.close('home');
+    await settle(5000);
+    expect(control?.index.value).toBe(1);
+  });
+});

@@ -1,0 +1,82 @@
+// The carousel's controller: which slide shows, moving by code or by autoplay on the page's timers.
+// The view binds it to the slide engine; without one (no layout, as in tests) the controller alone
+// keeps the index, so the rules run without layout.
+import { type ReadonlySignal, signal } from '@preact/signals';
+import type { PageTimers } from '../types';
+
+export interface CarouselOptions {
+  /** Slide on past the last slide to the first one. */
+  loop?: boolean;
+  /** Move on every so many ms; absent: moves only by swipes. */
+  autoplayMs?: number;
+  /** Runs each time the shown slide changes, with its index from 0. */
+  onChange?: (index: number) => void;
+}
+
+/** What the view's slide engine offers the controller. */
+export interface CarouselEngine {
+  scrollTo(index: number): void;
+  scrollNext(): void;
+  reInit(): void;
+  destroy(): void;
+}
+
+export interface CarouselControl {
+  readonly index: ReadonlySignal<number>;
+  readonly count: ReadonlySignal<number>;
+  readonly loop: boolean;
+  goTo(index: number): void;
+  next(): void;
+  /** The view reports the number of slides it draws. */
+  setCount(n: number): void;
+  /** The view reports a slide change made by a swipe. */
+  changed(index: number): void;
+  attach(engine: CarouselEngine | null): void;
+}
+
+export function createCarousel(timers: PageTimers, options: CarouselOptions = {}): CarouselControl {
+  const index = signal(0);
+  const count = signal(0);
+  const loop = options.loop ?? false;
+  let engine: CarouselEngine | null = null;
+
+  const changed = (i: number) => {
+    if (i === index.value) return;
+    index.value = i;
+    options.onChange?.(i);
+  };
+  const goTo = (i: number) => {
+    if (count.value === 0) return;
+    const target = loop
+      ? ((i % count.value) + count.value) % count.value
+      : Math.max(0, Math.min(i, count.value - 1));
+    if (engine) engine.scrollTo(target);
+    changed(target);
+  };
+  // The engine slides on seamlessly past the end of a loop; it reports the change itself.
+  const next = () => {
+    if (engine && loop) engine.scrollNext();
+    else goTo(index.value + 1);
+  };
+  if (options.autoplayMs) {
+    timers.setInterval(() => {
+      if (count.value > 1) next();
+    }, options.autoplayMs);
+  }
+  return {
+    index,
+    count,
+    loop,
+    goTo,
+    next,
+    setCount(n) {
+      count.value = n;
+      if (index.value >= n) changed(0);
+    },
+    changed,
+    attach(e) {
+      engine?.destroy();
+      engine = e;
+    },
+  };
+}
