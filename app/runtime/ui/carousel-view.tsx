@@ -52,22 +52,22 @@ export function Carousel(props: CarouselProps) {
 
   const current = control.index.value;
   return (
-    <div
+    <section
       id={props.id}
       class={`qv-carousel ${props.class ?? ''}`}
       aria-roledescription="carousel"
-      aria-label={props.label}
+      aria-label={props.label ?? '轮播图'}
     >
       <div class="qv-carousel-viewport" ref={viewport}>
         <div class="qv-carousel-slides" id={props.slidesId}>
           {slides.map((slide, i) => (
+            // biome-ignore lint/a11y/useSemanticElements: a slide is a group of a carousel, not a form part
             <div
               class="qv-carousel-slide"
               role="group"
               aria-roledescription="slide"
               aria-label={`${i + 1} / ${n}`}
               aria-hidden={i !== current}
-              // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
               key={i}
             >
               {slide}
@@ -80,7 +80,6 @@ export function Carousel(props: CarouselProps) {
           {slides.map((_, i) => (
             <button
               type="button"
-              // biome-ignore lint/suspicious/noArrayIndexKey: dots are positional
               key={i}
               class={i === current ? 'qv-carousel-dot qv-active' : 'qv-carousel-dot'}
               aria-label={`第${i + 1}张`}
@@ -90,6 +89,6 @@ export function Carousel(props: CarouselProps) {
           ))}
         </div>
       )}
-    </div>
+    </section>
   );
 }
