@@ -19,7 +19,7 @@ interface Addresses {
 }
 
 const WARMUP_S = 3;
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 20;
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -58,15 +58,28 @@ interface Row {
   errors: number;
 }
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** The machine is shared and noisy: each figure is the median of several rounds. */
 async function measure(name: string, opts: autocannon.Options): Promise<Row> {
   await load(opts, WARMUP_S);
-  const max = await load(opts, DURATION_S);
+  const rates: number[] = [];
+  let errors = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    const r = await load(opts, DURATION_S);
+    rates.push(r.requests.average);
+    errors += r.errors + r.non2xx;
+  }
+  const rps = median(rates);
   // Latency is read at 70 % of the route's own maximum, where a queue does not dominate it.
-  const paced = await load(opts, DURATION_S, {
-    overallRate: Math.max(1, Math.floor(max.requests.average * 0.7)),
-  });
-  const errors = max.errors + max.non2xx + paced.errors + paced.non2xx;
-  return { name, rps: max.requests.average, p50: paced.latency.p50, p99: paced.latency.p99, errors };
+  const paced = await load(opts, DURATION_S, { overallRate: Math.max(1, Math.floor(rps * 0.7)) });
+  errors += paced.errors + paced.non2xx;
+  return { name, rps, p50: paced.latency.p50, p99: paced.latency.p99, errors };
 }
 
 async function logIn(app: string): Promise<string> {

@@ -59,6 +59,17 @@ export interface PushBindingsTable {
   updated_at: number;
 }
 
+export interface NoticesTable {
+  id: Id;
+  company_id: number;
+  title: string;
+  content: string;
+  created_at: number;
+  /** Set once one of the member's phones has taken the notice. */
+  delivered: Flag;
+  delivered_at: number | null;
+}
+
 export interface BankAccountsTable {
   id: Id;
   company_id: number;
@@ -155,11 +166,65 @@ export interface ProductsTable {
   created_at: number;
 }
 
+export interface SmsCodesTable {
+  /** sessions.id: the code belongs to the cookie session it was sent in. */
+  session_id: number;
+  phone: string;
+  /** Salted hash of the code; the code itself is never stored. */
+  code_hash: string;
+  expires_at: number;
+  /** Wrong tries so far. */
+  tries: Flag;
+  used: Flag;
+  created_at: number;
+}
+
+export interface SmsSendsTable {
+  id: Id;
+  /** "phone:…", "session:…" or "ip:…" */
+  scope: string;
+  created_at: number;
+}
+
+export interface CompanyDocumentsTable {
+  company_id: number;
+  tu: Defaulted<string>;
+  tu1: Defaulted<string>;
+  tu2: Defaulted<string>;
+  tu3: Defaulted<string>;
+  /** Role 0: the recommending company's name; roles 1 and 2: the production licence picture. */
+  tu4: Defaulted<string>;
+  created_at: number;
+}
+
+export interface AgreementsTable {
+  /** The CompanyRole the entry agreement is for. */
+  role: number;
+  title: string;
+  /** Rich text (HTML), sanitised by the app before it is shown. */
+  z_body: string;
+  updated_at: number;
+}
+
+export interface HomeMarksTable {
+  company_id: number;
+  /** 1 limited offers, 2 group offers, 3 news, 4 tech articles, 5 the member's own area */
+  section: number;
+  seen_at: number;
+}
+
+export interface HomeActivityTable {
+  id: Id;
+  company_id: number;
+  created_at: number;
+}
+
 export interface Database {
   companies: CompaniesTable;
   sessions: SessionsTable;
   device_tokens: DeviceTokensTable;
   push_bindings: PushBindingsTable;
+  notices: NoticesTable;
   bank_accounts: BankAccountsTable;
   addresses: AddressesTable;
   credit_rules: CreditRulesTable;
@@ -169,9 +234,37 @@ export interface Database {
   picture_slots: PictureSlotsTable;
   uploads: UploadsTable;
   products: ProductsTable;
+  home_marks: HomeMarksTable;
+  home_activity: HomeActivityTable;
+  sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
+  company_documents: CompanyDocumentsTable;
+  agreements: AgreementsTable;
 }
 
 export type Company = Selectable<CompaniesTable>;
 export type NewCompany = Insertable<CompaniesTable>;
 export type CompanyUpdate = Updateable<CompaniesTable>;
 export type Session = Selectable<SessionsTable>;
+
+/** What every request of a member reads of its company (no secrets). */
+export type Member = Pick<
+  Company,
+  | 'id'
+  | 'username'
+  | 'regis_zt'
+  | 'title'
+  | 'jtitle'
+  | 'power'
+  | 'ico'
+  | 'kefu_phone'
+  | 'phone'
+  | 'approved'
+  | 'profile_complete'
+>;
+
+/** What every request reads of its session. */
+export type SessionRow = Pick<
+  Session,
+  'id' | 'company_id' | 'replaced' | 'device_token_id' | 'push_cid' | 'last_seen_at'
+>;

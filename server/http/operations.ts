@@ -2,7 +2,7 @@
 // Each operation declares its fields, who may call it and its handler; every reply is an envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReplyEnvelope } from '../../protocol/envelope';
-import type { Company, Session } from '../db/schema';
+import type { Member, SessionRow } from '../db/schema';
 import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
@@ -19,8 +19,8 @@ export interface OpContext {
 }
 
 export interface MemberContext extends OpContext {
-  member: Company;
-  sessionRow: Session;
+  member: Member;
+  sessionRow: SessionRow;
 }
 
 interface OperationBase<S extends FieldShape> {
@@ -65,7 +65,7 @@ const DEFAULT_NO_SESSION_MSG = '请先登录';
 export function sessionMember(
   _services: Services,
   session: SessionHandle,
-): Promise<{ member: Company; row: Session } | null> {
+): Promise<{ member: Member; row: SessionRow } | null> {
   return session.member();
 }
 

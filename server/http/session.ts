@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
-import type { Company, Session } from '../db/schema';
+import type { Member, SessionRow } from '../db/schema';
 import { randomToken, tokenHash } from '../secrets';
 import type { Services } from '../services';
 
@@ -13,21 +13,13 @@ export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 const TOUCH_EVERY_MS = 10 * 60 * 1000;
 const COOKIE_MAX_AGE_S = 400 * 24 * 3600;
 
-const SESSION_COLUMNS = [
-  'id',
-  'id_hash',
-  'company_id',
-  'replaced',
-  'device_token_id',
-  'push_cid',
-  'created_at',
-  'last_seen_at',
-] as const;
-
 type Lookup = (hash: string) => Promise<Array<Record<string, unknown>>>;
 const lookups = new WeakMap<Db, Lookup>();
 
-/** One statement reads the session and its live company: every request of a member needs both. */
+/**
+ * One statement reads the session and its live company, every request of a member needs both;
+ * only the columns requests use, since each column read costs on every request.
+ */
 function lookupOf(db: Db): Lookup {
   let fn = lookups.get(db);
   if (!fn) {
@@ -35,13 +27,28 @@ function lookupOf(db: Db): Lookup {
       db,
       (hash: string) =>
         db
-          .selectFrom('sessions')
-          .leftJoin('companies', (j) =>
-            j.onRef('companies.id', '=', 'sessions.company_id').on('companies.deleted', '=', 0),
-          )
-          .select(SESSION_COLUMNS.map((c) => `sessions.${c} as s_${c}` as const))
-          .selectAll('companies')
-          .where('sessions.id_hash', '=', hash),
+          .selectFrom('sessions as s')
+          .leftJoin('companies as c', (j) => j.onRef('c.id', '=', 's.company_id').on('c.deleted', '=', 0))
+          .select([
+            's.id as s_id',
+            's.company_id as s_company_id',
+            's.replaced as s_replaced',
+            's.device_token_id as s_device_token_id',
+            's.push_cid as s_push_cid',
+            's.last_seen_at as s_last_seen_at',
+            'c.id',
+            'c.username',
+            'c.regis_zt',
+            'c.title',
+            'c.jtitle',
+            'c.power',
+            'c.ico',
+            'c.kefu_phone',
+            'c.phone',
+            'c.approved',
+            'c.profile_complete',
+          ])
+          .where('s.id_hash', '=', hash),
       1,
     ) as unknown as Lookup;
     lookups.set(db, fn);
@@ -50,44 +57,36 @@ function lookupOf(db: Db): Lookup {
 }
 
 /** Splits the joined row; written out by hand because this runs on every request. */
-function split(r: Record<string, unknown>): { row: Session; member: Company | null } {
-  const row: Session = {
+function split(r: Record<string, unknown>): { row: SessionRow; member: Member | null } {
+  const row: SessionRow = {
     id: r.s_id as number,
-    id_hash: r.s_id_hash as string,
     company_id: r.s_company_id as number | null,
     replaced: r.s_replaced as number,
     device_token_id: r.s_device_token_id as number | null,
     push_cid: r.s_push_cid as string | null,
-    created_at: r.s_created_at as number,
     last_seen_at: r.s_last_seen_at as number,
   };
   if (r.id == null) return { row, member: null };
-  const member: Company = {
+  const member: Member = {
     id: r.id as number,
     username: r.username as string,
-    username_norm: r.username_norm as string,
-    password_hash: r.password_hash as string,
-    phone: r.phone as string | null,
-    phone_norm: r.phone_norm as string | null,
     regis_zt: r.regis_zt as number,
     title: r.title as string,
     jtitle: r.jtitle as string,
     power: r.power as string,
     ico: r.ico as string,
     kefu_phone: r.kefu_phone as string,
+    phone: r.phone as string | null,
     approved: r.approved as number,
     profile_complete: r.profile_complete as number,
-    deleted: r.deleted as number,
-    online: r.online as number,
-    created_at: r.created_at as number,
   };
   return { row, member };
 }
 
 export class SessionHandle {
   private loaded = false;
-  private row: Session | null = null;
-  private company: Company | null = null;
+  private row: SessionRow | null = null;
+  private company: Member | null = null;
 
   constructor(
     private readonly services: Services,
@@ -118,19 +117,19 @@ export class SessionHandle {
   }
 
   /** The current session, or null when the phone has none. */
-  async get(): Promise<Session | null> {
+  async get(): Promise<SessionRow | null> {
     await this.load();
     return this.row;
   }
 
   /** The logged-in company of the session, unless it was deleted. */
-  async member(): Promise<{ member: Company; row: Session } | null> {
+  async member(): Promise<{ member: Member; row: SessionRow } | null> {
     await this.load();
     return this.row && this.company ? { member: this.company, row: this.row } : null;
   }
 
   /** The current session, created when the phone has none. */
-  async ensure(): Promise<Session> {
+  async ensure(): Promise<SessionRow> {
     const existing = await this.get();
     if (existing) return existing;
     const id = randomToken();

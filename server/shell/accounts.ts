@@ -1,7 +1,7 @@
 // Account rules shared by login, restore, registration and the operator commands.
 import type { CompanyRecord } from '../../protocol/envelope';
 import type { Db } from '../db/database';
-import type { Company } from '../db/schema';
+import type { Company, Member } from '../db/schema';
 
 /** The form that uniqueness and look-ups compare: trimmed and width-folded. */
 export function normalizeName(name: string): string {
@@ -20,7 +20,7 @@ export async function findCompanyByName(db: Db, username: string): Promise<Compa
 }
 
 /** What a company shows of itself to other members: no secrets, no phone, no documents. */
-export function publicCompany(c: Company): CompanyRecord {
+export function publicCompany(c: Member): CompanyRecord {
   return {
     id: String(c.id),
     username: c.username,
@@ -34,7 +34,7 @@ export function publicCompany(c: Company): CompanyRecord {
 }
 
 /** The member's own record, as the session operations carry it. */
-export function ownCompany(c: Company): CompanyRecord {
+export function ownCompany(c: Member): CompanyRecord {
   return {
     ...publicCompany(c),
     power: c.power,
