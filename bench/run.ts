@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
+import { measureSizes, printSizes } from './size';
 
 interface Target {
   name: string;
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
         `${r.name.padEnd(18)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(7)}  ${ratio.toFixed(2).padStart(5)}  ${target ? target.goal.toFixed(2) : '  - '}  ${spread.toFixed(1).padStart(7)}  ${String(r.errors).padStart(6)}${target ? (pass ? '  ok' : '  BELOW GOAL') : ''}`,
       );
     }
+    ok = printSizes(measureSizes()) && ok;
     process.exitCode = ok ? 0 : 1;
   } finally {
     child.kill();
