@@ -23,6 +23,11 @@ export interface Settings {
   timeZone: string;
   /** Trust X-Forwarded-For from a proxy in front of the server. */
   trustProxy: boolean;
+  /** SMS gateway: "outbox" (development: a file in the data folder) or "http" (a JSON gateway). */
+  smsGateway: 'outbox' | 'http';
+  smsGatewayUrl: string | undefined;
+  /** Secret of the HTTP gateway; never logged. */
+  smsGatewayKey: string | undefined;
 }
 
 type Source = Record<string, string | undefined>;
@@ -42,6 +47,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number`);
   return n;
+}
+
+function smsGatewayKind(value: string | undefined): Settings['smsGateway'] {
+  if (!value || value === 'outbox') return 'outbox';
+  if (value === 'http') return 'http';
+  throw new Error('setting SMS_GATEWAY must be "outbox" or "http"');
 }
 
 function withSlash(url: string): string {
@@ -74,7 +85,12 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     bodyMaxBytes: int(src.BODY_MAX_BYTES, 256 * 1024, 'BODY_MAX_BYTES'),
     timeZone: src.TIME_ZONE || 'Asia/Shanghai',
     trustProxy: src.TRUST_PROXY === '1' || src.TRUST_PROXY === 'true',
+    smsGateway: smsGatewayKind(src.SMS_GATEWAY),
+    smsGatewayUrl: src.SMS_GATEWAY_URL || undefined,
+    smsGatewayKey: src.SMS_GATEWAY_KEY || undefined,
     ...overrides,
   };
+  if (settings.smsGateway === 'http' && !settings.smsGatewayUrl)
+    throw new Error('setting SMS_GATEWAY=http needs SMS_GATEWAY_URL');
   return settings;
 }

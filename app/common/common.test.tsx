@@ -17,9 +17,11 @@ import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import { FooterLine, StatementLine } from './footer';
 import { holdsCode, NO_PERMISSION, power } from './gate';
 import { runPageScript } from './page-script';
+import { PhotoTargetView } from './photo-target';
+import { refreshLoad } from './refresh';
 import { check_login } from './session';
 import { STORE } from './store-keys';
-import { uploadFiles, uploadParts } from './upload';
+import { createPhotoTarget, type PhotoTarget, uploadFiles, uploadParts, xj_d, xj_dw } from './upload';
 
 const ROOT = 'http://quivora.test/';
 
@@ -336,5 +338,108 @@ describe('against the server', () => {
       },
     );
     expect(stored).toMatch(/^upimg\/.+\.png$/);
+  });
+});
+
+describe('photo sheets', () => {
+  function sheetPage(target: PhotoTarget) {
+    return definePage({
+      script: 'none',
+      create: (ctx) => ctx,
+      View: () => <PhotoTargetView target={target} />,
+    });
+  }
+  const reply = { error: 0, files: { uploadkey: { url: 'upimg/abc.png' } } };
+
+  it('xj_d puts the uploaded picture and its path into the target; a second upload replaces them', async () => {
+    const target = createPhotoTarget();
+    let n = 0;
+    const { transport } = recordingTransport(() => ({
+      error: 0,
+      files: { uploadkey: { url: `upimg/p${++n}.png` } },
+    }));
+    rt = createTestRuntime({
+      transport,
+      storage: storage(),
+      pages: { step: sheetPage(target) },
+      pickFile: pickInTurn([new File(['a'], 'a.png'), new File(['b'], 'b.png')]),
+    });
+    await openPage(rt, 'step');
+    const ctx = rt.inspect('step')?.ctx as PageContext;
+    for (const [choice, path] of [
+      ['照相机', 'upimg/p1.png'],
+      ['相册', 'upimg/p2.png'],
+    ]) {
+      const done = xj_d(ctx, target, 1);
+      await settle();
+      press(topDialog(rt), choice as string);
+      await done;
+      await settle();
+      expect(rt.mount.querySelectorAll('#tu img')).toHaveLength(1);
+      expect(rt.mount.querySelector('#tu img')?.getAttribute('src')).toBe(`${ROOT}${path}`);
+      expect(rt.mount.querySelector<HTMLInputElement>('#tu_img')?.value).toBe(path);
+    }
+  });
+
+  it('cancelling the sheet uploads nothing and keeps the target', async () => {
+    const target = createPhotoTarget();
+    target.path.value = 'upimg/old.png';
+    target.show.value = 'picture';
+    const { transport, requests } = recordingTransport(() => reply);
+    rt = createTestRuntime({ transport, storage: storage(), pages: { step: sheetPage(target) } });
+    await openPage(rt, 'step');
+    const done = xj_d(rt.inspect('step')?.ctx as PageContext, target);
+    await settle();
+    press(topDialog(rt), '取消');
+    await done;
+    expect(requests).toHaveLength(0);
+    expect(target.path.value).toBe('upimg/old.png');
+  });
+
+  it('xj_dw shows the stored name and fills the page field', async () => {
+    const target = createPhotoTarget();
+    const tuImg2 = { value: '' } as PhotoTarget['path'];
+    const { transport } = recordingTransport(() => reply);
+    rt = createTestRuntime({
+      transport,
+      storage: storage(),
+      pages: { step: sheetPage(target) },
+      pickFile: pickInTurn([new File(['a'], 'a.png')]),
+    });
+    await openPage(rt, 'step');
+    const done = xj_dw(rt.inspect('step')?.ctx as PageContext, target, tuImg2);
+    await settle();
+    press(topDialog(rt), '相册');
+    await done;
+    await settle();
+    expect(rt.mount.querySelector('#tu')?.textContent).toBe('abc.png');
+    expect(tuImg2.value).toBe('upimg/abc.png');
+  });
+});
+
+describe('the pull-refresh wrapper', () => {
+  it('a pull-down re-arms a pull-up that had reached the end', () => {
+    let downDone: (() => void) | undefined;
+    let upDone: ((noMore: boolean) => void) | undefined;
+    let loads = 0;
+    const control = refreshLoad(
+      (done) => {
+        downDone = done;
+      },
+      (done) => {
+        loads++;
+        upDone = done;
+      },
+    );
+    control.reachBottom();
+    upDone?.(true);
+    control.reachBottom();
+    expect(loads).toBe(1);
+    expect(control.up.value).toBe('nomore');
+    control.pulldownLoading();
+    downDone?.();
+    expect(control.down.value).toBe('idle');
+    control.reachBottom();
+    expect(loads).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
 // Demo data for `npm start` on an empty data folder: each area adds its seeder to the list.
 import type { Services } from '../services';
+import { seedAgreements } from './accounts';
 import { isEmpty, seedDemoCompanies } from './demo';
 
 export interface DemoContext {
@@ -11,7 +12,7 @@ export interface DemoContext {
 
 export type DemoSeeder = (ctx: DemoContext) => Promise<void>;
 
-const SEEDERS: DemoSeeder[] = [seedDemoCompanies];
+const SEEDERS: DemoSeeder[] = [seedDemoCompanies, seedAgreements];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
 export async function seedDemoData(ctx: DemoContext): Promise<boolean> {

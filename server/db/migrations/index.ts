@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DialectKind } from '../dialect';
 import * as m001 from './001_foundation';
 import * as m002 from './002_files_and_slots';
+import * as m004 from './004_accounts';
 
 export interface SchemaMigration {
   name: string;
@@ -12,4 +13,5 @@ export interface SchemaMigration {
 export const MIGRATIONS: SchemaMigration[] = [
   { name: '001_foundation', up: m001.up },
   { name: '002_files_and_slots', up: m002.up },
+  { name: '004_accounts', up: m004.up },
 ];

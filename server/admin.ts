@@ -1,0 +1,87 @@
+// Operator commands on the installation's database (npm run admin -- COMMAND):
+//   list-pending     the registrations that wait for approval
+//   approve NAME     lets the company NAME log in
+import { pathToFileURL } from 'node:url';
+import { dateTimeText } from './clock';
+import { type Db, openDatabase } from './db/database';
+import { loadSettings } from './settings';
+import { normalizeName } from './shell/accounts';
+
+const ROLE_TEXT = ['原料厂家', '原料贸易商', '化妆品厂家'];
+
+export interface AdminOutput {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const USAGE = 'usage: npm run admin -- list-pending | approve NAME';
+
+/** Runs one command; gives back the exit code. */
+export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone: string): Promise<number> {
+  const [command, ...rest] = args;
+  if (command === 'list-pending' && rest.length === 0) {
+    const rows = await db
+      .selectFrom('companies')
+      .select(['username', 'regis_zt', 'phone', 'created_at'])
+      .where('approved', '=', 0)
+      .where('deleted', '=', 0)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    if (rows.length === 0) io.out('No registration is waiting for approval.');
+    for (const r of rows) {
+      const role = ROLE_TEXT[r.regis_zt] ?? String(r.regis_zt);
+      io.out(`${r.username}\t${role}\t${r.phone ?? ''}\t${dateTimeText(r.created_at, timeZone)}`);
+    }
+    return 0;
+  }
+  if (command === 'approve' && rest.length === 1) {
+    const name = rest[0] ?? '';
+    const company = await db
+      .selectFrom('companies')
+      .select(['id', 'username', 'approved'])
+      .where('username_norm', '=', normalizeName(name))
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    if (!company) {
+      io.err(`No company named "${name}".`);
+      return 1;
+    }
+    if (company.approved) {
+      io.out(`${company.username} was already approved.`);
+      return 0;
+    }
+    await db
+      .updateTable('companies')
+      .set({ approved: 1 })
+      .where('id', '=', company.id)
+      .where('approved', '=', 0)
+      .execute();
+    io.out(`Approved ${company.username}: the company can log in now.`);
+    return 0;
+  }
+  io.err(USAGE);
+  return 2;
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const { db, close } = await openDatabase(settings.databaseUrl);
+  try {
+    process.exitCode = await runAdmin(
+      db,
+      process.argv.slice(2),
+      { out: (l) => console.log(l), err: (l) => console.error(l) },
+      settings.timeZone,
+    );
+  } finally {
+    await close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exitCode = 1;
+  });
+}

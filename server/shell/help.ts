@@ -1,0 +1,81 @@
+// Interface/help/help.php: the entry agreement of each role (types 2, 4 and 5) and the password
+// reset by SMS code (type 3). The help topics (type 1) join this script with the help centre.
+import { CompanyRole } from '../../protocol/codes';
+import { text } from '../http/fields';
+import { defineScript, type Operation, op } from '../http/operations';
+import { CODE_DEAD_MSG, checkSmsCode, normalizePhone, useSmsCode } from './mailtos';
+import { newPasswordHash, replacePassword } from './passwords';
+
+export const RESET_MSG = '提交成功！';
+export const NO_PHONE_ACCOUNT_MSG = '请输入账户绑定的手机号';
+export const NO_AGREEMENT_MSG = '暂无协议内容';
+
+/** The agreement of one role, keyed by role rather than by its place in a list. */
+function agreementOf(name: string, role: CompanyRole): Operation {
+  return op({
+    name,
+    access: 'anyone',
+    fields: {},
+    async handler({ services }) {
+      const row = await services.db
+        .selectFrom('agreements')
+        .selectAll()
+        .where('role', '=', role)
+        .executeTakeFirst();
+      if (!row) return { ret: 0, msg: NO_AGREEMENT_MSG };
+      return { ret: 1, xqn: { id: String(row.role), title: row.title, z_body: row.z_body } };
+    },
+  });
+}
+
+class Refusal extends Error {}
+
+const resetPassword = op({
+  name: 'resetPassword',
+  access: 'anyone',
+  fields: { phone: text(20), password: text(128), qpassword: text(128), yzm: text(10) },
+  async handler({ services, session }, f) {
+    const { db, clock } = services;
+    const phone = normalizePhone(f.phone);
+    if (!phone) return { ret: 0, msg: '手机号不能为空！' };
+    if (!f.password) return { ret: 0, msg: '密码不能为空！' };
+    if (!f.qpassword) return { ret: 0, msg: '确认密码不能为空！' };
+    if (f.password !== f.qpassword) return { ret: 0, msg: '确认密码不一致！' };
+    if (!f.yzm.trim()) return { ret: 0, msg: '验证码不能为空！' };
+    const check = await checkSmsCode(services, session, phone, f.yzm);
+    if (!check.ok) return { ret: 0, msg: check.msg };
+    const account = await db
+      .selectFrom('companies')
+      .select(['id', 'username'])
+      .where('phone_norm', '=', phone)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    if (!account) return { ret: 0, msg: NO_PHONE_ACCOUNT_MSG };
+    const passwordHash = await newPasswordHash(services, f.password);
+    const now = clock.now();
+    try {
+      await db.transaction().execute(async (trx) => {
+        if (!(await useSmsCode(trx, check.proof, now))) throw new Refusal(CODE_DEAD_MSG);
+        await replacePassword(trx, account, passwordHash, now);
+      });
+    } catch (err) {
+      if (err instanceof Refusal) return { ret: 0, msg: err.message };
+      throw err;
+    }
+    // This phone's own session may have been one of the account's.
+    session.invalidate();
+    return { ret: 1, msg: RESET_MSG };
+  },
+});
+
+export const HELP_OPERATIONS: Record<number, Operation> = {
+  2: agreementOf('fetchAgreementPlainRole', CompanyRole.Manufacturer),
+  3: resetPassword,
+  4: agreementOf('fetchAgreementRole1', CompanyRole.Trader),
+  5: agreementOf('fetchAgreementRole2', CompanyRole.Cosmetics),
+};
+
+export const helpScript = defineScript({
+  path: 'Interface/help/help.php',
+  operations: HELP_OPERATIONS,
+});

@@ -1,0 +1,42 @@
+// Setting a new password ends every way in that the old one gave: the restore proofs of all
+// phones, every session and the push bindings. Password reset and password change share this.
+import type { Db } from '../db/database';
+import { hashPassword } from '../secrets';
+import type { Services } from '../services';
+import { normalizeName } from './accounts';
+import { clearFailures } from './throttle';
+
+/** Revokes every restore proof of the account and ends all its sessions. */
+export async function revokeAccountAccess(db: Db, companyId: number, now: number): Promise<void> {
+  await db
+    .updateTable('device_tokens')
+    .set({ revoked_at: now })
+    .where('company_id', '=', companyId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await db.deleteFrom('sessions').where('company_id', '=', companyId).execute();
+  await db.deleteFrom('push_bindings').where('company_id', '=', companyId).execute();
+  await db.updateTable('companies').set({ online: 0 }).where('id', '=', companyId).execute();
+}
+
+/** Hashes the new password (before any transaction: hashing is slow). */
+export function newPasswordHash(services: Services, password: string): Promise<string> {
+  return hashPassword(password, services.settings.scryptLogN);
+}
+
+/** Stores the hash and revokes the account's access; run inside the caller's transaction. */
+export async function replacePassword(
+  db: Db,
+  company: { id: number; username: string },
+  passwordHash: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('companies')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', company.id)
+    .execute();
+  await revokeAccountAccess(db, company.id, now);
+  // The owner has just proven the account is theirs: a lock from wrong passwords ends too.
+  await clearFailures(db, `acct:${normalizeName(company.username)}`);
+}

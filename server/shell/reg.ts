@@ -1,0 +1,168 @@
+// Interface/user/reg.php type 1: a company applies for an account in one of the three roles. The
+// account waits for the platform's approval (npm run admin -- approve NAME) before it can log in.
+import { CompanyRole } from '../../protocol/codes';
+import { awardCredit, CreditRule } from '../company/credit';
+import { text } from '../http/fields';
+import { defineScript, op } from '../http/operations';
+import { bindPush } from '../push/bindings';
+import { normalizeName } from './accounts';
+import { CODE_DEAD_MSG, checkSmsCode, normalizePhone, useSmsCode } from './mailtos';
+import { newPasswordHash } from './passwords';
+import { isIssuedUpload } from './upload_file1';
+
+export const RESERVED_NAME = '平台';
+export const REGISTERED_MSG = '资料提交成功，耐心等候审批';
+export const NAME_TAKEN_MSG = '用户名已存在！';
+export const PHONE_TAKEN_MSG = '手机号已被其它帐户绑定，请先解绑';
+export const BAD_DOCUMENT_MSG = '资料图片无效，请重新上传';
+
+type DocField = 'tu' | 'tu1' | 'tu2' | 'tu3' | 'tu4';
+
+/** The documents of each role: which are required (with their refusal), which are pictures. */
+const DOCUMENTS: Record<CompanyRole, { required: Array<[DocField, string]>; pictures: DocField[] }> = {
+  [CompanyRole.Manufacturer]: {
+    required: [
+      ['tu', '请上传法人身份证正面'],
+      ['tu1', '请上传法人身份证背面'],
+      ['tu2', '请上传工商营业执照'],
+    ],
+    // tu4 is the recommending company's name, typed.
+    pictures: ['tu', 'tu1', 'tu2', 'tu3'],
+  },
+  [CompanyRole.Trader]: {
+    required: [
+      ['tu', '请上传法人身份证正面'],
+      ['tu1', '请上传法人身份证背面'],
+      ['tu2', '请上传工商营业执照'],
+    ],
+    pictures: ['tu', 'tu1', 'tu2', 'tu3', 'tu4'],
+  },
+  [CompanyRole.Cosmetics]: {
+    required: [['tu2', '请上传工商营业执照']],
+    pictures: ['tu2', 'tu4'],
+  },
+};
+
+function roleOf(ztype: string): CompanyRole | null {
+  const z = ztype.trim();
+  if (z === '' || z === '0') return CompanyRole.Manufacturer;
+  if (z === '1') return CompanyRole.Trader;
+  if (z === '2') return CompanyRole.Cosmetics;
+  return null;
+}
+
+class Refusal extends Error {}
+
+function isUniqueViolation(err: unknown): err is Error {
+  return err instanceof Error && /UNIQUE|unique/.test(err.message);
+}
+
+const register = op({
+  name: 'register',
+  access: 'anyone',
+  fields: {
+    ztype: text(4),
+    user: text(64),
+    phone: text(20),
+    password: text(128),
+    qpassword: text(128),
+    yzm: text(10),
+    tu: text(200),
+    tu1: text(200),
+    tu2: text(200),
+    tu3: text(200),
+    tu4: text(200),
+    cid: text(200),
+    token: text(300),
+  },
+  async handler({ services, session }, f) {
+    const { db, clock } = services;
+    const role = roleOf(f.ztype);
+    if (role === null) return { ret: 0, msg: '注册类型不正确' };
+    const name = normalizeName(f.user);
+    const phone = normalizePhone(f.phone);
+    if (!name) return { ret: 0, msg: '用户名不能为空！' };
+    if (name === RESERVED_NAME) return { ret: 0, msg: '该用户名不能注册，请重新填写' };
+    if (!phone) return { ret: 0, msg: '手机号不能为空！' };
+    if (!f.password) return { ret: 0, msg: '密码不能为空！' };
+    if (!f.qpassword) return { ret: 0, msg: '确认密码不能为空！' };
+    if (f.password !== f.qpassword) return { ret: 0, msg: '确认密码不一致！' };
+    if (!f.yzm.trim()) return { ret: 0, msg: '验证码不能为空！' };
+    const check = await checkSmsCode(services, session, phone, f.yzm);
+    if (!check.ok) return { ret: 0, msg: check.msg };
+
+    const spec = DOCUMENTS[role];
+    const docs: Record<DocField, string> = { tu: '', tu1: '', tu2: '', tu3: '', tu4: '' };
+    for (const field of spec.pictures) docs[field] = f[field].trim();
+    if (role === CompanyRole.Manufacturer) docs.tu4 = f.tu4.trim();
+    for (const [field, msg] of spec.required) if (!docs[field]) return { ret: 0, msg };
+    for (const field of spec.pictures) {
+      if (docs[field] && !(await isIssuedUpload(db, docs[field]))) return { ret: 0, msg: BAD_DOCUMENT_MSG };
+    }
+
+    const username = f.user.trim();
+    const passwordHash = await newPasswordHash(services, f.password);
+    const now = clock.now();
+    try {
+      await db.transaction().execute(async (trx) => {
+        const taken = await trx
+          .selectFrom('companies')
+          .select('id')
+          .where('username_norm', '=', name)
+          .executeTakeFirst();
+        if (taken) throw new Refusal(NAME_TAKEN_MSG);
+        const bound = await trx
+          .selectFrom('companies')
+          .select('id')
+          .where('phone_norm', '=', phone)
+          .executeTakeFirst();
+        if (bound) throw new Refusal(PHONE_TAKEN_MSG);
+        if (!(await useSmsCode(trx, check.proof, now))) throw new Refusal(CODE_DEAD_MSG);
+        const company = await trx
+          .insertInto('companies')
+          .values({
+            username,
+            username_norm: name,
+            password_hash: passwordHash,
+            phone,
+            phone_norm: phone,
+            regis_zt: role,
+            title: username,
+            jtitle: username,
+            power: '',
+            ico: '',
+            kefu_phone: '',
+            // The documents the role requires are all there; the platform still has to approve.
+            approved: 0,
+            profile_complete: 1,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('company_documents')
+          .values({ company_id: company.id, ...docs, created_at: now })
+          .execute();
+        await awardCredit(trx, now, {
+          companyId: company.id,
+          rule: CreditRule.Registration,
+          text: (p) => `注册成功，开通商家账户,获得${p}信誉分`,
+          onceKey: `${CreditRule.Registration}:${company.id}`,
+        });
+        await bindPush(trx, company.id, { cid: f.cid, token: f.token, duan: '' }, now);
+      });
+    } catch (err) {
+      if (err instanceof Refusal) return { ret: 0, msg: err.message };
+      // A registration that raced this one to the same name or phone.
+      if (isUniqueViolation(err))
+        return { ret: 0, msg: err.message.includes('username') ? NAME_TAKEN_MSG : PHONE_TAKEN_MSG };
+      throw err;
+    }
+    return { ret: 1, msg: REGISTERED_MSG };
+  },
+});
+
+export const regScript = defineScript({
+  path: 'Interface/user/reg.php',
+  operations: { 1: register },
+});
