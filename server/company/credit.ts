@@ -1,8 +1,12 @@
 // Credit entries: written when a scoring rule fires; the score is the sum of their points.
 import { sql } from 'kysely';
+import { FINAL_STATE_BY_WAY, type SettlementWay } from '../../protocol/codes';
 import { dayKey } from '../clock';
 import type { Db } from '../db/database';
+import { defineScript, op } from '../http/operations';
 import type { Services } from '../services';
+import { ownCompany } from '../shell/accounts';
+import { NO_ACCOUNT_MSG } from '../shell/ziliao';
 
 export const CreditRule = {
   Registration: 67,
@@ -77,3 +81,64 @@ export async function creditTotal(db: Db, companyId: number): Promise<number> {
     .executeTakeFirst();
   return Number(row?.total ?? 0);
 }
+
+/** The credit level: whole hundreds of the total, cut toward zero (-150 gives -1). */
+export function creditLevel(total: number): number {
+  // `|| 0` folds the -0 of small deductions into 0.
+  return Math.trunc(total / 100) || 0;
+}
+
+/** Crowns, diamonds and stars: 100 points a star, 6 stars a diamond, 5 diamonds a crown; none below 100. */
+export function creditIcons(total: number): { guan: number; zuan: number; xx: number } {
+  if (total < 100) return { guan: 0, zuan: 0, xx: 0 };
+  return {
+    guan: Math.floor(total / 3000),
+    zuan: Math.floor(total / 600) % 5,
+    xx: Math.floor(total / 100) % 6,
+  };
+}
+
+/** Whether a contract has reached the last state of its settlement way. */
+export function isCompletedDeal(jsway: number, payZt: number): boolean {
+  return FINAL_STATE_BY_WAY[jsway as SettlementWay] === payZt;
+}
+
+/**
+ * The member's completed deals: its contracts as seller for which `isCompletedDeal` holds.
+ * Contracts are not stored yet; the query joins here when their table lands.
+ */
+export async function completedSales(_db: Db, _companyId: number): Promise<number> {
+  return 0;
+}
+
+const fetchCreditSummary = op({
+  name: 'fetchCreditSummary',
+  access: 'member',
+  fields: {},
+  async handler({ services, member }) {
+    const [total, deals] = await Promise.all([
+      creditTotal(services.db, member.id),
+      completedSales(services.db, member.id),
+    ]);
+    const icons = creditIcons(total);
+    return {
+      ret: 1,
+      zong: String(total),
+      dengji: String(creditLevel(total)),
+      guan: String(icons.guan),
+      zuan: String(icons.zuan),
+      xx: String(icons.xx),
+      zongj: String(deals),
+      user_ming: member.title,
+      ziliao: ownCompany(member),
+      user: member.username,
+    };
+  },
+});
+
+/** Interface/user/credit.php; type 1, the credit history, comes with the credit score page. */
+export const creditScript = defineScript({
+  path: 'Interface/user/credit.php',
+  noSessionMsg: NO_ACCOUNT_MSG,
+  operations: { 2: fetchCreditSummary },
+});

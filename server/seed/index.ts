@@ -2,6 +2,8 @@
 import type { Services } from '../services';
 import { seedAgreements } from './accounts';
 import { isEmpty, seedDemoCompanies } from './demo';
+import { seedHome } from './home';
+import { seedGuideSlides } from './launch';
 
 export interface DemoContext {
   services: Services;
@@ -12,7 +14,7 @@ export interface DemoContext {
 
 export type DemoSeeder = (ctx: DemoContext) => Promise<void>;
 
-const SEEDERS: DemoSeeder[] = [seedDemoCompanies, seedAgreements];
+const SEEDERS: DemoSeeder[] = [seedDemoCompanies, seedAgreements, seedHome, seedGuideSlides];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
 export async function seedDemoData(ctx: DemoContext): Promise<boolean> {

@@ -1,0 +1,111 @@
+// Interface/user/huihua.php: the home page's activity log, red dots and section marks.
+// The conversation operations of this script join it with their subsystems.
+import { sql } from 'kysely';
+import { ProductKind } from '../../protocol/codes';
+import type { Db } from '../db/database';
+import type { Member } from '../db/schema';
+import { int } from '../http/fields';
+import { defineScript, op } from '../http/operations';
+
+/** The home page's sections, as `way` names them. */
+export const HomeSection = { Limited: 1, Group: 2, News: 3, Tech: 4, Member: 5 } as const;
+
+/** Records that the member has seen a section now. */
+export async function markSectionSeen(
+  db: Db,
+  companyId: number,
+  section: number,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('home_marks')
+    .values({ company_id: companyId, section, seen_at: now })
+    .onConflict((oc) => oc.columns(['company_id', 'section']).doUpdateSet({ seen_at: now }))
+    .execute();
+}
+
+/** When the member last saw each section; a section never seen counts from the registration. */
+async function marksOf(db: Db, memberId: number): Promise<(section: number) => number> {
+  const rows = await db
+    .selectFrom('companies')
+    .leftJoin('home_marks', 'home_marks.company_id', 'companies.id')
+    .select(['companies.created_at', 'home_marks.section', 'home_marks.seen_at'])
+    .where('companies.id', '=', memberId)
+    .execute();
+  const registered = Number(rows[0]?.created_at ?? 0);
+  return (section) => Number(rows.find((r) => Number(r.section) === section)?.seen_at ?? registered);
+}
+
+/** Other members' limited and group offers on sale that came since the sections were seen. */
+async function newOffers(db: Db, member: Member, since: (section: number) => number) {
+  const rows = await db
+    .selectFrom('products')
+    .select(['pro_type', sql<number>`count(*)`.as('n')])
+    .where('pass', '=', 'yes')
+    .where('area_id', '!=', member.id)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('pro_type', '=', ProductKind.Limited), eb('created_at', '>', since(HomeSection.Limited))]),
+        eb.and([eb('pro_type', '=', ProductKind.Group), eb('created_at', '>', since(HomeSection.Group))]),
+      ]),
+    )
+    .groupBy('pro_type')
+    .execute();
+  const count = (kind: number) => Number(rows.find((r) => Number(r.pro_type) === kind)?.n ?? 0);
+  return { xian: count(ProductKind.Limited), pin: count(ProductKind.Group) };
+}
+
+/** News and tech articles since their sections were seen; articles are not stored yet. */
+async function newArticles(_db: Db, _member: Member, _since: (section: number) => number) {
+  return { xin: 0, ji: 0 };
+}
+
+const logHomeActivity = op({
+  name: 'logHomeActivity',
+  access: 'member',
+  fields: {},
+  async handler({ services, member }) {
+    await services.db
+      .insertInto('home_activity')
+      .values({ company_id: member.id, created_at: services.clock.now() })
+      .execute();
+    return { ret: 1 };
+  },
+});
+
+const fetchHomeRedDots = op({
+  name: 'fetchHomeRedDots',
+  access: 'member',
+  fields: {},
+  async handler({ services, member }) {
+    const since = await marksOf(services.db, member.id);
+    const [offers, articles] = await Promise.all([
+      newOffers(services.db, member, since),
+      newArticles(services.db, member, since),
+    ]);
+    const flags = { ...offers, ...articles };
+    return {
+      ret: 1,
+      xian: String(flags.xian),
+      pin: String(flags.pin),
+      xin: String(flags.xin),
+      ji: String(flags.ji),
+    };
+  },
+});
+
+const markHomeSectionSeen = op({
+  name: 'markHomeSectionSeen',
+  access: 'member',
+  fields: { way: int({ min: HomeSection.Limited, max: HomeSection.Member }) },
+  async handler({ services, member }, f) {
+    await markSectionSeen(services.db, member.id, f.way, services.clock.now());
+    return { ret: 1 };
+  },
+});
+
+export const huihuaScript = defineScript({
+  path: 'Interface/user/huihua.php',
+  noSessionMsg: '请先登录',
+  operations: { 12: logHomeActivity, 14: fetchHomeRedDots, 15: markHomeSectionSeen },
+});
