@@ -1,13 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type CompiledQuery, Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import type { DialectKind } from './dialect';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 import { FifoSqliteDialect } from './sqlite-dialect';
 
 export type Db = Kysely<Database>;
+
+type SyncReader = (query: CompiledQuery) => unknown[] | null;
+const syncReaders = new WeakMap<object, SyncReader>();
+
+/** Runs a compiled read at once where the dialect can (SQLite when idle); null: use the async path. */
+export function readNow(db: object, query: CompiledQuery): unknown[] | null {
+  return syncReaders.get(db)?.(query) ?? null;
+}
 
 export interface OpenDatabase {
   db: Db;
@@ -34,7 +42,9 @@ export async function openDatabase(databaseUrl: string): Promise<OpenDatabase> {
   }
   const file = databaseUrl.slice('sqlite:'.length) || ':memory:';
   const raw = openSqlite(file);
-  const db = new Kysely<Database>({ dialect: new FifoSqliteDialect(raw) });
+  const sqlite = new FifoSqliteDialect(raw);
+  const db = new Kysely<Database>({ dialect: sqlite });
+  syncReaders.set(db, (q) => sqlite.readNow(q));
   const dialect: DialectKind = 'sqlite';
   await migrate(db, dialect);
   return { db, dialect, close: () => db.destroy() };

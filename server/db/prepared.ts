@@ -1,6 +1,7 @@
 // Hot queries are compiled once and run with new values: building and compiling a query costs
 // more than running a small one. The values take the places of unique markers.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { readNow } from './database';
 
 export function prepared<DB, Args extends unknown[], Row>(
   db: Kysely<DB>,
@@ -16,6 +17,8 @@ export function prepared<DB, Args extends unknown[], Row>(
       return slot >= 0 ? args[slot] : p;
     });
     const query: CompiledQuery<Row> = { ...compiled, parameters };
+    const now = readNow(db, query);
+    if (now) return now as Row[];
     return (await db.executeQuery(query)).rows;
   };
 }

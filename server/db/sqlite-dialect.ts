@@ -15,7 +15,7 @@ import {
 } from 'kysely';
 
 class FifoLock {
-  private held = false;
+  held = false;
   private readonly waiters: Array<() => void> = [];
 
   acquire(): Promise<void> {
@@ -66,6 +66,10 @@ class Connection implements DatabaseConnection {
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   }
 
+  readNow(query: CompiledQuery): unknown[] {
+    return this.statements.get(query.sql).all(query.parameters as unknown[]);
+  }
+
   // biome-ignore lint/correctness/useYield: streaming is not offered; callers read whole results.
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('streaming queries are not supported');
@@ -81,6 +85,12 @@ class FifoSqliteDriver implements Driver {
   }
 
   async init(): Promise<void> {}
+
+  /** Runs a read at once when nothing holds the connection (no transaction is open); else null. */
+  readNow(query: CompiledQuery): unknown[] | null {
+    if (this.lock.held) return null;
+    return this.connection.readNow(query);
+  }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.lock.acquire();
@@ -110,12 +120,20 @@ class FifoSqliteDriver implements Driver {
 }
 
 export class FifoSqliteDialect implements Dialect {
+  private driver: FifoSqliteDriver | null = null;
   constructor(private readonly db: SQLite.Database) {}
+
+  /** A read without the round of promises, for the hottest queries; null when it must wait. */
+  readNow(query: CompiledQuery): unknown[] | null {
+    return this.driver?.readNow(query) ?? null;
+  }
+
   createAdapter() {
     return new SqliteAdapter();
   }
   createDriver(): Driver {
-    return new FifoSqliteDriver(this.db);
+    this.driver = new FifoSqliteDriver(this.db);
+    return this.driver;
   }
   createIntrospector(db: Kysely<unknown>) {
     return new SqliteIntrospector(db);
