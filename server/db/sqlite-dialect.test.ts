@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type OpenDatabase, openDatabase } from './database';
+import { prepared } from './prepared';
+
+let open: OpenDatabase;
+beforeEach(async () => {
+  open = await openDatabase('sqlite::memory:');
+});
+afterEach(() => open.close());
+
+describe('the SQLite connection', () => {
+  it('a fast read waits for an open transaction instead of reading its uncommitted rows', async () => {
+    const { db } = open;
+    const byName = prepared(
+      db,
+      (name: string) => db.selectFrom('credit_rules').select('id').where('title', '=', name),
+      1,
+    );
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const trx = db.transaction().execute(async (t) => {
+      await t.insertInto('credit_rules').values({ id: 500, title: 'x', mark: 1, fu: '+' }).execute();
+      await held;
+      throw new Error('rolled back');
+    });
+    const read = byName('x');
+    release();
+    await expect(trx).rejects.toThrow('rolled back');
+    expect(await read).toEqual([]);
+  });
+
+  it('serves waiters in order, each once', async () => {
+    const { db } = open;
+    const order: number[] = [];
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        db.transaction().execute(async (t) => {
+          await t
+            .insertInto('credit_rules')
+            .values({ id: 1000 + i, title: `r${i}`, mark: i, fu: '+' })
+            .execute();
+          order.push(i);
+        }),
+      ),
+    );
+    expect(order).toEqual(Array.from({ length: 20 }, (_, i) => i));
+  });
+});
