@@ -20,11 +20,17 @@ describe('the SQLite connection', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
+    let inserted!: () => void;
+    const afterInsert = new Promise<void>((r) => {
+      inserted = r;
+    });
     const trx = db.transaction().execute(async (t) => {
       await t.insertInto('credit_rules').values({ id: 500, title: 'x', mark: 1, fu: '+' }).execute();
+      inserted();
       await held;
       throw new Error('rolled back');
     });
+    await afterInsert;
     const read = byName('x');
     release();
     await expect(trx).rejects.toThrow('rolled back');
