@@ -23,6 +23,11 @@ export interface Settings {
   timeZone: string;
   /** Trust X-Forwarded-For from a proxy in front of the server. */
   trustProxy: boolean;
+  /** The newest app version, served as the version texts; the app asks to update when it differs. */
+  publishedVersion: string;
+  /** The app's store listing (iOS) and the package download page (Android). */
+  storeListingUrl: string;
+  packageDownloadUrl: string;
   /** SMS gateway: "outbox" (development: a file in the data folder) or "http" (a JSON gateway). */
   smsGateway: 'outbox' | 'http';
   smsGatewayUrl: string | undefined;
@@ -31,6 +36,9 @@ export interface Settings {
 }
 
 type Source = Record<string, string | undefined>;
+
+/** The Android package under the downloads folder, the one name the download page hands out. */
+export const PACKAGE_NAME = 'update2/qorv.apk';
 
 function readFileSource(env: Source): Source {
   const file = env.QUIVORA_SETTINGS_FILE;
@@ -53,6 +61,14 @@ function smsGatewayKind(value: string | undefined): Settings['smsGateway'] {
   if (!value || value === 'outbox') return 'outbox';
   if (value === 'http') return 'http';
   throw new Error('setting SMS_GATEWAY must be "outbox" or "http"');
+}
+
+/** The app's own version as major.minor ("1.8"), as the build reports it. */
+function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return pkg.version.split('.').slice(0, 2).join('.');
 }
 
 function withSlash(url: string): string {
@@ -85,6 +101,10 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     bodyMaxBytes: int(src.BODY_MAX_BYTES, 256 * 1024, 'BODY_MAX_BYTES'),
     timeZone: src.TIME_ZONE || 'Asia/Shanghai',
     trustProxy: src.TRUST_PROXY === '1' || src.TRUST_PROXY === 'true',
+    publishedVersion: src.PUBLISHED_VERSION || appVersion(),
+    storeListingUrl: src.STORE_LISTING_URL || '',
+    packageDownloadUrl:
+      src.PACKAGE_DOWNLOAD_URL || `${publicOrigin}/download_num.php?name=${encodeURIComponent(PACKAGE_NAME)}`,
     smsGateway: smsGatewayKind(src.SMS_GATEWAY),
     smsGatewayUrl: src.SMS_GATEWAY_URL || undefined,
     smsGatewayKey: src.SMS_GATEWAY_KEY || undefined,

@@ -7,10 +7,19 @@ export interface AppSettings {
   url: string;
   /** The file root, ending in "/". */
   tu_url: string;
+  /** Where the launch page sends an update: the store listing (iOS), the package download page (Android). */
+  store_listing_url: string;
+  package_download_url: string;
 }
 
 export function appSettingsOf(services: Services): AppSettings {
-  return { url: services.settings.appRoot, tu_url: services.settings.fileRoot };
+  const { settings } = services;
+  return {
+    url: settings.appRoot,
+    tu_url: settings.fileRoot,
+    store_listing_url: settings.storeListingUrl,
+    package_download_url: settings.packageDownloadUrl,
+  };
 }
 
 export async function appSettingsRoutes(app: FastifyInstance, services: Services): Promise<void> {

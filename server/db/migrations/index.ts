@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DialectKind } from '../dialect';
 import * as m001 from './001_foundation';
 import * as m002 from './002_files_and_slots';
+import * as m003 from './003_push';
 import * as m004 from './004_accounts';
 import * as m005 from './005_home';
 
@@ -14,6 +15,7 @@ export interface SchemaMigration {
 export const MIGRATIONS: SchemaMigration[] = [
   { name: '001_foundation', up: m001.up },
   { name: '002_files_and_slots', up: m002.up },
+  { name: '003_push', up: m003.up },
   { name: '004_accounts', up: m004.up },
   { name: '005_home', up: m005.up },
 ];

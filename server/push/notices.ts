@@ -1,0 +1,71 @@
+// The notice queue: one row per notice for a member, kept until one of the member's phones took it.
+import type { Db } from '../db/database';
+import type { Services } from '../services';
+import { pushGatewayOf } from './gateway';
+
+export interface Notice {
+  companyId: number;
+  title: string;
+  content: string;
+}
+
+export interface PendingNotice {
+  id: number;
+  title: string;
+  content: string;
+  created_at: number;
+}
+
+/**
+ * Queues a notice for a member, in the caller's transaction when it passes one, and tells the push
+ * gateway. A notice of a transaction that rolls back is never sent: the gateway reads committed rows.
+ */
+export async function queueNotice(services: Services, db: Db, notice: Notice): Promise<void> {
+  await db
+    .insertInto('notices')
+    .values({
+      company_id: notice.companyId,
+      title: notice.title,
+      content: notice.content,
+      created_at: services.clock.now(),
+    })
+    .execute();
+  pushGatewayOf(services).notify(notice.companyId);
+}
+
+/** The member's notices not yet delivered, oldest first. */
+export function pendingNotices(db: Db, companyId: number, limit = 100): Promise<PendingNotice[]> {
+  return db
+    .selectFrom('notices')
+    .select(['id', 'title', 'content', 'created_at'])
+    .where('company_id', '=', companyId)
+    .where('delivered', '=', 0)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** Marks notices delivered; only the member's own, and only those still pending. */
+export async function markDelivered(db: Db, companyId: number, ids: number[], now: number): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db
+    .updateTable('notices')
+    .set({ delivered: 1, delivered_at: now })
+    .where('company_id', '=', companyId)
+    .where('id', 'in', ids)
+    .where('delivered', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Takes every pending notice of the member at once: they are delivered by this read. */
+export async function takePendingNotices(db: Db, companyId: number, now: number): Promise<PendingNotice[]> {
+  const rows = await db
+    .updateTable('notices')
+    .set({ delivered: 1, delivered_at: now })
+    .where('company_id', '=', companyId)
+    .where('delivered', '=', 0)
+    .returning(['id', 'title', 'content', 'created_at'])
+    .execute();
+  return rows.sort((a, b) => a.id - b.id);
+}

@@ -1,0 +1,164 @@
+// The development push gateway: each phone holds one event stream, opened with its push client id
+// and token, and takes its member's notices over it. A notice queued while the stream is open is
+// sent as "live" (the app routes it at once); one that waited for the phone is sent as "tray" (the
+// app shows it as a notification to tap). The phone acknowledges each notice it took.
+import type { ServerResponse } from 'node:http';
+import type { Db } from '../db/database';
+import { text } from '../http/fields';
+import { tokenHash } from '../secrets';
+import type { Services } from '../services';
+import type { PushGateway } from './gateway';
+import { pendingNotices } from './notices';
+
+export const PUSH_STREAM_PATH = 'push/stream';
+export const PUSH_ACK_PATH = 'push/ack';
+/** How soon a phone reconnects after its stream ended. */
+export const PUSH_RETRY_MS = 5000;
+/** A comment line keeps proxies from closing a quiet stream; each beat also catches up missed notices. */
+export const HEARTBEAT_MS = 25_000;
+const MAX_PER_PHONE = 4;
+const MAX_STREAMS = 10_000;
+
+export interface PushEvent {
+  id: string;
+  title: string;
+  content: string;
+  kind: 'live' | 'tray';
+}
+
+export interface Stream {
+  cid: string;
+  token: string;
+  /** The newest notice id when the stream opened: those up to it waited for the phone. */
+  watermark: number;
+  sent: Set<number>;
+  res: ServerResponse;
+}
+
+export interface DevelopmentGateway extends PushGateway {
+  /** Open streams of a phone (tests and tools). */
+  streams(cid: string): number;
+  /** True when the phone may open no further stream. */
+  full(cid: string): boolean;
+  /** Registers an open response as the phone's stream; null when it closed meanwhile. */
+  open(cid: string, token: string, res: ServerResponse): Promise<Stream | null>;
+  /** Sends the stream what its member has pending and it has not sent yet. */
+  flush(stream: Stream): Promise<void>;
+  /** Ends every stream (the server is closing). */
+  closeAll(): void;
+}
+
+export const idsShape = { cid: text(200), token: text(300) };
+
+/** The member a phone is bound to (null: none yet), or 'refused' when its token is not the bound one. */
+export async function boundMember(db: Db, cid: string, token: string): Promise<number | null | 'refused'> {
+  if (!cid || !token) return 'refused';
+  const row = await db
+    .selectFrom('push_bindings')
+    .select(['company_id', 'token'])
+    .where('cid', '=', cid)
+    .executeTakeFirst();
+  if (!row) return null;
+  return tokenHash(row.token) === tokenHash(token) ? row.company_id : 'refused';
+}
+
+function eventText(e: PushEvent): string {
+  return `id: ${e.id}\ndata: ${JSON.stringify(e)}\n\n`;
+}
+
+class StreamGateway implements DevelopmentGateway {
+  private readonly byCid = new Map<string, Set<Stream>>();
+  private count = 0;
+  private beat: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly services: Services) {}
+
+  notify(companyId: number): void {
+    void this.flushMember(companyId).catch(() => {
+      // The next heartbeat or connection catches up.
+    });
+  }
+
+  streams(cid: string): number {
+    return this.byCid.get(cid)?.size ?? 0;
+  }
+
+  full(cid: string): boolean {
+    return this.count >= MAX_STREAMS || this.streams(cid) >= MAX_PER_PHONE;
+  }
+
+  async open(cid: string, token: string, res: ServerResponse): Promise<Stream | null> {
+    const newest = await this.services.db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
+    if (res.destroyed || res.writableEnded) return null;
+    const stream: Stream = { cid, token, watermark: Number(newest?.id ?? 0), sent: new Set(), res };
+    let set = this.byCid.get(cid);
+    if (!set) {
+      set = new Set();
+      this.byCid.set(cid, set);
+    }
+    set.add(stream);
+    this.count++;
+    this.beat ??= setInterval(() => this.heartbeat(), HEARTBEAT_MS);
+    this.beat.unref?.();
+    res.on('close', () => this.drop(stream));
+    return stream;
+  }
+
+  closeAll(): void {
+    for (const set of this.byCid.values()) for (const s of set) s.res.end();
+  }
+
+  async flush(stream: Stream): Promise<void> {
+    const { db } = this.services;
+    // The binding is read at every flush: a logout or a login elsewhere moves the phone.
+    const member = await boundMember(db, stream.cid, stream.token);
+    if (member === null || member === 'refused') return;
+    const notices = await pendingNotices(db, member);
+    for (const n of notices) {
+      if (stream.sent.has(n.id) || stream.res.writableEnded) continue;
+      stream.sent.add(n.id);
+      const kind = n.id <= stream.watermark ? 'tray' : 'live';
+      stream.res.write(eventText({ id: String(n.id), title: n.title, content: n.content, kind }));
+    }
+  }
+
+  private async flushMember(companyId: number): Promise<void> {
+    const phones = await this.services.db
+      .selectFrom('push_bindings')
+      .select('cid')
+      .where('company_id', '=', companyId)
+      .execute();
+    for (const { cid } of phones) for (const s of this.byCid.get(cid) ?? []) await this.flush(s);
+  }
+
+  private heartbeat(): void {
+    for (const set of this.byCid.values()) {
+      for (const s of set) {
+        s.res.write(':\n\n');
+        void this.flush(s).catch(() => {});
+      }
+    }
+  }
+
+  private drop(stream: Stream): void {
+    const set = this.byCid.get(stream.cid);
+    if (!set?.delete(stream)) return;
+    this.count--;
+    if (set.size === 0) this.byCid.delete(stream.cid);
+    if (this.count === 0 && this.beat) {
+      clearInterval(this.beat);
+      this.beat = null;
+    }
+  }
+}
+
+export function developmentGateway(services: Services): DevelopmentGateway {
+  return new StreamGateway(services);
+}
+
+export function isDevelopmentGateway(g: PushGateway): g is DevelopmentGateway {
+  return g instanceof StreamGateway;
+}
