@@ -1,6 +1,15 @@
 // The runtime layer: the page host and the platform services the app's pages are given.
 export { createDevice, osName, type RuntimeDevice } from './device/device';
 export type { PickFile, PickKind } from './device/pick';
+export {
+  eventStreamPushChannel,
+  type IncomingPush,
+  type PushCenter,
+  type PushChannel,
+  type PushIds,
+  type StreamChannelOptions,
+  type TrayEntry,
+} from './device/push';
 export { MemoryStorage } from './device/store';
 export { usePage } from './host/context';
 export {

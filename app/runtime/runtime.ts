@@ -1,16 +1,20 @@
 // Builds one runtime: the page host in the mount element, the overlays over it, and the
 // platform services the pages reach through their context. All state lives in the instance.
 import './runtime.css';
+import { render } from 'preact';
 import { createDevice, type RuntimeDevice } from './device/device';
 import { fileInputPicker, type PickFile } from './device/pick';
+import { PushCenter, type PushChannel } from './device/push';
 import { createStore } from './device/store';
 import { wireBrowserBack } from './host/back';
 import { PageHost, setInert } from './host/host';
+import { Scope } from './host/scope';
 import { type EventSourceFactory, nativeEventSource } from './net/event-stream';
 import { browserTransport, type Transport } from './net/transport';
 import { LocalFiles } from './net/upload';
 import type { HostApi, LocalStore, PageContext, PageDefinition, PageHandle, PageRegistry } from './types';
 import { Overlays } from './ui/overlays';
+import { renderTray } from './ui/tray';
 
 export interface RuntimeConfig {
   mount: HTMLElement;
@@ -25,6 +29,8 @@ export interface RuntimeConfig {
   version: string;
   /** Runs the shared page script's page-load calls before each page's own script. */
   beforePage?: (ctx: PageContext, def: PageDefinition<unknown>) => void;
+  /** The phone's push connection, opened by `push.connect()`; none: messages come only from tests. */
+  pushChannel?: PushChannel;
   /** Camera and album; default: file inputs. */
   pickFile?: PickFile;
   /** Let the browser's back button run the app's back action (default true). */
@@ -47,6 +53,8 @@ export interface Runtime {
   readonly store: LocalStore;
   readonly device: RuntimeDevice;
   readonly files: LocalFiles;
+  /** The push service: its connection, its tray, and a way for tests to hand it a message. */
+  readonly push: PushCenter;
   /** The browser's back: closes the top dialog, else runs the front page's back action. */
   back(): void;
   /** Settles once the page of that id has run its own script (null when no such page). */
@@ -72,15 +80,32 @@ export function createRuntime(config: RuntimeConfig): Runtime {
   mount.classList.add('qv-host');
   const pagesEl = document.createElement('div');
   pagesEl.className = 'qv-pages';
+  const trayEl = document.createElement('div');
+  trayEl.className = 'qv-tray-layer';
   const overlayEl = document.createElement('div');
   overlayEl.className = 'qv-overlays';
-  mount.append(pagesEl, overlayEl);
+  mount.append(pagesEl, trayEl, overlayEl);
 
-  const overlays = new Overlays(overlayEl, (modal) => setInert(pagesEl, modal));
+  const overlays = new Overlays(overlayEl, (modal) => {
+    setInert(pagesEl, modal);
+    setInert(trayEl, modal);
+  });
   const store = createStore(config.storage);
   const files = new LocalFiles();
+  // The runtime's own lifetime: the push connection and the tray's timers end with it.
+  const scope = new Scope(report);
+  const push = new PushCenter({
+    store,
+    scope,
+    ids: () => device.pushInfo(),
+    ...(config.pushChannel ? { channel: config.pushChannel } : {}),
+    report,
+    render: (center) => renderTray(trayEl, center),
+  });
+  renderTray(trayEl, push);
   let host: PageHost | null = null;
   const device = createDevice({
+    push,
     appId: config.appId,
     version: config.version,
     userAgent: config.userAgent,
@@ -122,6 +147,7 @@ export function createRuntime(config: RuntimeConfig): Runtime {
     store,
     device,
     files,
+    push,
     back,
     async whenLoaded(id) {
       const e = pages.entry(id);
@@ -136,8 +162,11 @@ export function createRuntime(config: RuntimeConfig): Runtime {
     },
     destroy() {
       unwire();
+      scope.end();
       pages.endAll();
       overlays.clear();
+      render(null, trayEl);
+      trayEl.remove();
       pagesEl.remove();
       overlayEl.remove();
       mount.classList.remove('qv-host');

@@ -180,6 +180,20 @@ export function toastText(rt: TestRuntime): string | null {
   return rt.mount.querySelector('.qv-toast')?.textContent ?? null;
 }
 
+/** The notifications in the tray, newest first, as their shown texts. */
+export function trayTexts(rt: TestRuntime): string[] {
+  return [...rt.mount.querySelectorAll('.qv-tray-open')].map((b) => b.textContent ?? '');
+}
+
+/** Taps the tray's notification whose text holds `text`. */
+export function tapNotification(rt: TestRuntime, text: string): void {
+  const button = [...rt.mount.querySelectorAll<HTMLButtonElement>('.qv-tray-open')].find((b) =>
+    b.textContent?.includes(text),
+  );
+  if (!button) throw new Error(`no notification "${text}"`);
+  button.click();
+}
+
 /** Clicks the button labelled `label` inside `within`. */
 export function press(within: ParentNode | null, label: string): void {
   const button = [...(within?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label);

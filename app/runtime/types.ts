@@ -163,6 +163,26 @@ export interface LocalPicture {
   path: string;
 }
 
+/** A push message as the push service hands it to a handler. */
+export interface PushMessage {
+  title: string;
+  content: string;
+  /** "LocalMSG" on the app's own local notifications; absent on the server's messages. */
+  payload?: string;
+  /** The iOS part, on messages that came through the iOS push service. */
+  aps?: Record<string, unknown>;
+}
+
+/** The push service: events for a tapped notification and for a message arriving while the app runs. */
+export interface PushService {
+  /** Listens for taps on notifications; gives back a function that stops listening. */
+  onTap(fn: (message: PushMessage) => void): () => void;
+  /** Listens for messages that arrive while the app runs; gives back a function that stops listening. */
+  onArrive(fn: (message: PushMessage) => void): () => void;
+  /** Shows a local notification in the tray. */
+  createLocal(title: string, content: string, payload?: string): void;
+}
+
 export interface Device {
   readonly appId: string;
   /** The app's own version ("1.8"), from the build. */
@@ -176,6 +196,8 @@ export interface Device {
   exit(): void;
   /** The push client's ids, stable per installation. */
   pushInfo(): { cid: string; token: string };
+  /** Handlers a page registers end with the page (a persistent page's close only hides it). */
+  readonly push: PushService;
   openBrowser(url: string): void;
   dial(number: string): void;
   camera(): Promise<LocalPicture | null>;

@@ -1,6 +1,6 @@
 // Runtime info and the device services, as a browser can give them.
 import { type LocalFiles, randomHex } from '../net/upload';
-import type { Device, LocalStore } from '../types';
+import type { Device, LocalStore, PushService } from '../types';
 import type { PickFile } from './pick';
 
 /** The runtime's own key in the local store; no page reads it. */
@@ -25,6 +25,7 @@ export interface DeviceDeps {
   linkHost: HTMLElement;
   /** Ends every page and shows the exit screen. */
   exit(): void;
+  push: PushService;
 }
 
 export function osName(userAgent: string): 'Android' | 'iOS' | 'Web' {
@@ -67,6 +68,7 @@ export function createDevice(deps: DeviceDeps): RuntimeDevice {
       exited = true;
       deps.exit();
     },
+    push: deps.push,
     pushInfo() {
       const kept = parsePush(deps.store.get(PUSH_KEY));
       if (kept) return kept;

@@ -1,5 +1,6 @@
 // One open page: its section in the document, its context, its notices and its bridge-ready.
 import { h, render } from 'preact';
+import { pagePush } from '../device/push';
 import { createPageNet, type NetDeps } from '../net/http';
 import type {
   Device,
@@ -190,6 +191,7 @@ function pageDevice(d: Device, scope: Scope): Device {
     sendToBackground: () => d.sendToBackground(),
     exit: () => d.exit(),
     pushInfo: () => d.pushInfo(),
+    push: pagePush(d.push, scope),
     openBrowser: (url) => d.openBrowser(url),
     dial: (number) => d.dial(number),
     camera: () => scope.guard(d.camera()),
