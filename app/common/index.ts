@@ -1,4 +1,5 @@
 // What the app's pages share.
+export { DOUBLE_BACK_MS, doubleBackExit, EXIT_HINT } from './double-back';
 export { FooterLine, Logo, StatementLine } from './footer';
 export { holdsCode, NO_PERMISSION, power } from './gate';
 export { deng, dibu, dibuVariant, footerOf, runPageScript, xiajia } from './page-script';
@@ -15,6 +16,17 @@ export {
   restoreSession,
   storedUser,
 } from './session';
+export {
+  COUNTDOWN_FROM,
+  countresent,
+  PHONE_WRONG_MSG,
+  SMS_AGAIN_LABEL,
+  SMS_LABEL,
+  SMS_SCRIPT,
+  type SmsButton,
+  type SmsButtonOptions,
+  SmsCodeButton,
+} from './sms-button';
 export { STORE } from './store-keys';
 export {
   createPhotoTarget,

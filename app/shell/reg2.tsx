@@ -1,0 +1,42 @@
+// A short registration form (phone and password) that no page opens.
+import { isCode } from '../../protocol/codes';
+import { call, msgOf } from '../common';
+import { definePage } from '../runtime';
+import type { PageContext } from '../runtime/types';
+import { Header, accountStyles as s } from './account-form';
+import { REG_SCRIPT } from './registration';
+import { ShortFields, shortForm } from './short-form';
+
+function controller(ctx: PageContext) {
+  const f = shortForm(ctx);
+  return {
+    f,
+    async zhu() {
+      const failure = f.firstFailure();
+      if (failure) return ctx.ui.alert(failure);
+      const reply = await call(ctx, REG_SCRIPT, { type: 1, phone: f.user.value, password: f.passw.value });
+      if (isCode(reply?.ret, 1)) ctx.ui.alert(msgOf(reply), { after: () => f.go('login') });
+      else if (isCode(reply?.ret, 0)) ctx.ui.alert(msgOf(reply), { after: () => f.go('reg') });
+    },
+  };
+}
+
+export default definePage({
+  script: 'shared',
+  title: '会员注册',
+  create: controller,
+  View: ({ c }) => (
+    <main class={s.page}>
+      <Header title="会员注册" />
+      <ShortFields f={c.f} />
+      <button type="button" id="zhu" class={s.primary} onClick={() => void c.zhu()}>
+        立即注册
+      </button>
+      <div class={s.links}>
+        <button type="button" class={s.link} onClick={() => c.f.go('reg')}>
+          登录
+        </button>
+      </div>
+    </main>
+  ),
+});
