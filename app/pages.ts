@@ -16,4 +16,8 @@ export const PAGES: PageRegistry = {
   login2: () => import('./shell/login2'),
   proad: () => import('./shell/proad'),
   a: () => import('./shell/a'),
+  ask: () => import('./shell/ask'),
+  user: () => import('./shell/user'),
+  user_hua: () => import('./shell/user_hua'),
+  user_ke: () => import('./shell/user_ke'),
 };

@@ -41,6 +41,17 @@ export const TARGETS: Target[] = [
       body: 'type=2',
     }),
   },
+  {
+    // Polled every 6 s by every open member page and member-centre list.
+    name: 'fetchUnreadCounters',
+    goal: 0.3,
+    request: (a, cookie) => ({
+      url: `${a.app}/tongzhi.php`,
+      method: 'POST',
+      headers: { ...form, cookie },
+      body: '',
+    }),
+  },
 ];
 
 function load(

@@ -1,73 +1,35 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { REPLACED_SESSION_MSG } from '../protocol/envelope';
 import { DEFAULT_SITE_SETTINGS } from '../server/seed/base';
-import {
-  DEMO_PASSWORD,
-  describeBrowser,
-  type E2EServer,
-  launchBrowser,
-  newPhone,
-  pageSection,
-  startServer,
-} from './kit';
-
-/** Logs the phone in as the login page does: the session, then the stored name and proof. */
-async function logInFromPage(page: Page, user: string): Promise<void> {
-  await page.evaluate(
-    async ([u, p]) => {
-      const res = await fetch('/Interface/user/login.php', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ type: '1', user: u as string, password: p as string }).toString(),
-      });
-      const reply = await res.json();
-      localStorage.setItem('username', u as string);
-      localStorage.setItem('rtoken', reply.rtoken);
-    },
-    [user, DEMO_PASSWORD],
-  );
-}
+import { enterApp, logInFromPage, serverAndBrowser, startLoggedIn, tileOf } from './home-kit';
+import { describeBrowser, newPhone, pageSection } from './kit';
 
 describeBrowser('the shared page script in the browser', () => {
-  let server: E2EServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = serverAndBrowser();
 
   it('shows the footer placeholder before a login and the footer text after', async () => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(env.browser);
     const page = await phone.newPage();
-    await page.goto(`${server.origin}/`);
-    const footer = pageSection(page, 'index').locator('#dibu');
-    await expect.poll(() => footer.textContent()).toBe('Quivora 原料交易平台');
+    await enterApp(page, env.server.origin);
+    const footer = () => pageSection(page, 'index').locator('#dibu').textContent();
+    await expect.poll(footer).toBe('Quivora 原料交易平台');
     await logInFromPage(page, 'demo0');
-    await page.reload();
-    await expect
-      .poll(() => pageSection(page, 'index').locator('#dibu').textContent())
-      .toBe(DEFAULT_SITE_SETTINGS.site_bot);
+    await enterApp(page, env.server.origin);
+    await expect.poll(footer).toBe(DEFAULT_SITE_SETTINGS.site_bot);
     await phone.close();
   });
 
-  it('tells the first phone once of a login elsewhere and opens the login page', async () => {
-    const first = await newPhone(browser);
+  it('tells a watching member page once of a login elsewhere and opens the login page', async () => {
+    const first = await newPhone(env.browser);
     const page = await first.newPage();
-    await page.goto(`${server.origin}/`);
-    await logInFromPage(page, 'demo1');
-    await page.reload();
-    await expect
-      .poll(() => pageSection(page, 'index').locator('#dibu').textContent())
-      .toBe(DEFAULT_SITE_SETTINGS.site_bot);
+    await startLoggedIn(page, env.server.origin, 'demo1');
+    // The member page watches the session; the home page does not.
+    await tileOf(page, '我的').click();
+    await expect.poll(() => pageSection(page, 'user_hua').isVisible()).toBe(true);
 
-    const second = await newPhone(browser);
+    const second = await newPhone(env.browser);
     const other = await second.newPage();
-    await other.goto(`${server.origin}/`);
+    await enterApp(other, env.server.origin);
     await logInFromPage(other, 'demo1');
 
     const alert = page.getByRole('alertdialog');

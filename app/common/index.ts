@@ -1,4 +1,19 @@
 // What the app's pages share.
+export {
+  Badge,
+  type BadgeKeys,
+  type BadgeRule,
+  type BadgeState,
+  type Badges,
+  COUNTERS_POLL_MS,
+  countOf,
+  createBadges,
+  fetchUnreadCounters,
+  hasUnread,
+  nextBadge,
+  pollBadges,
+  tj_num,
+} from './badges';
 export { DOUBLE_BACK_MS, doubleBackExit, EXIT_HINT } from './double-back';
 export { FooterLine, Logo, StatementLine } from './footer';
 export { holdsCode, NO_PERMISSION, power } from './gate';

@@ -1,17 +1,327 @@
-// Interim home page: the footer until the home page lands.
-import { check_login, FooterLine } from '../common';
-import { definePage } from '../runtime';
+// The home page: banner, version strip, the twelve tiles with their red dots, the footer.
+// It lives for the whole run; the back key sends the app to the background.
+import { type Signal, signal } from '@preact/signals';
+import { useState } from 'preact/hooks';
+import { codeValue } from '../../protocol/codes';
+import {
+  appUrl,
+  call,
+  FooterLine,
+  fetchSessionUser,
+  fetchUnreadCounters,
+  fileUrl,
+  hasUnread,
+  ok,
+  power,
+  storedUser,
+  text,
+} from '../common';
+import { Carousel, createCarousel, createPullRefresh, definePage, PullRefresh } from '../runtime';
+import type { PageContext, TextResponse } from '../runtime/types';
+import css from './index.module.css';
 
-export default definePage({
-  script: 'shared',
-  create(ctx) {
-    check_login(ctx);
-    return {};
+const HOME_SCRIPT = 'Interface/user/huihua.php';
+const SLOTS_SCRIPT = 'Interface/user/ziliao3.php';
+export const BANNER_PLACEHOLDER = 'images/720-300.svg';
+export const LOGIN_FIRST = '请先登录';
+export const IN_DEVELOPMENT = '正在开发中';
+/** The member section: the dot on 我的. */
+const MEMBER_SECTION = 5;
+
+type DotName = 'xian' | 'pin' | 'xin' | 'ji' | 'wode';
+
+/** What a tap on a tile does. */
+export type TileTap =
+  /** Permission gate with the code, then the page. */
+  | { kind: 'gate'; code: number; page: string }
+  /** Opens the page; a guest opens `guest` as a new view, or is asked to log in. */
+  | { kind: 'open'; page: string; guest?: string }
+  /** Asks for the live session and opens the page of the member's role. */
+  | { kind: 'session'; byRole: Record<number, string>; other: string }
+  | { kind: 'soon' };
+
+export interface Tile {
+  key: string;
+  label: string;
+  dot?: DotName;
+  tap: TileTap;
+}
+
+const gate = (code: number, page: string): TileTap => ({ kind: 'gate', code, page });
+
+export const TILES: Tile[] = [
+  { key: 'xltu', label: '限量特价', dot: 'xian', tap: gate(1, 'limited') },
+  { key: 'cptu', label: '产品中心', tap: gate(2, 'product') },
+  { key: 'pdtu', label: '拼单采购', dot: 'pin', tap: gate(3, 'group') },
+  { key: 'qgtu', label: '求购信息', tap: { kind: 'session', byRole: { 2: 'ask' }, other: 'ask_list' } },
+  {
+    key: 'metu',
+    label: '我的',
+    dot: 'wode',
+    tap: { kind: 'session', byRole: { 1: 'user_hua', 2: 'user_ke' }, other: 'user' },
   },
-  View: () => (
-    <main>
-      <h1>Quivora</h1>
-      <FooterLine placeholder="Quivora 原料交易平台" />
-    </main>
-  ),
-});
+  { key: 'bctu', label: '包材中心', tap: { kind: 'soon' } },
+  { key: 'khtu', label: '客户中心', tap: gate(10, 'shop_ke') },
+  { key: 'sjtu', label: '商家中心', tap: gate(5, 'shop') },
+  { key: 'hgtu', label: '化工企业', tap: gate(9, 'shop_hua') },
+  { key: 'xxtu', label: '新闻动态', dot: 'xin', tap: { kind: 'open', page: 'news', guest: 'news2' } },
+  { key: 'bztu', label: '帮助中心', tap: { kind: 'open', page: 'help' } },
+  { key: 'jstu', label: '技术支持', dot: 'ji', tap: { kind: 'open', page: 'tech', guest: 'tech2' } },
+];
+
+/** The page a session check opens for a role ("2" counts as 2). */
+export function pageByRole(tap: { byRole: Record<number, string>; other: string }, role: unknown): string {
+  return tap.byRole[codeValue(role)] ?? tap.other;
+}
+
+/** Whether the version strip shows after a check: a newer text shows it on Android only. */
+export function stripAfterCheck(
+  shown: boolean,
+  res: TextResponse,
+  version: string | null,
+  os: string,
+): boolean {
+  const published = res.text.trim();
+  const newer = res.status === 200 && !!version && published !== '' && published !== version;
+  if (!newer) return false;
+  return os === 'Android' ? true : shown;
+}
+
+/** A banner link leaves the app only for an https address. */
+export function isHttpsLink(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The package download page; its address is an installation setting still to be joined. */
+function downloadPage(ctx: PageContext): string {
+  return appUrl(ctx, 'download_num.php?name=update2%2Fqorv.apk');
+}
+
+interface TileShown {
+  icon: string;
+  label: string;
+}
+
+interface Slide {
+  img: string;
+  link: string;
+  title: string;
+}
+
+function builtIn(): Record<string, TileShown> {
+  return Object.fromEntries(TILES.map((t) => [t.key, { icon: `images/tile-${t.key}.svg`, label: t.label }]));
+}
+
+function controller(ctx: PageContext) {
+  const tiles = signal(builtIn());
+  const dots: Record<DotName, Signal<boolean>> = {
+    xian: signal(false),
+    pin: signal(false),
+    xin: signal(false),
+    ji: signal(false),
+    wode: signal(false),
+  };
+  const strip = signal(false);
+  const slides = signal<Slide[]>([]);
+  /** Each banner reply draws a fresh carousel. */
+  const bannerRound = signal(0);
+  const carousel = createCarousel(ctx.timers, { loop: true, autoplayMs: 5000 });
+  let version: string | null = null;
+
+  async function tutu() {
+    const reply = await call(ctx, SLOTS_SCRIPT, { type: 12 });
+    if (!ok(reply)) return;
+    const next = { ...tiles.value };
+    for (const t of TILES) {
+      const slot = reply[t.key];
+      const img = text(slot, 'img_sl');
+      const title = text(slot, 'title');
+      next[t.key] = { icon: img ? fileUrl(ctx, img) : next[t.key]!.icon, label: title || next[t.key]!.label };
+    }
+    tiles.value = next;
+  }
+
+  async function banner() {
+    const reply = await call(ctx, SLOTS_SCRIPT, { type: 8 });
+    if (!ok(reply)) return;
+    const adv = Array.isArray(reply.adv) ? reply.adv : [];
+    slides.value = adv.map((s) => ({
+      img: fileUrl(ctx, text(s, 'img_sl')),
+      link: text(s, 'link_url'),
+      title: text(s, 'title'),
+    }));
+    bannerRound.value++;
+  }
+
+  async function hongdian() {
+    const reply = await call(ctx, HOME_SCRIPT, { type: 14 });
+    if (!reply) return;
+    for (const name of ['xian', 'pin', 'xin', 'ji'] as const) dots[name].value = codeValue(reply[name]) > 0;
+  }
+
+  async function hongdian3() {
+    const counters = await fetchUnreadCounters(ctx);
+    if (counters) dots.wode.value = hasUnread(counters);
+  }
+
+  function hongdian2(way: number) {
+    if (way === MEMBER_SECTION) void hongdian3();
+    void call(ctx, HOME_SCRIPT, { type: 15, way });
+  }
+
+  function login_log() {
+    void call(ctx, HOME_SCRIPT, { type: 12 });
+  }
+
+  async function pand() {
+    const res = await ctx.net.getText(fileUrl(ctx, 'update2/check.php'));
+    if (res) strip.value = stripAfterCheck(strip.value, res, version, ctx.device.os);
+  }
+
+  function createDownloadTask() {
+    ctx.device.openBrowser(downloadPage(ctx));
+  }
+
+  async function sessionCheck(tap: Extract<TileTap, { kind: 'session' }>) {
+    const reply = await fetchSessionUser(ctx);
+    if (!ok(reply)) {
+      ctx.host.open('login', 'login');
+      return;
+    }
+    hongdian2(MEMBER_SECTION);
+    const id = pageByRole(tap, text(reply.user, 'regis_zt'));
+    if (ctx.host.lookup(id)) ctx.host.reload(id);
+    ctx.host.open(id, id);
+  }
+
+  async function tap(key: string) {
+    const t = TILES.find((x) => x.key === key)?.tap;
+    if (!t) return;
+    if (t.kind === 'soon') {
+      ctx.ui.alert(IN_DEVELOPMENT);
+      return;
+    }
+    if (t.kind === 'session') return sessionCheck(t);
+    if (!storedUser(ctx)) {
+      if (t.kind === 'open' && t.guest) ctx.host.open(t.guest, t.guest, { fresh: true });
+      else ctx.ui.alert(LOGIN_FIRST, { title: '', after: () => ctx.host.open('login', 'login') });
+      return;
+    }
+    login_log();
+    if (t.kind === 'gate') await power(ctx, t.code, t.page, t.page);
+    else ctx.host.open(t.page, t.page);
+  }
+
+  const pull = createPullRefresh({
+    down() {
+      if (storedUser(ctx)) {
+        void hongdian();
+        void hongdian3();
+      }
+      void tutu();
+      void banner();
+      void pand();
+      pull.endPulldown();
+    },
+    // Nothing pages in below the tiles.
+    up: () => pull.endPullup(true),
+  });
+
+  ctx.onNotice('hong', () => {
+    void hongdian();
+    void hongdian3();
+  });
+  ctx.onBridgeReady(() => ctx.device.setBadge(0));
+  ctx.onBridgeReady(() => {
+    void ctx.device.version().then((v) => {
+      version = v;
+      void pand();
+    });
+  });
+  if (ctx.host.lookup('login')) ctx.host.close('login');
+  ctx.setBack(() => ctx.device.sendToBackground());
+  ctx.onBridgeReady(() => void banner());
+  void tutu();
+
+  return {
+    tiles,
+    dots,
+    strip,
+    slides,
+    bannerRound,
+    carousel,
+    pull,
+    tap,
+    hongdian,
+    hongdian3,
+    createDownloadTask,
+    /** A banner link opens in the system browser, and only when it is an https address. */
+    follow(link: string) {
+      if (isHttpsLink(link)) ctx.device.openBrowser(link);
+    },
+  };
+}
+
+type Home = ReturnType<typeof controller>;
+
+/** The placeholder until the slide's own picture has loaded. */
+function BannerPicture({ src, alt }: { src: string; alt: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <>
+      <img class={css.pic} src={BANNER_PLACEHOLDER} alt={alt} hidden={loaded} />
+      <img class={css.pic} src={src} alt={alt} hidden={!loaded} onLoad={() => setLoaded(true)} />
+    </>
+  );
+}
+
+function View({ c }: { c: Home }) {
+  const tiles = c.tiles.value;
+  return (
+    <PullRefresh control={c.pull} class={css.page}>
+      <Carousel key={c.bannerRound.value} control={c.carousel} id="banner" class={css.banner} label="广告">
+        {c.slides.value.map((s, i) => (
+          <a
+            key={i}
+            href={s.link}
+            onClick={(e) => {
+              e.preventDefault();
+              c.follow(s.link);
+            }}
+          >
+            <BannerPicture src={s.img} alt={s.title || `广告${i + 1}`} />
+          </a>
+        ))}
+      </Carousel>
+      <button
+        type="button"
+        id="banben"
+        class={css.strip}
+        hidden={!c.strip.value}
+        onClick={c.createDownloadTask}
+      >
+        发现新版本，点击下载更新
+      </button>
+      <nav class={css.grid} aria-label="功能">
+        {TILES.map((t) => (
+          <button key={t.key} type="button" class={css.tile} onClick={() => void c.tap(t.key)}>
+            <img id={t.key} class={css.icon} src={tiles[t.key]!.icon} alt="" />
+            <span>{tiles[t.key]!.label}</span>
+            {t.dot && (
+              <span id={t.dot} class={css.dot} hidden={!c.dots[t.dot].value}>
+                <span class={css.hiddenText}>有新内容</span>
+              </span>
+            )}
+          </button>
+        ))}
+      </nav>
+      <FooterLine class={css.footer} placeholder="Quivora 原料交易平台" />
+    </PullRefresh>
+  );
+}
+
+export default definePage({ script: 'shared', create: controller, View });

@@ -1,0 +1,245 @@
+// The member page of each role (`user`, `user_hua`, `user_ke`): the credit header, the entries
+// into the member centre with their badges, logout. One implementation over a variant table.
+import { signal } from '@preact/signals';
+import type { CounterKey } from '../../protocol/envelope';
+import {
+  Badge,
+  type BadgeKeys,
+  call,
+  check_login,
+  createBadges,
+  fileUrl,
+  LOGIN_SCRIPT,
+  ok,
+  pollBadges,
+  STORE,
+  text,
+  tj_num,
+} from '../common';
+import { definePage, usePage } from '../runtime';
+import type { PageContext } from '../runtime/types';
+import css from './member-page.module.css';
+import bar from './title-bar.module.css';
+
+export type MemberPageId = 'user' | 'user_hua' | 'user_ke';
+
+export interface MemberEntry {
+  label: string;
+  /** The entry's page; it opens under the page id that is its path. */
+  page: string;
+  badge?: { id: string; key: CounterKey };
+}
+
+export interface MemberVariant {
+  id: MemberPageId;
+  entries: MemberEntry[];
+  /** The completed-deals line of the credit header. */
+  dealsLine: boolean;
+  /** Entry pages that are reloaded when already open before they are shown. */
+  reloadBeforeShow: 'every' | readonly string[];
+  logoutClosesIndex: boolean;
+}
+
+type Pages = Partial<Record<MemberPageId, string>>;
+const everyRole = (page: string): Pages => ({ user: page, user_hua: page, user_ke: page });
+
+// label, badge id and counter, the page per member page (absent: no such entry there)
+const ENTRIES: Array<[string, [string, CounterKey] | null, Pages]> = [
+  ['限量特价管理', ['xl_num', 'zong_xl'], { user: 'User/limited', user_ke: 'User/limited_ke' }],
+  ['产品中心', ['cp_num', 'zong_cp'], { user: 'User/product', user_ke: 'User/product_ke' }],
+  ['拼单管理', ['pd_num', 'zong_pd'], { user: 'User/group', user_ke: 'User/group_ke' }],
+  ['询盘管理', ['xp_num', 'zong_xp'], { user: 'User/pro_ask', user_ke: 'User/pro_ask_ke' }],
+  ['求购管理', ['qg_num', 'zong_qg'], { user: 'User/ask', user_ke: 'User/ask_ke' }],
+  ['拿样管理', ['ny_num', 'zong_ny'], { user: 'User/take', user_ke: 'User/take_ke' }],
+  ['消息管理', ['xx_num', 'zong_xx'], everyRole('User/msg')],
+  ['物流管理', null, { user: 'User/bus' }],
+  ['文章管理', ['wz_num', 'zong_wz'], everyRole('User/page')],
+  ['信誉度查看', ['xy_num', 'zong_xy'], everyRole('User/credit')],
+  ['店铺管理', null, { user: 'User/shop', user_hua: 'User/shop_hua', user_ke: 'User/shop_ke' }],
+  ['联系我们', ['lxwm_num', 'zong_lxwm'], { user: 'User/lx_ask' }],
+  ['联系平台', ['lxpt_num', 'zong_lxpt'], everyRole('User/lxpt_ask_show')],
+];
+
+/** The role-2 page names its purchase-request entry after what it holds. */
+const LABELS: Partial<Record<MemberPageId, Record<string, string>>> = { user_ke: { 求购管理: '我的求购' } };
+
+function entriesOf(id: MemberPageId): MemberEntry[] {
+  return ENTRIES.flatMap(([label, badge, pages]) => {
+    const page = pages[id];
+    if (!page) return [];
+    const entry: MemberEntry = { label: LABELS[id]?.[label] ?? label, page };
+    if (badge) entry.badge = { id: badge[0], key: badge[1] };
+    return [entry];
+  });
+}
+
+export const VARIANTS: Record<MemberPageId, MemberVariant> = {
+  user: {
+    id: 'user',
+    entries: entriesOf('user'),
+    dealsLine: true,
+    reloadBeforeShow: ['User/ask', 'User/pro_ask'],
+    logoutClosesIndex: true,
+  },
+  user_hua: {
+    id: 'user_hua',
+    entries: entriesOf('user_hua'),
+    dealsLine: false,
+    reloadBeforeShow: 'every',
+    logoutClosesIndex: false,
+  },
+  user_ke: {
+    id: 'user_ke',
+    entries: entriesOf('user_ke'),
+    dealsLine: true,
+    reloadBeforeShow: 'every',
+    logoutClosesIndex: false,
+  },
+};
+
+export interface CreditHeader {
+  avatar: string;
+  name: string;
+  level: string;
+  crowns: number;
+  diamonds: number;
+  stars: number;
+  score: string;
+  deals: string;
+}
+
+/** An icon count as the server sends it; anything else draws none. */
+function iconCount(v: unknown): number {
+  const n = Math.trunc(Number(v));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The header from a credit summary reply (`ret` 1). */
+export function creditHeaderOf(ctx: PageContext, reply: Record<string, unknown>): CreditHeader {
+  const ico = text(reply.ziliao, 'ico');
+  return {
+    avatar: ico ? fileUrl(ctx, ico) : '',
+    name: text(reply, 'user_ming'),
+    level: text(reply, 'dengji'),
+    crowns: iconCount(reply.guan),
+    diamonds: iconCount(reply.zuan),
+    stars: iconCount(reply.xx),
+    score: text(reply, 'zong'),
+    deals: text(reply, 'zongj'),
+  };
+}
+
+function controller(ctx: PageContext, v: MemberVariant) {
+  const keys: BadgeKeys = {};
+  for (const e of v.entries) if (e.badge) keys[e.badge.id] = e.badge.key;
+  const badges = createBadges(keys, 'showOrHide');
+  const header = signal<CreditHeader | null>(null);
+
+  async function loadHeader() {
+    const reply = await call(ctx, 'Interface/user/credit.php', { type: 2 });
+    if (ok(reply)) header.value = creditHeaderOf(ctx, reply);
+  }
+
+  check_login(ctx);
+  ctx.setBack(() => ctx.host.open('index', 'index'));
+  ctx.onNotice('tjhong', () => void tj_num(ctx, badges));
+  ctx.onBridgeReady(() => {
+    pollBadges(ctx, badges);
+    void loadHeader();
+  });
+
+  return {
+    variant: v,
+    badges,
+    header,
+    open(entry: MemberEntry) {
+      const reload = v.reloadBeforeShow === 'every' || v.reloadBeforeShow.includes(entry.page);
+      if (reload && ctx.host.lookup(entry.page)) ctx.host.reload(entry.page);
+      ctx.host.open(entry.page, entry.page);
+    },
+    async tc() {
+      const reply = await call(ctx, LOGIN_SCRIPT, { type: 3 });
+      if (!ok(reply)) return;
+      ctx.store.set(STORE.username, '');
+      // The server revoked the restore proof with the logout.
+      ctx.store.remove(STORE.rtoken);
+      if (v.logoutClosesIndex) ctx.host.close('index');
+      ctx.host.open('login', 'login');
+    },
+  };
+}
+
+type MemberPage = ReturnType<typeof controller>;
+
+function Icons({ n, src, alt }: { n: number; src: string; alt: string }) {
+  return (
+    <>
+      {Array.from({ length: n }, (_, i) => (
+        <img key={i} class={css.icon} src={src} alt={alt} />
+      ))}
+    </>
+  );
+}
+
+function View({ c }: { c: MemberPage }) {
+  const ctx = usePage();
+  const h = c.header.value;
+  return (
+    <main class={css.page}>
+      <header class={css.head}>
+        <div class={`${bar.bar} ${css.bar}`}>
+          <button type="button" class={bar.back} aria-label="返回" onClick={() => ctx.back()}>
+            ‹
+          </button>
+          <h1>我的</h1>
+        </div>
+        <div class={css.credit}>
+          <img id="touxiang" class={css.avatar} src={h?.avatar || undefined} alt="头像" hidden={!h?.avatar} />
+          <div>
+            <p id="dpm" class={css.name}>
+              {h?.name ?? ''}
+            </p>
+            <p id="dengji">
+              信誉等级：
+              {h && (
+                <>
+                  {h.level} <Icons n={h.crowns} src="images/guan.svg" alt="皇冠" />
+                  <Icons n={h.diamonds} src="images/zuan.svg" alt="钻石" />
+                  <Icons n={h.stars} src="images/xing.svg" alt="星" />
+                </>
+              )}
+            </p>
+            <p>
+              信誉分值：<span id="xingji">{h?.score ?? ''}</span>
+            </p>
+            {c.variant.dealsLine && (
+              <p>
+                成交次数：<span id="cishu">{h?.deals ?? '0'}</span>
+              </p>
+            )}
+          </div>
+        </div>
+      </header>
+      <ul class={`user-list ${css.list}`}>
+        {c.variant.entries.map((e) => (
+          <li key={e.page}>
+            <button type="button" class={css.entry} onClick={() => c.open(e)}>
+              <span>{e.label}</span>
+              {e.badge && <Badge badges={c.badges} id={e.badge.id} class={css.badge} />}
+            </button>
+          </li>
+        ))}
+        <li>
+          <button type="button" class={css.entry} onClick={() => void c.tc()}>
+            <span>退出系统</span>
+          </button>
+        </li>
+      </ul>
+    </main>
+  );
+}
+
+/** The page definition of one member page. */
+export function memberPage(v: MemberVariant) {
+  return definePage({ script: 'shared', create: (ctx) => controller(ctx, v), View });
+}
