@@ -1,13 +1,17 @@
-// Starts the app: the installation's roots into the local store, then the runtime and the launch page.
+// Starts the app: the installation's settings into the local store, then the runtime with its push
+// connection, and the launch page.
 import { APP_ID, LAUNCH_PAGE } from './app-id';
 import { runPageScript } from './common/page-script';
 import { STORE } from './common/store-keys';
 import { PAGES } from './pages';
-import { browserDefaults, createRuntime } from './runtime';
+import { browserDefaults, createRuntime, eventStreamPushChannel, nativeEventSource } from './runtime';
+import { UPDATE_LINKS } from './shell/update-links';
 
 interface AppSettings {
   url: string;
   tu_url: string;
+  store_listing_url: string;
+  package_download_url: string;
 }
 
 async function installationSettings(): Promise<AppSettings> {
@@ -15,12 +19,15 @@ async function installationSettings(): Promise<AppSettings> {
     const res = await fetch('/app-settings.json', { credentials: 'include' });
     if (res.ok) return (await res.json()) as AppSettings;
   } catch {
-    // Offline at start: the roots kept from the last run still serve.
+    // Offline at start: the settings kept from the last run still serve.
   }
   const here = `${window.location.origin}/`;
+  const kept = (key: string, fallback = '') => window.localStorage.getItem(key) ?? fallback;
   return {
-    url: window.localStorage.getItem(STORE.url) ?? here,
-    tu_url: window.localStorage.getItem(STORE.tuUrl) ?? here,
+    url: kept(STORE.url, here),
+    tu_url: kept(STORE.tuUrl, here),
+    store_listing_url: kept(UPDATE_LINKS.storeListing),
+    package_download_url: kept(UPDATE_LINKS.packageDownload),
   };
 }
 
@@ -28,16 +35,26 @@ async function start(): Promise<void> {
   const mount = document.getElementById('app');
   if (!mount) return;
   const settings = await installationSettings();
+  const defaults = browserDefaults();
   const rt = createRuntime({
-    ...browserDefaults(),
+    ...defaults,
     mount,
     pages: PAGES,
     appId: APP_ID,
     beforePage: runPageScript,
+    pushChannel: eventStreamPushChannel({
+      streamUrl: `${settings.url}push/stream`,
+      ackUrl: `${settings.url}push/ack`,
+      transport: defaults.transport,
+      eventSource: nativeEventSource,
+    }),
   });
   rt.store.set(STORE.url, settings.url);
   rt.store.set(STORE.tuUrl, settings.tu_url);
+  rt.store.set(UPDATE_LINKS.storeListing, settings.store_listing_url ?? '');
+  rt.store.set(UPDATE_LINKS.packageDownload, settings.package_download_url ?? '');
   rt.host.open(LAUNCH_PAGE, APP_ID);
+  rt.push.connect();
 }
 
 void start();

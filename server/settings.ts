@@ -2,6 +2,7 @@
 // named by QUIVORA_SETTINGS_FILE, then the defaults.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import pkg from '../package.json' with { type: 'json' };
 
 export interface Settings {
   port: number;
@@ -65,9 +66,6 @@ function smsGatewayKind(value: string | undefined): Settings['smsGateway'] {
 
 /** The app's own version as major.minor ("1.8"), as the build reports it. */
 function appVersion(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
-    version: string;
-  };
   return pkg.version.split('.').slice(0, 2).join('.');
 }
 

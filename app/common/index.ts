@@ -17,6 +17,7 @@ export {
 export { DOUBLE_BACK_MS, doubleBackExit, EXIT_HINT } from './double-back';
 export { FooterLine, Logo, StatementLine } from './footer';
 export { holdsCode, NO_PERMISSION, power } from './gate';
+export { createLocalPushMsg, LOCAL_MSG, TUISONG_SCRIPT, tuisong } from './notices';
 export { deng, dibu, dibuVariant, footerOf, runPageScript, xiajia } from './page-script';
 export { PhotoTargetView } from './photo-target';
 export { getPushInfo, getPushInfo2, osOf, pushFields } from './push-ids';
