@@ -8,6 +8,15 @@ export { s as accountStyles };
 
 export const HELP_SCRIPT = 'Interface/help/help.php';
 
+/** The checks of a new password typed twice and its SMS code, in order: the first message, or null. */
+export function passwordFailure(passw: string, passwq: string, yzm: string): string | null {
+  if (!passw) return '密码不能为空';
+  if (!passwq) return '确认密码不能为空';
+  if (passw !== passwq) return '确认密码不一致';
+  if (!yzm) return '验证码不能为空';
+  return null;
+}
+
 /** A header whose back link runs the page's back action. */
 export function Header({ back, title }: { back?: string; title?: string }) {
   const ctx = usePage();

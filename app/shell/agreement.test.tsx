@@ -1,28 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../runtime';
-import {
-  type Answer,
-  createTestRuntime,
-  openPage,
-  recordingTransport,
-  settle,
-  type TestRuntime,
-} from '../runtime/testing';
+import { type Answer, openPage, settle, type TestRuntime } from '../runtime/testing';
+import { ROOT, recordedRuntime } from './account-testing';
 import xieyi_show from './xieyi_show';
 import xieyi_show_hua from './xieyi_show_hua';
 import xieyi_show_ke from './xieyi_show_ke';
 
-const ROOT = 'http://quivora.test/';
 const PAGES = { xieyi_show, xieyi_show_hua, xieyi_show_ke };
 
 let rt: TestRuntime;
 afterEach(() => rt?.destroy());
 
 function start(answer: (fields: Record<string, string>) => Answer) {
-  const recorded = recordingTransport((r) => answer(r.fields));
-  const storage = new MemoryStorage();
-  storage.setItem('url', ROOT);
-  rt = createTestRuntime({ transport: recorded.transport, storage, pages: PAGES });
+  const recorded = recordedRuntime(PAGES, (r) => answer(r.fields));
+  rt = recorded.rt;
   return recorded.requests;
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT_HINT } from '../common/double-back';
-import { definePage, MemoryStorage } from '../runtime';
 import {
   controllerOf,
   createTestRuntime,
@@ -13,10 +12,9 @@ import {
   topDialog,
 } from '../runtime/testing';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
+import { ROOT, rootsStorage as storage, stubPage as stub } from './account-testing';
 import loginPage from './login';
 
-const ROOT = 'http://quivora.test/';
-const stub = definePage({ script: 'none', create: () => ({}), View: () => <main /> });
 const PAGES = {
   login: loginPage,
   index: stub,
@@ -35,13 +33,6 @@ afterEach(() => {
   rt?.destroy();
   vi.useRealTimers();
 });
-
-function storage() {
-  const s = new MemoryStorage();
-  s.setItem('url', ROOT);
-  s.setItem('tu_url', ROOT);
-  return s;
-}
 
 function type(id: string, value: string): void {
   const input = rt.mount.querySelector<HTMLInputElement>(`section[data-page-id="login"] #${id}`);
@@ -161,8 +152,7 @@ describe('a login against the server', () => {
     type('user', ' ａｃｍｅ');
     type('passw', 'Secret-pass-1');
     press(rt.mount, '登录');
-    await settle(50);
-    expect(topDialog(rt)?.textContent).toContain('登录成功！');
+    await vi.waitFor(() => expect(topDialog(rt)?.textContent).toContain('登录成功！'));
     expect(rt.inspect('index')?.ctx).not.toBe(index);
     expect(rt.host.lookup('user_hua')).toBeNull();
     expect(rt.store.get('username')).toBe(' ａｃｍｅ');
@@ -181,7 +171,6 @@ describe('a login against the server', () => {
     type('user', 'pending');
     type('passw', 'Secret-pass-1');
     press(rt.mount, '登录');
-    await settle(50);
-    expect(toastText(rt)).toBe('等待平台审核资料,通过后方可登录');
+    await vi.waitFor(() => expect(toastText(rt)).toBe('等待平台审核资料,通过后方可登录'));
   });
 });

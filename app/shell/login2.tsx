@@ -1,7 +1,6 @@
 // A short login form (phone and password) that no page opens.
 import { signal } from '@preact/signals';
-import { isCode } from '../../protocol/codes';
-import { call, fetchSessionUser, LOGIN_SCRIPT, msgOf, ok } from '../common';
+import { fetchSessionUser, LOGIN_SCRIPT, ok } from '../common';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
 import { Header, accountStyles as s } from './account-form';
@@ -16,13 +15,7 @@ function controller(ctx: PageContext) {
   return {
     f,
     remember,
-    async deng() {
-      const failure = f.firstFailure();
-      if (failure) return ctx.ui.alert(failure);
-      const reply = await call(ctx, LOGIN_SCRIPT, { type: 1, phone: f.user.value, password: f.passw.value });
-      if (isCode(reply?.ret, 1)) ctx.ui.alert(msgOf(reply), { after: () => f.go('user') });
-      else if (isCode(reply?.ret, 0)) ctx.ui.alert(msgOf(reply), { after: () => f.go('login') });
-    },
+    deng: () => f.submit(LOGIN_SCRIPT, 'user', 'login'),
   };
 }
 

@@ -1,26 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definePage, MemoryStorage } from '../runtime';
 import {
   type Answer,
   controllerOf,
-  createTestRuntime,
   deferred,
   openPage,
   press,
   type RecordedRequest,
-  recordingTransport,
   settle,
   type TestRuntime,
   topDialog,
 } from '../runtime/testing';
 import a from './a';
+import { ROOT, recordedRuntime, stubPage as stub } from './account-testing';
 import login2 from './login2';
 import proad from './proad';
 import reg2 from './reg2';
 import type { ShortForm } from './short-form';
 
-const ROOT = 'http://quivora.test/';
-const stub = definePage({ script: 'none', create: () => ({}), View: () => <main /> });
 const PAGES = {
   reg2,
   login2,
@@ -38,11 +34,7 @@ let requests: RecordedRequest[];
 afterEach(() => rt?.destroy());
 
 function start(answer: (req: RecordedRequest) => Answer = () => ({ ret: 0 })) {
-  const recorded = recordingTransport(answer);
-  requests = recorded.requests;
-  const storage = new MemoryStorage();
-  storage.setItem('url', ROOT);
-  rt = createTestRuntime({ transport: recorded.transport, storage, pages: PAGES });
+  ({ rt, requests } = recordedRuntime(PAGES, answer));
 }
 
 const calls = (script: string, type: string) =>

@@ -1,6 +1,4 @@
 // A short registration form (phone and password) that no page opens.
-import { isCode } from '../../protocol/codes';
-import { call, msgOf } from '../common';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
 import { Header, accountStyles as s } from './account-form';
@@ -9,16 +7,7 @@ import { ShortFields, shortForm } from './short-form';
 
 function controller(ctx: PageContext) {
   const f = shortForm(ctx);
-  return {
-    f,
-    async zhu() {
-      const failure = f.firstFailure();
-      if (failure) return ctx.ui.alert(failure);
-      const reply = await call(ctx, REG_SCRIPT, { type: 1, phone: f.user.value, password: f.passw.value });
-      if (isCode(reply?.ret, 1)) ctx.ui.alert(msgOf(reply), { after: () => f.go('login') });
-      else if (isCode(reply?.ret, 0)) ctx.ui.alert(msgOf(reply), { after: () => f.go('reg') });
-    },
-  };
+  return { f, zhu: () => f.submit(REG_SCRIPT, 'login', 'reg') };
 }
 
 export default definePage({

@@ -1,27 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastSmsCode } from '../../server/sms/testing';
-import { definePage, MemoryStorage } from '../runtime';
 import {
   type Answer,
   controllerOf,
-  createTestRuntime,
   openPage,
   pickInTurn,
   press,
   type RecordedRequest,
-  recordingTransport,
   settle,
   type TestRuntime,
   topDialog,
 } from '../runtime/testing';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
+import { ROOT, recordedRuntime, stubPage as stub } from './account-testing';
 import reg from './reg';
 import reg_hua from './reg_hua';
 import reg_ke from './reg_ke';
 import type { DocField } from './registration';
 
-const ROOT = 'http://quivora.test/';
-const stub = definePage({ script: 'none', create: () => ({}), View: () => <main /> });
 const PAGES = {
   reg,
   reg_hua,
@@ -47,17 +43,7 @@ afterEach(() => {
 });
 
 function start(answer: (req: RecordedRequest) => Answer = () => ({ ret: 0 }), files: File[] = []) {
-  const recorded = recordingTransport(answer);
-  requests = recorded.requests;
-  const storage = new MemoryStorage();
-  storage.setItem('url', ROOT);
-  storage.setItem('tu_url', ROOT);
-  rt = createTestRuntime({
-    transport: recorded.transport,
-    storage,
-    pages: PAGES,
-    pickFile: pickInTurn(files),
-  });
+  ({ rt, requests } = recordedRuntime(PAGES, answer, { pickFile: pickInTurn(files) }));
 }
 
 async function open(id: PageId): Promise<Registration> {
@@ -244,8 +230,7 @@ describe('a registration against the server', () => {
     const c = await open('reg_hua');
     c.user.value = '13912345678';
     press(rt.mount, '获取验证码');
-    await settle(50);
-    expect(topDialog(rt)?.textContent).toContain('验证码已经发送请注意查收');
+    await vi.waitFor(() => expect(topDialog(rt)?.textContent).toContain('验证码已经发送请注意查收'));
     press(topDialog(rt), '确定');
     c.yzm.value = lastSmsCode(server.services.settings.dataDir, '13912345678');
     for (const field of ['tu', 'tu1', 'tu2'] as const) {

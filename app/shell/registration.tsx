@@ -18,7 +18,7 @@ import {
 import { countresent, SmsCodeButton } from '../common/sms-button';
 import { definePage } from '../runtime';
 import type { FormFields, PageContext } from '../runtime/types';
-import { Field, Header, accountStyles as s } from './account-form';
+import { Field, Header, passwordFailure, accountStyles as s } from './account-form';
 
 export type DocField = 'tu' | 'tu1' | 'tu2' | 'tu3' | 'tu4';
 
@@ -98,10 +98,8 @@ function controller(ctx: PageContext, form: RoleForm) {
   function firstFailure(): string | null {
     if (!user2.value) return '用户名不能为空';
     if (!user.value) return '手机号不能为空';
-    if (!passw.value) return '密码不能为空';
-    if (!passwq.value) return '确认密码不能为空';
-    if (passw.value !== passwq.value) return '确认密码不一致';
-    if (!yzm.value) return '验证码不能为空';
+    const password = passwordFailure(passw.value, passwq.value, yzm.value);
+    if (password) return password;
     for (const [field, msg] of REQUIRED) {
       const doc = docs[field];
       if (doc && !doc.value) return msg;

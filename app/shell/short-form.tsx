@@ -1,6 +1,8 @@
 // The short forms outside the navigation (reg2, login2): a phone number with a clear control and a
 // password with a show control.
 import { signal } from '@preact/signals';
+import { isCode } from '../../protocol/codes';
+import { call, msgOf } from '../common';
 import type { PageContext } from '../runtime/types';
 import { Field, accountStyles as s } from './account-form';
 
@@ -21,6 +23,14 @@ export function shortForm(ctx: PageContext) {
     /** The links open their target as a page, with the target as page id. */
     go(target: string) {
       ctx.host.open(target, target);
+    },
+    /** Checks, posts phone and password (`type` 1) and, once the message closes, opens a page by `ret`. */
+    async submit(script: string, onOk: string, onRefusal: string) {
+      const failure = this.firstFailure();
+      if (failure) return ctx.ui.alert(failure);
+      const reply = await call(ctx, script, { type: 1, phone: user.value, password: passw.value });
+      const target = isCode(reply?.ret, 1) ? onOk : isCode(reply?.ret, 0) ? onRefusal : null;
+      if (target) ctx.ui.alert(msgOf(reply), { after: () => this.go(target) });
     },
   };
 }

@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastSmsCode } from '../../server/sms/testing';
-import { definePage, MemoryStorage } from '../runtime';
 import {
   type Answer,
   controllerOf,
-  createTestRuntime,
   openPage,
   press,
   type RecordedRequest,
-  recordingTransport,
   settle,
   type TestRuntime,
   topDialog,
 } from '../runtime/testing';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
+import { recordedRuntime, stubPage as stub } from './account-testing';
 import wj_password from './wj_password';
 
-const ROOT = 'http://quivora.test/';
-const stub = definePage({ script: 'none', create: () => ({}), View: () => <main /> });
 const PAGES = { wj_password, login: stub };
 type Reset = ReturnType<(typeof wj_password)['create']>;
 
@@ -26,11 +22,7 @@ let requests: RecordedRequest[];
 afterEach(() => rt?.destroy());
 
 async function open(answer: (req: RecordedRequest) => Answer = () => ({ ret: 0 })): Promise<Reset> {
-  const recorded = recordingTransport(answer);
-  requests = recorded.requests;
-  const storage = new MemoryStorage();
-  storage.setItem('url', ROOT);
-  rt = createTestRuntime({ transport: recorded.transport, storage, pages: PAGES });
+  ({ rt, requests } = recordedRuntime(PAGES, answer));
   await openPage(rt, 'wj_password');
   return controllerOf<Reset>(rt, 'wj_password');
 }
@@ -99,7 +91,7 @@ describe('a password reset against the server', () => {
     const c = controllerOf<Reset>(rt, 'wj_password');
     c.user.value = '13912345678';
     press(rt.mount, '获取验证码');
-    await settle(50);
+    await vi.waitFor(() => expect(topDialog(rt)?.textContent).toContain('验证码已经发送请注意查收'));
     press(topDialog(rt), '确定');
     fill(c, {
       yzm: lastSmsCode(server.services.settings.dataDir, '13912345678'),

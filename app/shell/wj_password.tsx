@@ -5,7 +5,7 @@ import { call, msgOf } from '../common';
 import { countresent, SmsCodeButton } from '../common/sms-button';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import { Field, HELP_SCRIPT, Header, accountStyles as s } from './account-form';
+import { Field, HELP_SCRIPT, Header, passwordFailure, accountStyles as s } from './account-form';
 import logo from './account-logo.svg';
 
 /** The operator's line under the form; the page-load footer does not replace it. */
@@ -26,11 +26,7 @@ function controller(ctx: PageContext) {
 
   function firstFailure(): string | null {
     if (!user.value) return '手机号不能为空';
-    if (!passw.value) return '密码不能为空';
-    if (!passwq.value) return '确认密码不能为空';
-    if (passw.value !== passwq.value) return '确认密码不一致';
-    if (!yzm.value) return '验证码不能为空';
-    return null;
+    return passwordFailure(passw.value, passwq.value, yzm.value);
   }
 
   return {

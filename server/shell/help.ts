@@ -3,8 +3,8 @@
 import { CompanyRole } from '../../protocol/codes';
 import { text } from '../http/fields';
 import { defineScript, type Operation, op } from '../http/operations';
-import { CODE_DEAD_MSG, checkSmsCode, normalizePhone, useSmsCode } from './mailtos';
-import { newPasswordHash, replacePassword } from './passwords';
+import { CODE_DEAD_MSG, useSmsCode } from './mailtos';
+import { checkPhoneProven, newPasswordHash, replacePassword } from './passwords';
 
 export const RESET_MSG = '提交成功！';
 export const NO_PHONE_ACCOUNT_MSG = '请输入账户绑定的手机号';
@@ -36,14 +36,9 @@ const resetPassword = op({
   fields: { phone: text(20), password: text(128), qpassword: text(128), yzm: text(10) },
   async handler({ services, session }, f) {
     const { db, clock } = services;
-    const phone = normalizePhone(f.phone);
-    if (!phone) return { ret: 0, msg: '手机号不能为空！' };
-    if (!f.password) return { ret: 0, msg: '密码不能为空！' };
-    if (!f.qpassword) return { ret: 0, msg: '确认密码不能为空！' };
-    if (f.password !== f.qpassword) return { ret: 0, msg: '确认密码不一致！' };
-    if (!f.yzm.trim()) return { ret: 0, msg: '验证码不能为空！' };
-    const check = await checkSmsCode(services, session, phone, f.yzm);
+    const check = await checkPhoneProven(services, session, f);
     if (!check.ok) return { ret: 0, msg: check.msg };
+    const { phone } = check;
     const account = await db
       .selectFrom('companies')
       .select(['id', 'username'])

@@ -1,10 +1,40 @@
 // Setting a new password ends every way in that the old one gave: the restore proofs of all
 // phones, every session and the push bindings. Password reset and password change share this.
 import type { Db } from '../db/database';
+import type { SessionHandle } from '../http/session';
 import { hashPassword } from '../secrets';
 import type { Services } from '../services';
 import { normalizeName } from './accounts';
+import { checkSmsCode, normalizePhone, type SmsProof } from './mailtos';
 import { clearFailures } from './throttle';
+
+export interface PhoneProvenForm {
+  phone: string;
+  password: string;
+  qpassword: string;
+  yzm: string;
+}
+
+export type PhoneProven = { ok: true; phone: string; proof: SmsProof } | { ok: false; msg: string };
+
+/**
+ * The checks of a new password proven by SMS code, in their order: phone, password, confirmation,
+ * their match, the code's presence, then the code against the last one sent in this session.
+ */
+export async function checkPhoneProven(
+  services: Services,
+  session: SessionHandle,
+  f: PhoneProvenForm,
+): Promise<PhoneProven> {
+  const phone = normalizePhone(f.phone);
+  if (!phone) return { ok: false, msg: '手机号不能为空！' };
+  if (!f.password) return { ok: false, msg: '密码不能为空！' };
+  if (!f.qpassword) return { ok: false, msg: '确认密码不能为空！' };
+  if (f.password !== f.qpassword) return { ok: false, msg: '确认密码不一致！' };
+  if (!f.yzm.trim()) return { ok: false, msg: '验证码不能为空！' };
+  const check = await checkSmsCode(services, session, phone, f.yzm);
+  return check.ok ? { ok: true, phone, proof: check.proof } : check;
+}
 
 /** Revokes every restore proof of the account and ends all its sessions. */
 export async function revokeAccountAccess(db: Db, companyId: number, now: number): Promise<void> {

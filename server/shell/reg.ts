@@ -6,8 +6,8 @@ import { text } from '../http/fields';
 import { defineScript, op } from '../http/operations';
 import { bindPush } from '../push/bindings';
 import { normalizeName } from './accounts';
-import { CODE_DEAD_MSG, checkSmsCode, normalizePhone, useSmsCode } from './mailtos';
-import { newPasswordHash } from './passwords';
+import { CODE_DEAD_MSG, useSmsCode } from './mailtos';
+import { checkPhoneProven, newPasswordHash } from './passwords';
 import { isIssuedUpload } from './upload_file1';
 
 export const RESERVED_NAME = '平台';
@@ -80,16 +80,11 @@ const register = op({
     const role = roleOf(f.ztype);
     if (role === null) return { ret: 0, msg: '注册类型不正确' };
     const name = normalizeName(f.user);
-    const phone = normalizePhone(f.phone);
     if (!name) return { ret: 0, msg: '用户名不能为空！' };
     if (name === RESERVED_NAME) return { ret: 0, msg: '该用户名不能注册，请重新填写' };
-    if (!phone) return { ret: 0, msg: '手机号不能为空！' };
-    if (!f.password) return { ret: 0, msg: '密码不能为空！' };
-    if (!f.qpassword) return { ret: 0, msg: '确认密码不能为空！' };
-    if (f.password !== f.qpassword) return { ret: 0, msg: '确认密码不一致！' };
-    if (!f.yzm.trim()) return { ret: 0, msg: '验证码不能为空！' };
-    const check = await checkSmsCode(services, session, phone, f.yzm);
+    const check = await checkPhoneProven(services, session, f);
     if (!check.ok) return { ret: 0, msg: check.msg };
+    const { phone } = check;
 
     const spec = DOCUMENTS[role];
     const docs: Record<DocField, string> = { tu: '', tu1: '', tu2: '', tu3: '', tu4: '' };
