@@ -64,23 +64,38 @@ const GROUPS: CounterGroup[] = [
 ];
 
 const ALL_KEYS: readonly CounterKey[] = [...AREA_COUNTER_KEYS, ...TAB_COUNTER_KEYS];
+const ZEROS = Object.freeze(Object.fromEntries(ALL_KEYS.map((k) => [k, 0])) as Counters);
 
 export function zeroCounters(): Counters {
-  const out = {} as Counters;
-  for (const key of ALL_KEYS) out[key] = 0;
-  return out;
+  return { ...ZEROS };
 }
 
 /** The counters of a member; all zeros for a phone without a logged-in account. */
 export async function unreadCounters(db: Db, member: Member | null): Promise<Counters> {
   const out = zeroCounters();
   if (!member) return out;
-  for (const counts of await Promise.all(GROUPS.map((g) => g(db, member)))) Object.assign(out, counts);
+  // One connection serves SQLite: the groups' queries would queue anyway, so they run in turn.
+  for (const group of GROUPS) {
+    const counts = group(db, member);
+    Object.assign(out, counts instanceof Promise ? await counts : counts);
+  }
   return out;
 }
 
+/** A compiled serializer for the one reply shape: this route is polled by every member page. */
+const REPLY_SCHEMA = {
+  response: {
+    200: {
+      type: 'object',
+      properties: Object.fromEntries(ALL_KEYS.map((k) => [k, { type: 'integer' }])),
+      required: [...ALL_KEYS],
+      additionalProperties: false,
+    },
+  },
+};
+
 export async function tongzhiRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  app.post('/tongzhi.php', async (req, reply) => {
+  app.post('/tongzhi.php', { schema: REPLY_SCHEMA }, async (req, reply) => {
     const found = await new SessionHandle(services, req, reply).member();
     reply.header('cache-control', 'no-store');
     return unreadCounters(services.db, found?.member ?? null);
