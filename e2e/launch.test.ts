@@ -1,0 +1,140 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { pushGatewayOf } from '../server/push/gateway';
+import { queueNotice } from '../server/push/notices';
+import { isDevelopmentGateway } from '../server/push/stream';
+import {
+  DEMO_PASSWORD,
+  describeBrowser,
+  type E2EServer,
+  launchBrowser,
+  newPhone,
+  pageSection,
+  startServer,
+} from './kit';
+
+const LAUNCH_ID = 'quivora';
+
+/** Logs the phone in as the login page does: the session, then the stored name and proof. */
+async function logInFromPage(page: Page, user: string): Promise<void> {
+  await page.evaluate(
+    async ([u, p]) => {
+      const res = await fetch('/Interface/user/login.php', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ type: '1', user: u as string, password: p as string }).toString(),
+      });
+      const reply = await res.json();
+      localStorage.setItem('username', u as string);
+      localStorage.setItem('rtoken', reply.rtoken);
+    },
+    [user, DEMO_PASSWORD],
+  );
+}
+
+/** A swipe to the next slide, as a finger would make it. */
+async function swipeLeft(page: Page): Promise<void> {
+  await page.mouse.move(330, 420);
+  await page.mouse.down();
+  await page.mouse.move(40, 420, { steps: 12 });
+  await page.mouse.up();
+}
+
+describeBrowser('the launch page and push delivery in the browser', () => {
+  let server: E2EServer;
+  let browser: Browser;
+  let phone: BrowserContext;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    phone = await newPhone(browser);
+  });
+  // One phone for the whole story; a test's page must not outlive it, or it would take the next notice.
+  afterEach(async () => {
+    for (const p of phone.pages()) await p.close();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  const companyId = async (username: string) =>
+    (
+      await server.services.db
+        .selectFrom('companies')
+        .select('id')
+        .where('username', '=', username)
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  /** Waits until the phone is bound to an account and its push stream is open. */
+  async function pushReady(page: Page): Promise<void> {
+    const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('__runtime.push') ?? '{}').cid);
+    const gateway = pushGatewayOf(server.services);
+    if (!isDevelopmentGateway(gateway)) throw new Error('the development gateway is not in place');
+    await expect
+      .poll(async () => {
+        const bound = await server.services.db
+          .selectFrom('push_bindings')
+          .select('cid')
+          .where('cid', '=', cid)
+          .executeTakeFirst();
+        return Boolean(bound) && gateway.streams(cid) > 0;
+      })
+      .toBe(true);
+  }
+
+  it('a first start shows the guide slides, and 立即进入 leads to the home page', async () => {
+    const page = await phone.newPage();
+    await page.goto(`${server.origin}/`);
+    const launch = pageSection(page, LAUNCH_ID);
+    // The slides come 2000 ms after their reply.
+    await expect.poll(() => launch.locator('#yinlun > *').count(), { timeout: 10_000 }).toBe(3);
+    const enter = launch.getByRole('button', { name: '立即进入' });
+    const current = () => launch.locator('#tiao [aria-current="true"]').getAttribute('aria-label');
+    await swipeLeft(page);
+    await expect.poll(current).toBe('第2张');
+    await swipeLeft(page);
+    await expect.poll(current).toBe('第3张');
+    await expect.poll(() => launch.locator('#tiao').isHidden()).toBe(true);
+    await expect.poll(() => enter.isVisible()).toBe(true);
+    await enter.click();
+    await expect.poll(() => pageSection(page, 'index').isVisible()).toBe(true);
+  });
+
+  it('a second start with a stored member goes straight on, and a notice for the member routes at once', async () => {
+    const page = await phone.newPage();
+    await page.goto(`${server.origin}/`);
+    await logInFromPage(page, 'demo0');
+    await page.reload();
+    await expect.poll(() => pageSection(page, 'index').isVisible()).toBe(true);
+    expect(await pageSection(page, LAUNCH_ID).isVisible()).toBe(false);
+
+    await pushReady(page);
+    await queueNotice(server.services, server.services.db, {
+      companyId: await companyId('demo0'),
+      title: '拿样提醒',
+      content: '你有一个新的拿样合同',
+    });
+    // No rule holds: the member page of role 0 opens, without a notification to tap.
+    await expect.poll(() => pageSection(page, 'user').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('.qv-tray-open').count()).toBe(0);
+  });
+
+  it('shows a notice queued while the app was not running at the next start; a tap routes it', async () => {
+    await queueNotice(server.services, server.services.db, {
+      companyId: await companyId('demo0'),
+      title: '消息提醒',
+      content: '合同Q1767578400000,卖家已确认合同',
+    });
+    const page = await phone.newPage();
+    await page.goto(`${server.origin}/`);
+    const notice = page.locator('.qv-tray-open', { hasText: '卖家已确认合同' });
+    await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => pageSection(page, 'index').isVisible()).toBe(true);
+    await notice.click();
+    await expect.poll(() => pageSection(page, 'user').isVisible()).toBe(true);
+    expect(await page.locator('.qv-tray-open').count()).toBe(0);
+  });
+});
