@@ -16,6 +16,7 @@ import {
 } from '../runtime/testing';
 import type { PageDefinition } from '../runtime/types';
 import home, { BANNER_PLACEHOLDER, IN_DEVELOPMENT, LOGIN_FIRST, stripAfterCheck } from './index';
+import { UPDATE_LINKS } from './update-links';
 
 const ROOT = 'http://quivora.test/';
 const TARGETS = [
@@ -51,6 +52,8 @@ interface Scenario {
   session?: { role: number | string; power: string } | null;
   answer?: Answer;
   ua?: string;
+  /** Further local-store entries. */
+  kept?: Record<string, string>;
 }
 
 function storageWith(values: Record<string, string>): Storage {
@@ -86,7 +89,10 @@ async function home_(s: Scenario = {}) {
     if (r.url.endsWith('check.php')) return new Response('', { status: 404 });
     return { ret: 0 };
   });
-  const storage = storageWith(s.user === undefined ? {} : { username: s.user, rtoken: 'p' });
+  const storage = storageWith({
+    ...(s.user === undefined ? {} : { username: s.user, rtoken: 'p' }),
+    ...s.kept,
+  });
   const pages: TestRuntimeOptions['pages'] = { index: home };
   for (const t of TARGETS) pages[t] = stub();
   rt = createTestRuntime({
@@ -284,22 +290,33 @@ describe('the version strip', () => {
   });
 
   it.each([
-    ['Android', undefined, false],
-    ['iPhone', IPHONE_UA, true],
-  ])('on %s a newer package shows the strip, whose tap opens the download page', async (_os, ua, hidden) => {
-    const { requests } = await home_({
-      ua,
-      answer: (r) => (r.url.endsWith('update2/check.php') ? '9.9' : undefined),
-    });
-    const strip = rt!.mount.querySelector<HTMLButtonElement>('#banben')!;
-    expect(requests.find((r) => r.url.endsWith('check.php'))?.method).toBe('GET');
-    expect(strip.hidden).toBe(hidden);
-    if (hidden) return;
-    expect(strip.textContent).toBe('发现新版本，点击下载更新');
-    const open = vi.spyOn(rt!.device, 'openBrowser').mockImplementation(() => {});
-    strip.click();
-    expect(open).toHaveBeenCalledWith(`${ROOT}download_num.php?name=update2%2Fqorv.apk`);
-  });
+    ['Android', undefined, false, {}, `${ROOT}download_num.php?name=update2%2Fqorv.apk`],
+    [
+      'Android',
+      undefined,
+      false,
+      { [UPDATE_LINKS.packageDownload]: 'https://dl.example/qorv' },
+      'https://dl.example/qorv',
+    ],
+    ['iPhone', IPHONE_UA, true, {}, ''],
+  ])(
+    'on %s a newer package shows the strip, whose tap opens the download page',
+    async (_os, ua, hidden, kept, address) => {
+      const { requests } = await home_({
+        ua,
+        kept,
+        answer: (r) => (r.url.endsWith('update2/check.php') ? '9.9' : undefined),
+      });
+      const strip = rt!.mount.querySelector<HTMLButtonElement>('#banben')!;
+      expect(requests.find((r) => r.url.endsWith('check.php'))?.method).toBe('GET');
+      expect(strip.hidden).toBe(hidden);
+      if (hidden) return;
+      expect(strip.textContent).toBe('发现新版本，点击下载更新');
+      const open = vi.spyOn(rt!.device, 'openBrowser').mockImplementation(() => {});
+      strip.click();
+      expect(open).toHaveBeenCalledWith(address);
+    },
+  );
 });
 
 describe('the banner', () => {

@@ -19,6 +19,7 @@ import {
 import { Carousel, createCarousel, createPullRefresh, definePage, PullRefresh } from '../runtime';
 import type { PageContext, TextResponse } from '../runtime/types';
 import css from './index.module.css';
+import { UPDATE_LINKS } from './update-links';
 
 const HOME_SCRIPT = 'Interface/user/huihua.php';
 const SLOTS_SCRIPT = 'Interface/user/ziliao3.php';
@@ -96,9 +97,11 @@ export function isHttpsLink(url: string): boolean {
   }
 }
 
-/** The package download page; its address is an installation setting still to be joined. */
+/** The package download page: the installation's setting, else the server's own page. */
 function downloadPage(ctx: PageContext): string {
-  return appUrl(ctx, 'download_num.php?name=update2%2Fqorv.apk');
+  return (
+    ctx.store.get(UPDATE_LINKS.packageDownload) || appUrl(ctx, 'download_num.php?name=update2%2Fqorv.apk')
+  );
 }
 
 interface TileShown {
