@@ -71,6 +71,8 @@ describe('sendSmsCode', () => {
     const b = t.phone('10.0.0.2');
     expect((await send(a, '13912345678')).ret).toBe(1);
     expect(await send(b, '13912345678')).toEqual({ ret: 2, msg: SMS_TOO_SOON_MSG });
+    // A refused phone without a session was given none.
+    expect(b.cookies.size).toBe(0);
     t.clock.advance(59_000);
     expect((await send(b, '13912345678')).ret).toBe(2);
     t.clock.advance(1_000);

@@ -62,26 +62,35 @@ export function smsText(code: string): string {
   return `【Quivora】您的验证码是${code}，10分钟内有效，请勿告诉他人。`;
 }
 
-/** Counts the scopes' sends and records one more when every limit allows it; null means sent. */
-async function takeSend(db: Db, scopes: Array<[keyof typeof SEND_LIMITS, string]>, now: number) {
+type Scope = [keyof typeof SEND_LIMITS, string];
+
+/** The refusal of the first limit a scope has reached, or null. */
+async function limitReached(db: Db, scopes: Scope[], now: number): Promise<string | null> {
+  for (const [kind, scope] of scopes) {
+    const limit = SEND_LIMITS[kind];
+    const rows = await db
+      .selectFrom('sms_sends')
+      .select('created_at')
+      .where('scope', '=', scope)
+      .where('created_at', '>', now - DAY_MS)
+      .execute();
+    if (rows.length >= limit.dayMax) return SMS_DAILY_CAP_MSG;
+    if (rows.some((r) => now - r.created_at < limit.gapMs)) return SMS_TOO_SOON_MSG;
+    if (rows.filter((r) => now - r.created_at < limit.windowMs).length >= limit.windowMax)
+      return SMS_TOO_SOON_MSG;
+  }
+  return null;
+}
+
+/** Records one more send of every scope when no limit is reached; null means it may go. */
+function takeSend(db: Db, scopes: Scope[], now: number): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('sms_sends')
       .where('created_at', '<', now - DAY_MS)
       .execute();
-    for (const [kind, scope] of scopes) {
-      const limit = SEND_LIMITS[kind];
-      const rows = await trx
-        .selectFrom('sms_sends')
-        .select('created_at')
-        .where('scope', '=', scope)
-        .where('created_at', '>', now - DAY_MS)
-        .execute();
-      if (rows.length >= limit.dayMax) return SMS_DAILY_CAP_MSG;
-      if (rows.some((r) => now - r.created_at < limit.gapMs)) return SMS_TOO_SOON_MSG;
-      if (rows.filter((r) => now - r.created_at < limit.windowMs).length >= limit.windowMax)
-        return SMS_TOO_SOON_MSG;
-    }
+    const refused = await limitReached(trx, scopes, now);
+    if (refused) return refused;
     await trx
       .insertInto('sms_sends')
       .values(scopes.map(([, scope]) => ({ scope, created_at: now })))
@@ -99,17 +108,16 @@ const sendSmsCode = op({
     const phone = normalizePhone(f.pe);
     // A number no mobile network serves gets a clear answer, so the button becomes idle again.
     if (!MOBILE.test(phone)) return { ret: 2, msg: SMS_FAILED_MSG };
-    const row = await session.ensure();
     const now = clock.now();
-    const refused = await takeSend(
-      db,
-      [
-        ['phone', `phone:${phone}`],
-        ['session', `session:${row.id}`],
-        ['ip', `ip:${ip}`],
-      ],
-      now,
-    );
+    const phoneScope: Scope = ['phone', `phone:${phone}`];
+    const ipScope: Scope = ['ip', `ip:${ip}`];
+    // A phone without a session gets one only for a send that its number and address may make.
+    if (!(await session.get())) {
+      const early = await limitReached(db, [phoneScope, ipScope], now);
+      if (early) return { ret: 2, msg: early };
+    }
+    const row = await session.ensure();
+    const refused = await takeSend(db, [phoneScope, ['session', `session:${row.id}`], ipScope], now);
     if (refused) return { ret: 2, msg: refused };
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const sent = await smsGatewayOf(services).send(phone, smsText(code));
