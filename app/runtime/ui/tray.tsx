@@ -13,7 +13,7 @@ export function renderTray(el: HTMLElement, center: PushCenter): void {
             <li key={e.key} class="qv-tray-item">
               <button type="button" class="qv-tray-open" onClick={() => center.tap(e.key)}>
                 {e.message.title && <strong>{e.message.title}</strong>}
-                <span>{e.message.content}</span>
+                <span class="qv-tray-text">{e.message.content}</span>
               </button>
               <button
                 type="button"
