@@ -17,6 +17,7 @@ export const PUSH_RETRY_MS = 5000;
 /** A comment line keeps proxies from closing a quiet stream; each beat also catches up missed notices. */
 export const HEARTBEAT_MS = 25_000;
 const MAX_PER_PHONE = 4;
+const FLUSH_LIMIT = 100;
 const MAX_STREAMS = 10_000;
 
 export interface PushEvent {
@@ -116,7 +117,12 @@ class StreamGateway implements DevelopmentGateway {
     // The binding is read at every flush: a logout or a login elsewhere moves the phone.
     const member = await boundMember(db, stream.cid, stream.token);
     if (member === null || member === 'refused') return;
-    const notices = await pendingNotices(db, member);
+    const notices = await pendingNotices(db, member, FLUSH_LIMIT);
+    // What was taken meanwhile need not be remembered (a full page may hide some still pending).
+    if (notices.length < FLUSH_LIMIT) {
+      const pending = new Set(notices.map((n) => n.id));
+      for (const id of stream.sent) if (!pending.has(id)) stream.sent.delete(id);
+    }
     for (const n of notices) {
       if (stream.sent.has(n.id) || stream.res.writableEnded) continue;
       stream.sent.add(n.id);
