@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { runAdmin } from './admin';
+
+const USAGE = 'usage: npm run admin -- list-pending | approve NAME | power NAME CODES';
+
 import { startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
@@ -36,10 +39,25 @@ it('lists only the registrations that wait, and approves one by its name', async
 it.each([
   [['approve', 'nobody'], 1, 'No company named "nobody".'],
   [['approve', 'gone'], 1, 'No company named "gone".'],
-  [['approve'], 2, 'usage: npm run admin -- list-pending | approve NAME'],
-  [['drop-tables'], 2, 'usage: npm run admin -- list-pending | approve NAME'],
+  [['approve'], 2, USAGE],
+  [['drop-tables'], 2, USAGE],
 ])('%j exits %d: %s', async (args, code, message) => {
   await t.addCompany({ username: 'gone', approved: 0, deleted: 1 });
   expect(await run(...args)).toBe(code);
   expect(lines.err).toEqual([message]);
+});
+
+it.each([
+  ['10,1, 5,1', 0, '1,5,10'],
+  ['', 0, ''],
+  ['1,4', 2, '9'],
+])('power %j exits %d and leaves the list %j', async (list, code, stored) => {
+  await t.addCompany({ username: 'acme', power: '9' });
+  expect(await run('power', 'acme', list)).toBe(code);
+  const row = await t.services.db
+    .selectFrom('companies')
+    .select('power')
+    .where('username', '=', 'acme')
+    .executeTakeFirstOrThrow();
+  expect(row.power).toBe(stored);
 });

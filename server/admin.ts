@@ -1,7 +1,9 @@
 // Operator commands on the installation's database (npm run admin -- COMMAND):
 //   list-pending     the registrations that wait for approval
 //   approve NAME     lets the company NAME log in
+//   power NAME LIST  sets the tiles the company may open, e.g. "1,2,3,5,9,10" ("" for none)
 import { pathToFileURL } from 'node:url';
+import { PermissionCode } from '../protocol/codes';
 import { dateTimeText } from './clock';
 import { type Db, openDatabase } from './db/database';
 import { loadSettings } from './settings';
@@ -14,7 +16,8 @@ export interface AdminOutput {
   err(line: string): void;
 }
 
-const USAGE = 'usage: npm run admin -- list-pending | approve NAME';
+const USAGE = 'usage: npm run admin -- list-pending | approve NAME | power NAME CODES';
+const CODES = new Set<string>(Object.values(PermissionCode).map(String));
 
 /** Runs one command; gives back the exit code. */
 export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone: string): Promise<number> {
@@ -58,6 +61,31 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
       .where('approved', '=', 0)
       .execute();
     io.out(`Approved ${company.username}: the company can log in now.`);
+    return 0;
+  }
+  if (command === 'power' && rest.length === 2) {
+    const [name = '', list = ''] = rest;
+    const codes = list
+      .split(',')
+      .map((c) => c.trim())
+      .filter(Boolean);
+    const unknown = codes.filter((c) => !CODES.has(c));
+    if (unknown.length) {
+      io.err(`Unknown permission codes: ${unknown.join(', ')} (known: ${[...CODES].join(', ')}).`);
+      return 2;
+    }
+    const power = [...new Set(codes)].sort((a, b) => Number(a) - Number(b)).join(',');
+    const result = await db
+      .updateTable('companies')
+      .set({ power })
+      .where('username_norm', '=', normalizeName(name))
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) {
+      io.err(`No company named "${name}".`);
+      return 1;
+    }
+    io.out(`${name} may now open the tiles: ${power || 'none'}.`);
     return 0;
   }
   io.err(USAGE);

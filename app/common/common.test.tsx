@@ -14,7 +14,7 @@ import {
 } from '../runtime/testing';
 import type { PageContext } from '../runtime/types';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
-import { FooterLine, StatementLine } from './footer';
+import { FooterLine, Logo, StatementLine } from './footer';
 import { holdsCode, NO_PERMISSION, power } from './gate';
 import { runPageScript } from './page-script';
 import { PhotoTargetView } from './photo-target';
@@ -163,6 +163,31 @@ describe('page-load calls', () => {
     });
     await openPage(rt, 'probe');
     expect(s.getItem(STORE.username)).toBe('');
+  });
+
+  it.each([
+    ['upimg/logo.png', `${ROOT}upimg/logo.png`],
+    ['', 'images/own-logo.png'],
+  ])('the variant footer call with logo %j shows %s', async (img, src) => {
+    const { transport } = recordingTransport(() => ({
+      ret: 1,
+      peizhi: { site_bot: '版权' },
+      guanggao: { img_sl: img },
+    }));
+    const page = definePage({
+      script: 'variant',
+      create: (ctx) => ctx,
+      View: () => <Logo fallback="images/own-logo.png" />,
+    });
+    rt = createTestRuntime({
+      transport,
+      storage: storage(),
+      beforePage: runPageScript,
+      pages: { login: page },
+    });
+    await openPage(rt, 'login');
+    await settle();
+    expect(rt.mount.querySelector('#logo')?.getAttribute('src')).toBe(src);
   });
 
   it('the variant script makes only the footer call, without a session', async () => {

@@ -41,7 +41,9 @@ export async function dibuVariant(ctx: PageContext): Promise<void> {
   if (!ok(reply)) return;
   const f = footerOf(ctx);
   f.siteBot.value = text(reply.peizhi, 'site_bot');
-  f.logo.value = fileUrl(ctx, text(reply.guanggao, 'img_sl'));
+  // Without a logo slot the page keeps its own picture rather than the bare file root.
+  const logo = text(reply.guanggao, 'img_sl');
+  if (logo) f.logo.value = fileUrl(ctx, logo);
 }
 
 /** The server's sweep of offers outside their sale window; its reply is not read. */

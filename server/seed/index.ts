@@ -4,6 +4,7 @@ import { seedAgreements } from './accounts';
 import { isEmpty, seedDemoCompanies } from './demo';
 import { seedHome } from './home';
 import { seedGuideSlides } from './launch';
+import { seedLogo } from './site';
 
 export interface DemoContext {
   services: Services;
@@ -14,7 +15,7 @@ export interface DemoContext {
 
 export type DemoSeeder = (ctx: DemoContext) => Promise<void>;
 
-const SEEDERS: DemoSeeder[] = [seedDemoCompanies, seedAgreements, seedHome, seedGuideSlides];
+const SEEDERS: DemoSeeder[] = [seedDemoCompanies, seedAgreements, seedHome, seedGuideSlides, seedLogo];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
 export async function seedDemoData(ctx: DemoContext): Promise<boolean> {
