@@ -1,7 +1,14 @@
 import { expect, it } from 'vitest';
 import { NO_PERMISSION } from '../app/common/gate';
-import { enterApp, serverAndBrowser, startLoggedIn, tileOf } from './home-kit';
-import { describeBrowser, newPhone, pageSection } from './kit';
+import {
+  describeBrowser,
+  enterApp,
+  newPhone,
+  pageSection,
+  serverAndBrowser,
+  startLoggedIn,
+  tileOf,
+} from './kit';
 
 const LABELS = [
   '限量特价',

@@ -4,33 +4,16 @@ import { pushGatewayOf } from '../server/push/gateway';
 import { queueNotice } from '../server/push/notices';
 import { isDevelopmentGateway } from '../server/push/stream';
 import {
-  DEMO_PASSWORD,
   describeBrowser,
   type E2EServer,
   launchBrowser,
+  logInFromPage,
   newPhone,
   pageSection,
   startServer,
 } from './kit';
 
 const LAUNCH_ID = 'quivora';
-
-/** Logs the phone in as the login page does: the session, then the stored name and proof. */
-async function logInFromPage(page: Page, user: string): Promise<void> {
-  await page.evaluate(
-    async ([u, p]) => {
-      const res = await fetch('/Interface/user/login.php', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ type: '1', user: u as string, password: p as string }).toString(),
-      });
-      const reply = await res.json();
-      localStorage.setItem('username', u as string);
-      localStorage.setItem('rtoken', reply.rtoken);
-    },
-    [user, DEMO_PASSWORD],
-  );
-}
 
 /** A swipe to the next slide, as a finger would make it. */
 async function swipeLeft(page: Page): Promise<void> {

@@ -1,8 +1,16 @@
 import { expect, it } from 'vitest';
 import { REPLACED_SESSION_MSG } from '../protocol/envelope';
 import { DEFAULT_SITE_SETTINGS } from '../server/seed/base';
-import { enterApp, logInFromPage, serverAndBrowser, startLoggedIn, tileOf } from './home-kit';
-import { describeBrowser, newPhone, pageSection } from './kit';
+import {
+  describeBrowser,
+  enterApp,
+  logInFromPage,
+  newPhone,
+  pageSection,
+  serverAndBrowser,
+  startLoggedIn,
+  tileOf,
+} from './kit';
 
 describeBrowser('the shared page script in the browser', () => {
   const env = serverAndBrowser();
