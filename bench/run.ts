@@ -20,7 +20,7 @@ interface Addresses {
 }
 
 const WARMUP_S = 3;
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 20;
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -65,33 +65,56 @@ function load(
 interface Row {
   name: string;
   rps: number;
+  /** Median over the rounds of its req/s over the baseline's in the same round. */
+  ratio: number;
   p50: number;
   p99: number;
   errors: number;
 }
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-/** The machine is shared and noisy: each figure is the median of several rounds. */
-async function measure(name: string, opts: autocannon.Options): Promise<Row> {
-  await load(opts, WARMUP_S);
-  const rates: number[] = [];
-  let errors = 0;
-  for (let i = 0; i < ROUNDS; i++) {
-    const r = await load(opts, DURATION_S);
-    rates.push(r.requests.average);
-    errors += r.errors + r.non2xx;
+/**
+ * The machine is shared and its speed drifts: each round measures the baseline and then every
+ * target, and a target's ratio is the median of its per-round ratios.
+ */
+async function measureAll(
+  baseline: autocannon.Options,
+  targets: Array<{ name: string; opts: autocannon.Options }>,
+): Promise<Row[]> {
+  const all = [{ name: 'hello-world', opts: baseline }, ...targets];
+  for (const t of all) await load(t.opts, WARMUP_S);
+  const rates = all.map(() => [] as number[]);
+  const errors = all.map(() => 0);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, t] of all.entries()) {
+      const r = await load(t.opts, DURATION_S);
+      rates[i]?.push(r.requests.average);
+      errors[i] = (errors[i] ?? 0) + r.errors + r.non2xx;
+    }
   }
-  const rps = median(rates);
-  // Latency is read at 70 % of the route's own maximum, where a queue does not dominate it.
-  const paced = await load(opts, DURATION_S, { overallRate: Math.max(1, Math.floor(rps * 0.7)) });
-  errors += paced.errors + paced.non2xx;
-  return { name, rps, p50: paced.latency.p50, p99: paced.latency.p99, errors };
+  const base = rates[0] ?? [];
+  const rows: Row[] = [];
+  for (const [i, t] of all.entries()) {
+    const own = rates[i] ?? [];
+    const rps = median(own);
+    // Latency is read at 70 % of the route's own maximum, where a queue does not dominate it.
+    const paced = await load(t.opts, DURATION_S, { overallRate: Math.max(1, Math.floor(rps * 0.7)) });
+    rows.push({
+      name: t.name,
+      rps,
+      ratio: median(own.map((r, k) => r / (base[k] ?? r))),
+      p50: paced.latency.p50,
+      p99: paced.latency.p99,
+      errors: (errors[i] ?? 0) + paced.errors + paced.non2xx,
+    });
+  }
+  return rows;
 }
 
 async function logIn(app: string): Promise<string> {
@@ -112,15 +135,16 @@ async function main(): Promise<void> {
     const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
     const addresses = JSON.parse(line) as Addresses;
     const cookie = await logIn(addresses.app);
-    const baseline = await measure('hello-world', { url: `${addresses.hello}/` });
-    const rows = [baseline];
-    for (const t of TARGETS) rows.push(await measure(t.name, t.request(addresses, cookie)));
+    const rows = await measureAll(
+      { url: `${addresses.hello}/` },
+      TARGETS.map((t) => ({ name: t.name, opts: t.request(addresses, cookie) })),
+    );
 
     let ok = true;
     console.log('\nroute               req/s    p50 ms  p99 ms  ratio  goal   p99/p50  errors');
     for (const r of rows) {
       const target = TARGETS.find((t) => t.name === r.name);
-      const ratio = r.rps / baseline.rps;
+      const ratio = r.ratio;
       const spread = r.p99 / Math.max(r.p50, 1);
       const pass = !target || (ratio >= target.goal && spread <= 4 && r.errors === 0);
       ok &&= pass;
