@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { pushGatewayOf } from '../server/push/gateway';
 import { queueNotice } from '../server/push/notices';
@@ -14,6 +14,20 @@ import {
 } from './kit';
 
 const LAUNCH_ID = 'quivora';
+
+/** Waits until the slide group stops moving. */
+async function slidesAtRest(launch: Locator): Promise<void> {
+  const transform = () => launch.locator('#yinlun').evaluate((el) => getComputedStyle(el).transform);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await transform();
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
 
 /** A swipe to the next slide, as a finger would make it. */
 async function swipeLeft(page: Page): Promise<void> {
@@ -78,6 +92,8 @@ describeBrowser('the launch page and push delivery in the browser', () => {
     const current = () => launch.locator('#tiao [aria-current="true"]').getAttribute('aria-label');
     await swipeLeft(page);
     await expect.poll(current).toBe('第2张');
+    // A drag that starts while the slider still glides is taken as a grab: let it come to rest.
+    await slidesAtRest(launch);
     await swipeLeft(page);
     await expect.poll(current).toBe('第3张');
     await expect.poll(() => launch.locator('#tiao').isHidden()).toBe(true);
