@@ -27,6 +27,14 @@ export const PermissionCode = {
 } as const;
 export type PermissionCode = (typeof PermissionCode)[keyof typeof PermissionCode];
 
+/** Whether a comma-separated permission list holds the code (so "10" does not hold 1). */
+export function holdsCode(power: string, code: number): boolean {
+  return power
+    .split(',')
+    .map((p) => p.trim())
+    .includes(String(code));
+}
+
 /** pro_type / ptype / order_type */
 export const ProductKind = { Plain: 1, Limited: 2, Group: 3 } as const;
 export type ProductKind = (typeof ProductKind)[keyof typeof ProductKind];

@@ -1,16 +1,9 @@
 // The permission gate of the home page's tiles.
+import { holdsCode } from '../../protocol/codes';
 import type { PageContext } from '../runtime/types';
 import { call, ok, text } from './server';
 
 export const NO_PERMISSION = '暂未开放权限，如有疑问请联系平台！';
-
-/** Whether a comma-separated permission list holds the code (so "10" does not hold 1). */
-export function holdsCode(power: string, code: number): boolean {
-  return power
-    .split(',')
-    .map((p) => p.trim())
-    .includes(String(code));
-}
 
 /** Opens the page when the member's permission list holds the code, else refuses. */
 export async function power(ctx: PageContext, code: number, id: string, path: string): Promise<void> {
@@ -22,3 +15,5 @@ export async function power(ctx: PageContext, code: number, id: string, path: st
   }
   ctx.host.open(path, id);
 }
+
+export { holdsCode };

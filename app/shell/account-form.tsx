@@ -48,7 +48,7 @@ export function Field({ id, value, placeholder, type = 'text', inputMode, readOn
   return (
     <div class={s.row}>
       <label style={{ display: 'contents' }}>
-        <span class={s.hidden}>{placeholder}</span>
+        <span class="qv-visually-hidden">{placeholder}</span>
         <input
           id={id}
           type={type}

@@ -316,7 +316,7 @@ function View({ c }: { c: Home }) {
             <span>{tiles[t.key]!.label}</span>
             {t.dot && (
               <span id={t.dot} class={css.dot} hidden={!c.dots[t.dot].value}>
-                <span class={css.hiddenText}>有新内容</span>
+                <span class="qv-visually-hidden">有新内容</span>
               </span>
             )}
           </button>

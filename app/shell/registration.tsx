@@ -226,7 +226,7 @@ function View({ c }: { c: Registration }) {
                 c.gou.value = e.currentTarget.checked;
               }}
             />
-            <span class={s.hidden}>已阅读并同意入驻协议</span>
+            <span class="qv-visually-hidden">已阅读并同意入驻协议</span>
           </label>
           <button type="button" id="xieyi" class={s.link} onClick={() => c.xieyi()}>
             确认入驻协议

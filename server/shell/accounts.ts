@@ -42,11 +42,3 @@ export function ownCompany(c: Member): CompanyRecord {
     phone: c.phone ?? '',
   };
 }
-
-/** Power lists are comma-separated codes; this is the one test of membership. */
-export function hasPower(power: string, code: number): boolean {
-  return power
-    .split(',')
-    .map((p) => p.trim())
-    .includes(String(code));
-}
