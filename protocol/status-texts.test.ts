@@ -113,18 +113,18 @@ function sellerExpected(jsway: string, thway: WireCode, state: number, fee: Wire
 }
 
 const buyerCases = JSWAYS.flatMap((j) =>
-  THWAYS.flatMap((t) => STATES.map((s) => [j, show(t), s, t, buyerExpected(j, t, s)] as const)),
+  THWAYS.flatMap((t) => STATES.map((s) => [j, show(t), s, buyerExpected(j, t, s), t] as const)),
 );
 const sellerCases = JSWAYS.flatMap((j) =>
   THWAYS.flatMap((t) =>
     STATES.flatMap((s) =>
-      FEES.map((f) => [j, show(t), s, show(f), t, f, sellerExpected(j, t, s, f)] as const),
+      FEES.map((f) => [j, show(t), s, show(f), sellerExpected(j, t, s, f), t, f] as const),
     ),
   ),
 );
 
 describe("the buyer's status text", () => {
-  it.each(buyerCases)('jsway %j, thway %s, pay_zt %d → %#', (jsway, _t, state, thway, expected) => {
+  it.each(buyerCases)('jsway %j, thway %s, pay_zt %d → %j', (jsway, _t, state, expected, thway) => {
     expect(dd_zt(jsway, String(state), thway)).toBe(expected);
     expect(dd_zt(jsway, state, thway)).toBe(expected);
   });
@@ -132,8 +132,8 @@ describe("the buyer's status text", () => {
 
 describe("the seller's status text", () => {
   it.each(sellerCases)(
-    'jsway %j, thway %s, pay_zt %d, is_zs %s',
-    (jsway, _t, state, _f, thway, fee, expected) => {
+    'jsway %j, thway %s, pay_zt %d, is_zs %s → %j',
+    (jsway, _t, state, _f, expected, thway, fee) => {
       expect(dd_zt2(jsway, String(state), fee, thway)).toBe(expected);
       const wireFee = typeof fee === 'number' ? String(fee) : fee;
       expect(dd_zt2(jsway, state, wireFee, thway)).toBe(expected);
