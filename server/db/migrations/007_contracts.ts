@@ -101,7 +101,11 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
     .addColumn('pass', 'text', (c) => c.notNull().defaultTo('yes'))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await s.createIndex('carriers_company').on('carriers').columns(['company_id', 'pass', 'px', 'id']).execute();
+  await s
+    .createIndex('carriers_company')
+    .on('carriers')
+    .columns(['company_id', 'pass', 'px', 'id'])
+    .execute();
 
   // The platform's own receiving accounts for the service fee. Holder and number sit the other way
   // round from a company's bank_accounts: setterment_user is the holder, user_num the number.
