@@ -115,8 +115,10 @@ export async function seedBackoffice({ services, filesDir }: DemoContext): Promi
       // Limited offers: demo0 sells to demo2, demo1 sells to demo0, every step each.
       ...(await over(ProductKind.Limited, d0, d2, ROAD_STEPS)),
       ...(await over(ProductKind.Limited, d1, d0, ROAD_STEPS)),
-      // Plain products bought by demo0 from demo1 (demo0's plain sales come with the contract seed).
+      // Plain products: demo1 sells to demo0 at every step; demo0's sales to demo2 get the steps
+      // the contract seed left out.
       ...(await over(ProductKind.Plain, d1, d0, ROAD_STEPS)),
+      ...(await over(ProductKind.Plain, d0, d2, await missingSteps(d0, d2, ProductKind.Plain))),
       // Group offers bought by demo0 from demo1.
       ...(await over(ProductKind.Group, d1, d0, GROUP_STEPS)),
     ];
@@ -186,6 +188,19 @@ export async function seedBackoffice({ services, filesDir }: DemoContext): Promi
         })),
       )
       .execute();
+
+    async function missingSteps(seller: Party, buyer: Party, kind: number) {
+      const have = await tx
+        .selectFrom('contracts')
+        .select(['jsway', 'thway', 'pay_zt', 'is_zs'])
+        .where('seller_id', '=', seller.id)
+        .where('buyer_id', '=', buyer.id)
+        .where('order_type', '=', kind)
+        .execute();
+      const key = (s: readonly number[]) => s.join(':');
+      const seen = new Set(have.map((r) => key([r.jsway, r.thway, r.pay_zt, r.is_zs])));
+      return ROAD_STEPS.filter((s) => !seen.has(key(s)));
+    }
 
     async function allProducts(sellerId: number) {
       return tx
