@@ -245,7 +245,7 @@ export async function seedContractRecords({ services, filesDir }: DemoContext): 
     const ids = await companyIds(tx);
     const demo = ['demo0', 'demo1', 'demo2'].map((u) => ({ username: u, id: ids(u) }));
 
-    // 20 for the registration and 116 deals of 5 points: 600 each.
+    // 20 for the registration and 116 deals of 5 points: 600 each, all seen already.
     const credit = demo.flatMap(({ id }) => [
       {
         company_id: id,
@@ -254,6 +254,7 @@ export async function seedContractRecords({ services, filesDir }: DemoContext): 
         mark: 20,
         fu: '+',
         ly: '注册成功,获得20信誉分',
+        yue: 1,
         created_at: now - 200 * DAY,
       },
       ...Array.from({ length: 116 }, (_, i) => {
@@ -265,6 +266,7 @@ export async function seedContractRecords({ services, filesDir }: DemoContext): 
           mark: 5,
           fu: '+',
           ly: CREDIT_TEXT[rule],
+          yue: 1,
           created_at: now - (199 - i) * DAY,
         };
       }),
