@@ -61,9 +61,9 @@ describeBrowser('the home page and the member page in the browser', () => {
     const user = pageSection(page, 'user');
     await expect.poll(() => user.isVisible()).toBe(true);
     await expect.poll(() => user.locator('#dpm').textContent()).toBe('华东化工原料有限公司');
-    // The day's first login wrote one point, not yet seen.
-    expect(await user.locator('#xingji').textContent()).toBe('1');
-    expect((await user.locator('#dengji').textContent())?.trim()).toBe('信誉等级：0');
+    // The seeded 600 points, and the day's first login wrote one more, not yet seen.
+    expect(await user.locator('#xingji').textContent()).toBe('601');
+    expect((await user.locator('#dengji').textContent())?.trim()).toBe('信誉等级：6');
     expect(await user.locator('#cishu').textContent()).toBe('0');
     const badge = user.locator('#xy_num');
     await expect.poll(() => badge.textContent()).toBe('1');

@@ -1,11 +1,15 @@
 // Table types for Kysely. Timestamps are integers of Unix milliseconds written by the server;
 // booleans are 0/1 integers so that SQLite and PostgreSQL read them alike.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { BackofficeTables } from '../backoffice/tables';
+import type { ContractTables } from '../contract/tables';
+import type { ConversationTables } from '../conversations/tables';
+import type { MarketTables } from '../market/tables';
 
-type Id = Generated<number>;
-type Flag = ColumnType<number, number | undefined, number>;
+export type Id = Generated<number>;
+export type Flag = ColumnType<number, number | undefined, number>;
 /** A column with a default: optional when inserting. */
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
+export type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export interface CompaniesTable {
   id: Id;
@@ -27,6 +31,8 @@ export interface CompaniesTable {
   deleted: Flag;
   online: Flag;
   created_at: number;
+  /** Invoicing data, copied into the contracts the company draws up. */
+  kp_body: Defaulted<string>;
 }
 
 export interface SessionsTable {
@@ -154,18 +160,6 @@ export interface UploadsTable {
   created_at: number;
 }
 
-export interface ProductsTable {
-  id: Id;
-  area_id: number;
-  pro_type: number;
-  title: string;
-  /** ShelfState: "yes" on sale, "no" off the shelf, "pp" visible to customers. */
-  pass: Defaulted<string>;
-  start_time: number | null;
-  end_time: number | null;
-  created_at: number;
-}
-
 export interface SmsCodesTable {
   /** sessions.id: the code belongs to the cookie session it was sent in. */
   session_id: number;
@@ -219,7 +213,7 @@ export interface HomeActivityTable {
   created_at: number;
 }
 
-export interface Database {
+export interface Database extends MarketTables, ContractTables, BackofficeTables, ConversationTables {
   companies: CompaniesTable;
   sessions: SessionsTable;
   device_tokens: DeviceTokensTable;
@@ -233,7 +227,6 @@ export interface Database {
   site_settings: SiteSettingsTable;
   picture_slots: PictureSlotsTable;
   uploads: UploadsTable;
-  products: ProductsTable;
   home_marks: HomeMarksTable;
   home_activity: HomeActivityTable;
   sms_codes: SmsCodesTable;

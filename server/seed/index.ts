@@ -1,6 +1,9 @@
 // Demo data for `npm start` on an empty data folder: each area adds its seeder to the list.
 import type { Services } from '../services';
 import { seedAgreements } from './accounts';
+import { seedBackoffice } from './backoffice';
+import { seedCatalogue } from './catalogue';
+import { seedContractRecords } from './contracts';
 import { isEmpty, seedDemoCompanies } from './demo';
 import { seedHome } from './home';
 import { seedGuideSlides } from './launch';
@@ -15,7 +18,16 @@ export interface DemoContext {
 
 export type DemoSeeder = (ctx: DemoContext) => Promise<void>;
 
-const SEEDERS: DemoSeeder[] = [seedDemoCompanies, seedAgreements, seedHome, seedGuideSlides, seedLogo];
+const SEEDERS: DemoSeeder[] = [
+  seedDemoCompanies,
+  seedAgreements,
+  seedHome,
+  seedGuideSlides,
+  seedLogo,
+  seedCatalogue,
+  seedContractRecords,
+  seedBackoffice,
+];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
 export async function seedDemoData(ctx: DemoContext): Promise<boolean> {

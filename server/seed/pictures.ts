@@ -32,3 +32,33 @@ export async function writeDemoPictures(filesDir: string, pictures: DemoPicture[
     await writeFile(file, svgPicture(p));
   }
 }
+
+const PALETTE = ['#2e86ab', '#e4572e', '#3b8b5a', '#f18f01', '#6c5b7b', '#c06c84', '#355c7d', '#4f9da6'];
+
+/** A colour of the demo palette, by number. */
+export function demoColor(n: number): string {
+  return PALETTE[n % PALETTE.length] as string;
+}
+
+/** `count` square pictures of one product, flat under upimg/: upimg/demo-p07-1.svg, -2 … */
+export function productPictures(no: number, label: string, count: number): DemoPicture[] {
+  const code = String(no).padStart(2, '0');
+  return Array.from({ length: count }, (_, i) => ({
+    path: `upimg/demo-p${code}-${i + 1}.svg`,
+    label: `${label.slice(0, 5)} ${i + 1}`,
+    width: 600,
+    height: 600,
+    color: demoColor(no + i),
+  }));
+}
+
+/** One flat demo picture under upimg/ (avatars, vouchers). */
+export function flatPicture(
+  name: string,
+  label: string,
+  color: string,
+  width = 240,
+  height = 240,
+): DemoPicture {
+  return { path: `upimg/demo-${name}.svg`, label, width, height, color };
+}

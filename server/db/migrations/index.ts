@@ -6,6 +6,9 @@ import * as m002 from './002_files_and_slots';
 import * as m003 from './003_push';
 import * as m004 from './004_accounts';
 import * as m005 from './005_home';
+import * as m006 from './006_catalogue';
+import * as m007 from './007_contracts';
+import * as m008 from './008_samples_conversations';
 
 export interface SchemaMigration {
   name: string;
@@ -18,4 +21,7 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '003_push', up: m003.up },
   { name: '004_accounts', up: m004.up },
   { name: '005_home', up: m005.up },
+  { name: '006_catalogue', up: m006.up },
+  { name: '007_contracts', up: m007.up },
+  { name: '008_samples_conversations', up: m008.up },
 ];
