@@ -97,7 +97,7 @@ export async function seedDemoCompanies({ services, password }: DemoContext): Pr
           company_id: demo0.id,
           user_num: '华东化工原料有限公司',
           person_bank: '中国工商银行上海分行',
-          setterment_user: '6222020200112233445',
+          setterment_user: '6222 0000 0000 0010',
           created_at: now,
         })
         .execute();
