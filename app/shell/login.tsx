@@ -37,7 +37,12 @@ function controller(ctx: PageContext) {
   doubleBackExit(ctx);
 
   function loggedIn(account: string, reply: Record<string, unknown>): void {
-    if (ctx.host.lookup('index')) ctx.host.reload('index');
+    if (ctx.host.lookup('index')) {
+      // The fresh home page closes this page as it loads, and the alert's after-step with it: so
+      // the reloaded home page comes to the front by itself, over whatever lay under the login.
+      ctx.host.reload('index');
+      ctx.host.show('index');
+    }
     for (const id of MEMBER_PAGES) ctx.host.close(id);
     ctx.store.set(STORE.username, account);
     ctx.store.set(STORE.rtoken, text(reply, 'rtoken'));
