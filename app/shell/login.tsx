@@ -8,6 +8,7 @@ import { countresent, SmsCodeButton } from '../common/sms-button';
 import { createPopover, definePage, PopoverSheet } from '../runtime';
 import type { PageContext } from '../runtime/types';
 import { Field, accountStyles as s } from './account-form';
+import mark from './account-logo.svg';
 
 /** The role sheet's entries: the registration page (= its id) of each role. */
 export const ROLE_SHEET = [
@@ -98,7 +99,8 @@ export default definePage({
   View: ({ c }) => (
     <main class={s.page}>
       <div class={s.logoBox}>
-        <Logo />
+        {/* The app's mark until the platform's logo arrives, as on the password reset. */}
+        <Logo fallback={mark} />
       </div>
       <div class={s.form}>
         <Field id="user" value={c.user} placeholder="账号" />
