@@ -47,6 +47,15 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await alert.getByRole('button', { name: '确定' }).click();
 }
 
+/** The pages in front: shown and not under another page. */
+function frontPages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('section[data-page-id]')]
+      .filter((s) => !s.hidden && !s.hasAttribute('inert') && !s.parentElement?.closest('section'))
+      .map((s) => s.dataset.pageId ?? ''),
+  );
+}
+
 async function toast(page: Page): Promise<string | null> {
   return page.locator('.qv-toast').textContent({ timeout: 5000 });
 }
@@ -128,7 +137,8 @@ describeBrowser('registration, approval and password reset in the browser', () =
 
     await logIn(page, 'e2e-trader', 'Trader-pass-1');
     await closeAlert(page, '登录成功！');
-    await expect.poll(() => pageSection(page, 'index').isVisible()).toBe(true);
+    // The emptied registration page stays open, under the home page.
+    await expect.poll(() => frontPages(page)).toEqual(['index']);
     expect(await page.evaluate(() => localStorage.getItem('username'))).toBe('e2e-trader');
     await phone.close();
   });
@@ -169,6 +179,8 @@ describeBrowser('registration, approval and password reset in the browser', () =
 
     await logIn(page, 'demo1', 'Changed-pass-1');
     await closeAlert(page, '登录成功！');
+    await expect.poll(() => frontPages(page)).toEqual(['index']);
+    expect(await pageSection(page, 'wj_password').count()).toBe(1);
     await member.close();
     await other.close();
   });

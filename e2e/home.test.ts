@@ -39,6 +39,14 @@ describeBrowser('the home page and the member page in the browser', () => {
     expect((await home.locator('nav button').allInnerTexts()).map((t) => t.trim())).toEqual(LABELS);
     await expect.poll(() => home.locator('#banner a').count()).toBe(3);
 
+    // The browser's own tap highlight would stay drawn over the alert the tap opens.
+    expect(
+      await tileOf(page, '限量特价').evaluate((b) =>
+        getComputedStyle(b).getPropertyValue('-webkit-tap-highlight-color'),
+      ),
+    ).toBe('rgba(0, 0, 0, 0)');
+    // No pull-up hint under the footer: the home page never pages.
+    expect(await home.getByText('上拉显示更多').count()).toBe(0);
     await tileOf(page, '限量特价').click();
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => alert.textContent()).toContain('请先登录');

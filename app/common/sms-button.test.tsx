@@ -80,6 +80,9 @@ describe('the SMS code button', () => {
     expect([c.button.state.value, buttonText()]).toEqual(['counting', SMS_LABEL]);
     await settle(1000);
     expect([buttonText(), c.button.look.value]).toEqual(['60秒后重发', 'counting']);
+    const look = rt.mount.querySelector<HTMLElement>('#getmobilecode')!.style;
+    // Grey with white text, and no outline of another colour around it.
+    expect([look.background, look.color, look.borderColor]).toEqual(['#ccc', '#fff', '#ccc']);
     await settle(58_000);
     expect(buttonText()).toBe('2秒后重发');
     await settle(1000);

@@ -18,12 +18,15 @@ const PHONE = /^1\d{10}$/;
 
 export type SmsButtonState = 'idle' | 'sending' | 'counting';
 
-/** start: the page's own look; counting: grey with white text; again: white with green text. */
+/**
+ * start: the page's own look; counting: grey with white text, the idle outline gone (the border
+ * takes the grey); again: white with green text.
+ */
 export type SmsButtonLook = 'start' | 'counting' | 'again';
 
 export const SMS_LOOK_STYLES: Record<SmsButtonLook, Record<string, string>> = {
   start: {},
-  counting: { background: '#ccc', color: '#fff' },
+  counting: { background: '#ccc', color: '#fff', borderColor: '#ccc' },
   again: { background: '#fff', color: '#9fd458' },
 };
 

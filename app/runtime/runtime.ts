@@ -85,6 +85,9 @@ export function createRuntime(config: RuntimeConfig): Runtime {
   const overlayEl = document.createElement('div');
   overlayEl.className = 'qv-overlays';
   mount.append(pagesEl, trayEl, overlayEl);
+  // iOS Safari draws :active (the pressed states) only under an element that listens for touches.
+  const touches = () => {};
+  mount.addEventListener('touchstart', touches, { passive: true });
 
   const overlays = new Overlays(overlayEl, (modal) => {
     setInert(pagesEl, modal);
@@ -169,6 +172,7 @@ export function createRuntime(config: RuntimeConfig): Runtime {
       trayEl.remove();
       pagesEl.remove();
       overlayEl.remove();
+      mount.removeEventListener('touchstart', touches);
       mount.classList.remove('qv-host');
     },
   };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_PERMISSION, runPageScript } from '../common';
+import { INSTALLED_VERSION, VERSION_CASES } from '../common/version-cases';
 import { definePage, MemoryStorage } from '../runtime';
 import {
   controllerOf,
@@ -246,6 +247,13 @@ describe('red dots and the unread sum', () => {
     expect(dotsShown()).toEqual(['pin', 'wode']);
   });
 
+  it('shows no pull-up hint, since nothing pages in below the tiles', async () => {
+    await home_();
+    const page = rt!.mount.querySelector('section[data-page-id="index"]')!;
+    expect(page.querySelector('.qv-pull-up')).toBeNull();
+    expect(page.textContent).not.toContain('上拉显示更多');
+  });
+
   it('a guest pull-down reads no dots and no counters; a member pull-down reads both', async () => {
     for (const user of ['', 'acme']) {
       const { requests } = await home_({ user });
@@ -276,10 +284,15 @@ describe('the version strip', () => {
   const res = (status: number, text: string) => ({ status, text });
   // shown before, reply, app version, OS → shown after
   it.each<[boolean, { status: number; text: string }, string | null, string, boolean]>([
-    [false, res(200, '1.9'), '1.8', 'Android', true],
-    [true, res(200, '1.8'), '1.8', 'Android', false],
-    [true, res(200, '1.8\n'), '1.8', 'Android', false],
-    [true, res(200, ''), '1.8', 'Android', false],
+    ...VERSION_CASES.map(
+      ([text, offered]): [boolean, { status: number; text: string }, string, string, boolean] => [
+        !offered,
+        res(200, text),
+        INSTALLED_VERSION,
+        'Android',
+        offered,
+      ],
+    ),
     [true, res(404, '1.9'), '1.8', 'Android', false],
     [true, res(200, '1.9'), null, 'Android', false],
     [false, res(200, '1.9'), '1.8', 'iOS', false],

@@ -16,6 +16,7 @@ import {
   storedUser,
   text,
 } from '../common';
+import { versionDiffers } from '../common/version';
 import { Carousel, createCarousel, createPullRefresh, definePage, PullRefresh } from '../runtime';
 import type { PageContext, TextResponse } from '../runtime/types';
 import css from './index.module.css';
@@ -82,9 +83,7 @@ export function stripAfterCheck(
   version: string | null,
   os: string,
 ): boolean {
-  const published = res.text.trim();
-  const newer = res.status === 200 && !!version && published !== '' && published !== version;
-  if (!newer) return false;
+  if (res.status !== 200 || version === null || !versionDiffers(version, res.text)) return false;
   return os === 'Android' ? true : shown;
 }
 
@@ -230,8 +229,7 @@ function controller(ctx: PageContext) {
       void pand();
       pull.endPulldown();
     },
-    // Nothing pages in below the tiles.
-    up: () => pull.endPullup(true),
+    // Nothing pages in below the tiles: no pull-up, so no pull-up hint under the footer.
   });
 
   ctx.onNotice('hong', () => {

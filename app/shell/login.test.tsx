@@ -10,10 +10,15 @@ import {
   type TestRuntime,
   toastText,
   topDialog,
+  waitForPage,
 } from '../runtime/testing';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import { ROOT, rootsStorage as storage, stubPage as stub } from './account-testing';
+import homePage from './index';
 import loginPage from './login';
+import regHuaPage from './reg_hua';
+import userHuaPage from './user_hua';
+import resetPage from './wj_password';
 
 const PAGES = {
   login: loginPage,
@@ -173,4 +178,53 @@ describe('a login against the server', () => {
     press(rt.mount, '登录');
     await vi.waitFor(() => expect(toastText(rt)).toBe('等待平台审核资料,通过后方可登录'));
   });
+});
+
+describe('the last steps of a login over other pages', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  const REAL = {
+    index: homePage,
+    login: loginPage,
+    wj_password: resetPage,
+    reg_hua: regHuaPage,
+    user_hua: userHuaPage,
+    news: stub,
+  };
+
+  // The fresh home page closes the login page while the success alert is still up.
+  it.each<[string, string | null, boolean]>([
+    ['nothing', null, true],
+    ['the password reset', 'wj_password', true],
+    ['a registration page', 'reg_hua', true],
+    ['a member page', 'user_hua', true],
+    ['a page of another area', 'news', true],
+    ['a page of another area, with no home page open', 'news', false],
+  ])(
+    '%s between the home page and the login: after the alert the home page is in front',
+    async (_l, between, home) => {
+      await server.addCompany({ username: 'acme' });
+      rt = phoneOn(server, { pages: REAL }).rt;
+      if (home) {
+        rt.host.setStartPage('index');
+        await waitForPage(rt, 'index');
+      }
+      if (between) await openPage(rt, between);
+      await openPage(rt, 'login');
+      type('user', 'acme');
+      type('passw', 'Secret-pass-1');
+      press(rt.mount, '登录');
+      await vi.waitFor(() => expect(topDialog(rt)?.textContent).toContain('登录成功！'));
+      await settle();
+      press(topDialog(rt), '确定');
+      await vi.waitFor(() => expect(rt.host.front()).toBe('index'));
+      await settle();
+      expect([rt.host.front(), rt.host.lookup('login'), topDialog(rt)]).toEqual(['index', null, null]);
+      expect(rt.store.get('username')).toBe('acme');
+    },
+  );
 });

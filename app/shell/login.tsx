@@ -8,6 +8,7 @@ import { countresent, SmsCodeButton } from '../common/sms-button';
 import { createPopover, definePage, PopoverSheet } from '../runtime';
 import type { PageContext } from '../runtime/types';
 import { Field, accountStyles as s } from './account-form';
+import mark from './account-logo.svg';
 
 /** The role sheet's entries: the registration page (= its id) of each role. */
 export const ROLE_SHEET = [
@@ -37,7 +38,12 @@ function controller(ctx: PageContext) {
   doubleBackExit(ctx);
 
   function loggedIn(account: string, reply: Record<string, unknown>): void {
-    if (ctx.host.lookup('index')) ctx.host.reload('index');
+    if (ctx.host.lookup('index')) {
+      // The fresh home page closes this page as it loads, and the alert's after-step with it: so
+      // the reloaded home page comes to the front by itself, over whatever lay under the login.
+      ctx.host.reload('index');
+      ctx.host.show('index');
+    }
     for (const id of MEMBER_PAGES) ctx.host.close(id);
     ctx.store.set(STORE.username, account);
     ctx.store.set(STORE.rtoken, text(reply, 'rtoken'));
@@ -93,7 +99,8 @@ export default definePage({
   View: ({ c }) => (
     <main class={s.page}>
       <div class={s.logoBox}>
-        <Logo />
+        {/* The app's mark until the platform's logo arrives, as on the password reset. */}
+        <Logo fallback={mark} />
       </div>
       <div class={s.form}>
         <Field id="user" value={c.user} placeholder="账号" />

@@ -15,6 +15,7 @@ import {
 } from '../runtime/testing';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import ask, { LIST_TOP } from './ask';
+import { DEFAULT_AVATAR } from './member-icons';
 import { type MemberPageId, memberPage, VARIANTS } from './member-page';
 
 const ROOT = 'http://quivora.test/';
@@ -54,7 +55,7 @@ async function member(id: MemberPageId, answer: Answer = () => undefined, storag
 const page = (id: string) => rt!.mount.querySelector(`section[data-page-id="${id}"]`)!;
 const entryButton = (id: string, label: string) =>
   [...page(id).querySelectorAll<HTMLButtonElement>('.user-list button')].find(
-    (b) => b.firstElementChild?.textContent === label,
+    (b) => b.querySelector('span')?.textContent === label,
   )!;
 
 describe('the member pages by variant', () => {
@@ -140,6 +141,13 @@ describe('the member pages by variant', () => {
       (li) => li.querySelector('span')?.textContent,
     );
     expect(rows).toEqual([...labels, '退出系统']);
+    // Every row carries its own drawn icon; the rows that lead to a page end in a chevron.
+    const drawn = [...page(id).querySelectorAll('.user-list button')].map((b) => [
+      b.querySelector('svg')?.childElementCount ?? 0,
+      b.querySelectorAll('svg').length,
+    ]);
+    expect(drawn.every(([shapes]) => shapes! > 0)).toBe(true);
+    expect(drawn.map(([, svgs]) => svgs)).toEqual([...labels.map(() => 2), 1]);
     expect([...page(id).querySelectorAll('.user-list [id]')].map((b) => b.id)).toEqual(badgeIds);
     expect(page(id).querySelector('#cishu') !== null).toBe(dealsLine);
 
@@ -258,7 +266,8 @@ describe('the credit header', () => {
     expect(icons()).toEqual([]);
     expect(page('user').querySelector('#xingji')?.textContent).toBe('');
     expect(page('user').querySelector('#cishu')?.textContent).toBe('0');
-    expect(page('user').querySelector<HTMLImageElement>('#touxiang')?.hidden).toBe(true);
+    // A company without a picture shows the default avatar.
+    expect(page('user').querySelector('#touxiang')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 } from '../common';
 import { definePage, usePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
+import { Chevron, DEFAULT_AVATAR, EntryIcon } from './member-icons';
 import css from './member-page.module.css';
 import bar from './title-bar.module.css';
 
@@ -27,6 +28,8 @@ export interface MemberEntry {
   label: string;
   /** The entry's page; it opens under the page id that is its path. */
   page: string;
+  /** The entry's icon, by its name in the table. */
+  icon: string;
   badge?: { id: string; key: CounterKey };
 }
 
@@ -67,7 +70,7 @@ function entriesOf(id: MemberPageId): MemberEntry[] {
   return ENTRIES.flatMap(([label, badge, pages]) => {
     const page = pages[id];
     if (!page) return [];
-    const entry: MemberEntry = { label: LABELS[id]?.[label] ?? label, page };
+    const entry: MemberEntry = { label: LABELS[id]?.[label] ?? label, page, icon: label };
     if (badge) entry.badge = { id: badge[0], key: badge[1] };
     return [entry];
   });
@@ -194,7 +197,7 @@ function View({ c }: { c: MemberPage }) {
           <h1>我的</h1>
         </div>
         <div class={css.credit}>
-          <img id="touxiang" class={css.avatar} src={h?.avatar || undefined} alt="头像" hidden={!h?.avatar} />
+          <img id="touxiang" class={css.avatar} src={h?.avatar || DEFAULT_AVATAR} alt="头像" />
           <div>
             <p id="dpm" class={css.name}>
               {h?.name ?? ''}
@@ -224,14 +227,17 @@ function View({ c }: { c: MemberPage }) {
         {c.variant.entries.map((e) => (
           <li key={e.page}>
             <button type="button" class={css.entry} onClick={() => c.open(e)}>
-              <span>{e.label}</span>
+              <EntryIcon name={e.icon} class={css.entryIcon} />
+              <span class={css.label}>{e.label}</span>
               {e.badge && <Badge badges={c.badges} id={e.badge.id} class={css.badge} />}
+              <Chevron class={css.chevron} />
             </button>
           </li>
         ))}
         <li>
           <button type="button" class={css.entry} onClick={() => void c.tc()}>
-            <span>退出系统</span>
+            <EntryIcon name="退出系统" class={css.entryIcon} />
+            <span class={css.label}>退出系统</span>
           </button>
         </li>
       </ul>

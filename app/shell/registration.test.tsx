@@ -206,6 +206,11 @@ describe('a registration page', () => {
     await settle();
     expect(c.docs.tu?.value).toBe('upimg/p1.png');
     expect(row()?.querySelector('button')?.textContent).toBe('重新上传');
+    // Filled rows all show a path: each keeps its document's name beside it.
+    const nameOf = (id: string) =>
+      rt.mount.querySelector(`#${id}`)?.closest('div')?.querySelector('span[aria-hidden]')?.textContent ??
+      null;
+    expect([nameOf('tu'), nameOf('tu1')]).toEqual(['身份证正面', null]);
     const cancelled = c.choose('tu');
     await settle();
     press(topDialog(rt), '取消');

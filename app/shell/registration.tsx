@@ -19,6 +19,7 @@ import { countresent, SmsCodeButton } from '../common/sms-button';
 import { definePage } from '../runtime';
 import type { FormFields, PageContext } from '../runtime/types';
 import { Field, Header, passwordFailure, accountStyles as s } from './account-form';
+import css from './registration.module.css';
 
 export type DocField = 'tu' | 'tu1' | 'tu2' | 'tu3' | 'tu4';
 
@@ -27,6 +28,8 @@ export interface DocRow {
   placeholder: string;
   /** An uploaded picture, or (role 0's recommender) a typed name. */
   kind: 'upload' | 'typed';
+  /** The document's short name, shown beside the stored path once the row is filled. */
+  label?: string;
 }
 
 export interface RoleForm {
@@ -37,11 +40,17 @@ export interface RoleForm {
   rows: DocRow[];
 }
 
-const FRONT: DocRow = { field: 'tu', placeholder: '请上传入驻人身份证正面', kind: 'upload' };
-const BACK: DocRow = { field: 'tu1', placeholder: '请上传入驻人身份证背面', kind: 'upload' };
-const LICENCE: DocRow = { field: 'tu2', placeholder: '请上传工商营业执照', kind: 'upload' };
-const AUTHORISATION: DocRow = { field: 'tu3', placeholder: '非股东入驻授权书', kind: 'upload' };
-const PRODUCTION: DocRow = { field: 'tu4', placeholder: '请上传生产许可证', kind: 'upload' };
+const upload = (field: DocField, placeholder: string, label: string): DocRow => ({
+  field,
+  placeholder,
+  kind: 'upload',
+  label,
+});
+const FRONT = upload('tu', '请上传入驻人身份证正面', '身份证正面');
+const BACK = upload('tu1', '请上传入驻人身份证背面', '身份证背面');
+const LICENCE = upload('tu2', '请上传工商营业执照', '营业执照');
+const AUTHORISATION = upload('tu3', '非股东入驻授权书', '授权书');
+const PRODUCTION = upload('tu4', '请上传生产许可证', '生产许可证');
 const RECOMMENDER: DocRow = { field: 'tu4', placeholder: '推荐入驻企业名称', kind: 'typed' };
 
 export const ROLE_FORMS = {
@@ -189,6 +198,11 @@ function DocRowView({ c, row }: { c: Registration; row: DocRow }) {
   if (row.kind === 'typed') return <Field id={row.field} value={value} placeholder={row.placeholder} />;
   return (
     <Field id={row.field} value={value} placeholder={row.placeholder} readOnly>
+      {value.value && row.label && (
+        <span class={css.docLabel} aria-hidden="true">
+          {row.label}
+        </span>
+      )}
       <button type="button" class={s.side} onClick={() => void c.choose(row.field)}>
         {value.value ? '重新上传' : '上传图片'}
       </button>

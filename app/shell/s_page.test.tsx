@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_ID } from '../app-id';
+import { INSTALLED_VERSION, VERSION_CASES } from '../common/version-cases';
 import { type CarouselControl, definePage, MemoryStorage } from '../runtime';
 import {
   ANDROID_UA,
@@ -160,6 +161,16 @@ describe('start-up', () => {
     expect(rt!.host.lookup(APP_ID)?.visible).toBe(false);
   });
 
+  it('the back key on the guide slides sends the app to the background and keeps the slides in front', async () => {
+    await start({});
+    await settle(SLIDES_DELAY_MS);
+    rt!.host.back();
+    rt!.host.back();
+    expect(rt!.device.backgroundRequests).toBe(2);
+    expect([rt!.host.front(), rt!.host.lookup(APP_ID)?.visible]).toEqual([APP_ID, true]);
+    expect(section().querySelector('#yinlun')?.children.length).toBe(3);
+  });
+
   it('a refused restore without a live session stays on the launch page', async () => {
     await start({}, MEMBER);
     await settle(SLIDES_DELAY_MS);
@@ -220,15 +231,9 @@ describe('the guide slides', () => {
 });
 
 describe('the version check', () => {
-  it('runs against the build’s version "1.8"', () => expect(APP_VERSION).toBe('1.8'));
+  it('runs against the build’s version "1.8"', () => expect(APP_VERSION).toBe(INSTALLED_VERSION));
 
-  it.each([
-    ['the same text', APP_VERSION, false],
-    ['a higher one', '1.9', true],
-    ['a lower one', '1.7', true],
-    ['the same followed by a line break', `${APP_VERSION}\n`, true],
-    ['an empty text', '', false],
-  ])('the installed version against %s (%j): question %s', async (_label, version, asked) => {
+  it.each(VERSION_CASES)('the installed 1.8 against %j: question %s', async (version, asked) => {
     await start({ version });
     expect(topDialog(rt!)?.textContent?.includes(UPDATE_QUESTION) ?? false).toBe(asked);
   });

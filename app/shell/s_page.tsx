@@ -3,6 +3,7 @@
 // only push handlers for the whole run (its close only hides it), and offers the update.
 import { type Signal, signal } from '@preact/signals';
 import { call, fetchSessionUser, fileUrl, ok, restoreSession, storedUser, text } from '../common';
+import { versionDiffers } from '../common/version';
 import { Carousel, createCarousel, definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
 import { onPushArrive, onPushTap } from './push-routes';
@@ -27,11 +28,6 @@ export interface GuideSlide {
   picture: string | null;
   title: string;
   state: Signal<PictureState>;
-}
-
-/** The update question comes when both texts are non-empty and differ in any character. */
-export function versionDiffers(installed: string, latest: string): boolean {
-  return installed !== '' && latest !== '' && installed !== latest;
 }
 
 /** The dots hide on slide number 2 (the third), whatever the number of slides. */
@@ -107,6 +103,8 @@ function launch(ctx: PageContext) {
     }, SLIDES_DELAY_MS);
   };
 
+  // Back on the guide slides must not hide the only page in front: the app goes to the background.
+  ctx.setBack(() => ctx.device.sendToBackground());
   ctx.onBridgeReady(() => {
     restoreStored();
     registerPush();
