@@ -1,5 +1,6 @@
 // The sale countdown of an offer, on the phone's clock: what is left of a sale window, the line the
 // product page shows, and a one-shot ticker that re-arms itself every second.
+import { codeValue } from '../../protocol/codes';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -13,20 +14,13 @@ export interface TimeLeft {
   seconds: number;
 }
 
-/** Seconds of a sale window field as a number; anything unreadable counts as NaN. */
-function seconds(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
 /**
  * What is left of the window (start, end in Unix seconds) at `nowMs`, in whole units rounded down;
  * null when the window is over, has not begun, or cannot be read.
  */
 export function timeLeft(start: unknown, end: unknown, nowMs: number): TimeLeft | null {
-  const startMs = seconds(start) * 1000;
-  const left = seconds(end) * 1000 - nowMs;
+  const startMs = codeValue(start) * 1000;
+  const left = codeValue(end) * 1000 - nowMs;
   if (!(left > 0) || Number.isNaN(startMs) || nowMs < startMs) return null;
   return {
     days: Math.floor(left / DAY),
