@@ -197,6 +197,7 @@ describe('market cards', () => {
       { stamp: { picture: 'done', opacity: 0.7 } },
     ],
     ['limited offer "0.5" has no stamp', { pro_type: '2', kucun: '0.5' }, { stamp: null }],
+    ['offer with unknown stock has no stamp', { pro_type: '3', kucun: '' }, { stamp: null }],
     [
       'group offer sold out carries the succ stamp',
       { pro_type: '3', kucun: 0 },
