@@ -1,7 +1,7 @@
 // The list, date and region pickers: panels the runtime draws over the page, answering with the
 // choice or null when cancelled (取消, Escape, the back key, a tap beside the panel).
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Scope } from '../../host/scope';
 import type { PickDateOptions, PickItem, PickListOptions, PickRegionOptions } from '../../types';
 import type { Overlays } from '../overlays';
@@ -113,7 +113,8 @@ function DatePanel(props: { start: Ymd; chosen: Ymd | null; today: Ymd; finish: 
 function RegionPanel(props: { title: string; load: RegionSource; value?: string; finish: Finish<string> }) {
   const [tree, setTree] = useState<RegionTree | null | 'failed'>(null);
   const [choice, setChoice] = useState<RegionChoice | null>(null);
-  useEffect(() => {
+  // Started at once (not after paint), so the data is asked for as the panel opens.
+  useLayoutEffect(() => {
     let live = true;
     props.load().then(
       (t) => {
