@@ -8,8 +8,8 @@ export {
   isPlainName,
   MemoryDownloadStore,
 } from './device/file-cache';
-export { imageLoader, type PictureLoader } from './device/picture';
 export type { PickFile, PickKind } from './device/pick';
+export { imageLoader, type PictureLoader } from './device/picture';
 export {
   eventStreamPushChannel,
   type IncomingPush,
@@ -52,7 +52,7 @@ export {
   paintSurface,
   type SurfaceContext,
 } from './ui/drawing/drawing';
-export { type ViewerEngine, type ViewerHandle, type ViewerLoader } from './ui/image-viewer';
+export type { ViewerEngine, ViewerHandle, ViewerLoader } from './ui/image-viewer';
 export { TOAST_MS } from './ui/overlays';
 export { formatDate, parseDate } from './ui/pickers/dates';
 export { type RegionSource, type RegionTree, regionText } from './ui/pickers/regions';

@@ -25,7 +25,11 @@ export function browserAlbum(linkHost: HTMLElement, nav: Partial<ShareNavigator>
         if (e instanceof DOMException && e.name === 'AbortError') {
           return { ok: false, message: '已取消保存', code: ALBUM_CANCELLED };
         }
-        return { ok: false, message: e instanceof Error && e.message ? e.message : '保存失败', code: ALBUM_FAILED };
+        return {
+          ok: false,
+          message: e instanceof Error && e.message ? e.message : '保存失败',
+          code: ALBUM_FAILED,
+        };
       }
     }
     const url = URL.createObjectURL(file);

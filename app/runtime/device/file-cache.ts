@@ -18,7 +18,9 @@ export function isPlainName(name: string): boolean {
 }
 
 /** The downloads folder in Cache Storage; null where the browser has none (no secure context). */
-export function cacheStorageStore(caches: CacheStorage | undefined = globalThis.caches): DownloadStore | null {
+export function cacheStorageStore(
+  caches: CacheStorage | undefined = globalThis.caches,
+): DownloadStore | null {
   if (!caches) return null;
   // Keys are addresses of our own under a path no server route answers.
   const key = (name: string) => new Request(new URL(`/_downloads/${name}`, location.href));

@@ -2,7 +2,7 @@
 // indicator dot per slide. Slides are the children; the controller keeps the index.
 import EmblaCarousel from 'embla-carousel';
 import { type ComponentChildren, toChildArray } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { usePage } from '../host/context';
 import type { CarouselControl } from './carousel';
 import { SliderHold } from './tab-slider-view';
@@ -34,7 +34,7 @@ export function Carousel(props: CarouselProps) {
   const n = slides.length;
   const hold = useContext(SliderHold);
   // A drag of this carousel holds the tab slider it is drawn in, until the drag ends.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!hold) return;
     let holding = false;
     const stop = control.dragging.subscribe((on) => {
@@ -97,7 +97,13 @@ export function Carousel(props: CarouselProps) {
               aria-hidden={i !== current}
               key={i}
             >
-              {props.zoom ? <ZoomSlide urls={props.zoom} index={i}>{slide}</ZoomSlide> : slide}
+              {props.zoom ? (
+                <ZoomSlide urls={props.zoom} index={i}>
+                  {slide}
+                </ZoomSlide>
+              ) : (
+                slide
+              )}
             </div>
           ))}
         </div>
@@ -120,10 +126,23 @@ export function Carousel(props: CarouselProps) {
   );
 }
 
-function ZoomSlide({ urls, index, children }: { urls: readonly string[]; index: number; children: ComponentChildren }) {
+function ZoomSlide({
+  urls,
+  index,
+  children,
+}: {
+  urls: readonly string[];
+  index: number;
+  children: ComponentChildren;
+}) {
   const ctx = usePage();
   return (
-    <button type="button" class="qv-carousel-zoom" aria-label={`查看大图 ${index + 1}`} onClick={() => ctx.ui.viewImages(urls, index)}>
+    <button
+      type="button"
+      class="qv-carousel-zoom"
+      aria-label={`查看大图 ${index + 1}`}
+      onClick={() => ctx.ui.viewImages(urls, index)}
+    >
       {children}
     </button>
   );

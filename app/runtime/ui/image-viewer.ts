@@ -19,7 +19,8 @@ export type ViewerEngine = (
 
 export type ViewerLoader = () => Promise<ViewerEngine>;
 
-export const photoswipeViewer: ViewerLoader = () => import('./photoswipe-engine').then((m) => m.photoswipeEngine);
+export const photoswipeViewer: ViewerLoader = () =>
+  import('./photoswipe-engine').then((m) => m.photoswipeEngine);
 
 /** Loads once per runtime; a failed load is tried again at the next opening. */
 export function cachedViewer(load: ViewerLoader): ViewerLoader {

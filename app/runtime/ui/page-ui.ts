@@ -3,8 +3,8 @@ import type { Scope } from '../host/scope';
 import type { PageUi } from '../types';
 import { createViewer, type ViewerLoader } from './image-viewer';
 import { createPageUi, type Overlays } from './overlays';
-import type { RegionSource } from './pickers/regions';
 import { createPickers } from './pickers/pickers';
+import type { RegionSource } from './pickers/regions';
 import type { Snapshotter } from './snapshot';
 
 export interface UiDeps {

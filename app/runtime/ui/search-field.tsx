@@ -21,6 +21,7 @@ export interface SearchFieldProps {
 
 export function SearchField(props: SearchFieldProps) {
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the search element is missing from older phone web views
     <form
       class={props.class ? `qv-search ${props.class}` : 'qv-search'}
       role="search"

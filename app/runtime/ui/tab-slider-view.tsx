@@ -57,7 +57,9 @@ export function TabSlider(props: TabSliderProps) {
     e.preventDefault();
     const target = (to + n) % n;
     control.goTo(target);
-    (e.currentTarget as HTMLElement).parentElement?.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
+    (e.currentTarget as HTMLElement).parentElement
+      ?.querySelectorAll<HTMLElement>('[role="tab"]')
+      [target]?.focus();
   };
   return (
     <div id={id} class={props.class ? `qv-tabs ${props.class}` : 'qv-tabs'}>

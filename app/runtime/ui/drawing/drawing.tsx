@@ -6,7 +6,14 @@ import { useEffect, useRef } from 'preact/hooks';
 /** What a draw function may use of a 2D context (a recording one stands in for it in tests). */
 export interface Draw2D {
   beginPath(): void;
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void;
+  arc(
+    x: number,
+    y: number,
+    radius: number,
+    startAngle: number,
+    endAngle: number,
+    counterclockwise?: boolean,
+  ): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   closePath(): void;
@@ -92,24 +99,27 @@ export interface DrawingSurfaceProps {
 
 export function DrawingSurface(props: DrawingSurfaceProps) {
   const ref = useRef<HTMLCanvasElement>(null);
+  // The functions may be new at each render; only the input and the size redraw.
   const draw = useRef(props.draw);
   draw.current = props.draw;
+  const source = useRef(props.getContext);
+  source.current = props.getContext;
   const ratio = props.pixelRatio ?? (globalThis.devicePixelRatio || 1);
   const fonts = props.fonts === undefined ? (globalThis.document?.fonts ?? null) : props.fonts;
-  const { width, height, font, input, getContext } = props;
+  const { width, height, font, input } = props;
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
     let live = true;
     const paint = () => {
-      if (live) paintSurface(canvas, { width, height }, ratio, (g, s) => draw.current(g, s), getContext);
+      if (live) paintSurface(canvas, { width, height }, ratio, (g, s) => draw.current(g, s), source.current);
     };
     if (!font || !fonts) paint();
     else fonts.load(font).then(paint, paint);
     return () => {
       live = false;
     };
-  }, [width, height, ratio, font, fonts, input, getContext]);
+  }, [width, height, ratio, font, fonts, input]);
   return (
     <canvas
       ref={ref}

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../../index';
-import { createTestRuntime, deferred, openPage, press, settle, type TestRuntime, topDialog } from '../../testing';
+import {
+  createTestRuntime,
+  deferred,
+  openPage,
+  press,
+  settle,
+  type TestRuntime,
+  topDialog,
+} from '../../testing';
 import type { PageUi } from '../../types';
 import { addMonths, formatDate, monthWeeks, parseDate } from './dates';
 import type { RegionTree } from './regions';
@@ -49,7 +57,7 @@ async function uiOf(id = 'a'): Promise<PageUi> {
   return rt.inspect(id)!.ctx.ui;
 }
 
-const escape = () =>
+const pressEscape = () =>
   topDialog(rt)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 
 beforeEach(() => {
@@ -86,7 +94,7 @@ describe('list picker', () => {
 
   it.each([
     ['取消', () => press(topDialog(rt), '取消')],
-    ['Escape', escape],
+    ['Escape', pressEscape],
     ['the back key', () => rt.back()],
     ['a tap beside it', () => (topDialog(rt)!.parentElement as HTMLElement).click()],
   ])('answers null on %s', async (_, act) => {
@@ -132,7 +140,9 @@ describe('date picker', () => {
     const ui = await uiOf();
     const answer = ui.pickDate();
     expect(month()).toBe('2024年5月');
-    expect(topDialog(rt)!.querySelector('[aria-current="date"]')?.getAttribute('aria-label')).toBe('2024年5月20日');
+    expect(topDialog(rt)!.querySelector('[aria-current="date"]')?.getAttribute('aria-label')).toBe(
+      '2024年5月20日',
+    );
     expect(topDialog(rt)!.querySelector('.qv-active')).toBeNull();
     day('2024年5月3日');
     await expect(answer).resolves.toBe('2024-05-03');
@@ -164,7 +174,9 @@ describe('date picker', () => {
 
 describe('region picker', () => {
   const select = (label: string) =>
-    [...topDialog(rt)!.querySelectorAll('label')].find((l) => l.textContent?.startsWith(label))!.querySelector('select')!;
+    [...topDialog(rt)!.querySelectorAll('label')]
+      .find((l) => l.textContent?.startsWith(label))!
+      .querySelector('select')!;
   const choose = (label: string, value: string) => {
     const s = select(label);
     s.value = value;
@@ -176,7 +188,11 @@ describe('region picker', () => {
     const ui = await uiOf();
     const answer = ui.pickRegion();
     await settle();
-    expect([select('省份').value, select('城市').value, select('区县').value]).toEqual(['北京市', '市辖区', '东城区']);
+    expect([select('省份').value, select('城市').value, select('区县').value]).toEqual([
+      '北京市',
+      '市辖区',
+      '东城区',
+    ]);
     choose('省份', '广东省');
     await settle();
     expect(options('城市')).toEqual(['广州市', '深圳市']);
@@ -231,6 +247,6 @@ describe('region picker', () => {
     const { packagedRegions } = await import('./regions');
     const tree = await packagedRegions();
     expect(Object.keys(tree)).toHaveLength(31);
-    expect(tree['广东省']?.['深圳市']).toContain('南山区');
+    expect(tree.广东省?.深圳市).toContain('南山区');
   });
 });

@@ -6,11 +6,23 @@ import type { Scope } from '../../host/scope';
 import type { PickDateOptions, PickItem, PickListOptions, PickRegionOptions } from '../../types';
 import type { Overlays } from '../overlays';
 import { addMonths, formatDate, monthWeeks, parseDate, type Ymd } from './dates';
-import { normalizeRegion, parseRegion, type RegionChoice, type RegionSource, type RegionTree, regionText } from './regions';
+import {
+  normalizeRegion,
+  parseRegion,
+  type RegionChoice,
+  type RegionSource,
+  type RegionTree,
+  regionText,
+} from './regions';
 
 type Finish<T> = (result: T | null) => void;
 
-function Frame(props: { title: string; finish: Finish<never>; confirm?: () => void; children: ComponentChildren }) {
+function Frame(props: {
+  title: string;
+  finish: Finish<never>;
+  confirm?: () => void;
+  children: ComponentChildren;
+}) {
   return (
     <>
       <h2 class="qv-dialog-title">{props.title}</h2>
@@ -29,7 +41,11 @@ function Frame(props: { title: string; finish: Finish<never>; confirm?: () => vo
   );
 }
 
-function ListPanel<T extends PickItem>(props: { items: readonly T[]; selected?: PickItem['value']; finish: Finish<T> }) {
+function ListPanel<T extends PickItem>(props: {
+  items: readonly T[];
+  selected?: PickItem['value'];
+  finish: Finish<T>;
+}) {
   return (
     <ul class="qv-picker-list">
       {props.items.map((item, i) => (
@@ -92,7 +108,11 @@ function DatePanel(props: { start: Ymd; chosen: Ymd | null; today: Ymd; finish: 
                   {day !== null && (
                     <button
                       type="button"
-                      class={props.chosen && isDay(props.chosen, day) ? 'qv-calendar-day qv-active' : 'qv-calendar-day'}
+                      class={
+                        props.chosen && isDay(props.chosen, day)
+                          ? 'qv-calendar-day qv-active'
+                          : 'qv-calendar-day'
+                      }
                       aria-label={`${year}年${month}月${day}日`}
                       aria-current={isDay(props.today, day) ? 'date' : undefined}
                       onClick={() => props.finish(formatDate({ year, month, day }))}
@@ -148,7 +168,12 @@ function RegionPanel(props: { title: string; load: RegionSource; value?: string;
       )}
       {ready && (
         <div class="qv-region">
-          <RegionSelect label="省份" value={choice.province} options={Object.keys(tree)} onChange={(province) => change({ province })} />
+          <RegionSelect
+            label="省份"
+            value={choice.province}
+            options={Object.keys(tree)}
+            onChange={(province) => change({ province })}
+          />
           <RegionSelect
             label="城市"
             value={choice.city}
@@ -167,7 +192,12 @@ function RegionPanel(props: { title: string; load: RegionSource; value?: string;
   );
 }
 
-function RegionSelect(props: { label: string; value: string; options: readonly string[]; onChange: (v: string) => void }) {
+function RegionSelect(props: {
+  label: string;
+  value: string;
+  options: readonly string[];
+  onChange: (v: string) => void;
+}) {
   return (
     <label class="qv-region-level">
       <span>{props.label}</span>
