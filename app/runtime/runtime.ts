@@ -17,9 +17,10 @@ import { type EventSourceFactory, nativeEventSource } from './net/event-stream';
 import { browserTransport, type Transport } from './net/transport';
 import { LocalFiles } from './net/upload';
 import type { HostApi, LocalStore, PageContext, PageDefinition, PageHandle, PageRegistry } from './types';
-import { cachedViewer, photoswipeViewer, type ViewerLoader } from './ui/image-viewer';
+import { photoswipeViewer, type ViewerLoader } from './ui/image-viewer';
+import { loadOnce } from './ui/load-once';
 import { Overlays } from './ui/overlays';
-import { cachedRegions, packagedRegions, type RegionSource } from './ui/pickers/regions';
+import { packagedRegions, type RegionSource } from './ui/pickers/regions';
 import { domSnapshot, type Snapshotter } from './ui/snapshot';
 import { renderTray } from './ui/tray';
 
@@ -132,8 +133,8 @@ export function createRuntime(config: RuntimeConfig): Runtime {
     loadPicture: config.loadPicture ?? imageLoader,
   };
   const ui = {
-    regions: cachedRegions(config.regions ?? packagedRegions),
-    viewer: cachedViewer(config.imageViewer ?? photoswipeViewer),
+    regions: loadOnce(config.regions ?? packagedRegions),
+    viewer: loadOnce(config.imageViewer ?? photoswipeViewer),
     viewerHost: viewerEl,
     snapshot: config.snapshot ?? domSnapshot,
   };

@@ -22,18 +22,6 @@ export type ViewerLoader = () => Promise<ViewerEngine>;
 export const photoswipeViewer: ViewerLoader = () =>
   import('./photoswipe-engine').then((m) => m.photoswipeEngine);
 
-/** Loads once per runtime; a failed load is tried again at the next opening. */
-export function cachedViewer(load: ViewerLoader): ViewerLoader {
-  let loading: Promise<ViewerEngine> | null = null;
-  return () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
-    return loading;
-  };
-}
-
 export function createViewer(
   overlays: Overlays,
   host: HTMLElement,
