@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../index';
 import { createTestRuntime, openPage, settle, type TestRuntime } from '../testing';
 import type { PageUi } from '../types';
+import { photoswipeViewer } from './image-viewer';
 
 const blank = definePage({ script: 'none', create: () => ({}), View: () => null });
 let rt: TestRuntime;
@@ -68,5 +69,25 @@ describe('image viewer', () => {
     u.viewImages(['/a.png']);
     await settle();
     expect(loads).toBe(2);
+  });
+});
+
+describe('the photoswipe viewer', () => {
+  it('opens as a dialog in the viewer layer and goes with its page', async () => {
+    // The chunk is read before the clock is faked: a module load takes real time.
+    await import('./photoswipe-engine');
+    vi.useFakeTimers();
+    rt.destroy();
+    rt = createTestRuntime({ pages: { a: blank }, imageViewer: photoswipeViewer });
+    const u = await ui();
+    u.viewImages(['/upimg/a.png', '/upimg/b.png'], 1);
+    // Pictures that never answer (happy-dom loads none) open at the screen's size.
+    await settle(3500);
+    const layer = rt.mount.querySelector('.qv-viewer-layer')!;
+    expect(layer.querySelector('.pswp[role="dialog"]')).not.toBeNull();
+    expect(layer.querySelector('.pswp__counter')?.textContent).toBe('2 / 2');
+    rt.host.close('a');
+    expect(layer.querySelector('.pswp')).toBeNull();
+    vi.useRealTimers();
   });
 });

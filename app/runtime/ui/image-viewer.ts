@@ -6,7 +6,8 @@ import type { Overlays } from './overlays';
 
 /** An open viewer. */
 export interface ViewerHandle {
-  close(): void;
+  /** Closes as the member would (animated), or at once when the page ends. */
+  close(now?: boolean): void;
 }
 
 /** Shows `urls` from `index` inside `host`; calls `onClose` once the member closed it. */
@@ -31,7 +32,11 @@ export function createViewer(
 ) {
   let opening = false;
   let open: ViewerHandle | null = null;
-  scope.onEnd(() => open?.close());
+  let removeLayer = () => {};
+  scope.onEnd(() => {
+    open?.close(true);
+    removeLayer();
+  });
   return (urls: readonly string[], index = 0): void => {
     const group = urls.filter((u) => u !== '');
     if (group.length === 0 || opening || open || !scope.alive) return;
@@ -40,7 +45,6 @@ export function createViewer(
       (engine) => {
         opening = false;
         if (!scope.alive) return;
-        let removeLayer = () => {};
         const handle = engine(group, Math.max(0, Math.min(index, group.length - 1)), host, () => {
           removeLayer();
           if (open === handle) open = null;

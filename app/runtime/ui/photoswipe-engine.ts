@@ -48,8 +48,13 @@ export const photoswipeEngine: ViewerEngine = (urls, index, host, onClose) => {
     pswp.init();
   });
   return {
-    close() {
-      if (pswp) pswp.close();
+    close(now) {
+      if (pswp && now) {
+        // The page is gone: no closing animation, and its layer empties at once.
+        const el = pswp.element;
+        pswp.destroy();
+        el?.remove();
+      } else if (pswp) pswp.close();
       else if (!closed) {
         closed = true;
         onClose();
