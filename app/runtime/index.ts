@@ -1,6 +1,15 @@
 // The runtime layer: the page host and the platform services the app's pages are given.
+export { ALBUM_CANCELLED, ALBUM_FAILED, type AlbumSaver, browserAlbum } from './device/album';
 export { createDevice, osName, type RuntimeDevice } from './device/device';
+export {
+  cacheStorageStore,
+  DOWNLOADS_CACHE,
+  type DownloadStore,
+  isPlainName,
+  MemoryDownloadStore,
+} from './device/file-cache';
 export type { PickFile, PickKind } from './device/pick';
+export { imageLoader, type PictureLoader } from './device/picture';
 export {
   eventStreamPushChannel,
   type IncomingPush,
@@ -33,7 +42,20 @@ export {
 export type * from './types';
 export { type CarouselControl, type CarouselOptions, createCarousel } from './ui/carousel';
 export { Carousel, type CarouselProps } from './ui/carousel-view';
+export {
+  type ContextSource,
+  type Draw2D,
+  type DrawFn,
+  DrawingSurface,
+  type DrawingSurfaceProps,
+  type DrawSize,
+  paintSurface,
+  type SurfaceContext,
+} from './ui/drawing/drawing';
+export type { ViewerEngine, ViewerHandle, ViewerLoader } from './ui/image-viewer';
 export { TOAST_MS } from './ui/overlays';
+export { formatDate, parseDate } from './ui/pickers/dates';
+export { type RegionSource, type RegionTree, regionText } from './ui/pickers/regions';
 export { createPopover, type PopoverControl, PopoverSheet, type PopoverSheetProps } from './ui/popover';
 export {
   createPullRefresh,
@@ -46,6 +68,15 @@ export {
 } from './ui/pull-refresh';
 export { PullRefresh, type PullRefreshProps } from './ui/pull-refresh-view';
 export { ScrollArea, type ScrollAreaProps } from './ui/scroll-area';
+export { SearchField, type SearchFieldProps } from './ui/search-field';
+export type { Snapshotter } from './ui/snapshot';
+export {
+  createTabSlider,
+  type SliderEngine,
+  type TabSliderControl,
+  type TabSliderOptions,
+} from './ui/tab-slider';
+export { TabSlider, type TabSliderProps } from './ui/tab-slider-view';
 
 import type { PageDefinition } from './types';
 

@@ -2,8 +2,12 @@
 // platform services the pages reach through their context. All state lives in the instance.
 import './runtime.css';
 import { render } from 'preact';
+import { type AlbumSaver, browserAlbum } from './device/album';
 import { createDevice, type RuntimeDevice } from './device/device';
+import { cacheStorageStore, type DownloadStore } from './device/file-cache';
+import { createMedia, type MediaDeps } from './device/media';
 import { fileInputPicker, type PickFile } from './device/pick';
+import { imageLoader, type PictureLoader } from './device/picture';
 import { PushCenter, type PushChannel } from './device/push';
 import { createStore } from './device/store';
 import { wireBrowserBack } from './host/back';
@@ -13,7 +17,11 @@ import { type EventSourceFactory, nativeEventSource } from './net/event-stream';
 import { browserTransport, type Transport } from './net/transport';
 import { LocalFiles } from './net/upload';
 import type { HostApi, LocalStore, PageContext, PageDefinition, PageHandle, PageRegistry } from './types';
+import { photoswipeViewer, type ViewerLoader } from './ui/image-viewer';
+import { loadOnce } from './ui/load-once';
 import { Overlays } from './ui/overlays';
+import { packagedRegions, type RegionSource } from './ui/pickers/regions';
+import { domSnapshot, type Snapshotter } from './ui/snapshot';
 import { renderTray } from './ui/tray';
 
 export interface RuntimeConfig {
@@ -37,6 +45,18 @@ export interface RuntimeConfig {
   browserBack?: boolean;
   /** Where errors of pages and page loading go (default: console.error). */
   onError?: (error: unknown) => void;
+  /** The downloads folder; default Cache Storage where the browser has it; null: none. */
+  downloadStore?: DownloadStore | null;
+  /** Album save; default: share the file, else download it. */
+  album?: AlbumSaver;
+  /** Off-screen picture load; default: an unattached image element. */
+  loadPicture?: PictureLoader;
+  /** Page snapshot; default: modern-screenshot, loaded at the first snapshot. */
+  snapshot?: Snapshotter;
+  /** The image viewer's engine; default: photoswipe, loaded at the first opening. */
+  imageViewer?: ViewerLoader;
+  /** The region picker's data; default: the packaged province–city–district list. */
+  regions?: RegionSource;
 }
 
 /** What tests and tools see of one open page. */
@@ -84,7 +104,10 @@ export function createRuntime(config: RuntimeConfig): Runtime {
   trayEl.className = 'qv-tray-layer';
   const overlayEl = document.createElement('div');
   overlayEl.className = 'qv-overlays';
-  mount.append(pagesEl, trayEl, overlayEl);
+  // The image viewer draws itself over everything, beside the overlays Preact keeps.
+  const viewerEl = document.createElement('div');
+  viewerEl.className = 'qv-viewer-layer';
+  mount.append(pagesEl, trayEl, overlayEl, viewerEl);
   // iOS Safari draws :active (the pressed states) only under an element that listens for touches.
   const touches = () => {};
   mount.addEventListener('touchstart', touches, { passive: true });
@@ -106,6 +129,18 @@ export function createRuntime(config: RuntimeConfig): Runtime {
     render: (center) => renderTray(trayEl, center),
   });
   renderTray(trayEl, push);
+  const media: MediaDeps = {
+    store: config.downloadStore === undefined ? cacheStorageStore() : config.downloadStore,
+    transport: config.transport,
+    album: config.album ?? browserAlbum(overlayEl),
+    loadPicture: config.loadPicture ?? imageLoader,
+  };
+  const ui = {
+    regions: loadOnce(config.regions ?? packagedRegions),
+    viewer: loadOnce(config.imageViewer ?? photoswipeViewer),
+    viewerHost: viewerEl,
+    snapshot: config.snapshot ?? domSnapshot,
+  };
   let host: PageHost | null = null;
   const device = createDevice({
     push,
@@ -116,6 +151,7 @@ export function createRuntime(config: RuntimeConfig): Runtime {
     files,
     pickFile: config.pickFile ?? fileInputPicker(overlayEl),
     linkHost: overlayEl,
+    media: createMedia(media, scope),
     exit() {
       host?.endAll();
       overlays.clear();
@@ -134,6 +170,8 @@ export function createRuntime(config: RuntimeConfig): Runtime {
     device,
     overlays,
     net: { transport: config.transport, eventSource: config.eventSource ?? nativeEventSource, files },
+    ui,
+    media,
     report,
     setTitle: (title) => {
       document.title = title;
@@ -172,6 +210,7 @@ export function createRuntime(config: RuntimeConfig): Runtime {
       trayEl.remove();
       pagesEl.remove();
       overlayEl.remove();
+      viewerEl.remove();
       mount.removeEventListener('touchstart', touches);
       mount.classList.remove('qv-host');
     },

@@ -1,12 +1,17 @@
 // Helpers for tests of the runtime and of the app's pages: a runtime on an in-memory storage
 // with a given registry and transport, and ways to wait for pages and to answer dialogs.
 import { vi } from 'vitest';
+import type { AlbumSaver } from './device/album';
+import { MemoryDownloadStore } from './device/file-cache';
 import type { PickFile } from './device/pick';
 import { MemoryStorage } from './device/store';
 import { fetchEventSource } from './net/event-stream';
 import type { Transport } from './net/transport';
 import { createRuntime, type Runtime, type RuntimeConfig } from './runtime';
-import type { OpenOptions, PageDefinition, PageHandle, PageRegistry } from './types';
+import type { AlbumResult, OpenOptions, PageDefinition, PageHandle, PageRegistry } from './types';
+import type { Draw2D } from './ui/drawing/drawing';
+import type { ViewerLoader } from './ui/image-viewer';
+import type { Snapshotter } from './ui/snapshot';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
@@ -26,6 +31,16 @@ export interface TestRuntime extends Runtime {
   readonly storage: Storage;
   /** Errors the runtime reported (a page's script that threw, a page that failed to load). */
   readonly errors: unknown[];
+  /** The stand-ins used where the options named none. */
+  readonly fakes: TestFakes;
+}
+
+export interface TestFakes {
+  /** The downloads folder (in memory, empty at start). */
+  downloads: MemoryDownloadStore;
+  album: FakeAlbum;
+  snapshot: FakeSnapshot;
+  viewer: FakeViewer;
 }
 
 /** The build's version; the fallback serves where the test config does not define it. */
@@ -39,6 +54,12 @@ export function createTestRuntime(options: TestRuntimeOptions): TestRuntime {
   const storage = options.storage ?? new MemoryStorage();
   const transport = options.transport ?? offline;
   const errors: unknown[] = [];
+  const fakes: TestFakes = {
+    downloads: new MemoryDownloadStore(),
+    album: fakeAlbum(),
+    snapshot: fakeSnapshot(),
+    viewer: fakeViewer(),
+  };
   const pages: PageRegistry = {};
   for (const [path, page] of Object.entries(options.pages)) {
     pages[path] = typeof page === 'function' ? page : () => Promise.resolve({ default: page });
@@ -51,6 +72,11 @@ export function createTestRuntime(options: TestRuntimeOptions): TestRuntime {
     pickFile: () => Promise.resolve(null),
     eventSource: fetchEventSource(transport),
     onError: (e) => errors.push(e),
+    downloadStore: fakes.downloads,
+    album: fakes.album.save,
+    snapshot: fakes.snapshot.take,
+    imageViewer: fakes.viewer.load,
+    loadPicture: () => Promise.resolve(true),
     ...options,
     mount,
     storage,
@@ -62,6 +88,7 @@ export function createTestRuntime(options: TestRuntimeOptions): TestRuntime {
     mount,
     storage,
     errors,
+    fakes,
     destroy() {
       rt.destroy();
       mount.remove();
@@ -199,4 +226,105 @@ export function press(within: ParentNode | null, label: string): void {
   const button = [...(within?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label);
   if (!button) throw new Error(`no button "${label}"`);
   button.click();
+}
+
+export interface FakeAlbum {
+  save: AlbumSaver;
+  /** What was handed to the album, in order. */
+  saved: Array<{ png: Blob; fileName: string }>;
+  /** The answer to the next saves (default success). */
+  answer: AlbumResult;
+}
+
+export function fakeAlbum(): FakeAlbum {
+  const album: FakeAlbum = {
+    saved: [],
+    answer: { ok: true },
+    save: (png, fileName) => {
+      album.saved.push({ png, fileName });
+      return Promise.resolve(album.answer);
+    },
+  };
+  return album;
+}
+
+export interface FakeSnapshot {
+  take: Snapshotter;
+  taken: Array<{ element: HTMLElement; scale: number }>;
+  /** Set to make the next snapshots fail. */
+  fail: Error | null;
+}
+
+export function fakeSnapshot(): FakeSnapshot {
+  const snap: FakeSnapshot = {
+    taken: [],
+    fail: null,
+    take: (element, { scale }) => {
+      snap.taken.push({ element, scale });
+      if (snap.fail) return Promise.reject(snap.fail);
+      return Promise.resolve(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
+    },
+  };
+  return snap;
+}
+
+export interface FakeViewer {
+  load: ViewerLoader;
+  /** Every opening, in order; `open` is true until closed. */
+  opened: Array<{ urls: readonly string[]; index: number; open: boolean }>;
+  /** Closes the open viewer as the member would. */
+  closeAll(): void;
+}
+
+export function fakeViewer(): FakeViewer {
+  const closers: Array<() => void> = [];
+  const viewer: FakeViewer = {
+    opened: [],
+    closeAll: () => {
+      for (const c of closers.splice(0)) c();
+    },
+    load: () =>
+      Promise.resolve((urls, index, _host, onClose) => {
+        const entry = { urls: [...urls], index, open: true };
+        viewer.opened.push(entry);
+        const close = () => {
+          if (!entry.open) return;
+          entry.open = false;
+          onClose();
+        };
+        closers.push(close);
+        return { close };
+      }),
+  };
+  return viewer;
+}
+
+/** One call or property set on a recording 2D context. */
+export type DrawCall = [name: string, ...args: unknown[]];
+
+/** A 2D context that records what is drawn (happy-dom has no canvas). */
+export function recordingContext(): Draw2D & { calls: DrawCall[] } {
+  const calls: DrawCall[] = [];
+  const props: Record<string, unknown> = {
+    font: '10px sans-serif',
+    fillStyle: '#000000',
+    strokeStyle: '#000000',
+    lineWidth: 1,
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+  };
+  return new Proxy({ calls } as Draw2D & { calls: DrawCall[] }, {
+    get(target, key) {
+      if (key === 'calls') return target.calls;
+      if (typeof key === 'string' && key in props) return props[key];
+      return (...args: unknown[]) => {
+        calls.push([String(key), ...args]);
+      };
+    },
+    set(_target, key, value) {
+      props[String(key)] = value;
+      calls.push([`${String(key)}=`, value]);
+      return true;
+    },
+  });
 }

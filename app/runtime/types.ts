@@ -26,7 +26,12 @@ export interface OpenOptions {
   show?: boolean;
   /** Close an open page of that id first and load a fresh one ("open as a new view"). */
   fresh?: boolean;
+  /** Named opening parameters: the page reads them at bridge-ready (`ctx.params`). */
+  params?: OpenParams;
 }
+
+/** Named opening parameters of a page, as `host.open` hands them over. */
+export type OpenParams = Readonly<Record<string, string>>;
 
 /** A handle on an open page, as the host's look-up gives it. */
 export interface PageHandle {
@@ -84,9 +89,19 @@ export interface PageContext {
   readonly ui: PageUi;
   readonly device: Device;
 
-  /** Runs `fn` once the runtime bridge of this page is ready: after the page's own script has run. */
-  onBridgeReady(fn: () => void): void;
+  /**
+   * Runs `fn` once the runtime bridge of this page is ready: after the page's own script has run.
+   * It is given the page's opening parameters.
+   */
+  onBridgeReady(fn: (params: OpenParams) => void): void;
   readonly bridgeReady: boolean;
+  /** The opening parameters of the latest `open` that brought any ({} when none did). */
+  readonly params: OpenParams;
+  /**
+   * Listens for later opens of this (already open) page that bring parameters; each is delivered
+   * in a later task, after `params` took them.
+   */
+  onParams(fn: (params: OpenParams) => void): void;
   /** Listens for a notice sent into this page. */
   onNotice(name: string, fn: (payload: NoticePayload) => void): void;
   /** Replaces the page's back action (the phone's back key, the browser's back, the title bar's back). */
@@ -147,6 +162,35 @@ export interface ActionSheetOptions {
   buttons: string[];
 }
 
+/** One entry of the list picker. */
+export interface PickItem {
+  value: string | number;
+  text: string;
+}
+
+export interface PickListOptions {
+  title?: string;
+  /** The value of the entry shown as chosen. */
+  selected?: string | number;
+}
+
+export interface PickDateOptions {
+  title?: string;
+  /** A date "YYYY-MM-DD" to start on and show as chosen; without one the picker starts on today. */
+  value?: string;
+}
+
+export interface PickRegionOptions {
+  title?: string;
+  /** A choice "province,city,district" to start on. */
+  value?: string;
+}
+
+export interface SnapshotOptions {
+  /** Picture pixels per CSS pixel (default 1). */
+  scale?: number;
+}
+
 export interface PageUi {
   alert(message: string, options?: AlertOptions): void;
   /** Resolves with the index of the button tapped (or -1 when dismissed). */
@@ -156,12 +200,62 @@ export interface PageUi {
   closeWaiting(): void;
   /** Resolves with the index of the chosen button, or 0 for cancel (buttons count from 1). */
   actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** List picker (one column): the entry tapped, or null when cancelled. */
+  pickList<T extends PickItem>(items: readonly T[], options?: PickListOptions): Promise<T | null>;
+  /** Date picker: "YYYY-MM-DD", or null when cancelled. No earliest or latest date. */
+  pickDate(options?: PickDateOptions): Promise<string | null>;
+  /** Region picker: "province,city,district", or null when cancelled. */
+  pickRegion(options?: PickRegionOptions): Promise<string | null>;
+  /** Image viewer: the pictures of one group full screen, with zoom, starting at `index`. */
+  viewImages(urls: readonly string[], index?: number): void;
+  /** Page snapshot: the element as a PNG on a white ground. */
+  snapshot(element: HTMLElement, options?: SnapshotOptions): Promise<Blob>;
 }
 
 /** A picture picked or taken, known to the upload service by its local path. */
 export interface LocalPicture {
   path: string;
 }
+
+/** An entry of the local file cache. */
+export interface FileEntry {
+  name: string;
+  /** False for the downloads folder itself (the empty name). */
+  isFile: boolean;
+  /** An address the page can show (an object URL, released when the page ends); "" for a folder. */
+  localUrl: string;
+}
+
+/** The local file cache: the downloads folder, shared by all pages and kept across runs. */
+export interface FileCache {
+  /** The entry under `name`, or null (failure) when there is none, the name is not plain, or no store exists. */
+  lookup(name: string): Promise<FileEntry | null>;
+}
+
+export type DownloadEvent =
+  | { state: 'started' }
+  /** The server answered; the file is stored only after status 200 with a picture type. */
+  | { state: 'finished'; status: number; stored: boolean }
+  /** No answer, aborted (also by the page's end), or the store refused: nothing is stored. */
+  | { state: 'failed'; reason: string };
+
+export interface DownloadTask {
+  readonly url: string;
+  readonly name: string;
+  /** The latest event, null before `start`. */
+  readonly last: DownloadEvent | null;
+  /** Listens for state events. */
+  onState(fn: (event: DownloadEvent) => void): void;
+  start(): void;
+  abort(): void;
+}
+
+/** The download service: GET a URL into the downloads folder under a plain name. */
+export interface Downloads {
+  create(url: string, name: string): DownloadTask;
+}
+
+export type AlbumResult = { ok: true } | { ok: false; message: string; code: number };
 
 /** A push message as the push service hands it to a handler. */
 export interface PushMessage {
@@ -202,6 +296,12 @@ export interface Device {
   dial(number: string): void;
   camera(): Promise<LocalPicture | null>;
   album(): Promise<LocalPicture | null>;
+  /** Album save: hands a PNG to the phone's album (in a browser: share or download) under `fileName`. */
+  saveToAlbum(png: Blob, fileName: string): Promise<AlbumResult>;
+  readonly files: FileCache;
+  readonly downloads: Downloads;
+  /** Off-screen load of a picture address: true once loaded, false when it failed. */
+  loadPicture(url: string): Promise<boolean>;
 }
 
 /** A page module as the registry loads it. */

@@ -1,6 +1,7 @@
 // Runtime info and the device services, as a browser can give them.
 import { type LocalFiles, randomHex } from '../net/upload';
 import type { Device, LocalStore, PushService } from '../types';
+import type { PageMedia } from './media';
 import type { PickFile } from './pick';
 
 /** The runtime's own key in the local store; no page reads it. */
@@ -26,6 +27,8 @@ export interface DeviceDeps {
   /** Ends every page and shows the exit screen. */
   exit(): void;
   push: PushService;
+  /** Album, file cache, downloads and picture loads in the runtime's own lifetime. */
+  media: PageMedia;
 }
 
 export function osName(userAgent: string): 'Android' | 'iOS' | 'Web' {
@@ -89,6 +92,7 @@ export function createDevice(deps: DeviceDeps): RuntimeDevice {
     },
     camera: () => pick('camera'),
     album: () => pick('album'),
+    ...deps.media,
   };
 }
 

@@ -1,6 +1,14 @@
 // The page host: every open page is its own section in one document, stacked with the most
 // recently shown on top. Pages under the front page are inert; hidden pages keep running.
-import type { HostApi, OpenOptions, PageContext, PageDefinition, PageHandle, PageRegistry } from '../types';
+import type {
+  HostApi,
+  OpenOptions,
+  OpenParams,
+  PageContext,
+  PageDefinition,
+  PageHandle,
+  PageRegistry,
+} from '../types';
 import { PageEntry, type PageServices } from './page';
 
 export interface HostDeps extends Omit<PageServices, 'host' | 'hostSubpage'> {
@@ -17,6 +25,7 @@ interface Placement {
   top: number;
   /** Position in the back stack; appended when absent. */
   at?: number;
+  params?: OpenParams;
 }
 
 export class PageHost implements HostApi {
@@ -42,10 +51,12 @@ export class PageHost implements HostApi {
     const open = this.entries.get(id);
     if (open && options.fresh) this.end(open);
     else if (open) {
+      // A reused page takes the new parameters and hears of them (`onParams`).
+      if (options.params) open.setParams(options.params, true);
       if (show) this.show(id);
       return open.handle;
     }
-    return this.create(path, id, show, { parent: null, top: 0 })?.handle ?? null;
+    return this.create(path, id, show, { parent: null, top: 0, params: options.params })?.handle ?? null;
   }
 
   preload(path: string, id: string = path): PageHandle | null {
@@ -79,9 +90,11 @@ export class PageHost implements HostApi {
     const e = this.entries.get(id);
     if (!e) return;
     const show = e.visible || e.wantShow;
+    // The fresh instance opens with the parameters the old one had last.
+    const params = e.openParams;
     const place: Placement = e.parent
-      ? { parent: e.parent.entry, top: topOf(e.parent.container) }
-      : { parent: null, top: 0, at: this.stack.indexOf(e) };
+      ? { parent: e.parent.entry, top: topOf(e.parent.container), params }
+      : { parent: null, top: 0, at: this.stack.indexOf(e), params };
     this.end(e);
     const fresh = this.create(e.path, id, show, place);
     if (fresh) fresh.inPlace = true;
@@ -142,6 +155,7 @@ export class PageHost implements HostApi {
       parent = { entry: place.parent, container };
     }
     const e = new PageEntry(id, path, this.services, parent);
+    if (place.params) e.setParams(place.params, false);
     e.wantShow = show;
     this.entries.set(id, e);
     if (parent) {

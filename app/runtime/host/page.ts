@@ -1,5 +1,6 @@
 // One open page: its section in the document, its context, its notices and its bridge-ready.
 import { h, render } from 'preact';
+import { createMedia, type MediaDeps } from '../device/media';
 import { pagePush } from '../device/push';
 import { createPageNet, type NetDeps } from '../net/http';
 import type {
@@ -7,11 +8,13 @@ import type {
   HostApi,
   LocalStore,
   NoticePayload,
+  OpenParams,
   PageContext,
   PageDefinition,
   PageHandle,
 } from '../types';
-import { createPageUi, type Overlays } from '../ui/overlays';
+import type { Overlays } from '../ui/overlays';
+import { createFullPageUi, type UiDeps } from '../ui/page-ui';
 import { PageProvider } from './context';
 import { Scope } from './scope';
 
@@ -21,6 +24,10 @@ export interface PageServices {
   device: Device;
   overlays: Overlays;
   net: NetDeps;
+  /** The pickers', viewer's and snapshot's parts (the dialogs come from `overlays`). */
+  ui: Omit<UiDeps, 'overlays' | 'report'>;
+  /** Album, file cache, downloads and the off-screen picture load. */
+  media: MediaDeps;
   report(error: unknown): void;
   hostSubpage(parent: PageEntry, path: string, id: string, top: number): PageHandle | null;
 }
@@ -43,7 +50,9 @@ export class PageEntry {
   /** Shown where it stands in the back stack (a reloaded page), not brought to the top. */
   inPlace = false;
   private bridge = false;
-  private readonly bridgeWaiters: Array<() => void> = [];
+  private readonly bridgeWaiters: Array<(params: OpenParams) => void> = [];
+  private params: OpenParams = {};
+  private readonly paramReceivers: Array<(params: OpenParams) => void> = [];
   private readonly receivers = new Map<string, Array<(payload: NoticePayload) => void>>();
   private readonly early: Array<[string, NoticePayload]> = [];
   private backAction: (() => void) | null = null;
@@ -102,7 +111,7 @@ export class PageEntry {
     // The bridge becomes ready in a later task, so work set up "at load" runs before it.
     this.scope.setTimeout(() => {
       this.bridge = true;
-      for (const fn of this.bridgeWaiters.splice(0)) fn();
+      for (const fn of this.bridgeWaiters.splice(0)) fn(this.params);
     }, 0);
     for (const [name, payload] of this.early.splice(0)) this.notice(name, payload);
     this.settleLoaded();
@@ -118,6 +127,25 @@ export class PageEntry {
     this.scope.setTimeout(() => {
       for (const fn of [...(this.receivers.get(name) ?? [])]) fn(payload);
     }, 0);
+  }
+
+  get openParams(): OpenParams {
+    return this.params;
+  }
+
+  /** The parameters of an open: taken at once, and told to the page's receivers in a later task. */
+  setParams(params: OpenParams, tell: boolean): void {
+    if (!this.alive) return;
+    this.params = { ...params };
+    if (!tell) return;
+    const given = this.params;
+    const deliver = () => {
+      this.scope.setTimeout(() => {
+        for (const fn of [...this.paramReceivers]) fn(given);
+      }, 0);
+    };
+    // A page still loading reads them at bridge-ready; one that is loaded hears them now.
+    if (this.loaded) deliver();
   }
 
   end(): void {
@@ -147,14 +175,20 @@ export class PageEntry {
         clear: (id) => scope.clear(id),
       },
       net: createPageNet(services.net, scope),
-      ui: createPageUi(services.overlays, scope),
-      device: pageDevice(services.device, scope),
+      ui: createFullPageUi({ ...services.ui, overlays: services.overlays, report: services.report }, scope),
+      device: { ...pageDevice(services.device, scope), ...createMedia(services.media, scope) },
       get bridgeReady() {
         return self.bridge;
       },
       onBridgeReady(fn) {
-        if (self.bridge) scope.setTimeout(fn, 0);
+        if (self.bridge) scope.setTimeout(() => fn(self.params), 0);
         else self.bridgeWaiters.push(fn);
+      },
+      get params() {
+        return self.params;
+      },
+      onParams(fn) {
+        self.paramReceivers.push(fn);
       },
       onNotice(name, fn) {
         const list = self.receivers.get(name) ?? [];
@@ -196,5 +230,9 @@ function pageDevice(d: Device, scope: Scope): Device {
     dial: (number) => d.dial(number),
     camera: () => scope.guard(d.camera()),
     album: () => scope.guard(d.album()),
+    saveToAlbum: (png, fileName) => scope.guard(d.saveToAlbum(png, fileName)),
+    files: d.files,
+    downloads: d.downloads,
+    loadPicture: (url) => scope.guard(d.loadPicture(url)),
   };
 }

@@ -2,8 +2,10 @@
 // indicator dot per slide. Slides are the children; the controller keeps the index.
 import EmblaCarousel from 'embla-carousel';
 import { type ComponentChildren, toChildArray } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { usePage } from '../host/context';
 import type { CarouselControl } from './carousel';
+import { SliderHold } from './tab-slider-view';
 
 export interface CarouselProps {
   control: CarouselControl;
@@ -18,6 +20,11 @@ export interface CarouselProps {
   slidesId?: string;
   dotsId?: string;
   label?: string;
+  /**
+   * The pictures of this carousel as one group of the image viewer: a tap on slide i opens the
+   * viewer on picture i. Only inside a page.
+   */
+  zoom?: readonly string[];
 }
 
 export function Carousel(props: CarouselProps) {
@@ -25,6 +32,21 @@ export function Carousel(props: CarouselProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const slides = toChildArray(props.children);
   const n = slides.length;
+  const hold = useContext(SliderHold);
+  // A drag of this carousel holds the tab slider it is drawn in, until the drag ends.
+  useLayoutEffect(() => {
+    if (!hold) return;
+    let holding = false;
+    const stop = control.dragging.subscribe((on) => {
+      if (on === holding) return;
+      holding = on;
+      hold(on);
+    });
+    return () => {
+      stop();
+      if (holding) hold(false);
+    };
+  }, [control, hold]);
 
   useEffect(() => {
     const el = viewport.current;
@@ -37,13 +59,18 @@ export function Carousel(props: CarouselProps) {
       return;
     }
     engine.on('select', (api) => control.changed(api.selectedScrollSnap()));
+    engine.on('pointerDown', () => control.dragged(true));
+    engine.on('pointerUp', () => control.dragged(false));
     control.attach({
       scrollTo: (i) => engine?.scrollTo(i),
       scrollNext: () => engine?.scrollNext(),
       reInit: () => engine?.reInit(),
       destroy: () => engine?.destroy(),
     });
-    return () => control.attach(null);
+    return () => {
+      control.dragged(false);
+      control.attach(null);
+    };
   }, [control]);
 
   useEffect(() => {
@@ -70,7 +97,13 @@ export function Carousel(props: CarouselProps) {
               aria-hidden={i !== current}
               key={i}
             >
-              {slide}
+              {props.zoom ? (
+                <ZoomSlide urls={props.zoom} index={i}>
+                  {slide}
+                </ZoomSlide>
+              ) : (
+                slide
+              )}
             </div>
           ))}
         </div>
@@ -90,5 +123,27 @@ export function Carousel(props: CarouselProps) {
         </div>
       )}
     </section>
+  );
+}
+
+function ZoomSlide({
+  urls,
+  index,
+  children,
+}: {
+  urls: readonly string[];
+  index: number;
+  children: ComponentChildren;
+}) {
+  const ctx = usePage();
+  return (
+    <button
+      type="button"
+      class="qv-carousel-zoom"
+      aria-label={`查看大图 ${index + 1}`}
+      onClick={() => ctx.ui.viewImages(urls, index)}
+    >
+      {children}
+    </button>
   );
 }

@@ -11,6 +11,8 @@ export interface CarouselOptions {
   autoplayMs?: number;
   /** Runs each time the shown slide changes, with its index from 0. */
   onChange?: (index: number) => void;
+  /** Runs when a drag of the slides starts (true) and ends (false). */
+  onDrag?: (dragging: boolean) => void;
 }
 
 /** What the view's slide engine offers the controller. */
@@ -25,18 +27,23 @@ export interface CarouselControl {
   readonly index: ReadonlySignal<number>;
   readonly count: ReadonlySignal<number>;
   readonly loop: boolean;
+  /** True while the member drags the slides. */
+  readonly dragging: ReadonlySignal<boolean>;
   goTo(index: number): void;
   next(): void;
   /** The view reports the number of slides it draws. */
   setCount(n: number): void;
   /** The view reports a slide change made by a swipe. */
   changed(index: number): void;
+  /** The view reports a drag starting (true) or ending (false). */
+  dragged(on: boolean): void;
   attach(engine: CarouselEngine | null): void;
 }
 
 export function createCarousel(timers: PageTimers, options: CarouselOptions = {}): CarouselControl {
   const index = signal(0);
   const count = signal(0);
+  const dragging = signal(false);
   const loop = options.loop ?? false;
   let engine: CarouselEngine | null = null;
 
@@ -74,6 +81,12 @@ export function createCarousel(timers: PageTimers, options: CarouselOptions = {}
       if (index.value >= n) changed(0);
     },
     changed,
+    dragging,
+    dragged(on) {
+      if (on === dragging.value) return;
+      dragging.value = on;
+      options.onDrag?.(on);
+    },
     attach(e) {
       engine?.destroy();
       engine = e;

@@ -1,7 +1,7 @@
 // The message box, waiting dialog and action sheet, drawn by the runtime over the pages.
 // They belong to the app, not to a page: an alert stays up after its page closed (only its
 // after-function is dropped), while a question of a closed page goes away unanswered.
-import { render } from 'preact';
+import { type ComponentChildren, render } from 'preact';
 import type { Scope } from '../host/scope';
 import type { ActionSheetOptions, AlertOptions, PageUi } from '../types';
 import { trapKeys, useFocusInside } from './focus';
@@ -10,13 +10,19 @@ export const TOAST_MS = 2000;
 
 interface Item {
   key: number;
-  kind: 'alert' | 'confirm' | 'sheet';
+  kind: 'alert' | 'confirm' | 'sheet' | 'panel';
   title: string;
   message: string;
   buttons: string[];
   /** The result of Escape, the back key or the backdrop; null where only a button closes it. */
   dismiss: number | null;
   done(index: number): void;
+  /** A panel's own content (pickers); it answers through `finish`. */
+  panel?: (finish: (result: unknown) => void) => ComponentChildren;
+  /** A panel's answer to Escape, the back key or the backdrop. */
+  panelDismiss?: unknown;
+  /** A panel's answer, handed to `done` as -1 and read back by `present`. */
+  result?: unknown;
 }
 
 export class Overlays {
@@ -25,6 +31,8 @@ export class Overlays {
   private toastText: string | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private nextKey = 1;
+  /** Layers drawn outside the dialog stack (the image viewer): each closes itself on back. */
+  private layers: Array<() => void> = [];
 
   constructor(
     private readonly el: HTMLElement,
@@ -77,6 +85,45 @@ export class Overlays {
     });
   }
 
+  /**
+   * A panel of the page `owner` drawn by `body`, labelled `label`: settles with what the body
+   * hands `finish`, or `dismissed` on Escape, back or a tap beside it; taken down when the page ends.
+   */
+  present<T>(
+    owner: Scope,
+    label: string,
+    dismissed: T,
+    body: (finish: (result: T) => void) => ComponentChildren,
+  ): Promise<T> {
+    return new Promise<T>((resolve) => {
+      let forget = () => {};
+      const item = this.push({
+        kind: 'panel',
+        title: label,
+        message: '',
+        buttons: [],
+        dismiss: -1,
+        panelDismiss: dismissed,
+        panel: body as (finish: (result: unknown) => void) => ComponentChildren,
+        done: () => {
+          forget();
+          resolve(('result' in item ? item.result : dismissed) as T);
+        },
+      });
+      forget = owner.onEnd(() => this.remove(item));
+    });
+  }
+
+  /** Registers a layer drawn over everything; the back key closes the newest first. */
+  addLayer(close: () => void): () => void {
+    this.layers = [...this.layers, close];
+    this.update();
+    return () => {
+      this.layers = this.layers.filter((l) => l !== close);
+      this.update();
+    };
+  }
+
   toast(message: string): void {
     clearTimeout(this.toastTimer);
     this.toastText = message;
@@ -100,8 +147,14 @@ export class Overlays {
 
   /** Closes the top dialog as the back key does; false when there is none. */
   dismissTop(): boolean {
+    const layer = this.layers[this.layers.length - 1];
+    if (layer) {
+      layer();
+      return true;
+    }
     const top = this.items[this.items.length - 1];
     if (top && top.dismiss !== null) {
+      if (top.panel) top.result = top.panelDismiss;
       this.finish(top, top.dismiss);
       return true;
     }
@@ -115,6 +168,7 @@ export class Overlays {
   clear(): void {
     clearTimeout(this.toastTimer);
     this.items = [];
+    this.layers = [];
     this.waiting = null;
     this.toastText = null;
     this.update();
@@ -139,16 +193,28 @@ export class Overlays {
   }
 
   private update(): void {
-    const modal = this.items.length > 0 || this.waiting !== null;
+    const modal = this.items.length > 0 || this.waiting !== null || this.layers.length > 0;
     this.onModal(modal);
     const last = this.items[this.items.length - 1];
     // Rendered synchronously, so a dialog is in the document as soon as it was asked for.
     render(
       <>
         {this.waiting !== null && <Waiting text={this.waiting} active={!last} />}
-        {this.items.map((item) => (
-          <Dialog key={item.key} item={item} top={item === last} choose={(i) => this.finish(item, i)} />
-        ))}
+        {this.items.map((item) =>
+          item.panel ? (
+            <Panel
+              key={item.key}
+              item={item}
+              top={item === last}
+              answer={(result) => {
+                item.result = result;
+                this.finish(item, -1);
+              }}
+            />
+          ) : (
+            <Dialog key={item.key} item={item} top={item === last} choose={(i) => this.finish(item, i)} />
+          ),
+        )}
         <div class="qv-toast-region" role="status" aria-live="polite">
           {this.toastText !== null && <div class="qv-toast">{this.toastText}</div>}
         </div>
@@ -235,7 +301,38 @@ function Dialog({ item, top, choose }: { item: Item; top: boolean; choose: (inde
   );
 }
 
-export function createPageUi(overlays: Overlays, scope: Scope): PageUi {
+function Panel({ item, top, answer }: { item: Item; top: boolean; answer: (result: unknown) => void }) {
+  const ref = useFocusInside<HTMLDivElement>(top);
+  const dismiss = () => answer(item.panelDismiss);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside a panel cancels it, as Escape does
+    <div
+      class="qv-backdrop qv-backdrop-sheet"
+      inert={!top}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) dismiss();
+      }}
+    >
+      <div
+        ref={ref}
+        class="qv-sheet qv-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={item.title}
+        onKeyDown={(e) => trapKeys(e, e.currentTarget, dismiss)}
+      >
+        {item.panel?.(answer)}
+      </div>
+    </div>
+  );
+}
+
+export type DialogUi = Pick<
+  PageUi,
+  'alert' | 'confirm' | 'toast' | 'showWaiting' | 'closeWaiting' | 'actionSheet'
+>;
+
+export function createPageUi(overlays: Overlays, scope: Scope): DialogUi {
   return {
     alert: (message, options) => overlays.alert(scope, message, options),
     confirm: (message, title, buttons) => overlays.ask(scope, 'confirm', title, message, buttons, -1),
