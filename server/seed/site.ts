@@ -1,5 +1,5 @@
 // The platform's logo, which the login page shows.
-import type { DemoContext } from './index';
+import type { DemoContext } from './context';
 import { type DemoPicture, writeDemoPictures } from './pictures';
 
 export const DEMO_LOGO: DemoPicture = {
