@@ -15,9 +15,18 @@ export {
   tj_num,
 } from './badges';
 export { DOUBLE_BACK_MS, doubleBackExit, EXIT_HINT } from './double-back';
+export { Field, type FieldProps } from './field';
 export { FooterLine, Logo, StatementLine } from './footer';
 export { holdsCode, NO_PERMISSION, power } from './gate';
+export {
+  NOTICE_DELAY_MS,
+  notifyOpenerOnBack,
+  type OpenerTarget,
+  type OpenWithNoticeOptions,
+  openWithNotice,
+} from './navigation';
 export { createLocalPushMsg, LOCAL_MSG, tuisong } from './notices';
+export { onPageNotice, type PageNotice, pageNotice } from './page-notice';
 export { deng, dibu, dibuVariant, footerOf, runPageScript, xiajia } from './page-script';
 export {
   createPhotoTarget,
@@ -52,4 +61,5 @@ export {
   SmsCodeButton,
 } from './sms-button';
 export { STORE } from './store-keys';
+export { TitleBar, type TitleBarProps } from './title-bar';
 export { UPLOAD_SCRIPT, uploadFiles, uploadParts, uploadUid } from './upload';

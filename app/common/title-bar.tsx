@@ -2,7 +2,7 @@
 //   look "bar":  a back arrow and the centred title;
 //   look "form": the account pages' header, a back link ("‹ 注册") or a title.
 import type { JSX } from 'preact';
-import { usePage } from '../runtime';
+import { usePage } from '#runtime';
 import css from './title-bar.module.css';
 
 export interface TitleBarProps {

@@ -1,7 +1,6 @@
 // The container of the purchase-request list for role-2 members: a title bar over the hosted list.
-import { check_login } from '../common';
-import { TitleBar } from '../common/title-bar';
-import { definePage } from '../runtime';
+import { check_login, TitleBar } from '#common';
+import { definePage } from '#runtime';
 
 /** The hosted list starts under the 44 px title bar. */
 export const LIST_TOP = 44;
