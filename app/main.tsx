@@ -1,6 +1,7 @@
 // Starts the app: the installation's settings into the local store, then the runtime with its push
 // connection, and the launch page.
 import { APP_SETTINGS_PATH, type AppSettings } from '#protocol/app-settings';
+import { PUSH_ACK } from '#protocol/scripts/push/ack';
 import { APP_ID, LAUNCH_PAGE } from './app-id';
 import { runPageScript } from './common/page-script';
 import { STORE } from './common/store-keys';
@@ -38,7 +39,7 @@ async function start(): Promise<void> {
     beforePage: runPageScript,
     pushChannel: eventStreamPushChannel({
       streamUrl: `${settings.url}push/stream`,
-      ackUrl: `${settings.url}push/ack`,
+      ackUrl: `${settings.url}${PUSH_ACK.path}`,
       transport: defaults.transport,
       eventSource: nativeEventSource,
     }),

@@ -56,6 +56,14 @@ describeBrowser('the launch page and push delivery in the browser', () => {
     await server?.close();
   });
 
+  /** Queues a notice for demo0 in a transaction of its own. */
+  async function queueForDemo0(title: string, content: string): Promise<void> {
+    const id = await companyId('demo0');
+    await transaction(server.services.db, (tx) =>
+      queueNotice(server.services, tx, { companyId: id, title, content }),
+    );
+  }
+
   const companyId = async (username: string) =>
     (
       await server.services.db
@@ -111,28 +119,14 @@ describeBrowser('the launch page and push delivery in the browser', () => {
     expect(await pageSection(page, LAUNCH_ID).isVisible()).toBe(false);
 
     await pushReady(page);
-    const demo0 = await companyId('demo0');
-    await transaction(server.services.db, (tx) =>
-      queueNotice(server.services, tx, {
-        companyId: demo0,
-        title: '拿样提醒',
-        content: '你有一个新的拿样合同',
-      }),
-    );
+    await queueForDemo0('拿样提醒', '你有一个新的拿样合同');
     // No rule holds: the member page of role 0 opens, without a notification to tap.
     await expect.poll(() => pageSection(page, 'user').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('.qv-tray-open').count()).toBe(0);
   });
 
   it('shows a notice queued while the app was not running at the next start; a tap routes it', async () => {
-    const demo0 = await companyId('demo0');
-    await transaction(server.services.db, (tx) =>
-      queueNotice(server.services, tx, {
-        companyId: demo0,
-        title: '消息提醒',
-        content: '合同Q1767578400000,卖家已确认合同',
-      }),
-    );
+    await queueForDemo0('消息提醒', '合同Q1767578400000,卖家已确认合同');
     const page = await phone.newPage();
     await page.goto(`${server.origin}/`);
     const notice = page.locator('.qv-tray-open', { hasText: '卖家已确认合同' });
