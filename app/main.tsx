@@ -1,5 +1,7 @@
 // Starts the app: the installation's settings into the local store, then the runtime with its push
 // connection, and the launch page.
+import { APP_SETTINGS_PATH, type AppSettings } from '#protocol/app-settings';
+import { PUSH_ACK } from '#protocol/scripts/push/ack';
 import { APP_ID, LAUNCH_PAGE } from './app-id';
 import { runPageScript } from './common/page-script';
 import { STORE } from './common/store-keys';
@@ -7,16 +9,9 @@ import { PAGES } from './pages';
 import { browserDefaults, createRuntime, eventStreamPushChannel, nativeEventSource } from './runtime';
 import { UPDATE_LINKS } from './shell/update-links';
 
-interface AppSettings {
-  url: string;
-  tu_url: string;
-  store_listing_url: string;
-  package_download_url: string;
-}
-
 async function installationSettings(): Promise<AppSettings> {
   try {
-    const res = await fetch('/app-settings.json', { credentials: 'include' });
+    const res = await fetch(`/${APP_SETTINGS_PATH}`, { credentials: 'include' });
     if (res.ok) return (await res.json()) as AppSettings;
   } catch {
     // Offline at start: the settings kept from the last run still serve.
@@ -44,7 +39,7 @@ async function start(): Promise<void> {
     beforePage: runPageScript,
     pushChannel: eventStreamPushChannel({
       streamUrl: `${settings.url}push/stream`,
-      ackUrl: `${settings.url}push/ack`,
+      ackUrl: `${settings.url}${PUSH_ACK.path}`,
       transport: defaults.transport,
       eventSource: nativeEventSource,
     }),

@@ -4,13 +4,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { systemClock } from '../server/clock';
-import { openDatabase } from '../server/db/database';
+import { normalizeName } from '../server/company/accounts';
 import { buildApp } from '../server/http/app';
 import { hashPassword } from '../server/secrets';
-import { ensureBaseData } from '../server/seed/base';
+import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
-import { normalizeName } from '../server/shell/accounts';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 
 async function main(): Promise<void> {
@@ -23,9 +21,8 @@ async function main(): Promise<void> {
     {},
     { dataDir, databaseUrl: `sqlite:${path.join(dataDir, 'bench.sqlite')}`, scryptLogN: 12 },
   );
-  const { db, dialect } = await openDatabase(settings.databaseUrl);
-  await ensureBaseData(db);
-  await db
+  const services = await openServices(settings);
+  await services.db
     .insertInto('companies')
     .values({
       username: BENCH_USER,
@@ -44,7 +41,7 @@ async function main(): Promise<void> {
       created_at: Date.now(),
     })
     .execute();
-  const app = await buildApp({ db, dialect, settings, clock: systemClock });
+  const app = await buildApp(services);
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress })}\n`);
   process.on('SIGINT', () => process.exit(0));

@@ -8,14 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
-import { systemClock } from '../server/clock';
-import { openDatabase } from '../server/db/database';
 import { buildApp } from '../server/http/app';
-import { ensureBaseData } from '../server/seed/base';
 import { seedDemoData } from '../server/seed/index';
-import type { Services } from '../server/services';
+import { openServices, type Services } from '../server/services';
 import { loadSettings } from '../server/settings';
-import { fileRoot } from '../server/shell/upload_file1';
 
 export const DEMO_PASSWORD = 'e2e-demo-password';
 const APP_DIR = path.resolve(import.meta.dirname, '../dist/app');
@@ -82,14 +78,12 @@ export async function startServer(): Promise<E2EServer> {
       databaseUrl: `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
       publicOrigin: `http://127.0.0.1:${port}`,
       appRoot: `http://127.0.0.1:${port}/`,
-      fileRoot: `http://127.0.0.1:${port}/`,
+      fileRootUrl: `http://127.0.0.1:${port}/`,
       scryptLogN: 12,
     },
   );
-  const { db, dialect } = await openDatabase(settings.databaseUrl);
-  await ensureBaseData(db);
-  const services: Services = { db, dialect, settings, clock: systemClock };
-  await seedDemoData({ services, password: DEMO_PASSWORD, filesDir: fileRoot(services) });
+  const services = await openServices(settings);
+  await seedDemoData({ services, password: DEMO_PASSWORD });
   const app = await buildApp(services, { appDir: APP_DIR });
   await app.listen({ port, host: '127.0.0.1' });
   return {
@@ -98,7 +92,7 @@ export async function startServer(): Promise<E2EServer> {
     dataDir,
     async close() {
       await app.close();
-      await db.destroy();
+      await services.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

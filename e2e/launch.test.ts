@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { pushGatewayOf } from '../server/push/gateway';
+import { transaction } from '../server/db/transaction';
 import { queueNotice } from '../server/push/notices';
 import { isDevelopmentGateway } from '../server/push/stream';
 import {
@@ -56,6 +56,14 @@ describeBrowser('the launch page and push delivery in the browser', () => {
     await server?.close();
   });
 
+  /** Queues a notice for demo0 in a transaction of its own. */
+  async function queueForDemo0(title: string, content: string): Promise<void> {
+    const id = await companyId('demo0');
+    await transaction(server.services.db, (tx) =>
+      queueNotice(server.services, tx, { companyId: id, title, content }),
+    );
+  }
+
   const companyId = async (username: string) =>
     (
       await server.services.db
@@ -68,7 +76,7 @@ describeBrowser('the launch page and push delivery in the browser', () => {
   /** Waits until the phone is bound to an account and its push stream is open. */
   async function pushReady(page: Page): Promise<void> {
     const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('__runtime.push') ?? '{}').cid);
-    const gateway = pushGatewayOf(server.services);
+    const gateway = server.services.push;
     if (!isDevelopmentGateway(gateway)) throw new Error('the development gateway is not in place');
     await expect
       .poll(async () => {
@@ -111,22 +119,14 @@ describeBrowser('the launch page and push delivery in the browser', () => {
     expect(await pageSection(page, LAUNCH_ID).isVisible()).toBe(false);
 
     await pushReady(page);
-    await queueNotice(server.services, server.services.db, {
-      companyId: await companyId('demo0'),
-      title: '拿样提醒',
-      content: '你有一个新的拿样合同',
-    });
+    await queueForDemo0('拿样提醒', '你有一个新的拿样合同');
     // No rule holds: the member page of role 0 opens, without a notification to tap.
     await expect.poll(() => pageSection(page, 'user').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('.qv-tray-open').count()).toBe(0);
   });
 
   it('shows a notice queued while the app was not running at the next start; a tap routes it', async () => {
-    await queueNotice(server.services, server.services.db, {
-      companyId: await companyId('demo0'),
-      title: '消息提醒',
-      content: '合同Q1767578400000,卖家已确认合同',
-    });
+    await queueForDemo0('消息提醒', '合同Q1767578400000,卖家已确认合同');
     const page = await phone.newPage();
     await page.goto(`${server.origin}/`);
     const notice = page.locator('.qv-tray-open', { hasText: '卖家已确认合同' });

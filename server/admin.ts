@@ -5,9 +5,10 @@
 import { pathToFileURL } from 'node:url';
 import { PermissionCode } from '../protocol/codes';
 import { dateTimeText } from './clock';
-import { type Db, openDatabase } from './db/database';
+import { normalizeName } from './company/accounts';
+import type { Db } from './db/database';
+import { openServices } from './services';
 import { loadSettings } from './settings';
-import { normalizeName } from './shell/accounts';
 
 const ROLE_TEXT = ['原料厂家', '原料贸易商', '化妆品厂家'];
 
@@ -94,7 +95,7 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const { db, close } = await openDatabase(settings.databaseUrl);
+  const { db, close } = await openServices(settings);
   try {
     process.exitCode = await runAdmin(
       db,

@@ -2,32 +2,27 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { systemClock } from './clock';
-import { openDatabase } from './db/database';
 import { buildApp } from './http/app';
 import { randomToken } from './secrets';
-import { ensureBaseData } from './seed/base';
 import { isEmpty } from './seed/demo';
 import { seedDemoData } from './seed/index';
+import { openServices } from './services';
 import { loadSettings } from './settings';
-import { fileRoot } from './shell/upload_file1';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const demo = process.argv.includes('--demo');
-  const { db, dialect } = await openDatabase(settings.databaseUrl);
-  await ensureBaseData(db);
-  const services = { db, dialect, settings, clock: systemClock };
-  if (demo && (await isEmpty(db))) {
+  const services = await openServices(settings);
+  if (demo && (await isEmpty(services.db))) {
     let password = settings.demoPassword;
     if (!password) {
       password = randomToken(9);
       console.log(`Demo accounts demo0, demo1 and demo2 were created with the password: ${password}`);
       console.log('(shown once; set QUIVORA_DEMO_PASSWORD to choose it)');
     }
-    await seedDemoData({ services, password, filesDir: fileRoot(services) });
+    await seedDemoData({ services, password });
   }
   const https =
     settings.tlsCert && settings.tlsKey
@@ -41,7 +36,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const stop = async () => {
     await app.close();
-    await db.destroy();
+    await services.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -1,12 +1,56 @@
-// What every operation may use: the database, the settings and the clock. Gateways join as they land.
-import type { Clock } from './clock';
-import type { Db } from './db/database';
+// What every operation may use, and the one place that builds it: the database, the settings, the
+// clock and the gateways. The server, the tests, the browser kit, the bench and the operator command
+// all open their services here; tests pass fakes in.
+import { type Clock, systemClock } from './clock';
+import { type Db, openDatabase } from './db/database';
 import type { DialectKind } from './db/dialect';
+import type { PushGateway } from './push/gateway';
+import { developmentGateway } from './push/stream';
+import { ensureBaseData } from './seed/base';
 import type { Settings } from './settings';
+import type { SmsGateway } from './sms/gateway';
+import { httpGateway } from './sms/http';
+import { outboxGateway } from './sms/outbox';
 
 export interface Services {
   db: Db;
   dialect: DialectKind;
   settings: Settings;
   clock: Clock;
+  /** Where committed notices go to the members' phones. */
+  push: PushGateway;
+  /** Where SMS codes go. */
+  sms: SmsGateway;
+}
+
+export type ServiceOverrides = Partial<Pick<Services, 'clock' | 'push' | 'sms'>>;
+
+export interface OpenServices extends Services {
+  /** Closes the database. */
+  close(): Promise<void>;
+}
+
+/** The SMS gateway the settings name. */
+export function smsGatewayOf(settings: Settings): SmsGateway {
+  return settings.smsGateway === 'http'
+    ? httpGateway(settings.smsGatewayUrl ?? '', settings.smsGatewayKey)
+    : outboxGateway(settings.dataDir);
+}
+
+/** Opens the database (migrated, with its base rows) and builds the gateways the settings name. */
+export async function openServices(
+  settings: Settings,
+  overrides: ServiceOverrides = {},
+): Promise<OpenServices> {
+  const { db, dialect, close } = await openDatabase(settings.databaseUrl);
+  await ensureBaseData(db);
+  return {
+    db,
+    dialect,
+    settings,
+    clock: overrides.clock ?? systemClock,
+    push: overrides.push ?? developmentGateway(db),
+    sms: overrides.sms ?? smsGatewayOf(settings),
+    close,
+  };
 }

@@ -11,9 +11,10 @@ export interface Settings {
   /** `sqlite:<file>` or `sqlite::memory:`; `postgres://…` once that dialect lands. */
   databaseUrl: string;
   publicOrigin: string;
-  /** The app's two roots; both default to the public origin followed by "/". */
+  /** The app's two roots (addresses): both default to the public origin followed by "/". */
   appRoot: string;
-  fileRoot: string;
+  /** The address stored files are served under; their folder on disk is `storedFilesDir`. */
+  fileRootUrl: string;
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   demoPassword: string | undefined;
@@ -90,7 +91,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     databaseUrl: src.DATABASE_URL || `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
     publicOrigin,
     appRoot: withSlash(src.APP_ROOT || `${publicOrigin}/`),
-    fileRoot: withSlash(src.FILE_ROOT || `${publicOrigin}/`),
+    fileRootUrl: withSlash(src.FILE_ROOT || `${publicOrigin}/`),
     tlsCert: src.TLS_CERT || undefined,
     tlsKey: src.TLS_KEY || undefined,
     demoPassword: src.QUIVORA_DEMO_PASSWORD || undefined,

@@ -4,14 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { manualClock } from './clock';
-import { openDatabase } from './db/database';
+import { normalizeName } from './company/accounts';
 import type { NewCompany } from './db/schema';
 import { buildApp } from './http/app';
 import { hashPassword } from './secrets';
-import { ensureBaseData } from './seed/base';
-import type { Services } from './services';
+import { openServices, type ServiceOverrides, type Services } from './services';
 import { loadSettings, type Settings } from './settings';
-import { normalizeName } from './shell/accounts';
 
 export const TEST_PASSWORD = 'Secret-pass-1';
 
@@ -24,7 +22,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+/** A server on a fresh data folder and an in-memory database; `fakes` replace its gateways. */
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  fakes: Omit<ServiceOverrides, 'clock'> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-test-'));
   const settings = loadSettings(
     {},
@@ -37,9 +39,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     },
   );
   const clock = manualClock();
-  const { db, dialect } = await openDatabase(settings.databaseUrl);
-  await ensureBaseData(db);
-  const services: Services = { db, dialect, settings, clock };
+  const services = await openServices(settings, { ...fakes, clock });
+  const { db } = services;
   const app = await buildApp(services);
   return {
     app,
@@ -71,7 +72,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     },
     async close() {
       await app.close();
-      await db.destroy();
+      await services.close();
     },
   };
 }

@@ -17,11 +17,12 @@ import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import { FooterLine, Logo, StatementLine } from './footer';
 import { holdsCode, NO_PERMISSION, power } from './gate';
 import { runPageScript } from './page-script';
+import { createPhotoTarget, type PhotoTarget, xj_d, xj_dw } from './photo-sheet';
 import { PhotoTargetView } from './photo-target';
 import { refreshLoad } from './refresh';
 import { check_login } from './session';
 import { STORE } from './store-keys';
-import { createPhotoTarget, type PhotoTarget, uploadFiles, uploadParts, xj_d, xj_dw } from './upload';
+import { uploadFiles, uploadParts } from './upload';
 
 const ROOT = 'http://quivora.test/';
 

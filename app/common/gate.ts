@@ -1,5 +1,6 @@
 // The permission gate of the home page's tiles.
-import { holdsCode } from '../../protocol/codes';
+import { holdsCode } from '#protocol/codes';
+import { ZILIAO } from '#protocol/scripts/user/ziliao';
 import type { PageContext } from '../runtime/types';
 import { call, ok, text } from './server';
 
@@ -7,7 +8,7 @@ export const NO_PERMISSION = '暂未开放权限，如有疑问请联系平台�
 
 /** Opens the page when the member's permission list holds the code, else refuses. */
 export async function power(ctx: PageContext, code: number, id: string, path: string): Promise<void> {
-  const reply = await call(ctx, 'Interface/user/ziliao.php', { type: 1 });
+  const reply = await call(ctx, ZILIAO.fetchMyProfile, {});
   if (!ok(reply)) return;
   if (!holdsCode(text(reply.yonghu, 'power'), code)) {
     ctx.ui.alert(NO_PERMISSION);

@@ -15,10 +15,29 @@ export {
   tj_num,
 } from './badges';
 export { DOUBLE_BACK_MS, doubleBackExit, EXIT_HINT } from './double-back';
+export { Field, type FieldProps } from './field';
 export { FooterLine, Logo, StatementLine } from './footer';
 export { holdsCode, NO_PERMISSION, power } from './gate';
-export { createLocalPushMsg, LOCAL_MSG, TUISONG_SCRIPT, tuisong } from './notices';
+export {
+  NOTICE_DELAY_MS,
+  notifyOpenerOnBack,
+  type OpenerTarget,
+  type OpenWithNoticeOptions,
+  openWithNotice,
+} from './navigation';
+export { createLocalPushMsg, LOCAL_MSG, tuisong } from './notices';
+export { onPageNotice, type PageNotice, pageNotice } from './page-notice';
 export { deng, dibu, dibuVariant, footerOf, runPageScript, xiajia } from './page-script';
+export {
+  createPhotoTarget,
+  type PhotoTarget,
+  photoSheet,
+  storedName,
+  xj_d,
+  xj_dw,
+  xj_dw2,
+  zhu_sc,
+} from './photo-sheet';
 export { PhotoTargetView } from './photo-target';
 export { getPushInfo, getPushInfo2, osOf, pushFields } from './push-ids';
 export { refreshLoad } from './refresh';
@@ -28,7 +47,6 @@ export {
   check_login,
   check_login2,
   fetchSessionUser,
-  LOGIN_SCRIPT,
   restoreSession,
   storedUser,
 } from './session';
@@ -38,22 +56,10 @@ export {
   PHONE_WRONG_MSG,
   SMS_AGAIN_LABEL,
   SMS_LABEL,
-  SMS_SCRIPT,
   type SmsButton,
   type SmsButtonOptions,
   SmsCodeButton,
 } from './sms-button';
 export { STORE } from './store-keys';
-export {
-  createPhotoTarget,
-  type PhotoTarget,
-  storedName,
-  UPLOAD_SCRIPT,
-  uploadFiles,
-  uploadParts,
-  uploadUid,
-  xj_d,
-  xj_dw,
-  xj_dw2,
-  zhu_sc,
-} from './upload';
+export { TitleBar, type TitleBarProps } from './title-bar';
+export { UPLOAD_SCRIPT, uploadFiles, uploadParts, uploadUid } from './upload';

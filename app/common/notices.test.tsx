@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
+import { transaction } from '../../server/db/transaction';
 import { queueNotice } from '../../server/push/notices';
 import { definePage } from '../runtime';
 import { openPage, type TestRuntime, trayTexts } from '../runtime/testing';
@@ -16,10 +17,13 @@ afterEach(async () => {
 const probe = definePage({ script: 'none', create: (ctx: PageContext) => ctx, View: () => null });
 
 it('tuisong turns each pending notice into a local notification, once', async () => {
-  server = await startTestServer();
-  const id = await server.addCompany({ username: 'acme' });
+  const s = await startTestServer();
+  server = s;
+  const id = await s.addCompany({ username: 'acme' });
   for (const content of ['你有一个新的产品合同', '你有一个询盘消息'])
-    await queueNotice(server.services, server.services.db, { companyId: id, title: '提醒', content });
+    await transaction(s.services.db, (tx) =>
+      queueNotice(s.services, tx, { companyId: id, title: '提醒', content }),
+    );
   const phone = phoneOn(server, { pages: { probe } });
   rt = phone.rt;
   await openPage(rt, 'probe');

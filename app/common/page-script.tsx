@@ -2,7 +2,9 @@
 // and the footer elements those calls fill. The variant script (login and launch pages) makes
 // only the footer call, with the logo and without a session.
 import { type Signal, signal } from '@preact/signals';
-import { isCode } from '../../protocol/codes';
+import { isCode } from '#protocol/codes';
+import { ZILIAO } from '#protocol/scripts/user/ziliao';
+import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
 import type { PageContext, PageDefinition } from '../runtime/types';
 import { call, fileUrl, ok, text } from './server';
 import { restoreSession, storedUser } from './session';
@@ -28,7 +30,7 @@ export function footerOf(ctx: PageContext): FooterState {
 
 /** Footer call: `site_bot` into the footer lines, `sm` into the statement line. */
 export async function dibu(ctx: PageContext): Promise<void> {
-  const reply = await call(ctx, 'Interface/user/ziliao.php', { type: 17 });
+  const reply = await call(ctx, ZILIAO.fetchSiteFooter, {});
   if (!ok(reply)) return;
   const f = footerOf(ctx);
   f.siteBot.value = text(reply.peizhi, 'site_bot');
@@ -37,7 +39,7 @@ export async function dibu(ctx: PageContext): Promise<void> {
 
 /** The variant's footer call: the logo and the footer lines, without a session. */
 export async function dibuVariant(ctx: PageContext): Promise<void> {
-  const reply = await call(ctx, 'Interface/user/ziliao2.php', { type: 11 });
+  const reply = await call(ctx, ZILIAO2.fetchLogoAndFooter, {});
   if (!ok(reply)) return;
   const f = footerOf(ctx);
   f.siteBot.value = text(reply.peizhi, 'site_bot');
@@ -48,7 +50,7 @@ export async function dibuVariant(ctx: PageContext): Promise<void> {
 
 /** The server's sweep of offers outside their sale window; its reply is not read. */
 export function xiajia(ctx: PageContext): void {
-  void call(ctx, 'Interface/user/ziliao2.php', { type: 13 });
+  void call(ctx, ZILIAO2.delistExpiredOffers, {});
 }
 
 /** Push-id registration at bridge-ready, when an account name is stored. */

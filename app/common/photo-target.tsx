@@ -1,7 +1,7 @@
 // The contents a photo sheet writes into its target element.
 import { usePage } from '../runtime';
+import { type PhotoTarget, storedName } from './photo-sheet';
 import { fileUrl } from './server';
-import { type PhotoTarget, storedName } from './upload';
 
 export function PhotoTargetView({ target, id = 'tu' }: { target: PhotoTarget; id?: string }) {
   const ctx = usePage();

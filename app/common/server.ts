@@ -1,6 +1,7 @@
 // The server client on the two roots. Every request reads the roots afresh from the local store.
-import { isCode } from '../../protocol/codes';
-import type { ReplyEnvelope } from '../../protocol/envelope';
+import type { CallReply, OperationSpec, WireFields } from '#protocol/catalogue';
+import { isCode } from '#protocol/codes';
+import type { ReplyEnvelope } from '#protocol/envelope';
 import { parseObject } from '../runtime';
 import type { FormFields, PageContext, TextResponse } from '../runtime/types';
 import { STORE } from './store-keys';
@@ -17,29 +18,39 @@ export function fileUrl(ctx: PageContext, path: string): string {
   return `${ctx.store.get(STORE.tuUrl) ?? ''}${path}`;
 }
 
-/**
- * Post helper: an operation call. Resolves with the reply object, or undefined when the request
- * failed or the reply is not a JSON object; never once the page has closed.
- */
-export async function call(
-  ctx: PageContext,
-  script: string,
-  fields: FormFields = {},
-): Promise<Reply | undefined> {
-  return parseObject(await ctx.net.post(appUrl(ctx, script), fields)) as Reply | undefined;
+/** The form of an operation: its `type` first (when the script takes one), then its fields. */
+function formOf(op: OperationSpec, fields: WireFields): FormFields {
+  const form: FormFields = op.type === null ? {} : { type: op.type };
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) form[k] = v;
+  return form;
 }
 
-/** HTTP client: a form POST whose reply is read as text (with its status). */
-export function postText(
+/**
+ * Post helper: a call of a catalogue operation, e.g. `call(ctx, ZILIAO.fetchMyProfile, {})`.
+ * Resolves with the reply object, or undefined when the request failed or the reply is not a JSON
+ * object; never once the page has closed.
+ */
+export async function call<F extends WireFields, R extends object>(
   ctx: PageContext,
-  script: string,
-  fields: FormFields = {},
+  op: OperationSpec<F, R>,
+  fields: F,
+): Promise<CallReply<R> | undefined> {
+  return parseObject(await ctx.net.post(appUrl(ctx, op.path), formOf(op, fields))) as
+    | CallReply<R>
+    | undefined;
+}
+
+/** HTTP client: a catalogue operation whose reply is read as text (with its status). */
+export function postText<F extends WireFields>(
+  ctx: PageContext,
+  op: OperationSpec<F>,
+  fields: F,
 ): Promise<TextResponse | undefined> {
-  return ctx.net.postText(appUrl(ctx, script), fields);
+  return ctx.net.postText(appUrl(ctx, op.path), formOf(op, fields));
 }
 
 /** True for a reply whose `ret` is 1 (by value: "1" counts). */
-export function ok(reply: Reply | Record<string, unknown> | undefined): reply is Reply {
+export function ok<T extends { ret?: unknown }>(reply: T | undefined): reply is T {
   return isCode(reply?.ret, 1);
 }
 

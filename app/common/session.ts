@@ -1,11 +1,11 @@
 // Restoring the session from the stored account name and proof, and the session watch.
-import { isCode } from '../../protocol/codes';
+import { isCode } from '#protocol/codes';
+import { LOGIN } from '#protocol/scripts/user/login';
 import type { PageContext } from '../runtime/types';
 import { pushFields } from './push-ids';
-import { appUrl, call, msgOf, type Reply } from './server';
+import { appUrl, call, msgOf } from './server';
 import { STORE } from './store-keys';
 
-export const LOGIN_SCRIPT = 'Interface/user/login.php';
 export const WATCH_SCRIPT = 'Interface/user/check_login.php';
 
 /** The stored account name; empty means a guest. */
@@ -14,9 +14,8 @@ export function storedUser(ctx: PageContext): string {
 }
 
 /** restoreSession, with the proof and, when asked, the push ids. */
-export function restoreSession(ctx: PageContext, withPush: boolean): Promise<Reply | undefined> {
-  return call(ctx, LOGIN_SCRIPT, {
-    type: 4,
+export function restoreSession(ctx: PageContext, withPush: boolean) {
+  return call(ctx, LOGIN.restoreSession, {
     username: storedUser(ctx),
     rtoken: ctx.store.get(STORE.rtoken) ?? '',
     ...(withPush ? pushFields(ctx) : {}),
@@ -24,8 +23,8 @@ export function restoreSession(ctx: PageContext, withPush: boolean): Promise<Rep
 }
 
 /** fetchSessionUser: the live session's company, or that of company `nid`. */
-export function fetchSessionUser(ctx: PageContext, nid?: string | number): Promise<Reply | undefined> {
-  return call(ctx, LOGIN_SCRIPT, nid === undefined ? { type: 2 } : { type: 2, nid });
+export function fetchSessionUser(ctx: PageContext, nid?: string | number) {
+  return call(ctx, LOGIN.fetchSessionUser, nid === undefined ? {} : { nid });
 }
 
 function watch(ctx: PageContext): void {

@@ -1,13 +1,14 @@
 // The SMS code button (`countresent`): sends a code to the phone field's number, then counts 60
 // seconds before it sends again. The plain form takes no tap while counting; the guarded form
 // (registration) also takes none while its request is out, and empties the code field on each tap.
+
 import { type Signal, signal } from '@preact/signals';
+import { MAILTOS } from '#protocol/scripts/user/mailtos';
 import { isCode } from '../../protocol/codes';
 import { parseObject } from '../runtime';
 import type { PageContext, TimerId } from '../runtime/types';
 import { call, msgOf, postText, type Reply } from './server';
 
-export const SMS_SCRIPT = 'Interface/user/mailtos.php';
 export const SMS_LABEL = '获取验证码';
 export const SMS_AGAIN_LABEL = '发送到手机';
 export const PHONE_WRONG_MSG = '手机号不正确!';
@@ -57,8 +58,8 @@ export function countresent(ctx: PageContext, o: SmsButtonOptions): SmsButton {
   let timer: TimerId | undefined;
 
   async function send(pe: string): Promise<Reply | undefined> {
-    if (o.via === 'post') return call(ctx, SMS_SCRIPT, { pe });
-    const res = await postText(ctx, SMS_SCRIPT, { pe });
+    if (o.via === 'post') return call(ctx, MAILTOS.sendSmsCode, { pe });
+    const res = await postText(ctx, MAILTOS.sendSmsCode, { pe });
     return parseObject(res?.text) as Reply | undefined;
   }
 

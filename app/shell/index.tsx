@@ -1,7 +1,10 @@
 // The home page: banner, version strip, the twelve tiles with their red dots, the footer.
 // It lives for the whole run; the back key sends the app to the background.
+
 import { type Signal, signal } from '@preact/signals';
 import { useState } from 'preact/hooks';
+import { HUIHUA } from '#protocol/scripts/user/huihua';
+import { type TileKey, ZILIAO3 } from '#protocol/scripts/user/ziliao3';
 import { codeValue } from '../../protocol/codes';
 import {
   appUrl,
@@ -16,14 +19,14 @@ import {
   storedUser,
   text,
 } from '../common';
+import { onPageNotice } from '../common/page-notice';
 import { versionDiffers } from '../common/version';
 import { Carousel, createCarousel, createPullRefresh, definePage, PullRefresh } from '../runtime';
 import type { PageContext, TextResponse } from '../runtime/types';
 import css from './index.module.css';
+import { INDEX_NOTICES } from './index-notices';
 import { UPDATE_LINKS } from './update-links';
 
-const HOME_SCRIPT = 'Interface/user/huihua.php';
-const SLOTS_SCRIPT = 'Interface/user/ziliao3.php';
 export const BANNER_PLACEHOLDER = 'images/720-300.svg';
 export const LOGIN_FIRST = '请先登录';
 export const IN_DEVELOPMENT = '正在开发中';
@@ -43,7 +46,7 @@ export type TileTap =
   | { kind: 'soon' };
 
 export interface Tile {
-  key: string;
+  key: TileKey;
   label: string;
   dot?: DotName;
   tap: TileTap;
@@ -135,7 +138,7 @@ function controller(ctx: PageContext) {
   let version: string | null = null;
 
   async function tutu() {
-    const reply = await call(ctx, SLOTS_SCRIPT, { type: 12 });
+    const reply = await call(ctx, ZILIAO3.fetchHomeTiles, {});
     if (!ok(reply)) return;
     const next = { ...tiles.value };
     for (const t of TILES) {
@@ -148,7 +151,7 @@ function controller(ctx: PageContext) {
   }
 
   async function banner() {
-    const reply = await call(ctx, SLOTS_SCRIPT, { type: 8 });
+    const reply = await call(ctx, ZILIAO3.fetchHomeBanner, {});
     if (!ok(reply)) return;
     const adv = Array.isArray(reply.adv) ? reply.adv : [];
     slides.value = adv.map((s) => ({
@@ -160,7 +163,7 @@ function controller(ctx: PageContext) {
   }
 
   async function hongdian() {
-    const reply = await call(ctx, HOME_SCRIPT, { type: 14 });
+    const reply = await call(ctx, HUIHUA.fetchHomeRedDots, {});
     if (!reply) return;
     for (const name of ['xian', 'pin', 'xin', 'ji'] as const) dots[name].value = codeValue(reply[name]) > 0;
   }
@@ -172,11 +175,11 @@ function controller(ctx: PageContext) {
 
   function hongdian2(way: number) {
     if (way === MEMBER_SECTION) void hongdian3();
-    void call(ctx, HOME_SCRIPT, { type: 15, way });
+    void call(ctx, HUIHUA.markHomeSectionSeen, { way });
   }
 
   function login_log() {
-    void call(ctx, HOME_SCRIPT, { type: 12 });
+    void call(ctx, HUIHUA.logHomeActivity, {});
   }
 
   async function pand() {
@@ -232,7 +235,7 @@ function controller(ctx: PageContext) {
     // Nothing pages in below the tiles: no pull-up, so no pull-up hint under the footer.
   });
 
-  ctx.onNotice('hong', () => {
+  onPageNotice(ctx, INDEX_NOTICES.hong, () => {
     void hongdian();
     void hongdian3();
   });

@@ -1,13 +1,16 @@
 // The login page: account and password (with the phone and SMS code rows), the way to the
 // registration pages by role and to the password reset. Loads the variant page script.
+
 import { signal } from '@preact/signals';
+import { LOGIN } from '#protocol/scripts/user/login';
 import { isCode } from '../../protocol/codes';
-import { call, LOGIN_SCRIPT, Logo, msgOf, pushFields, STORE, text } from '../common';
+import { call, Logo, msgOf, pushFields, STORE, text } from '../common';
 import { doubleBackExit } from '../common/double-back';
+import { Field } from '../common/field';
 import { countresent, SmsCodeButton } from '../common/sms-button';
 import { createPopover, definePage, PopoverSheet } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import { Field, accountStyles as s } from './account-form';
+import { accountStyles as s } from './account-form';
 import mark from './account-logo.svg';
 
 /** The role sheet's entries: the registration page (= its id) of each role. */
@@ -66,8 +69,7 @@ function controller(ctx: PageContext) {
       if (!passw.value) return ctx.ui.toast('密码不能为空');
       const account = user.value;
       const push = pushFields(ctx);
-      const reply = await call(ctx, LOGIN_SCRIPT, {
-        type: 1,
+      const reply = await call(ctx, LOGIN.logIn, {
         user: account,
         password: passw.value,
         key: push.cid,

@@ -1,9 +1,12 @@
 // A short login form (phone and password) that no page opens.
+
 import { signal } from '@preact/signals';
-import { fetchSessionUser, LOGIN_SCRIPT, ok } from '../common';
+import { LOGIN } from '#protocol/scripts/user/login';
+import { fetchSessionUser, ok } from '../common';
+import { TitleBar } from '../common/title-bar';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import { Header, accountStyles as s } from './account-form';
+import { accountStyles as s } from './account-form';
 import { ShortFields, shortForm } from './short-form';
 
 function controller(ctx: PageContext) {
@@ -15,7 +18,7 @@ function controller(ctx: PageContext) {
   return {
     f,
     remember,
-    deng: () => f.submit(LOGIN_SCRIPT, 'user', 'login'),
+    deng: () => f.submit(LOGIN.logIn, 'user', 'login'),
   };
 }
 
@@ -25,7 +28,7 @@ export default definePage({
   create: controller,
   View: ({ c }) => (
     <main class={s.page}>
-      <Header title="登录" />
+      <TitleBar look="form" title="登录" />
       <ShortFields f={c.f} />
       <button type="button" id="deng" class={s.primary} onClick={() => void c.deng()}>
         登录

@@ -1,6 +1,9 @@
 // The member page of each role (`user`, `user_hua`, `user_ke`): the credit header, the entries
 // into the member centre with their badges, logout. One implementation over a variant table.
+
 import { signal } from '@preact/signals';
+import { CREDIT } from '#protocol/scripts/user/credit';
+import { LOGIN } from '#protocol/scripts/user/login';
 import type { CounterKey } from '../../protocol/envelope';
 import {
   Badge,
@@ -9,18 +12,19 @@ import {
   check_login,
   createBadges,
   fileUrl,
-  LOGIN_SCRIPT,
   ok,
   pollBadges,
   STORE,
   text,
   tj_num,
 } from '../common';
-import { definePage, usePage } from '../runtime';
+import { onPageNotice } from '../common/page-notice';
+import { TitleBar } from '../common/title-bar';
+import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
 import { Chevron, DEFAULT_AVATAR, EntryIcon } from './member-icons';
 import css from './member-page.module.css';
-import bar from './title-bar.module.css';
+import { MEMBER_PAGE_NOTICES } from './member-page-notices';
 
 export type MemberPageId = 'user' | 'user_hua' | 'user_ke';
 
@@ -139,13 +143,13 @@ function controller(ctx: PageContext, v: MemberVariant) {
   const header = signal<CreditHeader | null>(null);
 
   async function loadHeader() {
-    const reply = await call(ctx, 'Interface/user/credit.php', { type: 2 });
+    const reply = await call(ctx, CREDIT.fetchCreditSummary, {});
     if (ok(reply)) header.value = creditHeaderOf(ctx, reply);
   }
 
   check_login(ctx);
   ctx.setBack(() => ctx.host.open('index', 'index'));
-  ctx.onNotice('tjhong', () => void tj_num(ctx, badges));
+  onPageNotice(ctx, MEMBER_PAGE_NOTICES.tjhong, () => void tj_num(ctx, badges));
   ctx.onBridgeReady(() => {
     pollBadges(ctx, badges);
     void loadHeader();
@@ -161,7 +165,7 @@ function controller(ctx: PageContext, v: MemberVariant) {
       ctx.host.open(entry.page, entry.page);
     },
     async tc() {
-      const reply = await call(ctx, LOGIN_SCRIPT, { type: 3 });
+      const reply = await call(ctx, LOGIN.logOut, {});
       if (!ok(reply)) return;
       ctx.store.set(STORE.username, '');
       // The server revoked the restore proof with the logout.
@@ -185,17 +189,11 @@ function Icons({ n, src, alt }: { n: number; src: string; alt: string }) {
 }
 
 function View({ c }: { c: MemberPage }) {
-  const ctx = usePage();
   const h = c.header.value;
   return (
     <main class={css.page}>
       <header class={css.head}>
-        <div class={`${bar.bar} ${css.bar}`}>
-          <button type="button" class={bar.back} aria-label="返回" onClick={() => ctx.back()}>
-            ‹
-          </button>
-          <h1>我的</h1>
-        </div>
+        <TitleBar as="div" class={css.bar} title="我的" />
         <div class={css.credit}>
           <img id="touxiang" class={css.avatar} src={h?.avatar || DEFAULT_AVATAR} alt="头像" />
           <div>

@@ -4,6 +4,7 @@
 import { isCode } from '../../protocol/codes';
 import { LOCAL_MSG, ok, restoreSession, storedUser } from '../common';
 import type { HostApi, NoticePayload, PageContext, PageHandle, PushMessage } from '../runtime/types';
+import { MEMBER_PAGE_NOTICES } from './member-page-notices';
 
 /** Any one group holds when the content holds every word of it; words are exact substrings. */
 export type WordTest = string[][];
@@ -155,7 +156,7 @@ export function routePushMessage(
   const winner = table.find((r) => holds(r.holds, content));
   if (!winner) {
     const page = memberPage(role);
-    if (host.lookup(page)) host.fire(page, 'tjhong');
+    if (host.lookup(page)) host.fire(page, MEMBER_PAGE_NOTICES.tjhong.name);
     host.open(page, page);
     return;
   }

@@ -1,13 +1,14 @@
 // A short registration form (phone and password) that no page opens.
+import { REG } from '#protocol/scripts/user/reg';
+import { TitleBar } from '../common/title-bar';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import { Header, accountStyles as s } from './account-form';
-import { REG_SCRIPT } from './registration';
+import { accountStyles as s } from './account-form';
 import { ShortFields, shortForm } from './short-form';
 
 function controller(ctx: PageContext) {
   const f = shortForm(ctx);
-  return { f, zhu: () => f.submit(REG_SCRIPT, 'login', 'reg') };
+  return { f, zhu: () => f.submit(REG.register, 'login', 'reg') };
 }
 
 export default definePage({
@@ -16,7 +17,7 @@ export default definePage({
   create: controller,
   View: ({ c }) => (
     <main class={s.page}>
-      <Header title="会员注册" />
+      <TitleBar look="form" title="会员注册" />
       <ShortFields f={c.f} />
       <button type="button" id="zhu" class={s.primary} onClick={() => void c.zhu()}>
         立即注册

@@ -2,26 +2,20 @@
 // applicant names the account and its phone, proves the phone by SMS code, uploads the role's
 // documents and accepts the role's entry agreement; the platform approves the account later.
 import { type Signal, signal } from '@preact/signals';
-import { isCode } from '../../protocol/codes';
-import {
-  appUrl,
-  call,
-  FooterLine,
-  getPushInfo,
-  getPushInfo2,
-  msgOf,
-  ok,
-  text,
-  UPLOAD_SCRIPT,
-  uploadFiles,
-} from '../common';
+import { isCode } from '#protocol/codes';
+import { type DocField, REG, type RegisterFields } from '#protocol/scripts/user/reg';
+import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
+import { call, FooterLine, getPushInfo, getPushInfo2, msgOf, ok, text } from '../common';
+import { Field } from '../common/field';
+import { photoSheet } from '../common/photo-sheet';
 import { countresent, SmsCodeButton } from '../common/sms-button';
+import { TitleBar } from '../common/title-bar';
 import { definePage } from '../runtime';
-import type { FormFields, PageContext } from '../runtime/types';
-import { Field, Header, passwordFailure, accountStyles as s } from './account-form';
+import type { PageContext } from '../runtime/types';
+import { passwordFailure, accountStyles as s } from './account-form';
 import css from './registration.module.css';
 
-export type DocField = 'tu' | 'tu1' | 'tu2' | 'tu3' | 'tu4';
+export type { DocField };
 
 export interface DocRow {
   field: DocField;
@@ -70,8 +64,6 @@ const REQUIRED: Array<[DocField, string]> = [
   ['tu2', '请上传工商营业执照'],
 ];
 
-export const REG_SCRIPT = 'Interface/user/reg.php';
-
 function controller(ctx: PageContext, form: RoleForm) {
   const user2 = signal('');
   const user = signal('');
@@ -90,13 +82,6 @@ function controller(ctx: PageContext, form: RoleForm) {
     via: 'http',
     show: (m) => ctx.ui.alert(m),
   });
-
-  function upload(field: DocField, path: string): Promise<void> {
-    return uploadFiles(ctx, appUrl(ctx, UPLOAD_SCRIPT), path, (stored) => {
-      const doc = docs[field];
-      if (doc) doc.value = stored;
-    });
-  }
 
   function emptyForm(): void {
     for (const f of [user2, user, passw, passwq, yzm, ...Object.values(docs)]) f.value = '';
@@ -130,7 +115,7 @@ function controller(ctx: PageContext, form: RoleForm) {
     sms,
     /** The registration hotline, for "联系客服入住". */
     async ru_kefu() {
-      const reply = await call(ctx, 'Interface/user/ziliao2.php', { type: 10 });
+      const reply = await call(ctx, ZILIAO2.fetchRegistrationHotline, {});
       if (ok(reply)) hotline.value = text(reply, 'kefu');
     },
     contact() {
@@ -139,29 +124,21 @@ function controller(ctx: PageContext, form: RoleForm) {
     xieyi() {
       ctx.host.open(form.agreement, form.agreement);
     },
-    /** The "上传图片" button of a row: camera or album, then the upload. */
-    async choose(field: DocField) {
-      const choice = await ctx.ui.actionSheet({
-        title: '选择照片',
-        cancel: '取消',
-        buttons: ['照相机', '相册'],
-      });
-      if (choice === 1) await c.getImage(field);
-      else if (choice === 2) await c.galleryImg(field);
-    },
-    async getImage(field: DocField) {
-      const picture = await ctx.device.camera();
-      if (picture) await upload(field, picture.path);
-    },
-    async galleryImg(field: DocField) {
-      const picture = await ctx.device.album();
-      if (picture) await upload(field, picture.path);
+    /** The "上传图片" button of a row: the photo sheet; a failed upload is not reported. */
+    choose(field: DocField): Promise<void> {
+      return photoSheet(
+        ctx,
+        (stored) => {
+          const doc = docs[field];
+          if (doc) doc.value = stored;
+        },
+        () => {},
+      );
     },
     async zhu() {
       const failure = firstFailure();
       if (failure) return ctx.ui.alert(failure);
-      const fields: FormFields = {
-        type: 1,
+      const fields: RegisterFields = {
         ...(form.ztype ? { ztype: form.ztype } : {}),
         user: user2.value,
         phone: user.value,
@@ -172,7 +149,7 @@ function controller(ctx: PageContext, form: RoleForm) {
       for (const row of form.rows) fields[row.field] = docs[row.field]?.value ?? '';
       fields.cid = getPushInfo(ctx);
       fields.token = getPushInfo2(ctx);
-      const reply = await call(ctx, REG_SCRIPT, fields);
+      const reply = await call(ctx, REG.register, fields);
       if (isCode(reply?.ret, 1)) {
         ctx.ui.alert(msgOf(reply), {
           after: () => {
@@ -213,7 +190,7 @@ function DocRowView({ c, row }: { c: Registration; row: DocRow }) {
 function View({ c }: { c: Registration }) {
   return (
     <main class={s.page}>
-      <Header back="注册" />
+      <TitleBar look="form" back="注册" />
       <div class={s.form}>
         <Field id="user2" value={c.user2} placeholder="请输入用户名" />
         <Field id="user" type="tel" inputMode="numeric" value={c.user} placeholder="请输入手机号码注册" />

@@ -1,7 +1,11 @@
 // The launch page: the page the runtime opens at start, under the app's id. It leads on to the
 // home page (live session, restored session or the guide slides' enter button), holds the app's
 // only push handlers for the whole run (its close only hides it), and offers the update.
+
 import { type Signal, signal } from '@preact/signals';
+import type { CallReply } from '#protocol/catalogue';
+import type { PictureSlot } from '#protocol/envelope';
+import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
 import { call, fetchSessionUser, fileUrl, ok, restoreSession, storedUser, text } from '../common';
 import { versionDiffers } from '../common/version';
 import { Carousel, createCarousel, definePage } from '../runtime';
@@ -18,7 +22,6 @@ export const UPDATE_TITLE = '自动更新';
 export const UPDATE_QUESTION = '发现新版本！是否要更新？';
 export const UPDATE_BUTTONS = ['立即更新', '取消'];
 const HOME = 'index';
-const GUIDE_SCRIPT = 'Interface/user/ziliao2.php';
 const VERSION_TEXT = 'update2/check2.php';
 
 export type PictureState = 'waiting' | 'loaded' | 'failed';
@@ -86,7 +89,7 @@ function launch(ctx: PageContext) {
     else ctx.ui.closeWaiting();
   };
 
-  const showGuide = (reply: Awaited<ReturnType<typeof call>>) => {
+  const showGuide = (reply: CallReply<{ adv: PictureSlot[] }> | undefined) => {
     const list = ok(reply) && Array.isArray(reply.adv) ? reply.adv : [];
     // Without guide slides the start picture stands in, with the enter button, so nobody is stuck.
     const prepared: GuideSlide[] =
@@ -117,7 +120,7 @@ function launch(ctx: PageContext) {
     ctx.host.open(HOME, HOME);
     ctx.host.close(ctx.id);
   });
-  void call(ctx, GUIDE_SCRIPT, { type: 7 }).then(showGuide);
+  void call(ctx, ZILIAO2.fetchGuideImages, {}).then(showGuide);
 
   return {
     slides,

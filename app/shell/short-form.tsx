@@ -1,10 +1,12 @@
 // The short forms outside the navigation (reg2, login2): a phone number with a clear control and a
 // password with a show control.
 import { signal } from '@preact/signals';
-import { isCode } from '../../protocol/codes';
+import type { OperationSpec } from '#protocol/catalogue';
+import { isCode } from '#protocol/codes';
 import { call, msgOf } from '../common';
+import { Field } from '../common/field';
 import type { PageContext } from '../runtime/types';
-import { Field, accountStyles as s } from './account-form';
+import { accountStyles as s } from './account-form';
 
 export function shortForm(ctx: PageContext) {
   const user = signal('');
@@ -25,10 +27,10 @@ export function shortForm(ctx: PageContext) {
       ctx.host.open(target, target);
     },
     /** Checks, posts phone and password (`type` 1) and, once the message closes, opens a page by `ret`. */
-    async submit(script: string, onOk: string, onRefusal: string) {
+    async submit(op: OperationSpec<{ phone?: string; password?: string }>, onOk: string, onRefusal: string) {
       const failure = this.firstFailure();
       if (failure) return ctx.ui.alert(failure);
-      const reply = await call(ctx, script, { type: 1, phone: user.value, password: passw.value });
+      const reply = await call(ctx, op, { phone: user.value, password: passw.value });
       const target = isCode(reply?.ret, 1) ? onOk : isCode(reply?.ret, 0) ? onRefusal : null;
       if (target) ctx.ui.alert(msgOf(reply), { after: () => this.go(target) });
     },

@@ -1,11 +1,15 @@
 // Password reset: a new password for the account bound to a phone number, proven by SMS code.
+
 import { signal } from '@preact/signals';
+import { HELP } from '#protocol/scripts/help/help';
 import { isCode } from '../../protocol/codes';
 import { call, msgOf } from '../common';
+import { Field } from '../common/field';
 import { countresent, SmsCodeButton } from '../common/sms-button';
+import { TitleBar } from '../common/title-bar';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import { Field, HELP_SCRIPT, Header, passwordFailure, accountStyles as s } from './account-form';
+import { passwordFailure, accountStyles as s } from './account-form';
 import logo from './account-logo.svg';
 
 /** The operator's line under the form; the page-load footer does not replace it. */
@@ -38,8 +42,7 @@ function controller(ctx: PageContext) {
     async zhu() {
       const failure = firstFailure();
       if (failure) return ctx.ui.alert(failure);
-      const reply = await call(ctx, HELP_SCRIPT, {
-        type: 3,
+      const reply = await call(ctx, HELP.resetPassword, {
         phone: user.value,
         password: passw.value,
         qpassword: passwq.value,
@@ -61,7 +64,7 @@ export default definePage({
   create: controller,
   View: ({ c }) => (
     <main class={s.page}>
-      <Header back="忘记密码" />
+      <TitleBar look="form" back="忘记密码" />
       <div class={s.logoBox}>
         <img src={logo} alt="Quivora" />
       </div>

@@ -1,5 +1,5 @@
 // Table types of the back office: sample requests.
-import type { Defaulted, Id } from '../db/schema';
+import type { Defaulted, Id } from '../db/columns';
 
 type Text = Defaulted<string>;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logIn, startTestServer, type TestServer } from '../testing';
-import { creditIcons, creditLevel, isCompletedDeal } from './credit';
+import { creditIcons, creditLevel, isCompletedDeal } from './credit-rules';
 
 const CREDIT = 'Interface/user/credit.php';
 

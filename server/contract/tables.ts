@@ -1,5 +1,5 @@
 // Table types of the contract workflow: contracts, the sellers' carriers, the platform's accounts.
-import type { Defaulted, Flag, Id } from '../db/schema';
+import type { Defaulted, Flag, Id } from '../db/columns';
 
 type Text = Defaulted<string>;
 

@@ -1,6 +1,6 @@
 // Table types of the conversation engine. Each kind (the product inquiry first) keys its
 // conversations by a subject and the company that started them.
-import type { Defaulted, Flag, Id } from '../db/schema';
+import type { Defaulted, Flag, Id } from '../db/columns';
 
 export const ConversationKind = { Inquiry: 1 } as const;
 export type ConversationKind = (typeof ConversationKind)[keyof typeof ConversationKind];

@@ -17,3 +17,26 @@ export function withId<T extends string>(
 export function companyRef(c: ColumnDefinitionBuilder): ColumnDefinitionBuilder {
   return c.references('companies.id').onDelete('cascade');
 }
+
+/**
+ * A unique key, as the tables declare it: SQLite names the columns of a violated key, PostgreSQL
+ * the constraint (for a column's own UNIQUE, `<table>_<columns>_key`; give `name` for an index).
+ */
+export interface UniqueKey {
+  table: string;
+  columns: readonly string[];
+  name?: string;
+}
+
+/** True when `err` is a violation of that unique key, on either database. */
+export function isUniqueViolation(err: unknown, key: UniqueKey): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const e = err as { code?: unknown; constraint?: unknown; message?: unknown };
+  if (e.code === '23505') return e.constraint === (key.name ?? `${key.table}_${key.columns.join('_')}_key`);
+  if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    // better-sqlite3: "UNIQUE constraint failed: companies.username_norm"
+    const failed = String(e.message ?? '').split(': ')[1] ?? '';
+    return failed === key.columns.map((c) => `${key.table}.${c}`).join(', ');
+  }
+  return false;
+}

@@ -1,9 +1,9 @@
 // The Fastify app that tests and server/main.ts share.
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { SERVED_FOLDERS, storedFilesDir } from '../files/folders';
 import { ROUTE_MODULES, SCRIPTS } from '../routes';
 import type { Services } from '../services';
-import { fileRoot, UPLOAD_FOLDER } from '../shell/upload_file1';
 import { registerBodyParsers } from './body';
 import { registerAppFiles, registerStoredFiles } from './files';
 import { registerScript } from './operations';
@@ -42,7 +42,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
 
   for (const script of SCRIPTS) registerScript(app, services, script);
   for (const mod of ROUTE_MODULES) await mod(app, services);
-  await registerStoredFiles(app, fileRoot(services), [UPLOAD_FOLDER]);
+  await registerStoredFiles(app, storedFilesDir(settings), SERVED_FOLDERS);
   if (opts.appDir) await registerAppFiles(app, opts.appDir);
   return app;
 }

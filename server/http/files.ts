@@ -23,7 +23,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
 export async function registerStoredFiles(
   app: FastifyInstance,
   filesDir: string,
-  folders: string[],
+  folders: readonly string[],
 ): Promise<void> {
   for (const folder of folders) {
     const root = path.join(filesDir, folder);

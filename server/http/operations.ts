@@ -1,11 +1,13 @@
-// Form operations: one route per endpoint script, the field `type` picks the operation.
-// Each operation declares its fields, who may call it and its handler; every reply is an envelope.
+// Form operations: one route per endpoint script, the field `type` picks the operation. Each
+// operation implements an entry of the catalogue (protocol/scripts): it declares its fields, who may
+// call it and its handler. A script served by several subsystems is assembled from their parts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ReplyEnvelope } from '../../protocol/envelope';
+import type { OperationSpec, WireFields } from '../../protocol/catalogue';
 import type { Member, SessionRow } from '../db/schema';
 import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
+import { isRefusal } from './refuse';
 import { SessionHandle } from './session';
 
 export type Access = 'anyone' | 'member';
@@ -23,39 +25,110 @@ export interface MemberContext extends OpContext {
   sessionRow: SessionRow;
 }
 
-interface OperationBase<S extends FieldShape> {
-  name: string;
-  fields: S;
+/** What every reply carries. */
+export interface Envelope {
+  ret: number | string;
+  msg?: string;
 }
 
-export type Operation<S extends FieldShape = FieldShape> =
-  | (OperationBase<S> & {
+/** A reply of the operation: its keys on success; a refusal has a text and may carry some of them. */
+export type ServerReply<R extends object> =
+  ({ ret: number; msg?: string } & R) | ({ ret: number; msg: string } & Partial<R>);
+
+/** The zod shape of an entry's fields: every catalogue field, nothing else. */
+type ShapeOf<F extends WireFields, S> = { [K in keyof F]-?: FieldShape[string] } & {
+  [K in Exclude<keyof S, keyof F>]: never;
+};
+
+type Implementation<F extends WireFields, R extends object, S extends FieldShape> =
+  | {
       access: 'anyone';
-      handler(ctx: OpContext, fields: Fields<S>): Promise<ReplyEnvelope>;
-    })
-  | (OperationBase<S> & {
+      fields: S & ShapeOf<NoInfer<F>, S>;
+      handler(ctx: OpContext, fields: Fields<S>): Promise<ServerReply<NoInfer<R>>>;
+    }
+  | {
       access: 'member';
-      handler(ctx: MemberContext, fields: Fields<S>): Promise<ReplyEnvelope>;
-    });
+      fields: S & ShapeOf<NoInfer<F>, S>;
+      handler(ctx: MemberContext, fields: Fields<S>): Promise<ServerReply<NoInfer<R>>>;
+    };
 
-/** Keeps each operation's field types tied to its handler. */
-export function op<S extends FieldShape>(o: Operation<S>): Operation {
-  return o as unknown as Operation;
+export type Operation = {
+  spec: OperationSpec;
+  fields: FieldShape;
+} & (
+  | { access: 'anyone'; handler(ctx: OpContext, fields: Record<string, unknown>): Promise<Envelope> }
+  | { access: 'member'; handler(ctx: MemberContext, fields: Record<string, unknown>): Promise<Envelope> }
+);
+
+/** The server side of a catalogue entry; its field and reply types are the entry's. */
+export function implement<F extends WireFields, R extends object, S extends FieldShape>(
+  spec: OperationSpec<F, R>,
+  o: Implementation<F, R, S>,
+): Operation {
+  return { spec, ...o } as unknown as Operation;
 }
 
-export interface Script {
-  /** Path under the application root, e.g. "Interface/user/login.php". */
+/** What one subsystem serves of a script. */
+export interface ScriptPart {
   path: string;
   /** What member operations answer without a logged-in account. */
   noSessionMsg?: string;
+  operations: Operation[];
+}
+
+/** A script as it is served: the parts of every subsystem merged. */
+export interface Script {
+  path: string;
+  noSessionMsg?: string;
   /** Operations by `type`; or `single` for scripts that take no type. */
-  operations?: Record<number, Operation>;
+  operations?: Map<number, Operation>;
   single?: Operation;
 }
 
-export function defineScript(s: Script): Script {
-  if (!s.operations === !s.single) throw new Error(`${s.path}: give operations or single`);
-  return s;
+/** A subsystem's part of a script: operations of one catalogue script. */
+export function defineScript(
+  spec: { path: string },
+  part: { noSessionMsg?: string; operations: Operation[] },
+): ScriptPart {
+  for (const o of part.operations) {
+    if (o.spec.path !== spec.path) throw new Error(`${spec.path}: ${o.spec.name} belongs to ${o.spec.path}`);
+  }
+  return { path: spec.path, ...part };
+}
+
+const key = (o: Operation) => (o.spec.type === null ? 'no type' : `type ${o.spec.type}`);
+
+/**
+ * Merges the parts of all subsystems into the served scripts. A (path, type) claimed twice, a path
+ * with two no-session texts, or one that mixes typed and untyped operations stops the server.
+ */
+export function mergeScripts(parts: readonly ScriptPart[]): Script[] {
+  const byPath = new Map<string, Script>();
+  for (const part of parts) {
+    let s = byPath.get(part.path);
+    if (!s) {
+      s = { path: part.path };
+      byPath.set(part.path, s);
+    }
+    if (part.noSessionMsg !== undefined) {
+      if (s.noSessionMsg !== undefined && s.noSessionMsg !== part.noSessionMsg)
+        throw new Error(`${part.path}: two different no-session texts`);
+      s.noSessionMsg = part.noSessionMsg;
+    }
+    for (const o of part.operations) {
+      const taken =
+        o.spec.type === null
+          ? (s.single ?? s.operations?.size)
+          : (s.single ?? s.operations?.get(o.spec.type));
+      if (taken) throw new Error(`${part.path}: ${key(o)} is claimed twice`);
+      if (o.spec.type === null) s.single = o;
+      else {
+        s.operations ??= new Map();
+        s.operations.set(o.spec.type, o);
+      }
+    }
+  }
+  return [...byPath.values()];
 }
 
 export const BAD_FORM_MSG = '请求格式不正确';
@@ -74,7 +147,7 @@ async function run(
   services: Services,
   req: FastifyRequest,
   reply: FastifyReply,
-): Promise<ReplyEnvelope> {
+): Promise<Envelope> {
   const body = req.body ?? {};
   if (body === NOT_A_FORM || typeof body !== 'object' || Array.isArray(body))
     return { ret: 0, msg: BAD_FORM_MSG };
@@ -84,7 +157,7 @@ async function run(
     const type = form.type;
     if (type === undefined || type === '') return { ret: 0, msg: '缺少操作类型' };
     if (typeof type !== 'string' || !/^\d{1,4}$/.test(type.trim())) return { ret: 0, msg: '操作类型不正确' };
-    operation = script.operations[Number(type)];
+    operation = script.operations.get(Number(type));
     if (!operation) return { ret: 0, msg: '未知的操作类型' };
   }
   if (!operation) return { ret: 0, msg: '未知的操作类型' };
@@ -92,10 +165,15 @@ async function run(
   if (!parsed.ok) return { ret: 0, msg: parsed.msg };
   const session = new SessionHandle(services, req, reply);
   const ctx: OpContext = { services, session, req, reply, ip: req.ip };
-  if (operation.access === 'anyone') return operation.handler(ctx, parsed.value);
-  const found = await sessionMember(services, session);
-  if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
-  return operation.handler({ ...ctx, member: found.member, sessionRow: found.row }, parsed.value);
+  try {
+    if (operation.access === 'anyone') return await operation.handler(ctx, parsed.value);
+    const found = await sessionMember(services, session);
+    if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
+    return await operation.handler({ ...ctx, member: found.member, sessionRow: found.row }, parsed.value);
+  } catch (err) {
+    if (isRefusal(err)) return { ret: 0, msg: err.text };
+    throw err;
+  }
 }
 
 export function registerScript(app: FastifyInstance, services: Services, script: Script): void {

@@ -1,5 +1,5 @@
 // Table types of the catalogue: products, their categories and certificates.
-import type { Defaulted, Flag, Id } from '../db/schema';
+import type { Defaulted, Flag, Id } from '../db/columns';
 
 export interface ProductsTable {
   id: Id;

@@ -1,5 +1,5 @@
 // Which phones receive an account's push messages. One client id belongs to one account at a time.
-import type { Db } from '../db/database';
+import type { Tx } from '../db/transaction';
 
 export interface PushIds {
   cid: string;
@@ -7,7 +7,7 @@ export interface PushIds {
   duan: string;
 }
 
-export async function bindPush(db: Db, companyId: number, ids: PushIds, now: number): Promise<void> {
+export async function bindPush(db: Tx, companyId: number, ids: PushIds, now: number): Promise<void> {
   if (!ids.cid) return;
   const values = { company_id: companyId, token: ids.token, duan: ids.duan, updated_at: now };
   await db
@@ -17,6 +17,6 @@ export async function bindPush(db: Db, companyId: number, ids: PushIds, now: num
     .execute();
 }
 
-export async function unbindPush(db: Db, companyId: number, cid: string): Promise<void> {
+export async function unbindPush(db: Tx, companyId: number, cid: string): Promise<void> {
   await db.deleteFrom('push_bindings').where('cid', '=', cid).where('company_id', '=', companyId).execute();
 }

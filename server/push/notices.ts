@@ -1,7 +1,7 @@
 // The notice queue: one row per notice for a member, kept until one of the member's phones took it.
 import type { Db } from '../db/database';
+import { afterCommit, type Tx } from '../db/transaction';
 import type { Services } from '../services';
-import { pushGatewayOf } from './gateway';
 
 export interface Notice {
   companyId: number;
@@ -17,11 +17,15 @@ export interface PendingNotice {
 }
 
 /**
- * Queues a notice for a member, in the caller's transaction when it passes one, and tells the push
- * gateway. A notice of a transaction that rolls back is never sent: the gateway reads committed rows.
+ * Queues a notice for a member in the caller's transaction. The push gateway hears of it only once
+ * that transaction committed: a notice of a change that rolled back is never sent.
  */
-export async function queueNotice(services: Services, db: Db, notice: Notice): Promise<void> {
-  await db
+export async function queueNotice(
+  services: Pick<Services, 'clock' | 'push'>,
+  tx: Tx,
+  notice: Notice,
+): Promise<void> {
+  await tx
     .insertInto('notices')
     .values({
       company_id: notice.companyId,
@@ -30,7 +34,7 @@ export async function queueNotice(services: Services, db: Db, notice: Notice): P
       created_at: services.clock.now(),
     })
     .execute();
-  pushGatewayOf(services).notify(notice.companyId);
+  afterCommit(tx, () => services.push.notify(notice.companyId));
 }
 
 /** The member's notices not yet delivered, oldest first. */

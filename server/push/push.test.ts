@@ -1,8 +1,8 @@
 import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { transaction } from '../db/transaction';
 import { LOGIN, logIn, type Phone, startTestServer, type TestServer } from '../testing';
-import { pushGatewayOf } from './gateway';
 import { queueNotice } from './notices';
 import { isDevelopmentGateway, PUSH_ACK_PATH, PUSH_STREAM_PATH, type PushEvent } from './stream';
 
@@ -31,7 +31,7 @@ async function member(name: string, n: number): Promise<{ id: number; phone: Pho
 }
 
 function queue(companyId: number, content: string, title = '消息提醒') {
-  return queueNotice(t.services, t.services.db, { companyId, title, content });
+  return transaction(t.services.db, (tx) => queueNotice(t.services, tx, { companyId, title, content }));
 }
 
 /** Opens the push stream on a socket of its own and collects its events. */
@@ -58,7 +58,7 @@ async function stream(cid: string, token: string) {
     });
     req.on('error', reject);
   });
-  const gateway = pushGatewayOf(t.services);
+  const gateway = t.services.push;
   if (status === 200 && isDevelopmentGateway(gateway))
     await expect.poll(() => gateway.streams(cid)).toBeGreaterThan(0);
   return {
@@ -109,8 +109,8 @@ describe('push delivery over the development stream', () => {
     const { id } = await member('acme', 1);
     const s = await stream('cid-1', 'token-1');
     await expect(
-      t.services.db.transaction().execute(async (trx) => {
-        await queueNotice(t.services, trx, { companyId: id, title: '合同提醒', content: '撤回的合同' });
+      transaction(t.services.db, async (tx) => {
+        await queueNotice(t.services, tx, { companyId: id, title: '合同提醒', content: '撤回的合同' });
         throw new Error('step failed');
       }),
     ).rejects.toThrow('step failed');

@@ -1,24 +1,16 @@
 // The development gateway's routes: the phones' push stream and their acknowledgements.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { PUSH_ACK } from '../../protocol/scripts/push/ack';
 import { id } from '../http/fields';
-import { defineScript, op, registerScript } from '../http/operations';
+import { defineScript, implement } from '../http/operations';
 import type { Services } from '../services';
-import { pushGatewayOf } from './gateway';
 import { markDelivered } from './notices';
-import {
-  boundMember,
-  idsShape,
-  isDevelopmentGateway,
-  PUSH_ACK_PATH,
-  PUSH_RETRY_MS,
-  PUSH_STREAM_PATH,
-} from './stream';
+import { boundMember, idsShape, isDevelopmentGateway, PUSH_RETRY_MS, PUSH_STREAM_PATH } from './stream';
 
 const REFUSED_MSG = '推送身份不正确';
 
-const ackNotice = op({
-  name: 'ackNotice',
+const ackNotice = implement(PUSH_ACK.ackNotice, {
   access: 'anyone',
   fields: { ...idsShape, id: id() },
   async handler({ services }, f) {
@@ -29,13 +21,12 @@ const ackNotice = op({
   },
 });
 
-export const pushAckScript = defineScript({ path: PUSH_ACK_PATH, single: ackNotice });
+export const pushAckScript = defineScript(PUSH_ACK, { operations: [ackNotice] });
 
 const streamQuery = z.object(idsShape);
 
 export async function pushRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  registerScript(app, services, pushAckScript);
-  const gateway = pushGatewayOf(services);
+  const gateway = services.push;
   // Only the development gateway speaks the stream.
   if (!isDevelopmentGateway(gateway)) return;
   // Open streams would hold the server's close forever.

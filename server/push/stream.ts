@@ -3,15 +3,15 @@
 // sent as "live" (the app routes it at once); one that waited for the phone is sent as "tray" (the
 // app shows it as a notification to tap). The phone acknowledges each notice it took.
 import type { ServerResponse } from 'node:http';
+import { PUSH_ACK } from '../../protocol/scripts/push/ack';
 import type { Db } from '../db/database';
 import { text } from '../http/fields';
 import { tokenHash } from '../secrets';
-import type { Services } from '../services';
 import type { PushGateway } from './gateway';
 import { pendingNotices } from './notices';
 
 export const PUSH_STREAM_PATH = 'push/stream';
-export const PUSH_ACK_PATH = 'push/ack';
+export const PUSH_ACK_PATH = PUSH_ACK.path;
 /** How soon a phone reconnects after its stream ended. */
 export const PUSH_RETRY_MS = 5000;
 /** A comment line keeps proxies from closing a quiet stream; each beat also catches up missed notices. */
@@ -72,7 +72,7 @@ class StreamGateway implements DevelopmentGateway {
   private count = 0;
   private beat: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly services: Services) {}
+  constructor(private readonly db: Db) {}
 
   notify(companyId: number): void {
     void this.flushMember(companyId).catch(() => {
@@ -89,7 +89,7 @@ class StreamGateway implements DevelopmentGateway {
   }
 
   async open(cid: string, token: string, res: ServerResponse): Promise<Stream | null> {
-    const newest = await this.services.db
+    const newest = await this.db
       .selectFrom('notices')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
@@ -113,7 +113,7 @@ class StreamGateway implements DevelopmentGateway {
   }
 
   async flush(stream: Stream): Promise<void> {
-    const { db } = this.services;
+    const { db } = this;
     // The binding is read at every flush: a logout or a login elsewhere moves the phone.
     const member = await boundMember(db, stream.cid, stream.token);
     if (member === null || member === 'refused') return;
@@ -132,7 +132,7 @@ class StreamGateway implements DevelopmentGateway {
   }
 
   private async flushMember(companyId: number): Promise<void> {
-    const phones = await this.services.db
+    const phones = await this.db
       .selectFrom('push_bindings')
       .select('cid')
       .where('company_id', '=', companyId)
@@ -161,8 +161,8 @@ class StreamGateway implements DevelopmentGateway {
   }
 }
 
-export function developmentGateway(services: Services): DevelopmentGateway {
-  return new StreamGateway(services);
+export function developmentGateway(db: Db): DevelopmentGateway {
+  return new StreamGateway(db);
 }
 
 export function isDevelopmentGateway(g: PushGateway): g is DevelopmentGateway {

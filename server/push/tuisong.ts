@@ -1,10 +1,11 @@
 // Interface/user/tuisong.php: the member's pending notices, taken at once.
+
+import { TUISONG } from '../../protocol/scripts/user/tuisong';
 import { dateTimeText } from '../clock';
-import { defineScript, op } from '../http/operations';
+import { defineScript, implement } from '../http/operations';
 import { takePendingNotices } from './notices';
 
-const fetchPendingNotices = op({
-  name: 'fetchPendingNotices',
+const fetchPendingNotices = implement(TUISONG.fetchPendingNotices, {
   access: 'member',
   fields: {},
   async handler({ services, member }) {
@@ -23,8 +24,7 @@ const fetchPendingNotices = op({
   },
 });
 
-export const tuisongScript = defineScript({
-  path: 'Interface/user/tuisong.php',
+export const tuisongScript = defineScript(TUISONG, {
   noSessionMsg: '请先登录',
-  operations: { 17: fetchPendingNotices },
+  operations: [fetchPendingNotices],
 });

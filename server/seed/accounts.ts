@@ -1,6 +1,6 @@
 // Demo entry agreements, one per company role, as rich text.
 import { CompanyRole } from '../../protocol/codes';
-import type { DemoContext } from './index';
+import type { DemoContext } from './context';
 
 const ROLE_NAMES: Record<CompanyRole, string> = {
   [CompanyRole.Manufacturer]: '原料厂家',

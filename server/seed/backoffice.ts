@@ -6,6 +6,7 @@ import type { SampleRequestsTable } from '../backoffice/tables';
 import { ConversationKind } from '../conversations/tables';
 import { transaction } from '../db/transaction';
 import { companyIds } from './catalogue';
+import type { DemoContext } from './context';
 import {
   type DemoContractSpec,
   demoContract,
@@ -15,7 +16,6 @@ import {
   type Party,
   ROAD_STEPS,
 } from './contracts';
-import type { DemoContext } from './index';
 import { productPictures, writeDemoPictures } from './pictures';
 
 const HOUR = 3_600_000;

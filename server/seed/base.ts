@@ -1,5 +1,5 @@
 // Rows every installation needs: the credit rules and the platform settings row.
-import { DEFAULT_CREDIT_RULES } from '../company/credit';
+import { DEFAULT_CREDIT_RULES } from '../company/credit-rules';
 import type { Db } from '../db/database';
 
 export const DEFAULT_SITE_SETTINGS = {

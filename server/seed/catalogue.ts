@@ -1,13 +1,13 @@
 // The demo catalogue: categories, certificates, three more sellers and products of each kind,
 // enough for every market list to page, with their pictures.
 import { CompanyRole, ProductKind } from '../../protocol/codes';
+import { normalizeName } from '../company/accounts';
 import type { NewCompany } from '../db/schema';
 import type { Tx } from '../db/transaction';
 import { transaction } from '../db/transaction';
 import type { ProductsTable } from '../market/tables';
 import { hashPassword } from '../secrets';
-import { normalizeName } from '../shell/accounts';
-import type { DemoContext } from './index';
+import type { DemoContext } from './context';
 import { type DemoPicture, demoColor, flatPicture, productPictures, writeDemoPictures } from './pictures';
 
 type NewProduct = import('kysely').Insertable<ProductsTable>;

@@ -3,14 +3,14 @@
 import type { Insertable, Selectable } from 'kysely';
 import { ContractState, FINAL_STATE_BY_WAY, ProductKind, type SettlementWay } from '../../protocol/codes';
 import { dayKey } from '../clock';
-import { CreditRule } from '../company/credit';
+import { CreditRule } from '../company/credit-rules';
+import type { AddressesTable } from '../company/tables';
 import type { ContractsTable } from '../contract/tables';
-import type { AddressesTable } from '../db/schema';
 import { type Tx, transaction } from '../db/transaction';
 import type { ProductsTable } from '../market/tables';
 import { DEFAULT_SITE_SETTINGS } from './base';
 import { companyIds } from './catalogue';
-import type { DemoContext } from './index';
+import type { DemoContext } from './context';
 import { flatPicture, writeDemoPictures } from './pictures';
 
 type NewContract = Insertable<ContractsTable>;

@@ -1,10 +1,11 @@
 // Demo data for `npm start` on an empty data folder.
 import { CompanyRole } from '../../protocol/codes';
+import { normalizeName } from '../company/accounts';
 import type { Db } from '../db/database';
 import type { NewCompany } from '../db/schema';
+import { transaction } from '../db/transaction';
 import { hashPassword } from '../secrets';
-import { normalizeName } from '../shell/accounts';
-import type { DemoContext } from './index';
+import type { DemoContext } from './context';
 
 export const DEMO_ACCOUNTS = [
   {
@@ -87,7 +88,7 @@ export async function seedDemoCompanies({ services, password }: DemoContext): Pr
       profile_complete: 0,
     }),
   ];
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     const inserted = await trx.insertInto('companies').values(rows).returning(['id', 'username']).execute();
     const demo0 = inserted.find((r) => r.username === 'demo0');
     if (demo0) {

@@ -1,5 +1,5 @@
 // Demo data of the home page: the twelve tiles and the banner slides, with their pictures.
-import type { DemoContext } from './index';
+import type { DemoContext } from './context';
 import { type DemoPicture, writeDemoPictures } from './pictures';
 
 const TILES: Array<[key: string, title: string, color: string]> = [

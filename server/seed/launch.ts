@@ -1,5 +1,5 @@
 // Demo guide slides: a first start shows them before the home page.
-import type { DemoContext } from './index';
+import type { DemoContext } from './context';
 import { type DemoPicture, writeDemoPictures } from './pictures';
 
 export const DEMO_GUIDE: DemoPicture[] = [

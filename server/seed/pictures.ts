@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface DemoPicture {
-  /** Path under the file root, e.g. "upimg/demo/tile-1.svg". */
+  /** Stored path (under the stored files folder and the file root address), e.g. "upimg/demo/tile-1.svg". */
   path: string;
   label: string;
   width: number;
@@ -24,7 +24,7 @@ export function svgPicture(p: DemoPicture): string {
 `;
 }
 
-/** Writes the pictures under the file root (the data folder's `files`). */
+/** Writes the pictures into the stored files folder. */
 export async function writeDemoPictures(filesDir: string, pictures: DemoPicture[]): Promise<void> {
   for (const p of pictures) {
     const file = path.join(filesDir, p.path);

@@ -1,11 +1,11 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FINAL_STATE_BY_WAY, type SettlementWay } from '../../protocol/codes';
-import { creditTotal } from '../company/credit';
+import { creditTotal } from '../company/credit-rules';
 import type { Db } from '../db/database';
+import { storedFilesDir } from '../files/folders';
 import { startTestServer, type TestServer } from '../testing';
 import { DEMO_EMPTY_CATEGORY, DEMO_UNAPPROVED_CATEGORY } from './catalogue';
 import { seedDemoData } from './index';
@@ -19,8 +19,8 @@ const ids = new Map<string, number>();
 beforeAll(async () => {
   server = await startTestServer();
   db = server.services.db;
-  filesDir = mkdtempSync(path.join(tmpdir(), 'quivora-seed-'));
-  expect(await seedDemoData({ services: server.services, password: 'Demo-pass-1', filesDir })).toBe(true);
+  filesDir = storedFilesDir(server.services.settings);
+  expect(await seedDemoData({ services: server.services, password: 'Demo-pass-1' })).toBe(true);
   nowS = Math.floor(server.clock.now() / 1000);
   for (const r of await db.selectFrom('companies').select(['id', 'username']).execute())
     ids.set(r.username, Number(r.id));
@@ -272,6 +272,6 @@ describe('demo sample requests and inquiry', () => {
   });
 
   it('does not seed twice', async () => {
-    expect(await seedDemoData({ services: server.services, password: 'x', filesDir })).toBe(false);
+    expect(await seedDemoData({ services: server.services, password: 'x' })).toBe(false);
   });
 });

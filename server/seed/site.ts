@@ -2,7 +2,7 @@
 // the password reset beside it show the same logo.
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { DemoContext } from './index';
+import type { DemoContext } from './context';
 
 export const DEMO_LOGO = {
   path: 'upimg/demo/logo.svg',

@@ -1,8 +1,14 @@
 // Interface/help/help.php: the entry agreement of each role (types 2, 4 and 5) and the password
 // reset by SMS code (type 3). The help topics (type 1) join this script with the help centre.
+
+import type { OperationSpec } from '../../protocol/catalogue';
 import { CompanyRole } from '../../protocol/codes';
+import type { AgreementRecord } from '../../protocol/scripts/help/help';
+import { HELP } from '../../protocol/scripts/help/help';
+import { transaction } from '../db/transaction';
 import { text } from '../http/fields';
-import { defineScript, type Operation, op } from '../http/operations';
+import { defineScript, implement } from '../http/operations';
+import { refuse } from '../http/refuse';
 import { CODE_DEAD_MSG, useSmsCode } from './mailtos';
 import { checkPhoneProven, newPasswordHash, replacePassword } from './passwords';
 
@@ -11,9 +17,8 @@ export const NO_PHONE_ACCOUNT_MSG = '请输入账户绑定的手机号';
 export const NO_AGREEMENT_MSG = '暂无协议内容';
 
 /** The agreement of one role, keyed by role rather than by its place in a list. */
-function agreementOf(name: string, role: CompanyRole): Operation {
-  return op({
-    name,
+function agreementOf(spec: OperationSpec<Record<never, never>, { xqn: AgreementRecord }>, role: CompanyRole) {
+  return implement(spec, {
     access: 'anyone',
     fields: {},
     async handler({ services }) {
@@ -28,10 +33,7 @@ function agreementOf(name: string, role: CompanyRole): Operation {
   });
 }
 
-class Refusal extends Error {}
-
-const resetPassword = op({
-  name: 'resetPassword',
+const resetPassword = implement(HELP.resetPassword, {
   access: 'anyone',
   fields: { phone: text(20), password: text(128), qpassword: text(128), yzm: text(10) },
   async handler({ services, session }, f) {
@@ -48,29 +50,21 @@ const resetPassword = op({
     if (!account) return { ret: 0, msg: NO_PHONE_ACCOUNT_MSG };
     const passwordHash = await newPasswordHash(services, f.password);
     const now = clock.now();
-    try {
-      await db.transaction().execute(async (trx) => {
-        if (!(await useSmsCode(trx, check.proof, now))) throw new Refusal(CODE_DEAD_MSG);
-        await replacePassword(trx, account, passwordHash, now);
-      });
-    } catch (err) {
-      if (err instanceof Refusal) return { ret: 0, msg: err.message };
-      throw err;
-    }
+    await transaction(db, async (tx) => {
+      if (!(await useSmsCode(tx, check.proof, now))) refuse(CODE_DEAD_MSG);
+      await replacePassword(tx, account, passwordHash, now);
+    });
     // This phone's own session may have been one of the account's.
     session.invalidate();
     return { ret: 1, msg: RESET_MSG };
   },
 });
 
-export const HELP_OPERATIONS: Record<number, Operation> = {
-  2: agreementOf('fetchAgreementPlainRole', CompanyRole.Manufacturer),
-  3: resetPassword,
-  4: agreementOf('fetchAgreementRole1', CompanyRole.Trader),
-  5: agreementOf('fetchAgreementRole2', CompanyRole.Cosmetics),
-};
-
-export const helpScript = defineScript({
-  path: 'Interface/help/help.php',
-  operations: HELP_OPERATIONS,
+export const helpScript = defineScript(HELP, {
+  operations: [
+    agreementOf(HELP.fetchAgreementPlainRole, CompanyRole.Manufacturer),
+    resetPassword,
+    agreementOf(HELP.fetchAgreementRole1, CompanyRole.Trader),
+    agreementOf(HELP.fetchAgreementRole2, CompanyRole.Cosmetics),
+  ],
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TILE_KEYS } from '../../protocol/scripts/user/ziliao3';
 import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
-import { TILE_KEYS } from './ziliao3';
 
 const ZILIAO3 = 'Interface/user/ziliao3.php';
 const HUIHUA = 'Interface/user/huihua.php';

@@ -2,10 +2,11 @@
 // The conversation operations of this script join it with their subsystems.
 import { sql } from 'kysely';
 import { ProductKind } from '../../protocol/codes';
+import { HUIHUA } from '../../protocol/scripts/user/huihua';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { int } from '../http/fields';
-import { defineScript, op } from '../http/operations';
+import { defineScript, implement } from '../http/operations';
 
 /** The home page's sections, as `way` names them. */
 export const HomeSection = { Limited: 1, Group: 2, News: 3, Tech: 4, Member: 5 } as const;
@@ -60,8 +61,7 @@ async function newArticles(_db: Db, _member: Member, _since: (section: number) =
   return { xin: 0, ji: 0 };
 }
 
-const logHomeActivity = op({
-  name: 'logHomeActivity',
+const logHomeActivity = implement(HUIHUA.logHomeActivity, {
   access: 'member',
   fields: {},
   async handler({ services, member }) {
@@ -73,8 +73,7 @@ const logHomeActivity = op({
   },
 });
 
-const fetchHomeRedDots = op({
-  name: 'fetchHomeRedDots',
+const fetchHomeRedDots = implement(HUIHUA.fetchHomeRedDots, {
   access: 'member',
   fields: {},
   async handler({ services, member }) {
@@ -94,8 +93,7 @@ const fetchHomeRedDots = op({
   },
 });
 
-const markHomeSectionSeen = op({
-  name: 'markHomeSectionSeen',
+const markHomeSectionSeen = implement(HUIHUA.markHomeSectionSeen, {
   access: 'member',
   fields: { way: int({ min: HomeSection.Limited, max: HomeSection.Member }) },
   async handler({ services, member }, f) {
@@ -104,8 +102,7 @@ const markHomeSectionSeen = op({
   },
 });
 
-export const huihuaScript = defineScript({
-  path: 'Interface/user/huihua.php',
+export const huihuaScript = defineScript(HUIHUA, {
   noSessionMsg: '请先登录',
-  operations: { 12: logHomeActivity, 14: fetchHomeRedDots, 15: markHomeSectionSeen },
+  operations: [logHomeActivity, fetchHomeRedDots, markHomeSectionSeen],
 });

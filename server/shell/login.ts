@@ -1,10 +1,13 @@
 // Interface/user/login.php: log in, the session user, log out and the stored-session restore.
-import { awardDailyLogin } from '../company/credit';
+
+import { LOGIN } from '../../protocol/scripts/user/login';
+import { findCompanyByName, normalizeName, ownCompany, publicCompany } from '../company/accounts';
+import { awardDailyLogin } from '../company/credit-rules';
+import { transaction } from '../db/transaction';
 import { optionalId, text } from '../http/fields';
-import { defineScript, op } from '../http/operations';
+import { defineScript, implement } from '../http/operations';
 import { bindPush, unbindPush } from '../push/bindings';
 import { randomToken, tokenHash, verifyPassword } from '../secrets';
-import { findCompanyByName, normalizeName, ownCompany, publicCompany } from './accounts';
 import {
   ACCOUNT_POLICY,
   ADDRESS_POLICY,
@@ -16,8 +19,7 @@ import {
 
 const pushFields = { cid: text(200), token: text(300), duan: text(20) };
 
-const logIn = op({
-  name: 'logIn',
+const logIn = implement(LOGIN.logIn, {
   access: 'anyone',
   fields: {
     user: text(64),
@@ -39,12 +41,14 @@ const logIn = op({
     }
     const company = await findCompanyByName(db, f.user);
     if (!company) {
-      await recordFailure(db, addressScope, now, ADDRESS_POLICY);
+      await transaction(db, (tx) => recordFailure(tx, addressScope, now, ADDRESS_POLICY));
       return { ret: 0, msg: '账户不存在或已删除！' };
     }
     if (!(await verifyPassword(f.password, company.password_hash))) {
-      await recordFailure(db, accountScope, now, ACCOUNT_POLICY);
-      await recordFailure(db, addressScope, now, ADDRESS_POLICY);
+      await transaction(db, async (tx) => {
+        await recordFailure(tx, accountScope, now, ACCOUNT_POLICY);
+        await recordFailure(tx, addressScope, now, ADDRESS_POLICY);
+      });
       return { ret: 0, msg: '密码错误！' };
     }
     if (!company.approved) return { ret: 0, msg: '等待平台审核资料,通过后方可登录' };
@@ -54,7 +58,7 @@ const logIn = op({
     const current = await session.get();
     const cookie = session.newId();
     const rtoken = randomToken();
-    await db.transaction().execute(async (trx) => {
+    await transaction(db, async (trx) => {
       const token = await trx
         .insertInto('device_tokens')
         .values({ company_id: company.id, token_hash: tokenHash(rtoken), created_at: now, last_used_at: now })
@@ -111,8 +115,7 @@ const logIn = op({
   },
 });
 
-const fetchSessionUser = op({
-  name: 'fetchSessionUser',
+const fetchSessionUser = implement(LOGIN.fetchSessionUser, {
   access: 'member',
   fields: { nid: optionalId() },
   async handler({ services, member }, f) {
@@ -128,15 +131,14 @@ const fetchSessionUser = op({
   },
 });
 
-const logOut = op({
-  name: 'logOut',
+const logOut = implement(LOGIN.logOut, {
   access: 'anyone',
   fields: {},
   async handler({ services, session }) {
     const { db, clock } = services;
     const row = await session.get();
     if (row) {
-      await db.transaction().execute(async (trx) => {
+      await transaction(db, async (trx) => {
         if (row.device_token_id != null) {
           await trx
             .updateTable('device_tokens')
@@ -160,8 +162,7 @@ const logOut = op({
 /** A refused restore turns the phone into a guest: it carries an empty stored name. */
 const RESTORE_REFUSED = { ret: 0, msg: '登录已失效，请重新登录', user: { username: '' } };
 
-const restoreSession = op({
-  name: 'restoreSession',
+const restoreSession = implement(LOGIN.restoreSession, {
   access: 'anyone',
   fields: { username: text(64), rtoken: text(100), ...pushFields },
   async handler({ services, session }, f) {
@@ -181,7 +182,7 @@ const restoreSession = op({
     const row = await session.ensure();
     // A restore is not a login: it replaces nobody, and a replacement not yet reported stays pending.
     const keepsReplacement = row.company_id === company.id && row.replaced === 1;
-    await db.transaction().execute(async (trx) => {
+    await transaction(db, async (trx) => {
       await trx
         .updateTable('sessions')
         .set({
@@ -200,8 +201,7 @@ const restoreSession = op({
   },
 });
 
-export const loginScript = defineScript({
-  path: 'Interface/user/login.php',
+export const loginScript = defineScript(LOGIN, {
   noSessionMsg: '请先登录',
-  operations: { 1: logIn, 2: fetchSessionUser, 3: logOut, 4: restoreSession },
+  operations: [logIn, fetchSessionUser, logOut, restoreSession],
 });

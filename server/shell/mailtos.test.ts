@@ -1,6 +1,5 @@
 import { statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useSmsGateway } from '../sms/gateway';
 import { outboxPath } from '../sms/outbox';
 import { lastSmsCode, readOutbox } from '../sms/testing';
 import { type Phone, startTestServer, type TestServer } from '../testing';
@@ -61,9 +60,13 @@ describe('sendSmsCode', () => {
     [{ ok: false as const, reason: '号码已停机' }, '号码已停机'],
     [{ ok: false as const }, SMS_FAILED_MSG],
   ])('a gateway failure answers ret 2 with its reason and keeps no code', async (result, msg) => {
-    useSmsGateway(t.services, { send: async () => result });
-    expect(await send(t.phone(), '13912345678')).toEqual({ ret: 2, msg });
-    expect(await t.services.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
+    const failing = await startTestServer({}, { sms: { send: async () => result } });
+    try {
+      expect(await send(failing.phone(), '13912345678')).toEqual({ ret: 2, msg });
+      expect(await failing.services.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
+    } finally {
+      await failing.close();
+    }
   });
 
   it('sends to one phone number at most once a minute', async () => {

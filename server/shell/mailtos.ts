@@ -2,13 +2,14 @@
 // cookie session, for the one operation that the code then confirms (registration, password reset,
 // password change). A code lives 10 minutes, dies after 5 wrong tries and is used up on success.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { MAILTOS } from '../../protocol/scripts/user/mailtos';
 import type { Db } from '../db/database';
+import { type Tx, transaction } from '../db/transaction';
 import { text } from '../http/fields';
-import { defineScript, op } from '../http/operations';
+import { defineScript, implement } from '../http/operations';
 import type { SessionHandle } from '../http/session';
 import { tokenHash } from '../secrets';
 import type { Services } from '../services';
-import { smsGatewayOf } from '../sms/gateway';
 
 export const SMS_SENT_MSG = '验证码已经发送请注意查收';
 export const SMS_FAILED_MSG = '验证码发送失败！';
@@ -84,7 +85,7 @@ async function limitReached(db: Db, scopes: Scope[], now: number): Promise<strin
 
 /** Records one more send of every scope when no limit is reached; null means it may go. */
 function takeSend(db: Db, scopes: Scope[], now: number): Promise<string | null> {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     await trx
       .deleteFrom('sms_sends')
       .where('created_at', '<', now - DAY_MS)
@@ -99,8 +100,7 @@ function takeSend(db: Db, scopes: Scope[], now: number): Promise<string | null> 
   });
 }
 
-const sendSmsCode = op({
-  name: 'sendSmsCode',
+const sendSmsCode = implement(MAILTOS.sendSmsCode, {
   access: 'anyone',
   fields: { pe: text(20) },
   async handler({ services, session, ip }, f) {
@@ -120,7 +120,7 @@ const sendSmsCode = op({
     const refused = await takeSend(db, [phoneScope, ['session', `session:${row.id}`], ipScope], now);
     if (refused) return { ret: 2, msg: refused };
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    const sent = await smsGatewayOf(services).send(phone, smsText(code));
+    const sent = await services.sms.send(phone, smsText(code));
     if (!sent.ok) return { ret: 2, msg: sent.reason ?? SMS_FAILED_MSG };
     const values = {
       phone,
@@ -160,7 +160,7 @@ export async function checkSmsCode(
   const row = await session.get();
   if (!row) return { ok: false, msg: CODE_MISMATCH_MSG };
   const now = services.clock.now();
-  return services.db.transaction().execute(async (trx): Promise<SmsCheck> => {
+  return transaction(services.db, async (trx): Promise<SmsCheck> => {
     const sms = await trx
       .selectFrom('sms_codes')
       .selectAll()
@@ -183,7 +183,7 @@ export async function checkSmsCode(
 }
 
 /** Spends a checked code inside the operation's transaction; false when it is no longer valid. */
-export async function useSmsCode(db: Db, proof: SmsProof, now: number): Promise<boolean> {
+export async function useSmsCode(db: Tx, proof: SmsProof, now: number): Promise<boolean> {
   const result = await db
     .updateTable('sms_codes')
     .set({ used: 1 })
@@ -196,7 +196,4 @@ export async function useSmsCode(db: Db, proof: SmsProof, now: number): Promise<
   return Number(result.numUpdatedRows) === 1;
 }
 
-export const mailtosScript = defineScript({
-  path: 'Interface/user/mailtos.php',
-  single: sendSmsCode,
-});
+export const mailtosScript = defineScript(MAILTOS, { operations: [sendSmsCode] });

@@ -1,10 +1,11 @@
 // Setting a new password ends every way in that the old one gave: the restore proofs of all
 // phones, every session and the push bindings. Password reset and password change share this.
-import type { Db } from '../db/database';
+
+import { normalizeName } from '../company/accounts';
+import type { Tx } from '../db/transaction';
 import type { SessionHandle } from '../http/session';
 import { hashPassword } from '../secrets';
 import type { Services } from '../services';
-import { normalizeName } from './accounts';
 import { checkSmsCode, normalizePhone, type SmsProof } from './mailtos';
 import { clearFailures } from './throttle';
 
@@ -37,7 +38,7 @@ export async function checkPhoneProven(
 }
 
 /** Revokes every restore proof of the account and ends all its sessions. */
-export async function revokeAccountAccess(db: Db, companyId: number, now: number): Promise<void> {
+export async function revokeAccountAccess(db: Tx, companyId: number, now: number): Promise<void> {
   await db
     .updateTable('device_tokens')
     .set({ revoked_at: now })
@@ -56,7 +57,7 @@ export function newPasswordHash(services: Services, password: string): Promise<s
 
 /** Stores the hash and revokes the account's access; run inside the caller's transaction. */
 export async function replacePassword(
-  db: Db,
+  db: Tx,
   company: { id: number; username: string },
   passwordHash: string,
   now: number,

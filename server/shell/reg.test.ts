@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
+import { NAME_TAKEN_MSG, PHONE_TAKEN_MSG } from '../company/accounts';
 import { lastSmsCode } from '../sms/testing';
 import { LOGIN, logIn, type Phone, startTestServer, type TestServer } from '../testing';
 import { CODE_MISMATCH_MSG } from './mailtos';
-import { BAD_DOCUMENT_MSG, NAME_TAKEN_MSG, PHONE_TAKEN_MSG, REGISTERED_MSG } from './reg';
+import { BAD_DOCUMENT_MSG, REGISTERED_MSG } from './reg';
 
 const REG = 'Interface/user/reg.php';
 const NUMBER = '13912345678';

@@ -1,22 +1,29 @@
 // Interface/user/reg.php type 1: a company applies for an account in one of the three roles. The
 // account waits for the platform's approval (npm run admin -- approve NAME) before it can log in.
 import { CompanyRole } from '../../protocol/codes';
-import { awardCredit, CreditRule } from '../company/credit';
+import type { DocField } from '../../protocol/scripts/user/reg';
+import { REG } from '../../protocol/scripts/user/reg';
+import {
+  COMPANY_NAME_KEY,
+  COMPANY_PHONE_KEY,
+  NAME_TAKEN_MSG,
+  normalizeName,
+  PHONE_TAKEN_MSG,
+  RESERVED_NAME,
+} from '../company/accounts';
+import { awardCredit, CreditRule } from '../company/credit-rules';
+import { isUniqueViolation } from '../db/dialect';
+import { transaction } from '../db/transaction';
+import { isIssuedUpload } from '../files/folders';
 import { text } from '../http/fields';
-import { defineScript, op } from '../http/operations';
+import { defineScript, implement } from '../http/operations';
+import { refuse } from '../http/refuse';
 import { bindPush } from '../push/bindings';
-import { normalizeName } from './accounts';
 import { CODE_DEAD_MSG, useSmsCode } from './mailtos';
 import { checkPhoneProven, newPasswordHash } from './passwords';
-import { isIssuedUpload } from './upload_file1';
 
-export const RESERVED_NAME = '平台';
 export const REGISTERED_MSG = '资料提交成功，耐心等候审批';
-export const NAME_TAKEN_MSG = '用户名已存在！';
-export const PHONE_TAKEN_MSG = '手机号已被其它帐户绑定，请先解绑';
 export const BAD_DOCUMENT_MSG = '资料图片无效，请重新上传';
-
-type DocField = 'tu' | 'tu1' | 'tu2' | 'tu3' | 'tu4';
 
 /** The documents of each role: which are required (with their refusal), which are pictures. */
 const DOCUMENTS: Record<CompanyRole, { required: Array<[DocField, string]>; pictures: DocField[] }> = {
@@ -51,14 +58,7 @@ function roleOf(ztype: string): CompanyRole | null {
   return null;
 }
 
-class Refusal extends Error {}
-
-function isUniqueViolation(err: unknown): err is Error {
-  return err instanceof Error && /UNIQUE|unique/.test(err.message);
-}
-
-const register = op({
-  name: 'register',
+const register = implement(REG.register, {
   access: 'anyone',
   fields: {
     ztype: text(4),
@@ -99,20 +99,20 @@ const register = op({
     const passwordHash = await newPasswordHash(services, f.password);
     const now = clock.now();
     try {
-      await db.transaction().execute(async (trx) => {
+      await transaction(db, async (trx) => {
         const taken = await trx
           .selectFrom('companies')
           .select('id')
           .where('username_norm', '=', name)
           .executeTakeFirst();
-        if (taken) throw new Refusal(NAME_TAKEN_MSG);
+        if (taken) refuse(NAME_TAKEN_MSG);
         const bound = await trx
           .selectFrom('companies')
           .select('id')
           .where('phone_norm', '=', phone)
           .executeTakeFirst();
-        if (bound) throw new Refusal(PHONE_TAKEN_MSG);
-        if (!(await useSmsCode(trx, check.proof, now))) throw new Refusal(CODE_DEAD_MSG);
+        if (bound) refuse(PHONE_TAKEN_MSG);
+        if (!(await useSmsCode(trx, check.proof, now))) refuse(CODE_DEAD_MSG);
         const company = await trx
           .insertInto('companies')
           .values({
@@ -147,17 +147,13 @@ const register = op({
         await bindPush(trx, company.id, { cid: f.cid, token: f.token, duan: '' }, now);
       });
     } catch (err) {
-      if (err instanceof Refusal) return { ret: 0, msg: err.message };
       // A registration that raced this one to the same name or phone.
-      if (isUniqueViolation(err))
-        return { ret: 0, msg: err.message.includes('username') ? NAME_TAKEN_MSG : PHONE_TAKEN_MSG };
+      if (isUniqueViolation(err, COMPANY_NAME_KEY)) refuse(NAME_TAKEN_MSG);
+      if (isUniqueViolation(err, COMPANY_PHONE_KEY)) refuse(PHONE_TAKEN_MSG);
       throw err;
     }
     return { ret: 1, msg: REGISTERED_MSG };
   },
 });
 
-export const regScript = defineScript({
-  path: 'Interface/user/reg.php',
-  operations: { 1: register },
-});
+export const regScript = defineScript(REG, { operations: [register] });

@@ -1,5 +1,6 @@
 // Repeated wrong passwords lock the account, or the address they come from, for a while.
 import type { Db } from '../db/database';
+import type { Tx } from '../db/transaction';
 
 export interface ThrottlePolicy {
   maxFails: number;
@@ -21,31 +22,30 @@ export async function isLocked(db: Db, scope: string, now: number): Promise<bool
   return !!row && row.locked_until > now;
 }
 
+/** Counts one more failure of the scope, in the caller's transaction. */
 export async function recordFailure(
-  db: Db,
+  trx: Tx,
   scope: string,
   now: number,
   policy: ThrottlePolicy,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('login_failures')
-      .selectAll()
-      .where('scope', '=', scope)
-      .executeTakeFirst();
-    if (!row || now - row.window_start > policy.windowMs) {
-      const values = { scope, fails: 1, window_start: now, locked_until: 0 };
-      await trx
-        .insertInto('login_failures')
-        .values(values)
-        .onConflict((oc) => oc.column('scope').doUpdateSet({ fails: 1, window_start: now, locked_until: 0 }))
-        .execute();
-      return;
-    }
-    const fails = row.fails + 1;
-    const locked_until = fails >= policy.maxFails ? now + policy.lockMs : row.locked_until;
-    await trx.updateTable('login_failures').set({ fails, locked_until }).where('scope', '=', scope).execute();
-  });
+  const row = await trx
+    .selectFrom('login_failures')
+    .selectAll()
+    .where('scope', '=', scope)
+    .executeTakeFirst();
+  if (!row || now - row.window_start > policy.windowMs) {
+    const values = { scope, fails: 1, window_start: now, locked_until: 0 };
+    await trx
+      .insertInto('login_failures')
+      .values(values)
+      .onConflict((oc) => oc.column('scope').doUpdateSet({ fails: 1, window_start: now, locked_until: 0 }))
+      .execute();
+    return;
+  }
+  const fails = row.fails + 1;
+  const locked_until = fails >= policy.maxFails ? now + policy.lockMs : row.locked_until;
+  await trx.updateTable('login_failures').set({ fails, locked_until }).where('scope', '=', scope).execute();
 }
 
 export async function clearFailures(db: Db, scope: string): Promise<void> {

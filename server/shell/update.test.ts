@@ -1,9 +1,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { downloadsDir } from '../files/folders';
 import { loadSettings } from '../settings';
 import { startTestServer, type TestServer } from '../testing';
-import { downloadsDir } from './update';
 
 let t: TestServer | undefined;
 afterEach(async () => {
@@ -50,7 +50,7 @@ describe('download_num.php', () => {
     t = await startTestServer();
     const url = '/download_num.php?name=update2%2Fqorv.apk';
     expect((await t.phone().get(url)).status).toBe(404);
-    const dir = path.join(downloadsDir(t.services), 'update2');
+    const dir = path.join(downloadsDir(t.services.settings), 'update2');
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'qorv.apk'), 'PK-package');
     const res = await t.phone().get(url);

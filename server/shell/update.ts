@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { downloadsDir } from '../files/folders';
 import type { Services } from '../services';
 import { PACKAGE_NAME } from '../settings';
 
@@ -12,10 +13,6 @@ const DOWNLOADS: Record<string, string> = {
 };
 
 export const NO_FILE_MSG = '文件不存在';
-
-export function downloadsDir(services: Services): string {
-  return path.join(services.settings.dataDir, 'downloads');
-}
 
 export async function updateRoutes(app: FastifyInstance, services: Services): Promise<void> {
   // The whole body is the version: the app compares it character for character.
@@ -33,7 +30,7 @@ export async function updateRoutes(app: FastifyInstance, services: Services): Pr
     // Only a listed name is looked up; the path never comes from the query itself.
     const type = typeof name === 'string' && Object.hasOwn(DOWNLOADS, name) ? DOWNLOADS[name] : undefined;
     if (typeof name !== 'string' || !type) return reply.code(403).send({ ret: 0, msg: NO_FILE_MSG });
-    const file = path.join(downloadsDir(services), name);
+    const file = path.join(downloadsDir(services.settings), name);
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) return reply.code(404).send({ ret: 0, msg: NO_FILE_MSG });
     return reply

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isIssuedUpload, uploadDir } from '../files/folders';
 import { startTestServer, type TestServer } from '../testing';
-import { fileRoot, isIssuedUpload, TYPE_REFUSED } from './upload_file1';
+import { TYPE_REFUSED } from './upload_file1';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -55,7 +55,7 @@ async function upload(parts: Parameters<typeof multipartBody>[0]) {
 }
 
 const stored = () => {
-  const dir = path.join(fileRoot(t.services), 'upimg');
+  const dir = uploadDir(t.services.settings);
   return existsSync(dir) ? readdirSync(dir) : [];
 };
 

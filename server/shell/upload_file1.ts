@@ -9,17 +9,13 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { UploadReply } from '../../protocol/envelope';
+import { uploadDir, uploadPath } from '../files/folders';
 import { SNIFF_BYTES, sniffImage } from '../http/sniff';
 import { randomToken } from '../secrets';
 import type { Services } from '../services';
 
-export const UPLOAD_FOLDER = 'upimg';
 const MAX_FILES = 5;
 export const TYPE_REFUSED = '只能上传JPG、PNG、GIF或WebP格式的图片';
-
-export function fileRoot(services: Services): string {
-  return path.join(services.settings.dataDir, 'files');
-}
 
 export function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`;
@@ -39,7 +35,7 @@ async function headOf(file: string): Promise<Buffer> {
 
 export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { settings, db, clock } = services;
-  const folder = path.join(fileRoot(services), UPLOAD_FOLDER);
+  const folder = uploadDir(settings);
   await app.register(async (scope) => {
     await scope.register(rateLimit, { max: 60, timeWindow: 10 * 60_000, global: true });
     await scope.register(multipart, {
@@ -78,7 +74,7 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
         await rename(temp, path.join(folder, name));
         const size = (await stat(path.join(folder, name))).size;
         written.push(name);
-        const stored = `${UPLOAD_FOLDER}/${name}`;
+        const stored = uploadPath(name);
         await db
           .insertInto('uploads')
           .values({ path: stored, mime: type.mime, size, ip: req.ip, created_at: clock.now() })
@@ -90,7 +86,7 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
         await Promise.all(written.map((n) => rm(path.join(folder, n), { force: true })));
         await db
           .deleteFrom('uploads')
-          .where('path', 'in', written.length ? written.map((n) => `${UPLOAD_FOLDER}/${n}`) : [''])
+          .where('path', 'in', written.length ? written.map(uploadPath) : [''])
           .execute();
         return { error: refusal };
       }
@@ -98,11 +94,4 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
       return { error: 0, files };
     });
   });
-}
-
-/** True when the path is one the upload service issued. */
-export async function isIssuedUpload(db: import('../db/database').Db, stored: string): Promise<boolean> {
-  if (!stored.startsWith(`${UPLOAD_FOLDER}/`)) return false;
-  const row = await db.selectFrom('uploads').select('id').where('path', '=', stored).executeTakeFirst();
-  return !!row;
 }

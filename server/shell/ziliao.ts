@@ -1,12 +1,11 @@
-// Interface/user/ziliao.php: the member's own profile and settings. Every operation needs a session.
-import { defineScript, op } from '../http/operations';
-import { ownCompany } from './accounts';
+// Interface/user/ziliao.php, the shell's part: the member's own profile and the footer. Every
+// operation needs a session; other subsystems add their operations of this script in their folders.
+import { ZILIAO } from '../../protocol/scripts/user/ziliao';
+import { NO_ACCOUNT_MSG, ownCompany } from '../company/accounts';
+import { defineScript, implement } from '../http/operations';
 import { footerReply } from './site';
 
-export const NO_ACCOUNT_MSG = '用户名不存在或已删除！';
-
-const fetchMyProfile = op({
-  name: 'fetchMyProfile',
+const fetchMyProfile = implement(ZILIAO.fetchMyProfile, {
   access: 'member',
   fields: {},
   async handler({ services, member }) {
@@ -34,15 +33,14 @@ const fetchMyProfile = op({
   },
 });
 
-const fetchSiteFooter = op({
-  name: 'fetchSiteFooter',
+const fetchSiteFooter = implement(ZILIAO.fetchSiteFooter, {
   access: 'member',
   fields: {},
   handler: ({ services }) => footerReply(services.db),
 });
 
-export const ziliaoScript = defineScript({
-  path: 'Interface/user/ziliao.php',
+/** The shell's part of ziliao.php. */
+export const ziliaoScript = defineScript(ZILIAO, {
   noSessionMsg: NO_ACCOUNT_MSG,
-  operations: { 1: fetchMyProfile, 17: fetchSiteFooter },
+  operations: [fetchMyProfile, fetchSiteFooter],
 });

@@ -1,24 +1,23 @@
 // Interface/user/ziliao2.php: platform data that needs no session.
 import { ProductKind } from '../../protocol/codes';
-import { defineScript, op } from '../http/operations';
+import { ZILIAO2 } from '../../protocol/scripts/user/ziliao2';
+import type { Db } from '../db/database';
+import { defineScript, implement } from '../http/operations';
 import { footerReply, siteSettings, slotsOf } from './site';
 
-const fetchGuideImages = op({
-  name: 'fetchGuideImages',
+const fetchGuideImages = implement(ZILIAO2.fetchGuideImages, {
   access: 'anyone',
   fields: {},
   handler: async ({ services }) => ({ ret: 1, adv: await slotsOf(services.db, 'guide') }),
 });
 
-const fetchRegistrationHotline = op({
-  name: 'fetchRegistrationHotline',
+const fetchRegistrationHotline = implement(ZILIAO2.fetchRegistrationHotline, {
   access: 'anyone',
   fields: {},
   handler: async ({ services }) => ({ ret: 1, kefu: (await siteSettings(services.db)).ru_kefu }),
 });
 
-const fetchLogoAndFooter = op({
-  name: 'fetchLogoAndFooter',
+const fetchLogoAndFooter = implement(ZILIAO2.fetchLogoAndFooter, {
   access: 'anyone',
   fields: {},
   handler: ({ services }) => footerReply(services.db),
@@ -28,7 +27,7 @@ const fetchLogoAndFooter = op({
  * Takes limited and group offers whose sale window has ended off the market. An offer whose window
  * has not begun stays on: the market lists hide it until it begins. One indexed, idempotent update.
  */
-export async function delistExpired(db: import('../db/database').Db, nowMs: number): Promise<number> {
+export async function delistExpired(db: Db, nowMs: number): Promise<number> {
   const nowS = Math.floor(nowMs / 1000);
   const result = await db
     .updateTable('products')
@@ -40,8 +39,7 @@ export async function delistExpired(db: import('../db/database').Db, nowMs: numb
   return Number(result.numUpdatedRows);
 }
 
-const delistExpiredOffers = op({
-  name: 'delistExpiredOffers',
+const delistExpiredOffers = implement(ZILIAO2.delistExpiredOffers, {
   access: 'anyone',
   fields: {},
   async handler({ services }) {
@@ -50,12 +48,6 @@ const delistExpiredOffers = op({
   },
 });
 
-export const ziliao2Script = defineScript({
-  path: 'Interface/user/ziliao2.php',
-  operations: {
-    7: fetchGuideImages,
-    10: fetchRegistrationHotline,
-    11: fetchLogoAndFooter,
-    13: delistExpiredOffers,
-  },
+export const ziliao2Script = defineScript(ZILIAO2, {
+  operations: [fetchGuideImages, fetchRegistrationHotline, fetchLogoAndFooter, delistExpiredOffers],
 });

@@ -1,37 +1,20 @@
 // Interface/user/ziliao3.php: the home page's banner and tiles. Guests see the home page too.
 import type { PictureSlot } from '../../protocol/envelope';
-import { defineScript, op } from '../http/operations';
+import { TILE_KEYS, type TileKey, ZILIAO3 } from '../../protocol/scripts/user/ziliao3';
+import { NO_ACCOUNT_MSG } from '../company/accounts';
+import { defineScript, implement } from '../http/operations';
 import { slotRecord, slotsOf } from './site';
-import { NO_ACCOUNT_MSG } from './ziliao';
-
-/** The twelve tiles' reply keys, row by row. */
-export const TILE_KEYS = [
-  'xltu',
-  'cptu',
-  'pdtu',
-  'qgtu',
-  'metu',
-  'bctu',
-  'khtu',
-  'sjtu',
-  'hgtu',
-  'xxtu',
-  'bztu',
-  'jstu',
-] as const;
 
 /** A tile the platform has not set: the app keeps its built-in icon and label. */
 const UNSET: PictureSlot = { id: '', img_sl: '', title: '', link_url: '' };
 
-const fetchHomeBanner = op({
-  name: 'fetchHomeBanner',
+const fetchHomeBanner = implement(ZILIAO3.fetchHomeBanner, {
   access: 'anyone',
   fields: {},
   handler: async ({ services }) => ({ ret: 1, adv: await slotsOf(services.db, 'banner') }),
 });
 
-const fetchHomeTiles = op({
-  name: 'fetchHomeTiles',
+const fetchHomeTiles = implement(ZILIAO3.fetchHomeTiles, {
   access: 'anyone',
   fields: {},
   async handler({ services }) {
@@ -42,17 +25,16 @@ const fetchHomeTiles = op({
       .orderBy('px')
       .orderBy('id')
       .execute();
-    const reply: Record<string, unknown> = { ret: 1 };
+    const tiles = {} as Record<TileKey, PictureSlot>;
     for (const key of TILE_KEYS) {
       const row = rows.find((r) => r.slot_key === key);
-      reply[key] = row ? slotRecord(row) : UNSET;
+      tiles[key] = row ? slotRecord(row) : UNSET;
     }
-    return reply as { ret: number };
+    return { ret: 1, ...tiles };
   },
 });
 
-export const ziliao3Script = defineScript({
-  path: 'Interface/user/ziliao3.php',
+export const ziliao3Script = defineScript(ZILIAO3, {
   noSessionMsg: NO_ACCOUNT_MSG,
-  operations: { 8: fetchHomeBanner, 12: fetchHomeTiles },
+  operations: [fetchHomeBanner, fetchHomeTiles],
 });

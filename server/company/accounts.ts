@@ -1,7 +1,20 @@
-// Account rules shared by login, restore, registration and the operator commands.
+// Company look-ups and name rules, shared by login, restore, registration, the session operations
+// and the operator commands.
 import type { CompanyRecord } from '../../protocol/envelope';
 import type { Db } from '../db/database';
 import type { Company, Member } from '../db/schema';
+
+/** What member operations of the profile scripts answer without a logged-in account. */
+export const NO_ACCOUNT_MSG = '用户名不存在或已删除！';
+
+/** A name no company may register under. */
+export const RESERVED_NAME = '平台';
+export const NAME_TAKEN_MSG = '用户名已存在！';
+export const PHONE_TAKEN_MSG = '手机号已被其它帐户绑定，请先解绑';
+
+/** The unique keys of a company's name and phone (see isUniqueViolation). */
+export const COMPANY_NAME_KEY = { table: 'companies', columns: ['username_norm'] } as const;
+export const COMPANY_PHONE_KEY = { table: 'companies', columns: ['phone_norm'] } as const;
 
 /** The form that uniqueness and look-ups compare: trimmed and width-folded. */
 export function normalizeName(name: string): string {

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { PAGES } from './pages';
+import { memberPage, TABLE_A, TABLE_B } from './shell/push-routes';
+
+/** Pages the push route tables name whose subsystems have not landed yet. */
+const PAGES_TO_COME = new Set([
+  'User/product_ke',
+  'User/product',
+  'User/limited_ke',
+  'User/limited',
+  'User/group_ke',
+  'User/group',
+  'User/ask_ke',
+  'User/ask',
+  'User/take',
+  'User/take_ke',
+  'User/pro_ask_ke',
+  'User/pro_ask',
+  'User/page',
+  'User/lx_ask',
+  'User/lxpt_ask_show',
+  'limited',
+  'product',
+  'group',
+  'tech',
+  'news',
+]);
+
+describe('the page registry', () => {
+  it('loads each page from the file that bears its page path', () => {
+    const source = readFileSync('app/pages.ts', 'utf8');
+    const entries = [...source.matchAll(/^\s*'?([\w/]+)'?: \(\) => import\('\.\/([\w/]+)'\),?$/gm)];
+    expect(entries.map((m) => m[1]).sort()).toEqual(Object.keys(PAGES).sort());
+    for (const [, key, file] of entries) expect(file?.split('/').slice(1).join('/'), key).toBe(key);
+  });
+
+  it('holds every page the push route tables open, or names it as still to come', () => {
+    const named = new Set(
+      [...TABLE_A, ...TABLE_B]
+        .flatMap((r) => [r.target.role2, r.target.other])
+        .concat([0, 1, 2].map(memberPage)),
+    );
+    const missing = [...named].filter((page) => !(page in PAGES) && !PAGES_TO_COME.has(page));
+    expect(missing).toEqual([]);
+    expect([...PAGES_TO_COME].filter((page) => page in PAGES)).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+// Interface/user/ziliao.php: the member's own profile and settings. Served by several subsystems.
+import { operation, script } from '../../catalogue';
+import type { CompanyRecord, PictureSlot } from '../../envelope';
+
+export interface BankAccountRecord {
+  id: string;
+  user_num: string;
+  person_bank: string;
+  setterment_user: string;
+}
+
+export interface AddressRecord {
+  id: string;
+  address: string;
+  address_dt: string;
+  shen: string;
+  shi: string;
+  qu: string;
+  title: string;
+  telephone: string;
+}
+
+/** The footer texts and the logo slot. */
+export interface FooterReply {
+  peizhi: { site_bot: string; sm: string };
+  guanggao: PictureSlot;
+}
+
+export const ZILIAO = script('Interface/user/ziliao.php', {
+  fetchMyProfile: operation<
+    Record<never, never>,
+    { yonghu: CompanyRecord; yhzh: BankAccountRecord[]; shdi: AddressRecord[] }
+  >(1),
+  fetchSiteFooter: operation<Record<never, never>, FooterReply>(17),
+});

@@ -1,0 +1,114 @@
+// Credit entries: written when a scoring rule fires; the score is the sum of their points.
+import { sql } from 'kysely';
+import { FINAL_STATE_BY_WAY, type SettlementWay } from '../../protocol/codes';
+import { dayKey } from '../clock';
+import type { Db } from '../db/database';
+import type { Tx } from '../db/transaction';
+import type { Services } from '../services';
+
+export const CreditRule = {
+  Registration: 67,
+  DailyLogin: 71,
+  PurchaseCompleted: 73,
+  SaleCompleted: 74,
+  ArticleRead: 75,
+  ArticleComment: 76,
+  PurchaseCancelled: 79,
+} as const;
+
+/** The rules as an installation starts with them; the platform may change the points. */
+export const DEFAULT_CREDIT_RULES = [
+  { id: 67, title: '注册成功', mark: 20, fu: '+' },
+  { id: 71, title: '每日登录', mark: 1, fu: '+' },
+  { id: 73, title: '成功采购', mark: 5, fu: '+' },
+  { id: 74, title: '成功销售', mark: 5, fu: '+' },
+  { id: 75, title: '阅读文章', mark: 1, fu: '+' },
+  { id: 76, title: '评论文章', mark: 1, fu: '+' },
+  { id: 79, title: '取消采购', mark: 5, fu: '-' },
+];
+
+export interface AwardOptions {
+  companyId: number;
+  rule: number;
+  /** The entry's sentence, given the signed points. */
+  text: (points: number) => string;
+  otherCompanyId?: number;
+  /** When given, the rule fires at most once for this key. */
+  onceKey?: string;
+}
+
+/** Writes one entry for a rule, in the caller's transaction. The signed points, or null when none. */
+export async function awardCredit(db: Tx, now: number, o: AwardOptions): Promise<number | null> {
+  const rule = await db.selectFrom('credit_rules').selectAll().where('id', '=', o.rule).executeTakeFirst();
+  if (!rule) return null;
+  const points = rule.fu === '-' ? -Math.abs(rule.mark) : Math.abs(rule.mark);
+  const result = await db
+    .insertInto('credit_entries')
+    .values({
+      company_id: o.companyId,
+      other_company_id: o.otherCompanyId ?? null,
+      pf_type: rule.id,
+      title: rule.title,
+      mark: points,
+      fu: rule.fu,
+      ly: o.text(Math.abs(points)),
+      once_key: o.onceKey ?? null,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('once_key').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0 ? points : null;
+}
+
+/** The daily-login entry, at most once per company and calendar day. */
+export function awardDailyLogin(
+  services: Pick<Services, 'clock' | 'settings'>,
+  db: Tx,
+  companyId: number,
+): Promise<number | null> {
+  const now = services.clock.now();
+  return awardCredit(db, now, {
+    companyId,
+    rule: CreditRule.DailyLogin,
+    text: (p) => `每天登录平台一次,获得${p}信誉分`,
+    onceKey: `${CreditRule.DailyLogin}:${companyId}:${dayKey(now, services.settings.timeZone)}`,
+  });
+}
+
+export async function creditTotal(db: Db, companyId: number): Promise<number> {
+  const row = await db
+    .selectFrom('credit_entries')
+    .select(sql<number>`coalesce(sum(mark), 0)`.as('total'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+/** The credit level: whole hundreds of the total, cut toward zero (-150 gives -1). */
+export function creditLevel(total: number): number {
+  // `|| 0` folds the -0 of small deductions into 0.
+  return Math.trunc(total / 100) || 0;
+}
+
+/** Crowns, diamonds and stars: 100 points a star, 6 stars a diamond, 5 diamonds a crown; none below 100. */
+export function creditIcons(total: number): { guan: number; zuan: number; xx: number } {
+  if (total < 100) return { guan: 0, zuan: 0, xx: 0 };
+  return {
+    guan: Math.floor(total / 3000),
+    zuan: Math.floor(total / 600) % 5,
+    xx: Math.floor(total / 100) % 6,
+  };
+}
+
+/** Whether a contract has reached the last state of its settlement way. */
+export function isCompletedDeal(jsway: number, payZt: number): boolean {
+  return FINAL_STATE_BY_WAY[jsway as SettlementWay] === payZt;
+}
+
+/**
+ * The member's completed deals: its contracts as seller for which `isCompletedDeal` holds.
+ * Contracts are not stored yet; the query joins here when their table lands.
+ */
+export async function completedSales(_db: Db, _companyId: number): Promise<number> {
+  return 0;
+}

@@ -1,0 +1,6 @@
+// The company subsystem's parts of the form scripts. Its operations of shared scripts (ziliao.php)
+// join this list as they land.
+import type { ScriptPart } from '../http/operations';
+import { creditScript } from './credit';
+
+export const companyScripts: readonly ScriptPart[] = [creditScript];
