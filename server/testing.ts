@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { manualClock } from './clock';
-import { openDatabase } from './db/database';
 import type { NewCompany } from './db/schema';
+import { openTestDatabase, testDatabaseUrl } from './db/test-database';
 import { buildApp } from './http/app';
 import { hashPassword } from './secrets';
 import { ensureBaseData } from './seed/base';
@@ -30,14 +30,14 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     {},
     {
       dataDir,
-      databaseUrl: 'sqlite::memory:',
+      databaseUrl: testDatabaseUrl() ?? 'sqlite::memory:',
       scryptLogN: 10,
       publicOrigin: 'http://127.0.0.1:8080',
       ...overrides,
     },
   );
   const clock = manualClock();
-  const { db, dialect } = await openDatabase(settings.databaseUrl);
+  const { db, dialect, close } = await openTestDatabase(settings.databaseUrl);
   await ensureBaseData(db);
   const services: Services = { db, dialect, settings, clock };
   const app = await buildApp(services);
@@ -71,7 +71,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     },
     async close() {
       await app.close();
-      await db.destroy();
+      await close();
     },
   };
 }
