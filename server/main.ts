@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { systemClock } from './clock';
-import { openDatabase } from './db/database';
+import { DatabaseUrlError, openDatabase } from './db/database';
 import { buildApp } from './http/app';
 import { randomToken } from './secrets';
 import { ensureBaseData } from './seed/base';
@@ -17,7 +17,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 async function main(): Promise<void> {
   const settings = loadSettings();
   const demo = process.argv.includes('--demo');
-  const { db, dialect } = await openDatabase(settings.databaseUrl);
+  const { db, dialect, close } = await openDatabase(settings.databaseUrl, {
+    poolSize: settings.databasePoolSize,
+  });
   await ensureBaseData(db);
   const services = { db, dialect, settings, clock: systemClock };
   if (demo && (await isEmpty(db))) {
@@ -41,7 +43,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const stop = async () => {
     await app.close();
-    await db.destroy();
+    await close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err);
+  // A database that cannot be opened is the operator's to fix: one line, no stack.
+  console.error(err instanceof DatabaseUrlError ? err.message : err);
   process.exit(1);
 });

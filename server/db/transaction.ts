@@ -21,6 +21,15 @@ export const MAX_ATTEMPTS = 12;
 /** serialization_failure, deadlock_detected */
 const RETRIED_CODES = new Set(['40001', '40P01']);
 
+/** A write refused by a unique constraint, on either engine: the last guard against a race. */
+export function isUniqueViolation(err: unknown): err is Error {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    err instanceof Error &&
+    (code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+  );
+}
+
 /** A transaction that kept conflicting with others: nothing of it was written. */
 export class ConflictError extends Error {
   constructor(cause: unknown) {

@@ -1,5 +1,5 @@
 // The notice queue: one row per notice for a member, kept until one of the member's phones took it.
-import type { Db } from '../db/database';
+import { busOf, type Db } from '../db/database';
 import type { Services } from '../services';
 import { pushGatewayOf } from './gateway';
 
@@ -16,9 +16,13 @@ export interface PendingNotice {
   created_at: number;
 }
 
+/** Announced on the bus with the member's id whenever a notice is queued for the member. */
+export const NOTICE_QUEUED = 'notice';
+
 /**
  * Queues a notice for a member, in the caller's transaction when it passes one, and tells the push
  * gateway. A notice of a transaction that rolls back is never sent: the gateway reads committed rows.
+ * Every server process hears of it on the bus, when the transaction commits.
  */
 export async function queueNotice(services: Services, db: Db, notice: Notice): Promise<void> {
   await db
@@ -30,6 +34,7 @@ export async function queueNotice(services: Services, db: Db, notice: Notice): P
       created_at: services.clock.now(),
     })
     .execute();
+  await busOf(services.db).publish(db, NOTICE_QUEUED, String(notice.companyId));
   pushGatewayOf(services).notify(notice.companyId);
 }
 

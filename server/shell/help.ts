@@ -1,6 +1,8 @@
 // Interface/help/help.php: the entry agreement of each role (types 2, 4 and 5) and the password
 // reset by SMS code (type 3). The help topics (type 1) join this script with the help centre.
+
 import { CompanyRole } from '../../protocol/codes';
+import { transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import { defineScript, type Operation, op } from '../http/operations';
 import { CODE_DEAD_MSG, useSmsCode } from './mailtos';
@@ -49,7 +51,7 @@ const resetPassword = op({
     const passwordHash = await newPasswordHash(services, f.password);
     const now = clock.now();
     try {
-      await db.transaction().execute(async (trx) => {
+      await transaction(db, async (trx) => {
         if (!(await useSmsCode(trx, check.proof, now))) throw new Refusal(CODE_DEAD_MSG);
         await replacePassword(trx, account, passwordHash, now);
       });

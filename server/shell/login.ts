@@ -1,5 +1,7 @@
 // Interface/user/login.php: log in, the session user, log out and the stored-session restore.
+
 import { awardDailyLogin } from '../company/credit';
+import { transaction } from '../db/transaction';
 import { optionalId, text } from '../http/fields';
 import { defineScript, op } from '../http/operations';
 import { bindPush, unbindPush } from '../push/bindings';
@@ -54,7 +56,7 @@ const logIn = op({
     const current = await session.get();
     const cookie = session.newId();
     const rtoken = randomToken();
-    await db.transaction().execute(async (trx) => {
+    await transaction(db, async (trx) => {
       const token = await trx
         .insertInto('device_tokens')
         .values({ company_id: company.id, token_hash: tokenHash(rtoken), created_at: now, last_used_at: now })
@@ -136,7 +138,7 @@ const logOut = op({
     const { db, clock } = services;
     const row = await session.get();
     if (row) {
-      await db.transaction().execute(async (trx) => {
+      await transaction(db, async (trx) => {
         if (row.device_token_id != null) {
           await trx
             .updateTable('device_tokens')
@@ -181,7 +183,7 @@ const restoreSession = op({
     const row = await session.ensure();
     // A restore is not a login: it replaces nobody, and a replacement not yet reported stays pending.
     const keepsReplacement = row.company_id === company.id && row.replaced === 1;
-    await db.transaction().execute(async (trx) => {
+    await transaction(db, async (trx) => {
       await trx
         .updateTable('sessions')
         .set({

@@ -1,8 +1,10 @@
 // Interface/user/mailtos.php: sends a four-digit SMS code and keeps phone and code (hashed) in the
 // cookie session, for the one operation that the code then confirms (registration, password reset,
 // password change). A code lives 10 minutes, dies after 5 wrong tries and is used up on success.
+
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
+import { transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import { defineScript, op } from '../http/operations';
 import type { SessionHandle } from '../http/session';
@@ -84,7 +86,7 @@ async function limitReached(db: Db, scopes: Scope[], now: number): Promise<strin
 
 /** Records one more send of every scope when no limit is reached; null means it may go. */
 function takeSend(db: Db, scopes: Scope[], now: number): Promise<string | null> {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     await trx
       .deleteFrom('sms_sends')
       .where('created_at', '<', now - DAY_MS)
@@ -160,7 +162,7 @@ export async function checkSmsCode(
   const row = await session.get();
   if (!row) return { ok: false, msg: CODE_MISMATCH_MSG };
   const now = services.clock.now();
-  return services.db.transaction().execute(async (trx): Promise<SmsCheck> => {
+  return transaction(services.db, async (trx): Promise<SmsCheck> => {
     const sms = await trx
       .selectFrom('sms_codes')
       .selectAll()

@@ -1,7 +1,9 @@
 // Interface/user/reg.php type 1: a company applies for an account in one of the three roles. The
 // account waits for the platform's approval (npm run admin -- approve NAME) before it can log in.
+
 import { CompanyRole } from '../../protocol/codes';
 import { awardCredit, CreditRule } from '../company/credit';
+import { isUniqueViolation, transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import { defineScript, op } from '../http/operations';
 import { bindPush } from '../push/bindings';
@@ -53,10 +55,6 @@ function roleOf(ztype: string): CompanyRole | null {
 
 class Refusal extends Error {}
 
-function isUniqueViolation(err: unknown): err is Error {
-  return err instanceof Error && /UNIQUE|unique/.test(err.message);
-}
-
 const register = op({
   name: 'register',
   access: 'anyone',
@@ -99,7 +97,7 @@ const register = op({
     const passwordHash = await newPasswordHash(services, f.password);
     const now = clock.now();
     try {
-      await db.transaction().execute(async (trx) => {
+      await transaction(db, async (trx) => {
         const taken = await trx
           .selectFrom('companies')
           .select('id')
