@@ -29,6 +29,13 @@ export interface CompaniesTable {
   created_at: number;
 }
 
+export interface RateCountsTable {
+  key: string;
+  hits: number;
+  /** When the window of this count ends, in ms. */
+  reset_at: number;
+}
+
 export interface SessionsTable {
   id: Id;
   /** SHA-256 of the cookie id; the id itself is never stored. */
@@ -240,6 +247,7 @@ export interface Database {
   sms_sends: SmsSendsTable;
   company_documents: CompanyDocumentsTable;
   agreements: AgreementsTable;
+  rate_counts: RateCountsTable;
 }
 
 export type Company = Selectable<CompaniesTable>;

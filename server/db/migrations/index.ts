@@ -6,6 +6,7 @@ import * as m002 from './002_files_and_slots';
 import * as m003 from './003_push';
 import * as m004 from './004_accounts';
 import * as m005 from './005_home';
+import * as m006 from './006_rate_counts';
 
 export interface SchemaMigration {
   name: string;
@@ -18,4 +19,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '003_push', up: m003.up },
   { name: '004_accounts', up: m004.up },
   { name: '005_home', up: m005.up },
+  { name: '006_rate_counts', up: m006.up },
 ];
