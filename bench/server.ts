@@ -1,11 +1,13 @@
 // The benchmark's server process: a Fastify hello-world and the marketplace server on a file
-// database, each on its own loopback port. Prints one JSON line with the ports, then serves.
+// database (or, with BENCH_ON_POSTGRES, on a fresh database beside BENCH_DATABASE_URL), each on its
+// own loopback port. Prints one JSON line with the ports, then serves.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { systemClock } from '../server/clock';
 import { openDatabase } from '../server/db/database';
+import { freshPostgresDatabase } from '../server/db/test-database';
 import { buildApp } from '../server/http/app';
 import { hashPassword } from '../server/secrets';
 import { ensureBaseData } from '../server/seed/base';
@@ -19,11 +21,11 @@ async function main(): Promise<void> {
   const helloAddress = await hello.listen({ port: 0, host: '127.0.0.1' });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-bench-'));
-  const settings = loadSettings(
-    {},
-    { dataDir, databaseUrl: `sqlite:${path.join(dataDir, 'bench.sqlite')}`, scryptLogN: 12 },
-  );
-  const { db, dialect } = await openDatabase(settings.databaseUrl);
+  const pgUrl = process.env.BENCH_ON_POSTGRES ? process.env.BENCH_DATABASE_URL : undefined;
+  const fresh = pgUrl ? await freshPostgresDatabase(pgUrl) : null;
+  const databaseUrl = fresh?.url ?? `sqlite:${path.join(dataDir, 'bench.sqlite')}`;
+  const settings = loadSettings({}, { dataDir, databaseUrl, scryptLogN: 12 });
+  const { db, dialect, close } = await openDatabase(settings.databaseUrl);
   await ensureBaseData(db);
   await db
     .insertInto('companies')
@@ -47,7 +49,13 @@ async function main(): Promise<void> {
   const app = await buildApp({ db, dialect, settings, clock: systemClock });
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress })}\n`);
-  process.on('SIGINT', () => process.exit(0));
+  const stop = async () => {
+    await close().catch(() => {});
+    await fresh?.drop().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { systemClock } from './clock';
 import { DatabaseUrlError, openDatabase } from './db/database';
+import { isUniqueViolation } from './db/transaction';
 import { buildApp } from './http/app';
 import { randomToken } from './secrets';
 import { ensureBaseData } from './seed/base';
@@ -29,7 +30,12 @@ async function main(): Promise<void> {
       console.log(`Demo accounts demo0, demo1 and demo2 were created with the password: ${password}`);
       console.log('(shown once; set QUIVORA_DEMO_PASSWORD to choose it)');
     }
-    await seedDemoData({ services, password, filesDir: fileRoot(services) });
+    try {
+      await seedDemoData({ services, password, filesDir: fileRoot(services) });
+    } catch (err) {
+      // Another process on the same database seeded it at the same moment.
+      if (!isUniqueViolation(err)) throw err;
+    }
   }
   const https =
     settings.tlsCert && settings.tlsKey
