@@ -79,6 +79,21 @@ describe('transaction', () => {
     expect(ran).toEqual(['committed']);
   });
 
+  it('joins an outer transaction: its rollback undoes the inner writes and hooks', async () => {
+    const ran: string[] = [];
+    await expect(
+      transaction(open.db, async (outer) => {
+        await transaction(outer, async (inner) => {
+          await inner.insertInto('credit_rules').values({ id: 903, title: 'x', mark: 1, fu: '+' }).execute();
+          afterCommit(inner, () => ran.push('inner'));
+        });
+        throw new Error('outer fails');
+      }),
+    ).rejects.toThrow('outer fails');
+    expect(ran).toEqual([]);
+    expect(await open.db.selectFrom('credit_rules').select('id').where('id', '=', 903).execute()).toEqual([]);
+  });
+
   it.runIf(testDatabaseUrl())('retries a serialization failure with fresh hooks', async () => {
     const ran: number[] = [];
     let attempts = 0;

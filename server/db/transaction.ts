@@ -61,8 +61,12 @@ function pause(attempt: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Runs `fn` in one transaction; what it registered with `afterCommit` runs once it committed. */
-export async function transaction<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> {
+/**
+ * Runs `fn` in one transaction; what it registered with `afterCommit` runs once it committed.
+ * Given a transaction, `fn` joins it: the outer one commits, retries and runs the hooks.
+ */
+export async function transaction<T>(db: Db | Tx, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  if (inTransaction(db)) return fn(db);
   const serializable = engineOf(db).dialect === 'postgres';
   for (let attempt = 1; ; attempt++) {
     // Each attempt starts with no hooks: those of a refused attempt belong to writes that never were.
