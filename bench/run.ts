@@ -127,9 +127,14 @@ async function logIn(app: string): Promise<string> {
   return cookie;
 }
 
-async function main(): Promise<void> {
+/** Routes measured again on PostgreSQL, with their goals there, when BENCH_DATABASE_URL is given. */
+export const POSTGRES_GOALS: Record<string, number> = { fetchSessionUser: 0.25, fetchUnreadCounters: 0.25 };
+
+/** Measures one server (SQLite, or PostgreSQL when `env` says so) and prints its table; true: goals met. */
+async function round(label: string, targets: Target[], env: NodeJS.ProcessEnv = {}): Promise<boolean> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   try {
     const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
@@ -137,13 +142,13 @@ async function main(): Promise<void> {
     const cookie = await logIn(addresses.app);
     const rows = await measureAll(
       { url: `${addresses.hello}/` },
-      TARGETS.map((t) => ({ name: t.name, opts: t.request(addresses, cookie) })),
+      targets.map((t) => ({ name: t.name, opts: t.request(addresses, cookie) })),
     );
 
     let ok = true;
-    console.log('\nroute               req/s    p50 ms  p99 ms  ratio  goal   p99/p50  errors');
+    console.log(`\n${label}\nroute               req/s    p50 ms  p99 ms  ratio  goal   p99/p50  errors`);
     for (const r of rows) {
-      const target = TARGETS.find((t) => t.name === r.name);
+      const target = targets.find((t) => t.name === r.name);
       const ratio = r.ratio;
       const spread = r.p99 / Math.max(r.p50, 1);
       const pass = !target || (ratio >= target.goal && spread <= 4 && r.errors === 0);
@@ -152,11 +157,26 @@ async function main(): Promise<void> {
         `${r.name.padEnd(18)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(7)}  ${ratio.toFixed(2).padStart(5)}  ${target ? target.goal.toFixed(2) : '  - '}  ${spread.toFixed(1).padStart(7)}  ${String(r.errors).padStart(6)}${target ? (pass ? '  ok' : '  BELOW GOAL') : ''}`,
       );
     }
-    ok = printSizes(measureSizes()) && ok;
-    process.exitCode = ok ? 0 : 1;
+    return ok;
   } finally {
+    const exited = child.exitCode === null ? once(child, 'exit') : null;
     child.kill();
+    // The server drops its PostgreSQL database on the way out.
+    await exited;
   }
+}
+
+async function main(): Promise<void> {
+  let ok = await round('SQLite', TARGETS);
+  if (process.env.BENCH_DATABASE_URL) {
+    const targets = TARGETS.filter((t) => t.name in POSTGRES_GOALS).map((t) => ({
+      ...t,
+      goal: POSTGRES_GOALS[t.name] ?? t.goal,
+    }));
+    ok = (await round('PostgreSQL', targets, { BENCH_ON_POSTGRES: '1' })) && ok;
+  }
+  ok = printSizes(measureSizes()) && ok;
+  process.exitCode = ok ? 0 : 1;
 }
 
 await main();

@@ -1,10 +1,13 @@
 // The benchmark's server process: a Fastify hello-world and the marketplace server on a file
-// database, each on its own loopback port. Prints one JSON line with the ports, then serves.
+// database (or, with BENCH_ON_POSTGRES, on a fresh database beside BENCH_DATABASE_URL), each on its
+// own loopback port. Prints one JSON line with the ports, then serves.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { normalizeName } from '../server/company/accounts';
+import { openDatabase } from '../server/db/database';
+import { freshPostgresDatabase } from '../server/db/test-database';
 import { buildApp } from '../server/http/app';
 import { hashPassword } from '../server/secrets';
 import { openServices } from '../server/services';
@@ -17,11 +20,11 @@ async function main(): Promise<void> {
   const helloAddress = await hello.listen({ port: 0, host: '127.0.0.1' });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-bench-'));
-  const settings = loadSettings(
-    {},
-    { dataDir, databaseUrl: `sqlite:${path.join(dataDir, 'bench.sqlite')}`, scryptLogN: 12 },
-  );
-  const services = await openServices(settings);
+  const pgUrl = process.env.BENCH_ON_POSTGRES ? process.env.BENCH_DATABASE_URL : undefined;
+  const fresh = pgUrl ? await freshPostgresDatabase(pgUrl) : null;
+  const databaseUrl = fresh?.url ?? `sqlite:${path.join(dataDir, 'bench.sqlite')}`;
+  const settings = loadSettings({}, { dataDir, databaseUrl, scryptLogN: 12 });
+  const services = await openServices(settings, { database: await openDatabase(settings.databaseUrl) });
   await services.db
     .insertInto('companies')
     .values({
@@ -44,7 +47,13 @@ async function main(): Promise<void> {
   const app = await buildApp(services);
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress })}\n`);
-  process.on('SIGINT', () => process.exit(0));
+  const stop = async () => {
+    await services.close().catch(() => {});
+    await fresh?.drop().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err) => {

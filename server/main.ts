@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DatabaseUrlError } from './db/database';
+import { isUniqueViolation } from './db/dialect';
 import { buildApp } from './http/app';
 import { randomToken } from './secrets';
 import { isEmpty } from './seed/demo';
@@ -22,7 +24,12 @@ async function main(): Promise<void> {
       console.log(`Demo accounts demo0, demo1 and demo2 were created with the password: ${password}`);
       console.log('(shown once; set QUIVORA_DEMO_PASSWORD to choose it)');
     }
-    await seedDemoData({ services, password });
+    try {
+      await seedDemoData({ services, password });
+    } catch (err) {
+      // Another process on the same database seeded it at the same moment.
+      if (!isUniqueViolation(err)) throw err;
+    }
   }
   const https =
     settings.tlsCert && settings.tlsKey
@@ -44,6 +51,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err);
+  // A database that cannot be opened is the operator's to fix: one line, no stack.
+  console.error(err instanceof DatabaseUrlError ? err.message : err);
   process.exit(1);
 });

@@ -2,7 +2,7 @@
 // clock and the gateways. The server, the tests, the browser kit, the bench and the operator command
 // all open their services here; tests pass fakes in.
 import { type Clock, systemClock } from './clock';
-import { type Db, openDatabase } from './db/database';
+import { type Db, type OpenDatabase, openDatabase } from './db/database';
 import type { DialectKind } from './db/dialect';
 import type { PushGateway } from './push/gateway';
 import { developmentGateway } from './push/stream';
@@ -23,7 +23,10 @@ export interface Services {
   sms: SmsGateway;
 }
 
-export type ServiceOverrides = Partial<Pick<Services, 'clock' | 'push' | 'sms'>>;
+export type ServiceOverrides = Partial<Pick<Services, 'clock' | 'push' | 'sms'>> & {
+  /** A database opened already (tests open a fresh one each); else the settings' one is opened. */
+  database?: OpenDatabase;
+};
 
 export interface OpenServices extends Services {
   /** Closes the database. */
@@ -42,7 +45,8 @@ export async function openServices(
   settings: Settings,
   overrides: ServiceOverrides = {},
 ): Promise<OpenServices> {
-  const { db, dialect, close } = await openDatabase(settings.databaseUrl);
+  const { db, dialect, close } =
+    overrides.database ?? (await openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize }));
   await ensureBaseData(db);
   return {
     db,

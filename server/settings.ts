@@ -8,8 +8,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** `sqlite:<file>` or `sqlite::memory:`; `postgres://…` once that dialect lands. */
+  /** `sqlite:<file>`, `sqlite::memory:`, or `postgres://…` / `postgresql://…`. */
   databaseUrl: string;
+  /** Connections of the PostgreSQL pool of this process. */
+  databasePoolSize: number;
   publicOrigin: string;
   /** The app's two roots (addresses): both default to the public origin followed by "/". */
   appRoot: string;
@@ -89,6 +91,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     host,
     dataDir,
     databaseUrl: src.DATABASE_URL || `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
+    databasePoolSize: Math.max(1, int(src.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     publicOrigin,
     appRoot: withSlash(src.APP_ROOT || `${publicOrigin}/`),
     fileRootUrl: withSlash(src.FILE_ROOT || `${publicOrigin}/`),

@@ -1,11 +1,14 @@
 // A server on an in-memory database for tests, and phones that talk to it through inject.
 import { mkdtempSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { manualClock } from './clock';
 import { normalizeName } from './company/accounts';
+import { openDatabase } from './db/database';
 import type { NewCompany } from './db/schema';
+import { openTestDatabase, testDatabaseUrl } from './db/test-database';
 import { buildApp } from './http/app';
 import { hashPassword } from './secrets';
 import { openServices, type ServiceOverrides, type Services } from './services';
@@ -32,14 +35,18 @@ export async function startTestServer(
     {},
     {
       dataDir,
-      databaseUrl: 'sqlite::memory:',
+      databaseUrl: testDatabaseUrl() ?? 'sqlite::memory:',
       scryptLogN: 10,
       publicOrigin: 'http://127.0.0.1:8080',
       ...overrides,
     },
   );
   const clock = manualClock();
-  const services = await openServices(settings, { ...fakes, clock });
+  // A database named by the caller is shared (several servers on one database); else a fresh one.
+  const database = overrides.databaseUrl
+    ? await openDatabase(overrides.databaseUrl)
+    : await openTestDatabase(settings.databaseUrl);
+  const services = await openServices(settings, { ...fakes, clock, database });
   const { db } = services;
   const app = await buildApp(services);
   return {
@@ -162,4 +169,35 @@ export async function logIn(
   });
   if (r.ret !== 1) throw new Error(`login of ${user} failed: ${String(r.msg)}`);
   return String(r.rtoken);
+}
+
+export interface EventStream {
+  status: number;
+  /** The `data` of each event so far, parsed. */
+  events: Array<Record<string, unknown>>;
+  close(): void;
+}
+
+/** Opens an event stream on a socket of its own and collects its events. */
+export function openEventStream(url: string): Promise<EventStream> {
+  const events: Array<Record<string, unknown>> = [];
+  const aborter = new AbortController();
+  return new Promise((resolve, reject) => {
+    const req = get(url, { agent: false, signal: aborter.signal }, (res) => {
+      let buffer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        const blocks = buffer.split('\n\n');
+        buffer = blocks.pop() ?? '';
+        for (const b of blocks) {
+          const data = b.split('\n').find((l) => l.startsWith('data: '));
+          if (data) events.push(JSON.parse(data.slice(6)));
+        }
+      });
+      res.on('error', () => {});
+      resolve({ status: res.statusCode ?? 0, events, close: () => aborter.abort() });
+    });
+    req.on('error', reject);
+  });
 }

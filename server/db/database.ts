@@ -1,26 +1,85 @@
+// Opens the database a DATABASE_URL names: the embedded SQLite (the default) or PostgreSQL.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { type CompiledQuery, Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import {
+  type CompiledQuery,
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  sql,
+} from 'kysely';
+import pg from 'pg';
+import { type Bus, LocalBus, PgBus } from './bus';
 import type { DialectKind } from './dialect';
+import { engineOf, setEngine } from './engine';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 import { FifoSqliteDialect } from './sqlite-dialect';
 
 export type Db = Kysely<Database>;
 
-type SyncReader = (query: CompiledQuery) => unknown[] | null;
-const syncReaders = new WeakMap<object, SyncReader>();
-
 /** Runs a compiled read at once where the dialect can (SQLite when idle); null: use the async path. */
 export function readNow(db: object, query: CompiledQuery): unknown[] | null {
-  return syncReaders.get(db)?.(query) ?? null;
+  return engineOf(db).readNow?.(query) ?? null;
+}
+
+/** Tells the engine a statement runs often: PostgreSQL prepares it by name. */
+export function markHot(db: object, sqlText: string): void {
+  engineOf(db).hot?.(sqlText);
+}
+
+const buses = new WeakMap<object, Bus>();
+
+/** The announcements bus of a database opened by openDatabase (in memory for any other). */
+export function busOf(db: object): Bus {
+  let bus = buses.get(db);
+  if (!bus) {
+    bus = new LocalBus();
+    buses.set(db, bus);
+  }
+  return bus;
 }
 
 export interface OpenDatabase {
   db: Db;
   dialect: DialectKind;
+  bus: Bus;
   close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Connections of the PostgreSQL pool. */
+  poolSize?: number;
+}
+
+/** A DATABASE_URL that cannot be used; its message is one line and holds no password. */
+export class DatabaseUrlError extends Error {
+  override name = 'DatabaseUrlError';
+}
+
+export const ACCEPTED_URLS = 'sqlite:<file>, sqlite::memory:, postgres://… or postgresql://…';
+
+/** The URL without its password, for messages. */
+export function redactUrl(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/@:]*):[^/@]*@/i, '$1:***@');
+}
+
+export function urlKind(url: string): DialectKind {
+  if (url.startsWith('sqlite:')) return 'sqlite';
+  if (/^postgres(ql)?:\/\//.test(url)) return 'postgres';
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
+  throw new DatabaseUrlError(
+    `DATABASE_URL ${scheme ? `of kind "${scheme}:"` : 'without a scheme'} is not supported; use ${ACCEPTED_URLS}`,
+  );
+}
+
+export async function openDatabase(databaseUrl: string, options: OpenOptions = {}): Promise<OpenDatabase> {
+  return urlKind(databaseUrl) === 'postgres'
+    ? openPostgres(databaseUrl, options)
+    : openSqliteDatabase(databaseUrl.slice('sqlite:'.length) || ':memory:');
 }
 
 function openSqlite(file: string): SQLite.Database {
@@ -34,21 +93,100 @@ function openSqlite(file: string): SQLite.Database {
   return raw;
 }
 
-export async function openDatabase(databaseUrl: string): Promise<OpenDatabase> {
-  if (!databaseUrl.startsWith('sqlite:')) {
-    throw new Error(
-      `unsupported DATABASE_URL ${databaseUrl.replace(/\/\/.*@/, '//…@')}: only sqlite: is built in`,
-    );
-  }
-  const file = databaseUrl.slice('sqlite:'.length) || ':memory:';
-  const raw = openSqlite(file);
-  const sqlite = new FifoSqliteDialect(raw);
+async function openSqliteDatabase(file: string): Promise<OpenDatabase> {
+  const sqlite = new FifoSqliteDialect(openSqlite(file));
   const db = new Kysely<Database>({ dialect: sqlite });
-  syncReaders.set(db, (q) => sqlite.readNow(q));
-  const dialect: DialectKind = 'sqlite';
-  await migrate(db, dialect);
-  return { db, dialect, close: () => db.destroy() };
+  setEngine(db, { dialect: 'sqlite', readNow: (q) => sqlite.readNow(q) });
+  const bus = busOf(db);
+  await migrate(db, 'sqlite');
+  return { db, dialect: 'sqlite', bus, close: () => db.destroy() };
 }
+
+// 64-bit integers (ids, ms timestamps, counts) as numbers: all of them fit in 2^53.
+function int8(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new Error(`64-bit value ${text} does not fit a number`);
+  return n;
+}
+
+/** Type parsers of our pools only, so that another user of `pg` in the process keeps its own. */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 && format !== 'binary') return int8;
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+type QueryFn = (...args: unknown[]) => unknown;
+
+/** Hot statements (see markHot) go out by name, so each connection parses and plans them once. */
+function namedStatements(hot: Map<string, string>) {
+  const patched = new WeakSet<pg.PoolClient>();
+  return (client: pg.PoolClient): pg.PoolClient => {
+    if (patched.has(client)) return client;
+    patched.add(client);
+    const query = client.query.bind(client) as QueryFn;
+    (client as unknown as { query: QueryFn }).query = (
+      text: unknown,
+      values?: unknown,
+      ...rest: unknown[]
+    ) => {
+      const name = typeof text === 'string' ? hot.get(text) : undefined;
+      return name ? query({ name, text, values }, ...rest) : query(text, values, ...rest);
+    };
+    return client;
+  };
+}
+
+async function openPostgres(url: string, options: OpenOptions): Promise<OpenDatabase> {
+  const config: pg.ClientConfig = { connectionString: url, types: pgTypes };
+  const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', () => {});
+  const hot = new Map<string, string>();
+  const named = namedStatements(hot);
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool: { connect: async () => named(await pool.connect()), end: () => pool.end() },
+    }),
+  });
+  setEngine(db, {
+    dialect: 'postgres',
+    hot(text) {
+      if (!hot.has(text)) hot.set(text, `q${hot.size + 1}`);
+    },
+  });
+  const bus = new PgBus(config, 'quivora');
+  try {
+    await sql`select 1`.execute(db);
+    await migrate(db, 'postgres');
+    await bus.start();
+  } catch (err) {
+    await bus.close();
+    await db.destroy().catch(() => {});
+    throw new DatabaseUrlError(`cannot open the database ${redactUrl(url)}: ${oneLine(err)}`, { cause: err });
+  }
+  buses.set(db, bus);
+  return {
+    db,
+    dialect: 'postgres',
+    bus,
+    async close() {
+      await bus.close();
+      await db.destroy();
+    },
+  };
+}
+
+function oneLine(err: unknown): string {
+  const e = err as { message?: unknown; code?: unknown; errors?: unknown[] };
+  // Several addresses tried at once (localhost on IPv4 and IPv6) report as one AggregateError.
+  const first = Array.isArray(e?.errors) && e.errors.length > 0 ? (e.errors[0] as { message?: unknown }) : e;
+  const text = String(first?.message || e?.message || e?.code || err);
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+const MIGRATION_LOCK = 'quivora:migrations';
 
 export async function migrate(db: Db, dialect: DialectKind): Promise<void> {
   const provider: MigrationProvider = {
@@ -58,9 +196,25 @@ export async function migrate(db: Db, dialect: DialectKind): Promise<void> {
       return out;
     },
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
-    throw new Error(`migration ${failed ?? '?'} failed: ${String(error)}`);
-  }
+  const run = async (k: Kysely<Database>, schema?: string) => {
+    const migrator = new Migrator({ db: k, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+    const { error, results } = await migrator.migrateToLatest();
+    if (error) {
+      const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+      throw new Error(`migration ${failed ?? '?'} failed: ${String(error)}`);
+    }
+  };
+  if (dialect !== 'postgres') return run(db);
+  // Two processes starting together: one migrates, the other waits and then finds nothing to do.
+  await db.connection().execute(async (conn) => {
+    const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(conn);
+    const schema = rows[0]?.s ?? 'public';
+    const key = sql`hashtext(${`${MIGRATION_LOCK}:${schema}`})`;
+    await sql`select pg_advisory_lock(${key})`.execute(conn);
+    try {
+      await run(conn, schema);
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(conn);
+    }
+  });
 }

@@ -1,7 +1,22 @@
-// The few places where SQLite and PostgreSQL need different schema text.
-import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely';
+// The few places where SQLite and PostgreSQL need different SQL: schema types, and the text
+// search that must read alike on both.
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Expression,
+  type SqlBool,
+  sql,
+} from 'kysely';
 
 export type DialectKind = 'sqlite' | 'postgres';
+
+/**
+ * The type of an id and of every column that points at one. Both are 64-bit on PostgreSQL (read
+ * back as numbers, see database.ts), so an id compares with `===` alike on both engines.
+ */
+export function idType(dialect: DialectKind): 'integer' | 'bigint' {
+  return dialect === 'postgres' ? 'bigint' : 'integer';
+}
 
 /** Adds an auto-numbered integer primary key named `id`. */
 export function withId<T extends string>(
@@ -28,15 +43,36 @@ export interface UniqueKey {
   name?: string;
 }
 
-/** True when `err` is a violation of that unique key, on either database. */
-export function isUniqueViolation(err: unknown, key: UniqueKey): boolean {
+/**
+ * True when `err` is a violation of that unique key, on either database; without a key, of any
+ * unique key (the last guard against a race).
+ */
+export function isUniqueViolation(err: unknown, key?: UniqueKey): boolean {
   if (!err || typeof err !== 'object') return false;
   const e = err as { code?: unknown; constraint?: unknown; message?: unknown };
-  if (e.code === '23505') return e.constraint === (key.name ?? `${key.table}_${key.columns.join('_')}_key`);
+  if (e.code === '23505') {
+    return !key || e.constraint === (key.name ?? `${key.table}_${key.columns.join('_')}_key`);
+  }
   if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    if (!key) return true;
     // better-sqlite3: "UNIQUE constraint failed: companies.username_norm"
     const failed = String(e.message ?? '').split(': ')[1] ?? '';
     return failed === key.columns.map((c) => `${key.table}.${c}`).join(', ');
   }
   return false;
+}
+
+/** `text` as a LIKE pattern that matches it literally anywhere, with `\` as the escape. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+/**
+ * Case-insensitive "column contains text", `%`, `_` and `\` taken literally. Folding both sides
+ * with lower() reads the same as SQLite's LIKE and PostgreSQL's ILIKE, without the query having
+ * to know the engine.
+ */
+export function likeContains(column: Expression<string | null> | string, text: string): Expression<SqlBool> {
+  const ref = typeof column === 'string' ? sql.ref(column) : column;
+  return sql<SqlBool>`lower(${ref}) like lower(${containsPattern(text)}) escape '\\'`;
 }

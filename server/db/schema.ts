@@ -9,6 +9,7 @@ import type { FileTables } from '../files/tables';
 import type { MarketTables } from '../market/tables';
 import type { PushTables } from '../push/tables';
 import type { SessionsTable, ShellTables } from '../shell/tables';
+import type { DbTables } from './tables';
 
 export interface Database
   extends CompanyTables,
@@ -18,7 +19,8 @@ export interface Database
     MarketTables,
     ContractTables,
     BackofficeTables,
-    ConversationTables {}
+    ConversationTables,
+    DbTables {}
 
 export type Company = Selectable<CompaniesTable>;
 export type NewCompany = Insertable<CompaniesTable>;

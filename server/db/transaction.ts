@@ -1,14 +1,33 @@
 // The one way a state change runs: a transaction, with hooks that run only once it committed.
 // A notice handed to the push gateway before the commit could tell a phone of a change that rolls
 // back, or that another connection cannot see yet.
+//
+// SQLite's BEGIN IMMEDIATE serialises every writer. PostgreSQL's default isolation does not, so
+// there every transaction runs SERIALIZABLE and is run again, a bounded number of times, when the
+// database refuses it for a conflict with another one: a read-then-write keeps its invariant
+// under concurrent requests without each operation taking its own locks.
 import type { Transaction } from 'kysely';
 import type { Db } from './database';
+import { engineOf } from './engine';
 import type { Database } from './schema';
 
 /** A database handle that is inside a transaction: functions that must run in one take a Tx. */
 export type Tx = Transaction<Database>;
 
 const hooks = new WeakMap<Tx, Array<() => void>>();
+
+/** How often a transaction refused for a conflict runs in all, before the conflict is the answer. */
+export const MAX_ATTEMPTS = 12;
+/** serialization_failure, deadlock_detected */
+const RETRIED_CODES = new Set(['40001', '40P01']);
+
+/** A transaction that kept conflicting with others: nothing of it was written. */
+export class ConflictError extends Error {
+  constructor(cause: unknown) {
+    super('the transaction kept conflicting with concurrent ones', { cause });
+    this.name = 'ConflictError';
+  }
+}
 
 /** Runs `fn` after the transaction of `tx` commits; never when it rolls back. */
 export function afterCommit(tx: Tx, fn: () => void): void {
@@ -17,20 +36,53 @@ export function afterCommit(tx: Tx, fn: () => void): void {
   list.push(fn);
 }
 
-/** Runs `fn` in one transaction; what it registered with `afterCommit` runs once it committed. */
-export async function transaction<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> {
-  let pending: Array<() => void> = [];
-  const result = await db.transaction().execute(async (trx) => {
-    pending = [];
-    hooks.set(trx, pending);
-    return fn(trx);
-  });
-  for (const hook of pending) {
+/** True when `db` is a transaction opened by transaction(), where afterCommit may be used. */
+export function inTransaction(db: object): db is Tx {
+  return hooks.has(db as Tx);
+}
+
+export function isConflict(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RETRIED_CODES.has(code);
+}
+
+function pause(attempt: number): Promise<void> {
+  // Random, growing waits spread the retries of transactions that collided together.
+  const ms = Math.random() * Math.min(200, 4 * 2 ** attempt);
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Runs `fn` in one transaction; what it registered with `afterCommit` runs once it committed.
+ * Given a transaction, `fn` joins it: the outer one commits, retries and runs the hooks.
+ */
+export async function transaction<T>(db: Db | Tx, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  if (inTransaction(db)) return fn(db);
+  const serializable = engineOf(db).dialect === 'postgres';
+  for (let attempt = 1; ; attempt++) {
+    // Each attempt starts with no hooks: those of a refused attempt belong to writes that never were.
+    let pending: Array<() => void> = [];
+    let result: T;
     try {
-      hook();
-    } catch {
-      // A hook only tells others of committed rows; its failure must not undo the reply.
+      const builder = serializable ? db.transaction().setIsolationLevel('serializable') : db.transaction();
+      result = await builder.execute(async (trx) => {
+        pending = [];
+        hooks.set(trx, pending);
+        return fn(trx);
+      });
+    } catch (err) {
+      if (!serializable || !isConflict(err)) throw err;
+      if (attempt >= MAX_ATTEMPTS) throw new ConflictError(err);
+      await pause(attempt);
+      continue;
     }
+    for (const hook of pending) {
+      try {
+        hook();
+      } catch {
+        // A hook only tells others of committed rows; its failure must not undo the reply.
+      }
+    }
+    return result;
   }
-  return result;
 }

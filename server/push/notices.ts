@@ -1,5 +1,5 @@
 // The notice queue: one row per notice for a member, kept until one of the member's phones took it.
-import type { Db } from '../db/database';
+import { busOf, type Db } from '../db/database';
 import { afterCommit, type Tx } from '../db/transaction';
 import type { Services } from '../services';
 
@@ -16,12 +16,16 @@ export interface PendingNotice {
   created_at: number;
 }
 
+/** Announced on the bus with the member's id whenever a notice is queued for the member. */
+export const NOTICE_QUEUED = 'notice';
+
 /**
  * Queues a notice for a member in the caller's transaction. The push gateway hears of it only once
- * that transaction committed: a notice of a change that rolled back is never sent.
+ * that transaction committed: a notice of a change that rolled back is never sent. Every server
+ * process hears of it on the bus, at the commit.
  */
 export async function queueNotice(
-  services: Pick<Services, 'clock' | 'push'>,
+  services: Pick<Services, 'clock' | 'push' | 'db'>,
   tx: Tx,
   notice: Notice,
 ): Promise<void> {
@@ -34,6 +38,7 @@ export async function queueNotice(
       created_at: services.clock.now(),
     })
     .execute();
+  await busOf(services.db).publish(tx, NOTICE_QUEUED, String(notice.companyId));
   afterCommit(tx, () => services.push.notify(notice.companyId));
 }
 

@@ -1,14 +1,13 @@
-import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { transaction } from '../db/transaction';
-import { LOGIN, logIn, type Phone, startTestServer, type TestServer } from '../testing';
+import { LOGIN, logIn, openEventStream, type Phone, startTestServer, type TestServer } from '../testing';
 import { queueNotice } from './notices';
 import { isDevelopmentGateway, PUSH_ACK_PATH, PUSH_STREAM_PATH, type PushEvent } from './stream';
 
 let t: TestServer;
 let origin: string;
-const open: AbortController[] = [];
+const open: Array<{ abort(): void }> = [];
 
 beforeEach(async () => {
   t = await startTestServer();
@@ -36,35 +35,19 @@ function queue(companyId: number, content: string, title = '消息提醒') {
 
 /** Opens the push stream on a socket of its own and collects its events. */
 async function stream(cid: string, token: string) {
-  const events: PushEvent[] = [];
-  const aborter = new AbortController();
-  open.push(aborter);
-  const url = `${origin}/${PUSH_STREAM_PATH}?${new URLSearchParams({ cid, token })}`;
-  const status = await new Promise<number>((resolve, reject) => {
-    const req = get(url, { agent: false, signal: aborter.signal }, (res) => {
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        const blocks = buffer.split('\n\n');
-        buffer = blocks.pop() ?? '';
-        for (const b of blocks) {
-          const data = b.split('\n').find((l) => l.startsWith('data: '));
-          if (data) events.push(JSON.parse(data.slice(6)));
-        }
-      });
-      res.on('error', () => {});
-      resolve(res.statusCode ?? 0);
-    });
-    req.on('error', reject);
-  });
+  const opened = await openEventStream(
+    `${origin}/${PUSH_STREAM_PATH}?${new URLSearchParams({ cid, token })}`,
+  );
+  const { status, close } = opened;
+  const events = opened.events as unknown as PushEvent[];
+  open.push({ abort: close });
   const gateway = t.services.push;
   if (status === 200 && isDevelopmentGateway(gateway))
     await expect.poll(() => gateway.streams(cid)).toBeGreaterThan(0);
   return {
     status,
     events,
-    close: () => aborter.abort(),
+    close,
     /** The events as [content, kind] once there are `n` of them. */
     async take(n: number) {
       await expect.poll(() => events.length).toBeGreaterThanOrEqual(n);

@@ -4,11 +4,11 @@
 // app shows it as a notification to tap). The phone acknowledges each notice it took.
 import type { ServerResponse } from 'node:http';
 import { PUSH_ACK } from '../../protocol/scripts/push/ack';
-import type { Db } from '../db/database';
+import { busOf, type Db } from '../db/database';
 import { text } from '../http/fields';
 import { tokenHash } from '../secrets';
 import type { PushGateway } from './gateway';
-import { pendingNotices } from './notices';
+import { NOTICE_QUEUED, pendingNotices } from './notices';
 
 export const PUSH_STREAM_PATH = 'push/stream';
 export const PUSH_ACK_PATH = PUSH_ACK.path;
@@ -71,13 +71,24 @@ class StreamGateway implements DevelopmentGateway {
   private readonly byCid = new Map<string, Set<Stream>>();
   private count = 0;
   private beat: ReturnType<typeof setInterval> | null = null;
+  private readonly unsubscribe: Array<() => void>;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    // The phone's stream may be held by another server process than the one that queued the
+    // notice: every queued notice is announced on the bus, and each process flushes its streams.
+    const bus = busOf(db);
+    this.unsubscribe = [
+      bus.subscribe(NOTICE_QUEUED, (id) => {
+        void this.flushMember(Number(id)).catch(() => {
+          // The next heartbeat or connection catches up.
+        });
+      }),
+      bus.onResync(() => this.flushAll()),
+    ];
+  }
 
-  notify(companyId: number): void {
-    void this.flushMember(companyId).catch(() => {
-      // The next heartbeat or connection catches up.
-    });
+  notify(): void {
+    // The bus announcement of the queued notice reaches this process's streams (see above).
   }
 
   streams(cid: string): number {
@@ -109,6 +120,7 @@ class StreamGateway implements DevelopmentGateway {
   }
 
   closeAll(): void {
+    for (const off of this.unsubscribe) off();
     for (const set of this.byCid.values()) for (const s of set) s.res.end();
   }
 
@@ -141,12 +153,12 @@ class StreamGateway implements DevelopmentGateway {
   }
 
   private heartbeat(): void {
-    for (const set of this.byCid.values()) {
-      for (const s of set) {
-        s.res.write(':\n\n');
-        void this.flush(s).catch(() => {});
-      }
-    }
+    for (const set of this.byCid.values()) for (const s of set) s.res.write(':\n\n');
+    this.flushAll();
+  }
+
+  private flushAll(): void {
+    for (const set of this.byCid.values()) for (const s of set) void this.flush(s).catch(() => {});
   }
 
   private drop(stream: Stream): void {

@@ -1,6 +1,7 @@
 // Interface/user/mailtos.php: sends a four-digit SMS code and keeps phone and code (hashed) in the
 // cookie session, for the one operation that the code then confirms (registration, password reset,
 // password change). A code lives 10 minutes, dies after 5 wrong tries and is used up on success.
+
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { MAILTOS } from '../../protocol/scripts/user/mailtos';
 import type { Db } from '../db/database';

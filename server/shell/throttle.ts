@@ -22,30 +22,40 @@ export async function isLocked(db: Db, scope: string, now: number): Promise<bool
   return !!row && row.locked_until > now;
 }
 
-/** Counts one more failure of the scope, in the caller's transaction. */
+/**
+ * Counts one failure in one statement: the count is never read and written back, so parallel
+ * failures cannot overwrite each other's count and the lock engages at the policy's count.
+ */
 export async function recordFailure(
   trx: Tx,
   scope: string,
   now: number,
   policy: ThrottlePolicy,
 ): Promise<void> {
-  const row = await trx
-    .selectFrom('login_failures')
-    .selectAll()
-    .where('scope', '=', scope)
-    .executeTakeFirst();
-  if (!row || now - row.window_start > policy.windowMs) {
-    const values = { scope, fails: 1, window_start: now, locked_until: 0 };
-    await trx
-      .insertInto('login_failures')
-      .values(values)
-      .onConflict((oc) => oc.column('scope').doUpdateSet({ fails: 1, window_start: now, locked_until: 0 }))
-      .execute();
-    return;
-  }
-  const fails = row.fails + 1;
-  const locked_until = fails >= policy.maxFails ? now + policy.lockMs : row.locked_until;
-  await trx.updateTable('login_failures').set({ fails, locked_until }).where('scope', '=', scope).execute();
+  const firstLock = policy.maxFails <= 1 ? now + policy.lockMs : 0;
+  await trx
+    .insertInto('login_failures')
+    .values({ scope, fails: 1, window_start: now, locked_until: firstLock })
+    .onConflict((oc) =>
+      oc.column('scope').doUpdateSet((eb) => {
+        const age = eb(eb.val(now), '-', eb.ref('login_failures.window_start'));
+        const expired = eb(age, '>', policy.windowMs);
+        const fails = eb(eb.ref('login_failures.fails'), '+', 1);
+        return {
+          fails: eb.case().when(expired).then(1).else(fails).end(),
+          window_start: eb.case().when(expired).then(now).else(eb.ref('login_failures.window_start')).end(),
+          locked_until: eb
+            .case()
+            .when(expired)
+            .then(firstLock)
+            .when(fails, '>=', policy.maxFails)
+            .then(now + policy.lockMs)
+            .else(eb.ref('login_failures.locked_until'))
+            .end(),
+        };
+      }),
+    )
+    .execute();
 }
 
 export async function clearFailures(db: Db, scope: string): Promise<void> {

@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { UploadReply } from '../../protocol/envelope';
+import { databaseRateStore } from '../db/rate-counts';
 import { uploadDir, uploadPath } from '../files/folders';
 import { SNIFF_BYTES, sniffImage } from '../http/sniff';
 import { randomToken } from '../secrets';
@@ -37,7 +38,9 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
   const { settings, db, clock } = services;
   const folder = uploadDir(settings);
   await app.register(async (scope) => {
-    await scope.register(rateLimit, { max: 60, timeWindow: 10 * 60_000, global: true });
+    // Counted in the database: the limit holds across every server process.
+    const store = databaseRateStore(db, () => clock.now(), 'upload');
+    await scope.register(rateLimit, { max: 60, timeWindow: 10 * 60_000, global: true, store });
     await scope.register(multipart, {
       throwFileSizeLimit: false,
       limits: {

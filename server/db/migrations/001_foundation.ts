@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { companyRef, type DialectKind, withId } from '../dialect';
+import { companyRef, type DialectKind, idType, withId } from '../dialect';
 
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const s = db.schema;
@@ -23,7 +23,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
     .execute();
 
   await withId(s.createTable('device_tokens'), dialect)
-    .addColumn('company_id', 'integer', (c) => companyRef(c.notNull()))
+    .addColumn('company_id', idType(dialect), (c) => companyRef(c.notNull()))
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('last_used_at', 'bigint', (c) => c.notNull())
@@ -32,9 +32,11 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
 
   await withId(s.createTable('sessions'), dialect)
     .addColumn('id_hash', 'text', (c) => c.notNull().unique())
-    .addColumn('company_id', 'integer', (c) => c.references('companies.id').onDelete('set null'))
+    .addColumn('company_id', idType(dialect), (c) => c.references('companies.id').onDelete('set null'))
     .addColumn('replaced', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('device_token_id', 'integer', (c) => c.references('device_tokens.id').onDelete('set null'))
+    .addColumn('device_token_id', idType(dialect), (c) =>
+      c.references('device_tokens.id').onDelete('set null'),
+    )
     .addColumn('push_cid', 'text')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
@@ -44,7 +46,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
   await s
     .createTable('push_bindings')
     .addColumn('cid', 'text', (c) => c.primaryKey())
-    .addColumn('company_id', 'integer', (c) => companyRef(c.notNull()))
+    .addColumn('company_id', idType(dialect), (c) => companyRef(c.notNull()))
     .addColumn('token', 'text', (c) => c.notNull())
     .addColumn('duan', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
@@ -52,7 +54,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
   await s.createIndex('push_bindings_company').on('push_bindings').column('company_id').execute();
 
   await withId(s.createTable('bank_accounts'), dialect)
-    .addColumn('company_id', 'integer', (c) => companyRef(c.notNull()))
+    .addColumn('company_id', idType(dialect), (c) => companyRef(c.notNull()))
     .addColumn('user_num', 'text', (c) => c.notNull())
     .addColumn('person_bank', 'text', (c) => c.notNull())
     .addColumn('setterment_user', 'text', (c) => c.notNull())
@@ -61,7 +63,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
   await s.createIndex('bank_accounts_company').on('bank_accounts').column('company_id').execute();
 
   await withId(s.createTable('addresses'), dialect)
-    .addColumn('company_id', 'integer', (c) => companyRef(c.notNull()))
+    .addColumn('company_id', idType(dialect), (c) => companyRef(c.notNull()))
     .addColumn('address', 'text', (c) => c.notNull())
     .addColumn('address_dt', 'text', (c) => c.notNull())
     .addColumn('shen', 'text', (c) => c.notNull())
@@ -82,8 +84,8 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
     .execute();
 
   await withId(s.createTable('credit_entries'), dialect)
-    .addColumn('company_id', 'integer', (c) => companyRef(c.notNull()))
-    .addColumn('other_company_id', 'integer', (c) => c.references('companies.id').onDelete('set null'))
+    .addColumn('company_id', idType(dialect), (c) => companyRef(c.notNull()))
+    .addColumn('other_company_id', idType(dialect), (c) => c.references('companies.id').onDelete('set null'))
     .addColumn('pf_type', 'integer', (c) => c.notNull().references('credit_rules.id'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('mark', 'integer', (c) => c.notNull())

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { companyRef, type DialectKind, withId } from '../dialect';
+import { companyRef, type DialectKind, idType, withId } from '../dialect';
 
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const s = db.schema;
@@ -24,7 +24,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
     .execute();
 
   await withId(s.createTable('products'), dialect)
-    .addColumn('area_id', 'integer', (c) => companyRef(c.notNull()))
+    .addColumn('area_id', idType(dialect), (c) => companyRef(c.notNull()))
     .addColumn('pro_type', 'integer', (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('pass', 'text', (c) => c.notNull().defaultTo('yes'))

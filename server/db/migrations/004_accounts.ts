@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
-import { companyRef, type DialectKind, withId } from '../dialect';
+import { companyRef, type DialectKind, idType, withId } from '../dialect';
 
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const s = db.schema;
   // The last SMS code sent in a session: one row per session, replaced by the next send.
   await s
     .createTable('sms_codes')
-    .addColumn('session_id', 'integer', (c) => c.primaryKey().references('sessions.id').onDelete('cascade'))
+    .addColumn('session_id', idType(dialect), (c) =>
+      c.primaryKey().references('sessions.id').onDelete('cascade'),
+    )
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('code_hash', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
@@ -26,7 +28,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
   // The documents a company registered with: stored upload paths, and role 0's recommender name.
   await s
     .createTable('company_documents')
-    .addColumn('company_id', 'integer', (c) => companyRef(c.primaryKey()))
+    .addColumn('company_id', idType(dialect), (c) => companyRef(c.primaryKey()))
     .addColumn('tu', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('tu1', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('tu2', 'text', (c) => c.notNull().defaultTo(''))

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
-import { companyRef, type DialectKind, withId } from '../dialect';
+import { companyRef, type DialectKind, idType, withId } from '../dialect';
 
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const s = db.schema;
   // When a member last saw a section of the home page; its red dot counts what came since.
   await s
     .createTable('home_marks')
-    .addColumn('company_id', 'integer', (c) => companyRef(c.notNull()))
+    .addColumn('company_id', idType(dialect), (c) => companyRef(c.notNull()))
     .addColumn('section', 'integer', (c) => c.notNull())
     .addColumn('seen_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('home_marks_pk', ['company_id', 'section'])
@@ -14,7 +14,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
 
   // One row per tap on a linked home tile.
   await withId(s.createTable('home_activity'), dialect)
-    .addColumn('company_id', 'integer', (c) => companyRef(c.notNull()))
+    .addColumn('company_id', idType(dialect), (c) => companyRef(c.notNull()))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   await s

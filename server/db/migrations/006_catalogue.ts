@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DialectKind } from '../dialect';
-import { withId } from '../dialect';
+import { idType, withId } from '../dialect';
 
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const s = db.schema;
@@ -54,7 +54,9 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
   }
   await s
     .alterTable('products')
-    .addColumn('category_id', 'integer', (c) => c.references('product_categories.id').onDelete('set null'))
+    .addColumn('category_id', idType(dialect), (c) =>
+      c.references('product_categories.id').onDelete('set null'),
+    )
     .execute();
 
   // The market lists: one kind on sale and approved, best sellers first.
@@ -78,8 +80,10 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
 
   await s
     .createTable('product_certificates')
-    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
-    .addColumn('certificate_id', 'integer', (c) =>
+    .addColumn('product_id', idType(dialect), (c) =>
+      c.notNull().references('products.id').onDelete('cascade'),
+    )
+    .addColumn('certificate_id', idType(dialect), (c) =>
       c.notNull().references('certificates.id').onDelete('cascade'),
     )
     .addPrimaryKeyConstraint('product_certificates_pk', ['product_id', 'certificate_id'])

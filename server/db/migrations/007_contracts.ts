@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { companyRef, type DialectKind, withId } from '../dialect';
+import { companyRef, type DialectKind, idType, withId } from '../dialect';
 
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const s = db.schema;
@@ -13,9 +13,9 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
   let t = withId(s.createTable('contracts'), dialect)
     .addColumn('order_no', 'text', (c) => c.notNull().unique())
     .addColumn('order_type', 'integer', (c) => c.notNull())
-    .addColumn('pid', 'integer', (c) => c.notNull().references('products.id'))
-    .addColumn('buyer_id', 'integer', (c) => companyRef(c.notNull()))
-    .addColumn('seller_id', 'integer', (c) => companyRef(c.notNull()))
+    .addColumn('pid', idType(dialect), (c) => c.notNull().references('products.id'))
+    .addColumn('buyer_id', idType(dialect), (c) => companyRef(c.notNull()))
+    .addColumn('seller_id', idType(dialect), (c) => companyRef(c.notNull()))
     .addColumn('zs_num', 'bigint', (c) => c.notNull())
     .addColumn('zs_price', 'bigint', (c) => c.notNull())
     .addColumn('total_money', 'bigint', (c) => c.notNull())
@@ -94,7 +94,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
   await s.createIndex('contracts_product').on('contracts').columns(['pid', 'wtime', 'id']).execute();
 
   await withId(s.createTable('carriers'), dialect)
-    .addColumn('company_id', 'integer', (c) => companyRef(c.notNull()))
+    .addColumn('company_id', idType(dialect), (c) => companyRef(c.notNull()))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('f_body', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('px', 'integer', (c) => c.notNull().defaultTo(0))

@@ -1,12 +1,12 @@
 import { type Kysely, sql } from 'kysely';
-import { companyRef, type DialectKind, withId } from '../dialect';
+import { companyRef, type DialectKind, idType, withId } from '../dialect';
 
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const s = db.schema;
   let samples = withId(s.createTable('sample_requests'), dialect)
-    .addColumn('requester_id', 'integer', (c) => companyRef(c.notNull()))
-    .addColumn('seller_id', 'integer', (c) => companyRef(c.notNull()))
-    .addColumn('pid', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('requester_id', idType(dialect), (c) => companyRef(c.notNull()))
+    .addColumn('seller_id', idType(dialect), (c) => companyRef(c.notNull()))
+    .addColumn('pid', idType(dialect), (c) => c.notNull().references('products.id').onDelete('cascade'))
     .addColumn('pay_zt', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('pai', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('wtime', 'bigint', (c) => c.notNull());
@@ -50,9 +50,9 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
   // and the company that started it; owner_id is the other side, null where that is the platform.
   await withId(s.createTable('conversations'), dialect)
     .addColumn('kind', 'integer', (c) => c.notNull())
-    .addColumn('subject_id', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('starter_id', 'integer', (c) => companyRef(c.notNull()))
-    .addColumn('owner_id', 'integer', (c) => companyRef(c))
+    .addColumn('subject_id', idType(dialect), (c) => c.notNull().defaultTo(0))
+    .addColumn('starter_id', idType(dialect), (c) => companyRef(c.notNull()))
+    .addColumn('owner_id', idType(dialect), (c) => companyRef(c))
     .addColumn('order_no', 'text', (c) => c.notNull().unique())
     .addColumn('ptitle', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('zs_num', 'text', (c) => c.notNull().defaultTo(''))
@@ -79,11 +79,11 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
     .execute();
 
   await withId(s.createTable('conversation_messages'), dialect)
-    .addColumn('conversation_id', 'integer', (c) =>
+    .addColumn('conversation_id', idType(dialect), (c) =>
       c.notNull().references('conversations.id').onDelete('cascade'),
     )
-    .addColumn('author_id', 'integer', (c) => companyRef(c))
-    .addColumn('addressee_id', 'integer', (c) => companyRef(c))
+    .addColumn('author_id', idType(dialect), (c) => companyRef(c))
+    .addColumn('addressee_id', idType(dialect), (c) => companyRef(c))
     .addColumn('zs_body', 'text', (c) => c.notNull())
     .addColumn('yue', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('wtime', 'bigint', (c) => c.notNull())
