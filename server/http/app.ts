@@ -8,6 +8,7 @@ import { registerBodyParsers } from './body';
 import { registerAppFiles, registerStoredFiles } from './files';
 import { registerScript } from './operations';
 import { registerOriginCheck } from './origin';
+import { proxyTrust } from './proxy';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -20,7 +21,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   const { settings } = services;
   const app = Fastify({
     logger: opts.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: settings.bodyMaxBytes,
     ...(opts.https ? { https: opts.https } : {}),
   }) as unknown as FastifyInstance;

@@ -179,12 +179,15 @@ const restoreSession = op({
     if (!token) return RESTORE_REFUSED;
     const now = clock.now();
     const row = await session.ensure();
+    // Like a login, a restore gives the session a new cookie id: an id planted before stays logged out.
+    const cookie = session.newId();
     // A restore is not a login: it replaces nobody, and a replacement not yet reported stays pending.
     const keepsReplacement = row.company_id === company.id && row.replaced === 1;
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('sessions')
         .set({
+          id_hash: cookie.hash,
           company_id: company.id,
           replaced: keepsReplacement ? 1 : 0,
           device_token_id: token.id,
@@ -196,6 +199,7 @@ const restoreSession = op({
       await bindPush(trx, company.id, { cid: f.cid, token: f.token, duan: f.duan }, now);
     });
     session.invalidate();
+    session.setCookie(cookie.id);
     return { ret: 1, user: ownCompany(company) };
   },
 });
