@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type CompiledQuery, Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import type { DialectKind } from './dialect';
+import { prepareSqliteFile } from './files-at-rest';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 import { FifoSqliteDialect } from './sqlite-dialect';
@@ -24,7 +23,7 @@ export interface OpenDatabase {
 }
 
 function openSqlite(file: string): SQLite.Database {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') prepareSqliteFile(file);
   const raw = new SQLite(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
