@@ -1,33 +1,47 @@
-// Starts the marketplace server: settings, database, demo data on an empty folder, then listen.
+// Starts the marketplace server: settings, data folder, database, demo data on an empty folder, then listen.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
 import { buildApp } from './http/app';
+import { startMaintenance } from './maintenance';
+import { holdsDataFolder, lockDataFolder, prepareDataFolder } from './operator/data-folder';
+import {
+  demoPasswordBanner,
+  demoPasswordIgnoredLine,
+  listeningLine,
+  startupErrorLine,
+  stopOnSignals,
+} from './operator/start';
 import { randomToken } from './secrets';
 import { ensureBaseData } from './seed/base';
 import { isEmpty } from './seed/demo';
 import { seedDemoData } from './seed/index';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 import { fileRoot } from './shell/upload_file1';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+let settings: Settings | undefined;
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
+  settings = loadSettings();
   const demo = process.argv.includes('--demo');
+  prepareDataFolder(settings.dataDir);
+  const lock = holdsDataFolder(settings.databaseUrl) ? lockDataFolder(settings.dataDir) : null;
   const { db, dialect } = await openDatabase(settings.databaseUrl);
   await ensureBaseData(db);
   const services = { db, dialect, settings, clock: systemClock };
+  const notes: string[] = [];
   if (demo && (await isEmpty(db))) {
     let password = settings.demoPassword;
     if (!password) {
       password = randomToken(9);
-      console.log(`Demo accounts demo0, demo1 and demo2 were created with the password: ${password}`);
-      console.log('(shown once; set QUIVORA_DEMO_PASSWORD to choose it)');
+      notes.push(...demoPasswordBanner(password));
     }
     await seedDemoData({ services, password, filesDir: fileRoot(services) });
+  } else if (demo && settings.demoPassword) {
+    notes.push(demoPasswordIgnoredLine(settings));
   }
   const https =
     settings.tlsCert && settings.tlsKey
@@ -39,16 +53,21 @@ async function main(): Promise<void> {
     ...(https ? { https } : {}),
   });
   await app.listen({ port: settings.port, host: settings.host });
-  const stop = async () => {
-    await app.close();
-    await db.destroy();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const maintenance = startMaintenance(services, (err) => app.log.error({ err }, 'maintenance sweep failed'));
+  console.log(listeningLine(settings, app.server.address()));
+  for (const line of notes) console.log(line);
+  stopOnSignals(
+    async () => {
+      await app.close();
+      await maintenance.stop();
+      await db.destroy();
+      lock?.release();
+    },
+    (line) => console.log(line),
+  );
 }
 
 main().catch((err) => {
-  console.error(err);
+  console.error(startupErrorLine(err, settings));
   process.exit(1);
 });
