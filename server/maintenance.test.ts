@@ -38,21 +38,17 @@ async function arrange(): Promise<void> {
       { scope: 'gone: over', fails: 5, window_start: now - 2 * HOUR, locked_until: now - HOUR },
     ])
     .execute();
-  const anon = await db
-    .selectFrom('sessions')
-    .select('id')
-    .where('id_hash', '=', tokenHash('anonymous seen an hour ago'))
-    .executeTakeFirstOrThrow();
-  const member = await db
-    .selectFrom('sessions')
-    .select('id')
-    .where('id_hash', '=', tokenHash('member seen now'))
-    .executeTakeFirstOrThrow();
-  const old = await db
-    .selectFrom('sessions')
-    .select('id')
-    .where('id_hash', '=', tokenHash('member idle 29 days'))
-    .executeTakeFirstOrThrow();
+  const idOf = async (name: string) =>
+    (
+      await db
+        .selectFrom('sessions')
+        .select('id')
+        .where('id_hash', '=', tokenHash(name))
+        .executeTakeFirstOrThrow()
+    ).id;
+  const anon = await idOf('anonymous seen an hour ago');
+  const member = await idOf('member seen now');
+  const old = await idOf('member idle 29 days');
   const code = (session_id: number, phone: string, expires_at: number, used: number) => ({
     session_id,
     phone,
@@ -65,9 +61,9 @@ async function arrange(): Promise<void> {
   await db
     .insertInto('sms_codes')
     .values([
-      code(anon.id, 'live', now + 60_000, 0),
-      code(member.id, 'used an hour ago', now - HOUR, 1),
-      code(old.id, 'gone: dead two days', now - 2 * DAY, 0),
+      code(anon, 'live', now + 60_000, 0),
+      code(member, 'used an hour ago', now - HOUR, 1),
+      code(old, 'gone: dead two days', now - 2 * DAY, 0),
     ])
     .execute();
 }

@@ -7,39 +7,29 @@ afterEach(() => t.close());
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
+/** A session that never logged in, its id set on the phone by someone else. */
+async function plantAnonymousId(phone: Phone): Promise<void> {
+  const id = randomToken();
+  const now = t.clock.now();
+  await t.services.db
+    .insertInto('sessions')
+    .values({ id_hash: tokenHash(id), company_id: null, created_at: now, last_seen_at: now })
+    .execute();
+  phone.cookies.set('qsid', id);
+}
+
 /** The phone's state before it becomes logged in as acme. */
 const before: Array<[string, (phone: Phone) => Promise<void>]> = [
   ['no session', async () => {}],
-  [
-    'an anonymous session (an id planted on the phone)',
-    async (phone) => {
-      const id = randomToken();
-      const now = t.clock.now();
-      await t.services.db
-        .insertInto('sessions')
-        .values({ id_hash: tokenHash(id), company_id: null, created_at: now, last_seen_at: now })
-        .execute();
-      phone.cookies.set('qsid', id);
-    },
-  ],
+  ['an anonymous session (an id planted on the phone)', plantAnonymousId],
   ["another account's session", (phone) => logIn(phone, 'other').then(() => {})],
 ];
 
 const become: Array<[string, (phone: Phone, rtoken: string) => Promise<Record<string, unknown>>]> = [
   [
     'login',
-    (phone) =>
-      phone.post(LOGIN, {
-        type: 1,
-        user: 'acme',
-        password: TEST_PASSWORD,
-        key: '',
-        phone: '',
-        yzm: '',
-        cid: '',
-        token: '',
-        duan: '',
-      }),
+    // logIn throws unless the login succeeds.
+    (phone) => logIn(phone, 'acme').then(() => ({ ret: 1 })),
   ],
   ['restore', (phone, rtoken) => phone.post(LOGIN, { type: 4, username: 'acme', rtoken })],
 ];
@@ -66,6 +56,25 @@ describe('the cookie id is renewed whenever a session becomes logged in', () => 
       planted.cookies.set('qsid', old);
       expect(await planted.post(LOGIN, { type: 2 })).toMatchObject({ ret: 0 });
     }
+  });
+});
+
+describe('restores that change nothing keep the id', () => {
+  it('a session restored to its own account keeps it; parallel restores of a planted id leave the phone logged in', async () => {
+    t = await startTestServer();
+    await t.addCompany({ username: 'acme' });
+    const rtoken = await logIn(t.phone(), 'acme');
+    const phone = t.phone();
+    await plantAnonymousId(phone);
+    const planted = phone.cookies.get('qsid');
+    const restore = () => phone.post(LOGIN, { type: 4, username: 'acme', rtoken });
+    const replies = await Promise.all([restore(), restore(), restore()]);
+    expect(replies.map((r) => r.ret)).toEqual([1, 1, 1]);
+    const renewed = phone.cookies.get('qsid');
+    expect(renewed).not.toBe(planted);
+    expect(await phone.post(LOGIN, { type: 2 })).toMatchObject({ ret: 1 });
+    await restore();
+    expect(phone.cookies.get('qsid')).toBe(renewed);
   });
 });
 

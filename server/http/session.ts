@@ -155,6 +155,12 @@ export class SessionHandle {
     return { id, hash: tokenHash(id) };
   }
 
+  /** The hash of the cookie id the request came with ('' when none). */
+  cookieHash(): string {
+    const cookie = this.req.cookies[sessionCookieName(this.services.settings)];
+    return cookie ? tokenHash(cookie) : '';
+  }
+
   setCookie(id: string): void {
     const { settings } = this.services;
     this.reply.setCookie(sessionCookieName(settings), id, {
