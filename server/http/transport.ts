@@ -2,7 +2,6 @@
 // became one (a malformed request line, a bad URL, oversized headers) in the same envelope as the rest.
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Settings } from '../settings';
 
@@ -21,7 +20,7 @@ export const UPLOAD_MAX_FILES = 5;
 export interface Timeouts {
   formBodyMs: number;
   headersMs: number;
-  /** Bound on receiving any whole request: the largest upload over a slow link. */
+  /** Bound on receiving a whole long-body request: the largest upload over a slow link. */
   requestMs: number;
   idleMs: number;
   /** How often the server looks for connections past those bounds. */
@@ -56,23 +55,51 @@ function envelopeResponse(status: number): string {
   ].join('\r\n');
 }
 
-/** Errors of the HTTP parser, before any request exists: the reply is written on the socket itself. */
-function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+type ServerSocket = Socket & {
+  _httpMessage?: { headersSent?: boolean; req?: { url?: string; complete?: boolean } };
+};
+
+/**
+ * Errors of the HTTP parser, before any request exists, and requests that took too long to arrive:
+ * the reply is written on the socket itself. The request timeout is the form's; a long-body route
+ * (an upload) that reaches it is granted the rest of its own time instead, then refused the same way.
+ */
+function clientErrorHandler(timeouts: Timeouts) {
+  return (err: NodeJS.ErrnoException, socket: ServerSocket): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const request = socket._httpMessage?.req;
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && request && isLongBody(request.url)) {
+      // Node reports a request once; from here on the upload's own deadline holds.
+      const timer = setTimeout(() => {
+        if (!request.complete && !socket.destroyed) refuse(socket, 408);
+      }, timeouts.requestMs - timeouts.formBodyMs);
+      timer.unref();
+      socket.once('close', () => clearTimeout(timer));
+      return;
+    }
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    refuse(socket, status);
+  };
+}
+
+function isLongBody(url: string | undefined): boolean {
+  return LONG_BODY_ROUTES.has((url ?? '').split('?')[0] ?? '');
+}
+
+function refuse(socket: ServerSocket, status: number): void {
   // A response already begun on this socket cannot take another one.
-  if (
-    !socket.writable ||
-    (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent
-  ) {
+  if (!socket.writable || socket._httpMessage?.headersSent) {
     socket.destroy();
     return;
   }
   socket.end(envelopeResponse(status));
 }
 
-/** Fastify options for the transport: timeouts and the refusals of requests the router cannot take. */
+/**
+ * Fastify options for the transport: timeouts, and the refusals of requests the router cannot take.
+ * Node's own request timeout bounds forms at no cost per request; uploads get theirs in the handler.
+ */
 export function transportOptions(
   timeouts: Timeouts,
   https?: { cert: Buffer; key: Buffer },
@@ -81,8 +108,8 @@ export function transportOptions(
   return {
     ...(https ? { https: { ...https, ...server } } : { http: server }),
     connectionTimeout: timeouts.idleMs,
-    requestTimeout: timeouts.requestMs,
-    clientErrorHandler,
+    requestTimeout: timeouts.formBodyMs,
+    clientErrorHandler: clientErrorHandler(timeouts),
     frameworkErrors(_err: Error, _req: FastifyRequest, reply: FastifyReply) {
       reply
         .code(400)
@@ -92,25 +119,7 @@ export function transportOptions(
   };
 }
 
-/**
- * Form bodies get a short deadline of their own: the server-wide request timeout is as long as the
- * largest upload needs, and a form trickled byte by byte must not hold a connection that long.
- */
+/** What only the built server can take: its headers timeout. */
 export function registerTransport(app: FastifyInstance, timeouts: Timeouts): void {
-  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
-  app.addHook('preParsing', (req, reply, payload, done) => {
-    if (req.raw.complete || LONG_BODY_ROUTES.has(req.routeOptions.url ?? '')) return done(null, payload);
-    const bounded = new PassThrough();
-    const timer = setTimeout(() => {
-      reply.header('connection', 'close');
-      bounded.destroy(Object.assign(new Error('form body too slow'), { statusCode: 408 }));
-    }, timeouts.formBodyMs);
-    timer.unref();
-    bounded.on('close', () => clearTimeout(timer));
-    // The body parser takes the error; a refusal already sent needs no second one.
-    bounded.on('error', () => {});
-    payload.on('error', (err) => bounded.destroy(err));
-    payload.pipe(bounded);
-    done(null, bounded);
-  });
+  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.formBodyMs);
 }
