@@ -160,6 +160,25 @@ describe('starting the server as an operator', () => {
   });
 });
 
+describe('the demo password', () => {
+  it('applies to a new data folder only, and a later start says so', async () => {
+    const env = { DATA_DIR: path.join(tempDir(), 'data'), QUIVORA_DEMO_PASSWORD: 'chosen-1' };
+    const first = run(tsx, ['server/main.ts', '--demo'], { ...env, PORT: String(await freePort()) });
+    const shown = await first.waitFor(/Quivora serves .*\n/);
+    expect(shown).not.toContain('Their password');
+    first.child.kill('SIGTERM');
+    expect(await first.exited()).toBe(0);
+    const later = run(tsx, ['server/main.ts', '--demo'], {
+      ...env,
+      QUIVORA_DEMO_PASSWORD: 'chosen-2',
+      PORT: String(await freePort()),
+    });
+    await later.waitFor(/exist already: QUIVORA_DEMO_PASSWORD applies to a new data folder only/);
+    later.child.kill('SIGTERM');
+    expect(await later.exited()).toBe(0);
+  }, 60_000);
+});
+
 describe('npm start', () => {
   it('builds, serves the demo with its password framed, and stops on a SIGTERM sent to npm', async () => {
     // A copy of the project's frame, so that the build writes its own dist and not the one tests read.
