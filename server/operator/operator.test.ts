@@ -139,7 +139,7 @@ describe('starting the server as an operator', () => {
     expectOneClearLine(r.output(), new RegExp(`The data folder ${dataDir} cannot be created or written`));
   });
 
-  it('lets one server hold a data folder: a second refuses; SIGTERM stops the first and frees its port', async () => {
+  it('lets one server hold a data folder: a second refuses; SIGTERM stops the first after its requests under way, and frees the port', async () => {
     const dataDir = path.join(tempDir(), 'data');
     const port = await freePort();
     const first = server({ PORT: String(port), DATA_DIR: dataDir });
@@ -153,7 +153,26 @@ describe('starting the server as an operator', () => {
     const second = server({ PORT: String(await freePort()), DATA_DIR: dataDir });
     expect(await second.exited()).toBe(1);
     expectOneClearLine(second.output(), /Another Quivora server is running on the data folder/);
+    // A request under way when the signal comes is still answered.
+    const inFlight = net.connect(port, '127.0.0.1');
+    let answer = '';
+    inFlight.on('data', (d) => {
+      answer += d;
+    });
+    const answered = new Promise<void>((resolve) => inFlight.on('close', () => resolve()));
+    await new Promise<void>((resolve) =>
+      inFlight.write(
+        'POST /Interface/user/login.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 6\r\n\r\ntype=',
+        () => resolve(),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
     first.child.kill('SIGTERM');
+    await first.waitFor(/Quivora stops \(SIGTERM\)/);
+    inFlight.write('3');
+    await bounded(answered, () => `no answer: ${answer}`);
+    expect(answer).toContain('{"ret":1,"msg":"退出成功"}');
     expect(await first.exited()).toBe(0);
     expect(first.output()).toContain('Quivora stopped.');
     expect(await portTaken(port)).toBe(false);
