@@ -20,12 +20,15 @@ async function slidesAtRest(launch: Locator): Promise<void> {
   const transform = () => launch.locator('#yinlun').evaluate((el) => getComputedStyle(el).transform);
   let last = '';
   await expect
-    .poll(async () => {
-      const now = await transform();
-      const still = now === last;
-      last = now;
-      return still;
-    })
+    .poll(
+      async () => {
+        const now = await transform();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 10_000, interval: 200 },
+    )
     .toBe(true);
 }
 

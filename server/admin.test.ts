@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 
-const USAGE = 'usage: npm run admin -- list-pending | approve NAME | power NAME CODES';
+const USAGE = 'usage: npm run admin -- list-pending | approve NAME | power NAME CODES | unlock NAME';
 
-import { startTestServer, type TestServer } from './testing';
+import { LOGIN, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
 
 let t: TestServer;
 let lines: { out: string[]; err: string[] };
@@ -60,4 +60,28 @@ it.each([
     .where('username', '=', 'acme')
     .executeTakeFirstOrThrow();
   expect(row.power).toBe(stored);
+});
+
+it('unlocks an account that the login lock holds, and only that account', async () => {
+  await t.addCompany({ username: 'acme' });
+  await t.addCompany({ username: 'other' });
+  const login = (user: string, password: string) =>
+    t
+      .phone()
+      .post(LOGIN, { type: 1, user, password, key: '', phone: '', yzm: '', cid: '', token: '', duan: '' });
+  for (let i = 0; i < 5; i++) {
+    await login('acme', 'wrong');
+    await login('other', 'wrong');
+  }
+  expect((await login('acme', TEST_PASSWORD)).msg).toBe('密码错误次数过多，请15分钟后再试');
+  expect(await run('unlock', 'acme')).toBe(0);
+  expect(await run('unlock', 'acme')).toBe(0);
+  expect(await run('unlock', 'nobody')).toBe(1);
+  expect(lines.out).toEqual([
+    'Unlocked acme: its failed logins are cleared, it may log in again.',
+    'acme was not locked.',
+  ]);
+  expect(lines.err).toEqual(['No company named "nobody".']);
+  expect((await login('acme', TEST_PASSWORD)).ret).toBe(1);
+  expect((await login('other', TEST_PASSWORD)).msg).toBe('密码错误次数过多，请15分钟后再试');
 });

@@ -2,11 +2,13 @@
 //   list-pending     the registrations that wait for approval
 //   approve NAME     lets the company NAME log in
 //   power NAME LIST  sets the tiles the company may open, e.g. "1,2,3,5,9,10" ("" for none)
+//   unlock NAME      lifts the login lock of the account NAME after repeated wrong passwords
 import { pathToFileURL } from 'node:url';
 import { PermissionCode } from '../protocol/codes';
 import { dateTimeText } from './clock';
 import { normalizeName } from './company/accounts';
 import type { Db } from './db/database';
+import { unlockAccount } from './operator/unlock';
 import { openServices } from './services';
 import { loadSettings } from './settings';
 
@@ -17,7 +19,7 @@ export interface AdminOutput {
   err(line: string): void;
 }
 
-const USAGE = 'usage: npm run admin -- list-pending | approve NAME | power NAME CODES';
+const USAGE = 'usage: npm run admin -- list-pending | approve NAME | power NAME CODES | unlock NAME';
 const CODES = new Set<string>(Object.values(PermissionCode).map(String));
 
 /** Runs one command; gives back the exit code. */
@@ -87,6 +89,20 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
       return 1;
     }
     io.out(`${name} may now open the tiles: ${power || 'none'}.`);
+    return 0;
+  }
+  if (command === 'unlock' && rest.length === 1) {
+    const name = rest[0] ?? '';
+    const result = await unlockAccount(db, name);
+    if (result === 'unknown') {
+      io.err(`No company named "${name}".`);
+      return 1;
+    }
+    io.out(
+      result === 'unlocked'
+        ? `Unlocked ${name}: its failed logins are cleared, it may log in again.`
+        : `${name} was not locked.`,
+    );
     return 0;
   }
   io.err(USAGE);

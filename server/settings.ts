@@ -1,6 +1,7 @@
 // One place that reads the installation's settings: the environment, then an optional JSON file
 // named by QUIVORA_SETTINGS_FILE, then the defaults.
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
 
@@ -25,8 +26,8 @@ export interface Settings {
   uploadMaxBytes: number;
   bodyMaxBytes: number;
   timeZone: string;
-  /** Trust X-Forwarded-For from a proxy in front of the server. */
-  trustProxy: boolean;
+  /** Proxies in front whose X-Forwarded-For is believed: a hop count or their addresses; false: none. */
+  trustProxy: TrustProxy;
   /** The newest app version, served as the version texts; the app asks to update when it differs. */
   publishedVersion: string;
   /** The app's store listing (iOS) and the package download page (Android). */
@@ -40,6 +41,8 @@ export interface Settings {
 }
 
 type Source = Record<string, string | undefined>;
+
+export type TrustProxy = false | number | string[];
 
 /** The Android package under the downloads folder, the one name the download page hands out. */
 export const PACKAGE_NAME = 'update2/qorv.apk';
@@ -59,6 +62,28 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number`);
   return n;
+}
+
+/**
+ * A hop count ("1": the one proxy in front) or a comma-separated list of proxy addresses or ranges.
+ * Never "trust all": a client would then pick its own address past every per-address limit.
+ */
+export function trustProxySetting(value: string | undefined): TrustProxy {
+  const v = value?.trim() ?? '';
+  if (v === '' || v === '0' || v === 'off') return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v.split(',').map((a) => a.trim());
+  const address = (a: string) => {
+    const [ip = '', bits, ...more] = a.split('/');
+    const kind = isIP(ip);
+    const max = kind === 4 ? 32 : 128;
+    return (
+      kind !== 0 && more.length === 0 && (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= max))
+    );
+  };
+  if (!list.every(address))
+    throw new Error('setting TRUST_PROXY must be a hop count (e.g. 1) or a list of proxy addresses');
+  return list;
 }
 
 function smsGatewayKind(value: string | undefined): Settings['smsGateway'] {
@@ -102,7 +127,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     uploadMaxBytes: int(src.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     bodyMaxBytes: int(src.BODY_MAX_BYTES, 256 * 1024, 'BODY_MAX_BYTES'),
     timeZone: src.TIME_ZONE || 'Asia/Shanghai',
-    trustProxy: src.TRUST_PROXY === '1' || src.TRUST_PROXY === 'true',
+    trustProxy: trustProxySetting(src.TRUST_PROXY),
     publishedVersion: src.PUBLISHED_VERSION || appVersion(),
     storeListingUrl: src.STORE_LISTING_URL || '',
     packageDownloadUrl:

@@ -1,6 +1,4 @@
 // Opens the database a DATABASE_URL names: the embedded SQLite (the default) or PostgreSQL.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   type CompiledQuery,
@@ -15,6 +13,7 @@ import pg from 'pg';
 import { type Bus, LocalBus, PgBus } from './bus';
 import type { DialectKind } from './dialect';
 import { engineOf, setEngine } from './engine';
+import { prepareSqliteFile } from './files-at-rest';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 import { FifoSqliteDialect } from './sqlite-dialect';
@@ -83,7 +82,7 @@ export async function openDatabase(databaseUrl: string, options: OpenOptions = {
 }
 
 function openSqlite(file: string): SQLite.Database {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') prepareSqliteFile(file);
   const raw = new SQLite(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');

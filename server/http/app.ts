@@ -8,23 +8,29 @@ import { registerBodyParsers } from './body';
 import { registerAppFiles, registerStoredFiles } from './files';
 import { registerScript } from './operations';
 import { registerOriginCheck } from './origin';
+import { proxyTrust } from './proxy';
+import { refusalText, registerTransport, type Timeouts, timeoutsFor, transportOptions } from './transport';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   https?: { cert: Buffer; key: Buffer };
   /** Folder of the built app; when absent the app is not served. */
   appDir?: string;
+  /** Shorter timeouts for tests. */
+  timeouts?: Partial<Timeouts>;
 }
 
 export async function buildApp(services: Services, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const { settings } = services;
+  const timeouts = { ...timeoutsFor(settings), ...opts.timeouts };
   const app = Fastify({
+    ...transportOptions(timeouts, opts.https),
     logger: opts.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: settings.bodyMaxBytes,
-    ...(opts.https ? { https: opts.https } : {}),
   }) as unknown as FastifyInstance;
 
+  registerTransport(app, timeouts);
   await app.register(cookie);
   await registerBodyParsers(app, settings.bodyMaxBytes);
   registerOriginCheck(app, settings.publicOrigin);
@@ -32,8 +38,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
-    const msg =
-      status === 413 ? '请求内容过大' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确';
+    const msg = refusalText(status);
     reply.code(status).header('cache-control', 'no-store').send({ ret: 0, msg });
   });
   app.setNotFoundHandler((_req, reply) => {

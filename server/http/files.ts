@@ -15,7 +15,11 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     prefix: '/',
     index: ['index.html'],
     wildcard: false,
-    setHeaders: hardened,
+    setHeaders(reply, file) {
+      hardened(reply);
+      // The app's pages are never shown inside another site's frame.
+      if (file.endsWith('.html')) reply.header('content-security-policy', "frame-ancestors 'none'");
+    },
   });
 }
 

@@ -36,10 +36,11 @@ describe('malformed requests get an envelope, never a crash or a write', () => {
     expect(res.json().ret).toBe(0);
   });
 
-  it('refuses a state-changing POST from another origin', async () => {
-    const res = await t
-      .phone()
-      .request('POST', `/${LOGIN}`, 'type=3', { ...form, origin: 'https://evil.example' });
+  it.each([
+    ['another origin', { origin: 'https://evil.example' }],
+    ['an origin matching only its own Host header', { origin: 'http://evil.example', host: 'evil.example' }],
+  ])('refuses a state-changing POST from %s', async (_name, headers) => {
+    const res = await t.phone().request('POST', `/${LOGIN}`, 'type=3', { ...form, ...headers });
     expect(res.status).toBe(403);
     expect(res.json()).toEqual({ ret: 0, msg: '请求来源不被允许' });
   });

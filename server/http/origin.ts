@@ -1,4 +1,5 @@
-// State-changing requests from pages of another origin are refused.
+// State-changing requests from pages of another origin are refused. Our origin is the configured
+// public one only: the request's own Host header is the client's to choose.
 import type { FastifyInstance } from 'fastify';
 
 export function registerOriginCheck(app: FastifyInstance, publicOrigin: string): void {
@@ -7,8 +8,7 @@ export function registerOriginCheck(app: FastifyInstance, publicOrigin: string):
     const origin = req.headers.origin;
     if (origin === undefined || req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS')
       return done();
-    const own = `${req.protocol}://${req.headers.host ?? ''}`;
-    if (origin === publicOrigin || origin === own) return done();
+    if (origin === publicOrigin) return done();
     reply.code(403).header('cache-control', 'no-store').send({ ret: 0, msg: '请求来源不被允许' });
   });
 }

@@ -7,6 +7,11 @@ import { randomToken, tokenHash } from '../secrets';
 import type { Services } from '../services';
 
 export const SESSION_COOKIE = 'qsid';
+
+/** Over https the cookie takes the __Host- prefix: then no subdomain or plain-http page can set it. */
+export function sessionCookieName(settings: Services['settings']): string {
+  return settings.publicOrigin.startsWith('https:') ? `__Host-${SESSION_COOKIE}` : SESSION_COOKIE;
+}
 /** A session unused for this long is gone. */
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 /** last_seen_at is refreshed at most this often, so that polling stays read-only. */
@@ -97,7 +102,7 @@ export class SessionHandle {
   private async load(): Promise<void> {
     if (this.loaded) return;
     this.loaded = true;
-    const cookie = this.req.cookies[SESSION_COOKIE];
+    const cookie = this.req.cookies[sessionCookieName(this.services.settings)];
     if (!cookie || cookie.length > 100) return;
     const { db, clock } = this.services;
     const [found] = await lookupOf(db)(tokenHash(cookie));
@@ -144,24 +149,35 @@ export class SessionHandle {
     return row;
   }
 
-  /** A fresh cookie id for this phone's session (at login), keeping the row. */
+  /** A fresh cookie id for this phone's session (whenever it becomes logged in), keeping the row. */
   newId(): { id: string; hash: string } {
     const id = randomToken();
     return { id, hash: tokenHash(id) };
   }
 
+  /** The hash of the cookie id the request came with ('' when none). */
+  cookieHash(): string {
+    const cookie = this.req.cookies[sessionCookieName(this.services.settings)];
+    return cookie ? tokenHash(cookie) : '';
+  }
+
   setCookie(id: string): void {
-    this.reply.setCookie(SESSION_COOKIE, id, {
+    const { settings } = this.services;
+    this.reply.setCookie(sessionCookieName(settings), id, {
       path: '/',
       httpOnly: true,
       sameSite: 'lax',
-      secure: this.services.settings.publicOrigin.startsWith('https:'),
+      secure: settings.publicOrigin.startsWith('https:'),
       maxAge: COOKIE_MAX_AGE_S,
     });
   }
 
   clearCookie(): void {
-    this.reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    const { settings } = this.services;
+    this.reply.clearCookie(sessionCookieName(settings), {
+      path: '/',
+      secure: settings.publicOrigin.startsWith('https:'),
+    });
   }
 
   /** Forget what was read after the caller changed the session. */

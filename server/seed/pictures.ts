@@ -15,8 +15,24 @@ function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Width of a label in ems, near enough for a sans-serif face: CJK glyphs are square, Latin narrower. */
+export function labelEms(label: string): number {
+  let ems = 0;
+  for (const ch of label)
+    ems += /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/.test(ch) ? 1 : ch === ' ' ? 0.3 : 0.6;
+  return ems;
+}
+
+/** Share of the width the label may take: a tall picture shown `cover` on a phone loses its sides. */
+export const LABEL_WIDTH_SHARE = 0.7;
+
+export function labelFontSize(p: DemoPicture): number {
+  const fit = (p.width * LABEL_WIDTH_SHARE) / Math.max(1, labelEms(p.label));
+  return Math.floor(Math.min(Math.min(p.width, p.height) / 5, fit));
+}
+
 export function svgPicture(p: DemoPicture): string {
-  const size = Math.round(Math.min(p.width, p.height) / 5);
+  const size = labelFontSize(p);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">
 <rect width="100%" height="100%" fill="${p.color}"/>
 <text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff">${escapeXml(p.label)}</text>

@@ -179,24 +179,35 @@ const restoreSession = implement(LOGIN.restoreSession, {
       .executeTakeFirst();
     if (!token) return RESTORE_REFUSED;
     const now = clock.now();
+    const before = await session.get();
     const row = await session.ensure();
+    // A session that becomes logged in gets a new cookie id, so that an id planted before stays logged
+    // out (a session made just now has a new one). A session restored to its own account keeps its id:
+    // the app restores at every page, and restores in parallel would race for it.
+    const cookie = before && row.company_id !== company.id ? session.newId() : null;
     // A restore is not a login: it replaces nobody, and a replacement not yet reported stays pending.
     const keepsReplacement = row.company_id === company.id && row.replaced === 1;
-    await transaction(db, async (trx) => {
-      await trx
+    const done = await transaction(db, async (trx) => {
+      const updated = await trx
         .updateTable('sessions')
         .set({
+          ...(cookie ? { id_hash: cookie.hash } : {}),
           company_id: company.id,
           replaced: keepsReplacement ? 1 : 0,
           device_token_id: token.id,
           ...(f.cid ? { push_cid: f.cid } : {}),
         })
         .where('id', '=', row.id)
-        .execute();
+        .$if(cookie !== null, (q) => q.where('id_hash', '=', session.cookieHash()))
+        .executeTakeFirst();
+      // A parallel restore renewed the id first; its reply carries the session's new cookie.
+      if (Number(updated.numUpdatedRows) !== 1) return false;
       await trx.updateTable('device_tokens').set({ last_used_at: now }).where('id', '=', token.id).execute();
       await bindPush(trx, company.id, { cid: f.cid, token: f.token, duan: f.duan }, now);
+      return true;
     });
     session.invalidate();
+    if (done && cookie) session.setCookie(cookie.id);
     return { ret: 1, user: ownCompany(company) };
   },
 });

@@ -1,0 +1,223 @@
+// The operator's start and stop, with the real server in processes of its own.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const tsx = path.join(repo, 'node_modules/.bin/tsx');
+const WAIT_MS = 30_000;
+
+interface Run {
+  child: ChildProcess;
+  output(): string;
+  /** Resolves with the output once it matches, or rejects after WAIT_MS. */
+  waitFor(pattern: RegExp): Promise<string>;
+  /** Resolves with the exit code, or rejects after WAIT_MS. */
+  exited(): Promise<number | null>;
+}
+
+const running: ChildProcess[] = [];
+const folders: string[] = [];
+afterEach(() => {
+  for (const child of running.splice(0))
+    if (child.exitCode === null && child.pid) process.kill(child.pid, 'SIGKILL');
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quivora-op-'));
+  folders.push(dir);
+  return dir;
+}
+
+function run(command: string, args: string[], env: Record<string, string>, cwd = repo): Run {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, SCRYPT_LOG_N: '10', HOST: '127.0.0.1', CI: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  let out = '';
+  const waiters = new Set<() => void>();
+  const take = (d: Buffer) => {
+    out += d.toString();
+    for (const w of waiters) w();
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return {
+    child,
+    output: () => out,
+    exited: () => bounded(exited, () => `no exit: ${out}`),
+    waitFor(pattern) {
+      return bounded(
+        new Promise<string>((resolve) => {
+          const check = () => {
+            if (pattern.test(out)) resolve(out);
+          };
+          waiters.add(check);
+          check();
+        }),
+        () => `no ${pattern} in: ${out}`,
+      );
+    },
+  };
+}
+
+function bounded<T>(p: Promise<T>, why: () => string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(why())), WAIT_MS);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+const server = (env: Record<string, string>) => run(tsx, ['server/main.ts'], env);
+
+/** The output is a clear line, not a trace. */
+function expectOneClearLine(output: string, pattern: RegExp): void {
+  expect(output).toMatch(pattern);
+  expect(output).not.toMatch(/^\s+at /m);
+}
+
+describe('starting the server as an operator', () => {
+  it('refuses a busy port with one clear line and a non-zero exit', async () => {
+    const blocker = net.createServer();
+    const port = await new Promise<number>((resolve) =>
+      blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
+    );
+    try {
+      const r = server({ PORT: String(port), DATA_DIR: tempDir() });
+      expect(await r.exited()).toBe(1);
+      expectOneClearLine(r.output(), new RegExp(`The port 127\\.0\\.0\\.1:${port} is in use`));
+    } finally {
+      blocker.close();
+    }
+  });
+
+  it('refuses a data folder it cannot create or write, naming the folder', async () => {
+    const file = path.join(tempDir(), 'a-file');
+    writeFileSync(file, '');
+    const dataDir = path.join(file, 'data');
+    const r = server({ PORT: String(await freePort()), DATA_DIR: dataDir });
+    expect(await r.exited()).toBe(1);
+    expectOneClearLine(r.output(), new RegExp(`The data folder ${dataDir} cannot be created or written`));
+  });
+
+  it('lets one server hold a data folder: a second refuses; SIGTERM stops the first after its requests under way, and frees the port', async () => {
+    const dataDir = path.join(tempDir(), 'data');
+    const port = await freePort();
+    const first = server({ PORT: String(port), DATA_DIR: dataDir });
+    const line = await first.waitFor(/Quivora serves .*\n/);
+    expect(line).toContain(`http://127.0.0.1:${port}`);
+    expect(line).toContain(`data folder ${dataDir}`);
+    // Files at rest are the operator's alone.
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    for (const suffix of ['', '-wal', '-shm'])
+      expect(statSync(path.join(dataDir, `quivora.sqlite${suffix}`)).mode & 0o777).toBe(0o600);
+    const second = server({ PORT: String(await freePort()), DATA_DIR: dataDir });
+    expect(await second.exited()).toBe(1);
+    expectOneClearLine(second.output(), /Another Quivora server is running on the data folder/);
+    // A request under way when the signal comes is still answered.
+    const inFlight = net.connect(port, '127.0.0.1');
+    let answer = '';
+    inFlight.on('data', (d) => {
+      answer += d;
+    });
+    const answered = new Promise<void>((resolve) => inFlight.on('close', () => resolve()));
+    await new Promise<void>((resolve) =>
+      inFlight.write(
+        'POST /Interface/user/login.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 6\r\n\r\ntype=',
+        () => resolve(),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    first.child.kill('SIGTERM');
+    await first.waitFor(/Quivora stops \(SIGTERM\)/);
+    inFlight.write('3');
+    await bounded(answered, () => `no answer: ${answer}`);
+    expect(answer).toContain('{"ret":1,"msg":"退出成功"}');
+    expect(await first.exited()).toBe(0);
+    expect(first.output()).toContain('Quivora stopped.');
+    expect(await portTaken(port)).toBe(false);
+  });
+});
+
+describe('the demo password', () => {
+  it('applies to a new data folder only, and a later start says so', async () => {
+    const env = { DATA_DIR: path.join(tempDir(), 'data'), QUIVORA_DEMO_PASSWORD: 'chosen-1' };
+    const first = run(tsx, ['server/main.ts', '--demo'], { ...env, PORT: String(await freePort()) });
+    const shown = await first.waitFor(/Quivora serves .*\n/);
+    expect(shown).not.toContain('Their password');
+    first.child.kill('SIGTERM');
+    expect(await first.exited()).toBe(0);
+    const later = run(tsx, ['server/main.ts', '--demo'], {
+      ...env,
+      QUIVORA_DEMO_PASSWORD: 'chosen-2',
+      PORT: String(await freePort()),
+    });
+    await later.waitFor(/exist already: QUIVORA_DEMO_PASSWORD applies to a new data folder only/);
+    later.child.kill('SIGTERM');
+    expect(await later.exited()).toBe(0);
+  }, 60_000);
+});
+
+describe('npm start', () => {
+  it('builds, serves the demo with its password framed, and stops on a SIGTERM sent to npm', async () => {
+    // A copy of the project's frame, so that the build writes its own dist and not the one tests read.
+    const sandbox = tempDir();
+    copyFileSync(path.join(repo, 'package.json'), path.join(sandbox, 'package.json'));
+    for (const name of ['node_modules', 'app', 'server', 'protocol', 'tsconfig.json'])
+      symlinkSync(path.join(repo, name), path.join(sandbox, name));
+    writeFileSync(
+      path.join(sandbox, 'vite.config.ts'),
+      `import base from ${JSON.stringify(path.join(repo, 'vite.config.ts'))};\n` +
+        `export default { ...base, build: { ...base.build, outDir: ${JSON.stringify(path.join(sandbox, 'dist/app'))} } };\n`,
+    );
+    const port = await freePort();
+    const r = run('npm', ['start'], { PORT: String(port), DATA_DIR: path.join(sandbox, 'data') }, sandbox);
+    const out = await r.waitFor(/\| Their password: \S+ +\|\n.*\n\+-+\+\n/);
+    expect(out).toMatch(/Quivora serves http:\/\/127\.0\.0\.1:\d+/);
+    expect(await portTaken(port)).toBe(true);
+    r.child.kill('SIGTERM');
+    expect(await r.exited()).toBe(0);
+    expect(r.output()).toContain('Quivora stopped.');
+    expect(await portTaken(port)).toBe(false);
+  }, 90_000);
+});
