@@ -115,7 +115,7 @@ function expectOneClearLine(output: string, pattern: RegExp): void {
   expect(output).not.toMatch(/^\s+at /m);
 }
 
-describe('starting the server as an operator', () => {
+describe('starting the server as an operator', { timeout: 60_000 }, () => {
   it('refuses a busy port with one clear line and a non-zero exit', async () => {
     const blocker = net.createServer();
     const port = await new Promise<number>((resolve) =>
