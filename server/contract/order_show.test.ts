@@ -461,3 +461,128 @@ describe('contract steps', () => {
     });
   });
 });
+
+describe('fetchContract', () => {
+  const RECORD_KEYS = [
+    'id',
+    'order_no',
+    'order_type',
+    'pid',
+    'img_sl',
+    'username',
+    'name',
+    'ptitle',
+    'pbrand',
+    'pguide',
+    'zs_num',
+    'zs_price',
+    'total_money',
+    'weiyue',
+    'bank_name',
+    'bank',
+    'bank_user',
+    'kp_body',
+    'fp_address',
+    'ytname',
+    'ytphone',
+    'yshen',
+    'yshi',
+    'yqu',
+    'yquzu',
+    'jsway',
+    'pay_time',
+    'thway',
+    'sh_address',
+    'tname',
+    'tphone',
+    'shen',
+    'shi',
+    'qu',
+    'quzu',
+    'dh_time',
+    'he_img',
+    'wtime',
+    'pay_zt',
+    'qr_time',
+    'zf_img',
+    'logis',
+    'logis_z_body',
+    'qd_img',
+    'th_img',
+    'is_zs',
+    'service_money',
+    'fw_img',
+    'zf_user',
+    'zf_bank',
+    'zf_user_num',
+    'update_time',
+    'update_time2',
+    'pai',
+  ].sort();
+  const PARTY_KEYS = ['id', 'title', 'jtitle', 'ico', 'kefu_phone'].sort();
+
+  it('shows each party the record and the other side, and nobody else anything', async () => {
+    const pid = await w.product();
+    const id = await w.contract({ pid, jsway: 2, thway: 2, pay_zt: 1, total_money: 2_000_000 });
+    await t.services.db.updateTable('site_settings').set({ fuwu_money: '1.5' }).execute();
+    const buyerView = await w.buyerPhone.post(ORDER_SHOW_PATH, { type: 1, nid: id });
+    const sellerView = await w.sellerPhone.post(ORDER_SHOW_PATH, { type: 1, nid: id });
+    for (const r of [buyerView, sellerView]) {
+      expect(Object.keys(r).sort()).toEqual([
+        'dp_name',
+        'dp_name2',
+        'fuwufei',
+        'my_cg',
+        'ret',
+        'sjj',
+        'zi',
+        'ziliao',
+      ]);
+      expect(Object.keys(r.my_cg as object).sort()).toEqual(RECORD_KEYS);
+      expect(Object.keys(r.zi as object).sort()).toEqual(PARTY_KEYS);
+      expect(r).toMatchObject({ ret: 1, dp_name: 'buyer 公司', dp_name2: 'seller 公司', fuwufei: '30' });
+      expect(r.my_cg).toMatchObject({
+        id: String(id),
+        username: 'buyer',
+        name: 'seller',
+        zs_num: '2.5',
+        total_money: '2000',
+        wtime: '2026-01-05',
+        qr_time: '',
+        pay_zt: '1',
+      });
+    }
+    expect(buyerView).toMatchObject({
+      sjj: 'seller 公司',
+      zi: { id: String(w.seller), title: 'seller 公司' },
+    });
+    expect(sellerView).toMatchObject({
+      sjj: 'buyer 公司',
+      ziliao: { id: String(w.buyer), kefu_phone: '021-1' },
+    });
+
+    const no = (buyerView.my_cg as { order_no: string }).order_no;
+    const byNumber = await w.sellerPhone.post(ORDER_SHOW_PATH, { type: 1, order_num: no });
+    expect(Object.keys(byNumber).sort()).toEqual(['dp_name', 'dp_name2', 'my_cg', 'ret', 'ziliao']);
+    expect(byNumber).toMatchObject({ ret: 1, my_cg: { id: String(id) }, ziliao: { title: 'buyer 公司' } });
+
+    const refusals: Array<[World['guest'], Record<string, string | number>, string]> = [
+      [w.thirdPhone, { type: 1, nid: id }, NO_CONTRACT_MSG],
+      [w.thirdPhone, { type: 1, order_num: no }, NO_CONTRACT_MSG],
+      [w.buyerPhone, { type: 1, nid: 987_654 }, NO_CONTRACT_MSG],
+      [w.buyerPhone, { type: 1, nid: '' }, NO_CONTRACT_MSG],
+      [w.guest, { type: 1, nid: id }, '请先登录'],
+    ];
+    for (const [phone, form, msg] of refusals)
+      expect(await phone.post(ORDER_SHOW_PATH, form)).toEqual({ ret: 0, msg });
+  });
+
+  it('gives the confirmation date in the platform zone once confirmed', async () => {
+    const pid = await w.product();
+    const id = await w.contract({ pid, jsway: 2, thway: 2, pay_zt: 1 });
+    t.clock.set(Date.UTC(2026, 0, 6, 17, 0, 0)); // 01:00 on the 7th in Shanghai
+    await w.sellerPhone.post(ORDER_SHOW_PATH, { type: 2, nid: id });
+    const r = await w.buyerPhone.post(ORDER_SHOW_PATH, { type: 1, nid: id });
+    expect(r.my_cg).toMatchObject({ qr_time: '2026-01-07', update_time: '2026-01-07 01:00:00' });
+  });
+});
