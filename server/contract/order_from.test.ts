@@ -111,11 +111,28 @@ describe('createContract', () => {
     ['number of 12 digits', () => ({ order_yl: '买方176757840000' }), MSG.badNumber],
     ['paper photo never issued', () => ({ tu_img2: 'upimg/none.png' }), MSG.badPaper],
     ['more than the stock', () => ({ shul_yl: '10.001', zongjia_yl: '33.333' }), MSG.overStock],
-    ['seller below 300', async (w) => (await giveCredit(w.t, w.seller, -302), {}), MSG.sellerCredit],
-    ['buyer below 100', async (w) => (await giveCredit(w.t, w.buyer, -502), {}), MSG.buyerCredit],
+    [
+      'seller below 300',
+      async (w) => {
+        await giveCredit(w.t, w.seller, -302);
+        return {};
+      },
+      MSG.sellerCredit,
+    ],
+    [
+      'buyer below 100',
+      async (w) => {
+        await giveCredit(w.t, w.buyer, -502);
+        return {};
+      },
+      MSG.buyerCredit,
+    ],
     [
       'group buyer below 500',
-      async (w) => (await giveCredit(w.t, w.buyer, -102), { cpid: String(await w.product({ kind: 3 })) }),
+      async (w) => {
+        await giveCredit(w.t, w.buyer, -102);
+        return { cpid: String(await w.product({ kind: 3 })) };
+      },
       MSG.groupCredit,
     ],
     ['mailing address of another company', (w) => ({ yjdz_id: String(w.pickup) }), MSG.badMailing],

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatDecimal, fromThousandths } from '../../protocol/decimal';
 import { buildApp } from '../http/app';
 import { seedDemoData } from '../seed/index';
-import { openServices, type Services } from '../services';
+import { type OpenServices, openServices } from '../services';
 import { loadSettings } from '../settings';
 import { ORDER_FROM_PATH, ORDER_SHOW_PATH } from './testing';
 
@@ -49,7 +49,7 @@ class Client {
   }
 }
 
-let services: Services;
+let services: OpenServices;
 let app: FastifyInstance;
 let base: string;
 const ids: Record<string, number> = {};
