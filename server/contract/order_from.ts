@@ -19,6 +19,7 @@ import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
+import { destinationColumns, mailingColumns } from './records';
 import { contractTotal, NEW_CONTRACT_TEXT, NEW_CONTRACT_TITLE } from './transitions';
 
 export const MSG = {
@@ -236,21 +237,9 @@ const createContract = implement(ORDER_FROM.createContract, {
             bank: f.khh.trim(),
             bank_user: f.khzh.trim(),
             kp_body: f.kpzl.trim(),
-            fp_address: `${mail.address}${mail.address_dt}`,
-            ytname: mail.title,
-            ytphone: mail.telephone,
-            yshen: mail.shen,
-            yshi: mail.shi,
-            yqu: mail.qu,
-            yquzu: `${mail.shen}${mail.shi}${mail.qu}`,
+            ...mailingColumns(mail),
             pay_time: f.pay_time.trim(),
-            sh_address: `${to.address}${to.address_dt}`,
-            tname: to.title,
-            tphone: to.telephone,
-            shen: to.shen,
-            shi: to.shi,
-            qu: to.qu,
-            quzu: `${to.shen}${to.shi}${to.qu}`,
+            ...destinationColumns(to),
             dh_time: date,
             he_img: paper,
           })

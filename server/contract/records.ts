@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import { formatDecimal, fromThousandths, parseDecimal } from '../../protocol/decimal';
 import type { ContractRecord, CounterpartyRecord } from '../../protocol/scripts/user/order_show';
 import { dateTimeText, dayKey } from '../clock';
+import type { AddressesTable } from '../company/tables';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Tx } from '../db/transaction';
@@ -11,6 +12,37 @@ import type { ContractsTable } from './tables';
 import { serviceFee } from './transitions';
 
 export type ContractRow = Selectable<ContractsTable>;
+
+type AddressRow = Pick<
+  Selectable<AddressesTable>,
+  'address' | 'address_dt' | 'title' | 'telephone' | 'shen' | 'shi' | 'qu'
+>;
+
+/** What a contract copies of its invoice mailing address. */
+export function mailingColumns(a: AddressRow) {
+  return {
+    fp_address: `${a.address}${a.address_dt}`,
+    ytname: a.title,
+    ytphone: a.telephone,
+    yshen: a.shen,
+    yshi: a.shi,
+    yqu: a.qu,
+    yquzu: `${a.shen}${a.shi}${a.qu}`,
+  };
+}
+
+/** What a contract copies of its delivery or pickup address. */
+export function destinationColumns(a: AddressRow) {
+  return {
+    sh_address: `${a.address}${a.address_dt}`,
+    tname: a.title,
+    tphone: a.telephone,
+    shen: a.shen,
+    shi: a.shi,
+    qu: a.qu,
+    quzu: `${a.shen}${a.shi}${a.qu}`,
+  };
+}
 
 /** The row with what the record and the reply take of the two companies and the fee percent. */
 export interface ContractView extends ContractRow {
