@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
+import { CONTRACT_TARGETS, type ContractBench } from './contracts';
 import { measureSizes, printSizes } from './size';
 
 interface Target {
@@ -17,6 +18,7 @@ interface Target {
 interface Addresses {
   hello: string;
   app: string;
+  contract?: ContractBench;
 }
 
 const WARMUP_S = 3;
@@ -52,6 +54,7 @@ export const TARGETS: Target[] = [
       body: '',
     }),
   },
+  ...CONTRACT_TARGETS,
 ];
 
 function load(

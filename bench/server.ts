@@ -13,6 +13,7 @@ import { hashPassword } from '../server/secrets';
 import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
+import { seedContractBench } from './contracts';
 
 async function main(): Promise<void> {
   const hello = Fastify();
@@ -44,9 +45,10 @@ async function main(): Promise<void> {
       created_at: Date.now(),
     })
     .execute();
+  const contract = await seedContractBench(services, BENCH_USER);
   const app = await buildApp(services);
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress })}\n`);
+  process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress, contract })}\n`);
   const stop = async () => {
     await services.close().catch(() => {});
     await fresh?.drop().catch(() => {});

@@ -2,6 +2,7 @@
 // the modules with routes of their own.
 import type { FastifyInstance } from 'fastify';
 import { companyScripts } from './company/scripts';
+import { contractScripts } from './contract/scripts';
 import { mergeScripts, type ScriptPart } from './http/operations';
 import { pushRoutes } from './push/routes';
 import { pushScripts } from './push/scripts';
@@ -14,7 +15,12 @@ import { updateRoutes } from './shell/update';
 import { uploadRoutes } from './shell/upload_file1';
 
 /** What each subsystem serves of the form scripts; a script may take parts from several. */
-export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [shellScripts, companyScripts, pushScripts];
+export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [
+  shellScripts,
+  companyScripts,
+  pushScripts,
+  contractScripts,
+];
 
 /** The served scripts; building them fails on a (path, type) claimed twice. */
 export const SCRIPTS = mergeScripts(SCRIPT_PARTS.flat());

@@ -2,11 +2,13 @@
 // and with ".ts" for ".php": Interface/user/ziliao.php → scripts/user/ziliao.ts.
 import type { ScriptSpec } from '../catalogue';
 import { HELP } from './help/help';
+import { ORDER_FROM } from './product/order_from';
 import { PUSH_ACK } from './push/ack';
 import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
 import { LOGIN } from './user/login';
 import { MAILTOS } from './user/mailtos';
+import { ORDER_SHOW } from './user/order_show';
 import { REG } from './user/reg';
 import { TUISONG } from './user/tuisong';
 import { ZILIAO } from './user/ziliao';
@@ -25,4 +27,6 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   CREDIT,
   TUISONG,
   PUSH_ACK,
+  ORDER_FROM,
+  ORDER_SHOW,
 ];

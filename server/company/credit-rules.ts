@@ -105,10 +105,19 @@ export function isCompletedDeal(jsway: number, payZt: number): boolean {
   return FINAL_STATE_BY_WAY[jsway as SettlementWay] === payZt;
 }
 
-/**
- * The member's completed deals: its contracts as seller for which `isCompletedDeal` holds.
- * Contracts are not stored yet; the query joins here when their table lands.
- */
-export async function completedSales(_db: Db, _companyId: number): Promise<number> {
-  return 0;
+/** The member's completed deals: its contracts as seller for which `isCompletedDeal` holds. */
+export async function completedSales(db: Db, companyId: number): Promise<number> {
+  const row = await db
+    .selectFrom('contracts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('seller_id', '=', companyId)
+    .where((eb) =>
+      eb.or(
+        Object.entries(FINAL_STATE_BY_WAY).map(([way, state]) =>
+          eb.and([eb('jsway', '=', Number(way)), eb('pay_zt', '=', state)]),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

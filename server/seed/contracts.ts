@@ -5,6 +5,7 @@ import { ContractState, FINAL_STATE_BY_WAY, ProductKind, type SettlementWay } fr
 import { dayKey } from '../clock';
 import { CreditRule } from '../company/credit-rules';
 import type { AddressesTable } from '../company/tables';
+import { destinationColumns, mailingColumns } from '../contract/records';
 import type { ContractsTable } from '../contract/tables';
 import { type Tx, transaction } from '../db/transaction';
 import type { ProductsTable } from '../market/tables';
@@ -150,21 +151,9 @@ export function demoContract(c: DemoContractSpec, timeZone: string): NewContract
     bank: bank.person_bank,
     bank_user: bank.setterment_user,
     kp_body: c.buyer.kp_body,
-    fp_address: `${mail.address}${mail.address_dt}`,
-    ytname: mail.title,
-    ytphone: mail.telephone,
-    yshen: mail.shen,
-    yshi: mail.shi,
-    yqu: mail.qu,
-    yquzu: `${mail.shen}${mail.shi}${mail.qu}`,
+    ...mailingColumns(mail),
     pay_time: jsway === 3 ? dayKey(c.wtime + 30 * DAY, timeZone) : '',
-    sh_address: `${to.address}${to.address_dt}`,
-    tname: to.title,
-    tphone: to.telephone,
-    shen: to.shen,
-    shi: to.shi,
-    qu: to.qu,
-    quzu: `${to.shen}${to.shi}${to.qu}`,
+    ...destinationColumns(to),
     dh_time: dayKey(c.wtime + 7 * DAY, timeZone),
     he_img: c.heImg ?? '',
     zf_img: paid ? DEMO_VOUCHERS.pay.path : '',

@@ -1,0 +1,6 @@
+// The contract workflow's parts of the form scripts.
+import type { ScriptPart } from '../http/operations';
+import { orderFromScript } from './order_from';
+import { orderShowScript } from './order_show';
+
+export const contractScripts: readonly ScriptPart[] = [orderFromScript, orderShowScript];
