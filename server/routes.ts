@@ -1,7 +1,9 @@
 // Every endpoint the server answers: the form scripts, merged from one list per subsystem, then
 // the modules with routes of their own.
 import type { FastifyInstance } from 'fastify';
+import { backofficeScripts } from './backoffice/scripts';
 import { companyScripts } from './company/scripts';
+import { conversationScripts } from './conversations/scripts';
 import { mergeScripts, type ScriptPart } from './http/operations';
 import { pushRoutes } from './push/routes';
 import { pushScripts } from './push/scripts';
@@ -14,7 +16,13 @@ import { updateRoutes } from './shell/update';
 import { uploadRoutes } from './shell/upload_file1';
 
 /** What each subsystem serves of the form scripts; a script may take parts from several. */
-export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [shellScripts, companyScripts, pushScripts];
+export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [
+  shellScripts,
+  companyScripts,
+  pushScripts,
+  conversationScripts,
+  backofficeScripts,
+];
 
 /** The served scripts; building them fails on a (path, type) claimed twice. */
 export const SCRIPTS = mergeScripts(SCRIPT_PARTS.flat());

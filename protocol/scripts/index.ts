@@ -3,10 +3,12 @@
 import type { ScriptSpec } from '../catalogue';
 import { HELP } from './help/help';
 import { PUSH_ACK } from './push/ack';
+import { SHOP_LIST } from './shop/shop_list';
 import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
 import { LOGIN } from './user/login';
 import { MAILTOS } from './user/mailtos';
+import { PRODUCT } from './user/product';
 import { REG } from './user/reg';
 import { TUISONG } from './user/tuisong';
 import { ZILIAO } from './user/ziliao';
@@ -25,4 +27,6 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   CREDIT,
   TUISONG,
   PUSH_ACK,
+  SHOP_LIST,
+  PRODUCT,
 ];
