@@ -1,14 +1,15 @@
 // The conversation engine: reading, sending and counting for every kind of conversation. A kind
 // is one policy row (who the parties are, who may start, its texts and counters); the kinds have
 // no read, send or count code of their own.
-import type { ConversationPage } from '../../protocol/scripts/user/huihua';
+
 import type { CounterKey } from '../../protocol/envelope';
+import type { ConversationPage } from '../../protocol/scripts/user/huihua';
 import { dateTimeText } from '../clock';
 import { findCompanyByName } from '../company/accounts';
 import type { Db } from '../db/database';
 import { isUniqueViolation, type UniqueKey } from '../db/dialect';
-import { transaction, type Tx } from '../db/transaction';
 import type { Member } from '../db/schema';
+import { type Tx, transaction } from '../db/transaction';
 import { refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
 import type { Services } from '../services';
@@ -266,6 +267,7 @@ export async function unreadCounts(
     const key = r.owner_id === member.id ? p.counters.owned : p.counters.started;
     out[key] = (out[key] ?? 0) + Number(r.n);
   }
-  for (const p of policies) out[p.counters.total] = (out[p.counters.owned] ?? 0) + (out[p.counters.started] ?? 0);
+  for (const p of policies)
+    out[p.counters.total] = (out[p.counters.owned] ?? 0) + (out[p.counters.started] ?? 0);
   return out;
 }

@@ -66,7 +66,8 @@ const form = (over: Record<string, string | number> = {}) => ({
 });
 
 const requests = () => t.services.db.selectFrom('sample_requests').selectAll().execute();
-const notices = () => t.services.db.selectFrom('notices').select(['company_id', 'title', 'content']).execute();
+const notices = () =>
+  t.services.db.selectFrom('notices').select(['company_id', 'title', 'content']).execute();
 
 describe('requestSample refusals, in order, write nothing', () => {
   it.each([
@@ -89,7 +90,10 @@ describe('requestSample refusals, in order, write nothing', () => {
   it('refuses the seller on its own product, even with its own address', async () => {
     const sellerPhone = t.phone();
     await logIn(sellerPhone, 'seller');
-    expect(await sellerPhone.post(PRODUCT, form({ shid: foreign }))).toEqual({ ret: 0, msg: SAMPLE_MSG.ownProduct });
+    expect(await sellerPhone.post(PRODUCT, form({ shid: foreign }))).toEqual({
+      ret: 0,
+      msg: SAMPLE_MSG.ownProduct,
+    });
     expect(await requests()).toEqual([]);
   });
 
@@ -150,7 +154,10 @@ describe('requestSample', () => {
   it('lets two simultaneous requests make one', async () => {
     const replies = await Promise.all([1, 2, 3].map(() => phone.post(PRODUCT, form())));
     expect(replies.filter((r) => r.ret === 1)).toHaveLength(1);
-    expect(replies.filter((r) => r.ret === 0).map((r) => r.msg)).toEqual([SAMPLE_MSG.pending, SAMPLE_MSG.pending]);
+    expect(replies.filter((r) => r.ret === 0).map((r) => r.msg)).toEqual([
+      SAMPLE_MSG.pending,
+      SAMPLE_MSG.pending,
+    ]);
     expect(await requests()).toHaveLength(1);
     expect(await notices()).toHaveLength(1);
   });
@@ -169,7 +176,10 @@ describe('fetchCompanyAddresses', () => {
     });
   });
 
-  it.each([['another company', () => seller], ['no company', () => '']])('refuses %s', async (_n, nid) => {
+  it.each([
+    ['another company', () => seller],
+    ['no company', () => ''],
+  ])('refuses %s', async (_n, nid) => {
     expect(await phone.post(SHOP_LIST, { type: 5, nid: nid() })).toEqual({
       ret: 0,
       msg: '只能查看本企业的收件地址',

@@ -3,9 +3,9 @@
 // Each area counts in its own group; areas whose records are not stored yet count 0.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../protocol/envelope';
 import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
-import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../protocol/envelope';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Member } from '../db/schema';

@@ -31,8 +31,9 @@ export const HUIHUA = script('Interface/user/huihua.php', {
     14,
   ),
   markHomeSectionSeen: operation<{ way: number }>(15),
-  fetchInquiryConversation: operation<{ nid: string | number; user: string; before?: string | number }, ConversationPage>(
-    3,
-  ),
+  fetchInquiryConversation: operation<
+    { nid: string | number; user: string; before?: string | number },
+    ConversationPage
+  >(3),
   sendInquiryMessage: operation<{ nid: string | number; content: string; user: string }, { user: string }>(4),
 });
