@@ -53,7 +53,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const form = (over: Record<string, string | number> = {}) => ({
+const form = (over: Record<string, string | number> = {}): Record<string, string | number> => ({
   type: 4,
   nshul: '10kg',
   danwei: '',
