@@ -12,7 +12,13 @@ import {
 } from '../../runtime/testing';
 import type { PageContext } from '../../runtime/types';
 import { recordedRuntime, stubPage } from '../../shell/account-testing';
-import { type Conversation, ConversationView, createConversation, EMPTY_MESSAGE_MSG, NETWORK_MSG } from './conversation-view';
+import {
+  type Conversation,
+  ConversationView,
+  createConversation,
+  EMPTY_MESSAGE_MSG,
+  NETWORK_MSG,
+} from './conversation-view';
 import { INQUIRY_CONVERSATION } from './settings';
 
 // A page that hosts the view as the product page does.
@@ -76,7 +82,9 @@ describe('the conversation view', () => {
       release = r;
     });
     let n = 0;
-    const c = await open(() => (++n === 1 ? (slow as Promise<Record<string, unknown>>) : page([msg(9, 'me')])));
+    const c = await open(() =>
+      ++n === 1 ? (slow as Promise<Record<string, unknown>>) : page([msg(9, 'me')]),
+    );
     const first = c.load({ nid: '7', user: '' });
     await c.refresh();
     release(page([msg(1, 'other')]));
@@ -110,7 +118,9 @@ describe('the conversation view', () => {
     expect(of('4').map((r) => r.fields)).toEqual([{ type: '4', nid: '7', user: 'me', content: '你好' }]);
     expect(c.cont.value).toBe('');
     expect(c.sending.value).toBe(false);
-    expect(topDialog(rt)?.textContent ?? null).toEqual(alerted === null ? null : expect.stringContaining(alerted));
+    expect(topDialog(rt)?.textContent ?? null).toEqual(
+      alerted === null ? null : expect.stringContaining(alerted),
+    );
     expect(of('3')).toHaveLength(reread ? 2 : 1);
   });
 

@@ -127,7 +127,12 @@ export function ConversationView({ c, ctx }: { c: Conversation; ctx: PageContext
           <div key={m.id} data-message={m.id}>
             <p class={s.time}>{m.wtime}</p>
             <div class={m.own ? `${s.row} ${s.own}` : s.row} data-own={m.own ? '1' : '0'}>
-              <button type="button" class={s.avatar} aria-label={m.username} onClick={() => void c.openAuthor(m)}>
+              <button
+                type="button"
+                class={s.avatar}
+                aria-label={m.username}
+                onClick={() => void c.openAuthor(m)}
+              >
                 <img class={s.avatar} src={fileUrl(ctx, m.gg)} alt="" />
               </button>
               <span class={s.bubble}>{m.zs_body}</span>

@@ -12,7 +12,11 @@ export type ConversationKey = Record<string, string>;
 
 export interface ConversationSettings {
   /** The page of messages before message `before`, or the newest page. */
-  read(ctx: PageContext, key: ConversationKey, before?: string): Promise<CallReply<ConversationPage> | undefined>;
+  read(
+    ctx: PageContext,
+    key: ConversationKey,
+    before?: string,
+  ): Promise<CallReply<ConversationPage> | undefined>;
   send(ctx: PageContext, key: ConversationKey, text: string): Promise<CallReply<object> | undefined>;
 }
 
