@@ -1,7 +1,9 @@
 // A member asks a product's seller for a sample (Interface/user/product.php type 4, served with
 // the back office's part of that script). Seller and title come from the product and the address
 // from the member's own record: a forged seller, title or foreign address changes nothing.
+
 import { PRODUCT } from '../../protocol/scripts/user/product';
+import { sampleAddressColumns } from '../backoffice/sample-address';
 import type { UniqueKey } from '../db/dialect';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
@@ -82,14 +84,7 @@ export const requestSample = implement(PRODUCT.requestSample, {
             ptitle: product.title,
             zs_num: f.nshul,
             danw: '',
-            sh_address: `${address.address}${address.address_dt}`,
-            address_shen: address.shen,
-            address_shi: address.shi,
-            address_qu: address.qu,
-            address_quzu: address.address,
-            address_xq: address.address_dt,
-            tname: address.title,
-            tphone: address.telephone,
+            ...sampleAddressColumns(address),
           })
           .execute();
         await queueNotice(services, tx, { companyId: product.area_id, ...SAMPLE_NOTICE });
