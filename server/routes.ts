@@ -1,8 +1,10 @@
 // Every endpoint the server answers: the form scripts, merged from one list per subsystem, then
 // the modules with routes of their own.
 import type { FastifyInstance } from 'fastify';
+import { backofficeScripts } from './backoffice/scripts';
 import { companyScripts } from './company/scripts';
 import { contractScripts } from './contract/scripts';
+import { conversationScripts } from './conversations/scripts';
 import { mergeScripts, type ScriptPart } from './http/operations';
 import { pushRoutes } from './push/routes';
 import { pushScripts } from './push/scripts';
@@ -20,6 +22,8 @@ export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [
   companyScripts,
   pushScripts,
   contractScripts,
+  conversationScripts,
+  backofficeScripts,
 ];
 
 /** The served scripts; building them fails on a (path, type) claimed twice. */

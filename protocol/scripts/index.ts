@@ -4,11 +4,13 @@ import type { ScriptSpec } from '../catalogue';
 import { HELP } from './help/help';
 import { ORDER_FROM } from './product/order_from';
 import { PUSH_ACK } from './push/ack';
+import { SHOP_LIST } from './shop/shop_list';
 import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
 import { LOGIN } from './user/login';
 import { MAILTOS } from './user/mailtos';
 import { ORDER_SHOW } from './user/order_show';
+import { PRODUCT } from './user/product';
 import { REG } from './user/reg';
 import { TUISONG } from './user/tuisong';
 import { ZILIAO } from './user/ziliao';
@@ -29,4 +31,6 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   PUSH_ACK,
   ORDER_FROM,
   ORDER_SHOW,
+  SHOP_LIST,
+  PRODUCT,
 ];

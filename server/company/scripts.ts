@@ -2,5 +2,6 @@
 // join this list as they land.
 import type { ScriptPart } from '../http/operations';
 import { creditScript } from './credit';
+import { shopListScript } from './shop_list';
 
-export const companyScripts: readonly ScriptPart[] = [creditScript];
+export const companyScripts: readonly ScriptPart[] = [creditScript, shopListScript];

@@ -1,7 +1,9 @@
 // Demo data of the back office: contract lists of every kind and side over each step of the
 // roads, demo0's products off the shelf or visible to customers, sample requests and an inquiry.
+
 import type { Insertable } from 'kysely';
 import { ContractState, ProductKind } from '../../protocol/codes';
+import { sampleAddressColumns } from '../backoffice/sample-address';
 import type { SampleRequestsTable } from '../backoffice/tables';
 import { ConversationKind } from '../conversations/tables';
 import { transaction } from '../db/transaction';
@@ -243,14 +245,7 @@ function sampleRows(
       ptitle: product.title,
       zs_num: `${(i % 5) + 1}00g`,
       danw: '',
-      sh_address: `${address.address}${address.address_dt}`,
-      address_shen: address.shen,
-      address_shi: address.shi,
-      address_qu: address.qu,
-      address_quzu: address.address,
-      address_xq: address.address_dt,
-      tname: address.title,
-      tphone: address.telephone,
+      ...sampleAddressColumns(address),
     };
   });
 }

@@ -4,6 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../protocol/envelope';
+import { unreadCounts } from '../conversations/engine';
+import { POLICIES } from '../conversations/policies';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
@@ -22,8 +24,8 @@ const contractCounters: CounterGroup = () => NONE;
 /** Sample requests (zong_ny, zong_ny_py, zong_ny_me): with the trading back office. */
 const sampleCounters: CounterGroup = () => NONE;
 
-/** Purchase requests (zong_qg, zong_qg_me, zong_qg_hui) and inquiries (zong_xp, zong_xp_me, zong_xp_hui). */
-const conversationInboxCounters: CounterGroup = () => NONE;
+/** Unread messages of each conversation kind: inquiries (zong_xp, zong_xp_me, zong_xp_hui), then the others. */
+const conversationInboxCounters: CounterGroup = (db, member) => unreadCounts(db, POLICIES, member);
 
 /** System messages (zong_xx), merchant and platform conversations (zong_lxwm, zong_lxpt). */
 const messageCounters: CounterGroup = () => NONE;

@@ -1,0 +1,160 @@
+// One conversation box: the messages of the last read, "刷新", the input and "发送", older pages
+// on demand. Each kind of conversation page hosts it with its own settings.
+import { signal } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { ConversationMessage } from '#protocol/scripts/user/huihua';
+import { LOGIN } from '#protocol/scripts/user/login';
+import type { PageContext } from '../../runtime/types';
+import { createLoadGenerations } from '../generation';
+import { openWithNotice } from '../navigation';
+import { call, fileUrl, msgOf, ok, text } from '../server';
+import s from './conversation.module.css';
+import { type ConversationKey, type ConversationSettings, SHOP_SHOW_PD } from './settings';
+
+export const EMPTY_MESSAGE_MSG = '请填写会话内容';
+export const NETWORK_MSG = '网络异常，请稍后重试';
+
+export interface MessageRow extends ConversationMessage {
+  own: boolean;
+}
+
+export type Conversation = ReturnType<typeof createConversation>;
+
+export function createConversation(ctx: PageContext, settings: ConversationSettings) {
+  const rows = signal<MessageRow[]>([]);
+  const more = signal(false);
+  const cont = signal('');
+  const sending = signal(false);
+  /** Bumped by every read that replaced the rows: the box then scrolls to its end. */
+  const newest = signal(0);
+  const loads = createLoadGenerations();
+  let key: ConversationKey | null = null;
+
+  const rowsOf = (messages: unknown, viewer: string): MessageRow[] =>
+    (Array.isArray(messages) ? messages : []).map((m) => ({
+      id: text(m, 'id'),
+      username: text(m, 'username'),
+      zs_body: text(m, 'zs_body'),
+      wtime: text(m, 'wtime'),
+      gg: text(m, 'gg'),
+      area_id: text(m, 'area_id'),
+      own: text(m, 'username') === viewer,
+    }));
+
+  /** Reads the newest page; a reply of an earlier read that comes later is dropped. */
+  async function reload(): Promise<void> {
+    if (!key) return;
+    const ticket = loads.first();
+    const reply = await settings.read(ctx, key);
+    if (!loads.settle(ticket) || !ok(reply)) return;
+    rows.value = rowsOf(reply.dh_s, text(reply, 'user'));
+    more.value = text(reply, 'more') === '1';
+    newest.value++;
+    ctx.root.scrollTop = 0;
+  }
+
+  return {
+    rows,
+    more,
+    cont,
+    sending,
+    newest,
+    /** Shows conversation `k`: the page's notice and its reload call this. */
+    load(k: ConversationKey): Promise<void> {
+      key = { ...k };
+      return reload();
+    },
+    async refresh(): Promise<void> {
+      cont.value = '';
+      await reload();
+    },
+    /** The page before the oldest message shown. */
+    async earlier(): Promise<void> {
+      const oldest = rows.value[0];
+      const ticket = key && oldest ? loads.next() : null;
+      if (!ticket || !key || !oldest) return;
+      const reply = await settings.read(ctx, key, oldest.id);
+      if (!loads.settle(ticket) || !ok(reply)) return;
+      rows.value = [...rowsOf(reply.dh_s, text(reply, 'user')), ...rows.value];
+      more.value = text(reply, 'more') === '1';
+    },
+    async send(): Promise<void> {
+      if (sending.value || !key) return;
+      sending.value = true;
+      if (!cont.value) {
+        sending.value = false;
+        ctx.ui.alert(EMPTY_MESSAGE_MSG);
+        return;
+      }
+      const body = cont.value;
+      cont.value = '';
+      const reply = await settings.send(ctx, key, body);
+      if (ok(reply)) {
+        cont.value = '';
+        (ctx.root.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
+        await reload();
+        sending.value = false;
+        return;
+      }
+      sending.value = false;
+      ctx.ui.alert(msgOf(reply) || NETWORK_MSG);
+    },
+    /** The author's company page, by the company's role; nothing when the session is gone. */
+    async openAuthor(row: MessageRow): Promise<void> {
+      const reply = await call(ctx, LOGIN.fetchSessionUser, { nid: row.area_id });
+      if (!ok(reply)) return;
+      const id = text(reply.user, 'regis_zt') === '0' ? 'shop_show' : 'shop_show_ke';
+      openWithNotice(ctx, id, `Shop/${id}`, SHOP_SHOW_PD, { nid: row.area_id }, { delay: 0 });
+    },
+  };
+}
+
+export function ConversationView({ c, ctx }: { c: Conversation; ctx: PageContext }) {
+  const box = useRef<HTMLDivElement>(null);
+  const newest = c.newest.value;
+  useLayoutEffect(() => {
+    if (box.current) box.current.scrollTop = box.current.scrollHeight;
+  }, [newest]);
+  return (
+    <div class={s.pane}>
+      <div id="duihua" class={s.box} ref={box}>
+        {c.more.value && (
+          <button type="button" class={s.earlier} onClick={() => void c.earlier()}>
+            查看更早的消息
+          </button>
+        )}
+        {c.rows.value.map((m) => (
+          <div key={m.id} data-message={m.id}>
+            <p class={s.time}>{m.wtime}</p>
+            <div class={m.own ? `${s.row} ${s.own}` : s.row} data-own={m.own ? '1' : '0'}>
+              <button
+                type="button"
+                class={s.avatar}
+                aria-label={m.username}
+                onClick={() => void c.openAuthor(m)}
+              >
+                <img class={s.avatar} src={fileUrl(ctx, m.gg)} alt="" />
+              </button>
+              <span class={s.bubble}>{m.zs_body}</span>
+            </div>
+          </div>
+        ))}
+        <button type="button" class={s.refresh} onClick={() => void c.refresh()}>
+          刷新
+        </button>
+      </div>
+      <div class={s.input}>
+        <input
+          id="cont"
+          value={c.cont.value}
+          onInput={(e) => {
+            c.cont.value = (e.currentTarget as HTMLInputElement).value;
+          }}
+        />
+        <button type="button" id="fasong" disabled={c.sending.value} onClick={() => void c.send()}>
+          发送
+        </button>
+      </div>
+    </div>
+  );
+}

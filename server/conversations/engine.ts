@@ -1,0 +1,273 @@
+// The conversation engine: reading, sending and counting for every kind of conversation. A kind
+// is one policy row (who the parties are, who may start, its texts and counters); the kinds have
+// no read, send or count code of their own.
+
+import type { CounterKey } from '../../protocol/envelope';
+import type { ConversationPage } from '../../protocol/scripts/user/huihua';
+import { dateTimeText } from '../clock';
+import { findCompanyByName } from '../company/accounts';
+import type { Db } from '../db/database';
+import { isUniqueViolation, type UniqueKey } from '../db/dialect';
+import type { Member } from '../db/schema';
+import { type Tx, transaction } from '../db/transaction';
+import { refuse } from '../http/refuse';
+import { queueNotice } from '../push/notices';
+import type { Services } from '../services';
+import type { ConversationKind } from './tables';
+
+/** The messages a read gives at most: a long conversation never loads whole. */
+export const PAGE_SIZE = 50;
+
+/** What a conversation is about, as its kind's policy loads it. */
+export interface Subject {
+  /** The other side: the company that answers; null where that is the platform. */
+  ownerId: number | null;
+  /** Snapshots kept on the conversation at its creation. */
+  ptitle: string;
+  zs_num: string;
+  order_img: string;
+}
+
+/** One kind of conversation. */
+export interface ConversationPolicy {
+  kind: ConversationKind;
+  /** The order_no prefix, followed by the creation second and one digit. */
+  prefix: string;
+  /** The subject `subjectId`, or null when there is none. */
+  subject(db: Db | Tx, subjectId: number): Promise<Subject | null>;
+  texts: {
+    /** A send to a subject that does not exist. */
+    noSubject: string;
+    /** A blank text. */
+    blank: string;
+    /** The owner writing with itself as partner. */
+    ownerToSelf: string;
+    /** The owner writing where nobody has started a conversation. */
+    nobodyStarted: string;
+  };
+  /** The notice queued for the addressee of every message. */
+  notice: { title: string; content: string };
+  /** The unread counters of the kind: on conversations the member owns, started, and both. */
+  counters: { owned: CounterKey; started: CounterKey; total: CounterKey };
+}
+
+type ConversationRow = { id: number; starter_id: number; owner_id: number | null };
+
+const ORDER_NO_KEY: UniqueKey = { table: 'conversations', columns: ['order_no'] };
+const CONVERSATION_KEY: UniqueKey = {
+  table: 'conversations',
+  columns: ['kind', 'subject_id', 'starter_id'],
+  name: 'conversations_key',
+};
+
+function findConversation(
+  db: Db | Tx,
+  policy: ConversationPolicy,
+  subjectId: number,
+  starterId: number,
+): Promise<ConversationRow | undefined> {
+  return db
+    .selectFrom('conversations')
+    .select(['id', 'starter_id', 'owner_id'])
+    .where('kind', '=', policy.kind)
+    .where('subject_id', '=', subjectId)
+    .where('starter_id', '=', starterId)
+    .executeTakeFirst();
+}
+
+/** The company a partner name names; an empty name is the viewer. Undefined: no such company. */
+async function partnerId(db: Db, viewer: Member, partner: string): Promise<number | undefined> {
+  const name = partner.trim();
+  if (!name || name === viewer.username) return viewer.id;
+  return (await findCompanyByName(db, name))?.id;
+}
+
+export interface ReadRequest {
+  subjectId: number;
+  /** The starter's account name; empty for the viewer. */
+  partner: string;
+  /** A message id: the page before it; else the newest page. */
+  before?: number;
+}
+
+/**
+ * A page of conversation `starter` × `subject`, oldest first, for its two parties only. The other
+ * side's unread messages of this conversation become read first.
+ */
+export async function readConversation(
+  services: Services,
+  policy: ConversationPolicy,
+  viewer: Member,
+  req: ReadRequest,
+): Promise<ConversationPage> {
+  const { db, settings } = services;
+  const empty: ConversationPage = { dh_s: [], user: viewer.username, more: '0' };
+  const starterId = await partnerId(db, viewer, req.partner);
+  if (starterId === undefined) return empty;
+  const conversation = await findConversation(db, policy, req.subjectId, starterId);
+  if (!conversation || (conversation.starter_id !== viewer.id && conversation.owner_id !== viewer.id)) {
+    return empty;
+  }
+  await transaction(db, (tx) =>
+    tx
+      .updateTable('conversation_messages')
+      .set({ yue: 1 })
+      .where('conversation_id', '=', conversation.id)
+      .where('addressee_id', '=', viewer.id)
+      .where('yue', '=', 0)
+      .execute(),
+  );
+  let query = db
+    .selectFrom('conversation_messages as m')
+    .leftJoin('companies as a', 'a.id', 'm.author_id')
+    .select(['m.id', 'm.author_id', 'm.zs_body', 'm.wtime', 'a.username', 'a.ico'])
+    .where('m.conversation_id', '=', conversation.id);
+  if (req.before !== undefined) query = query.where('m.id', '<', req.before);
+  const rows = await query
+    .orderBy('m.id', 'desc')
+    .limit(PAGE_SIZE + 1)
+    .execute();
+  const more = rows.length > PAGE_SIZE;
+  return {
+    dh_s: rows
+      .slice(0, PAGE_SIZE)
+      .reverse()
+      .map((r) => ({
+        id: String(r.id),
+        username: r.username ?? '',
+        zs_body: r.zs_body,
+        wtime: dateTimeText(Number(r.wtime), settings.timeZone),
+        gg: r.ico ?? '',
+        area_id: r.author_id === null ? '' : String(r.author_id),
+      })),
+    user: viewer.username,
+    more: more ? '1' : '0',
+  };
+}
+
+export interface SendRequest {
+  subjectId: number;
+  /** The starter's account name, read when the owner writes; empty for the viewer. */
+  partner: string;
+  text: string;
+}
+
+export interface SendOptions {
+  /** The order_no digit of a new conversation; the next ones are tried on a clash. */
+  digit?: () => number;
+}
+
+/** How often a send runs again after a clash on a conversation's keys. */
+const CLASH_ATTEMPTS = 10;
+
+/**
+ * Stores a message of `author`. The owner answers in the conversation of starter `partner`; anyone
+ * else writes in its own conversation on the subject, which its first message creates. The
+ * message, the conversation's times and the notice to the other side are one transaction.
+ */
+export async function sendMessage(
+  services: Services,
+  policy: ConversationPolicy,
+  author: Member,
+  req: SendRequest,
+  options: SendOptions = {},
+): Promise<void> {
+  const { db, clock } = services;
+  if (!req.text.trim()) refuse(policy.texts.blank);
+  const subject = await policy.subject(db, req.subjectId);
+  if (!subject) refuse(policy.texts.noSubject);
+  const byOwner = subject.ownerId === author.id;
+  let starterId = author.id;
+  if (byOwner) {
+    const partner = await partnerId(db, author, req.partner);
+    if (partner === author.id) refuse(policy.texts.ownerToSelf);
+    if (partner === undefined || !(await findConversation(db, policy, req.subjectId, partner))) {
+      refuse(policy.texts.nobodyStarted);
+    }
+    starterId = partner;
+  }
+  const first = options.digit?.() ?? Math.floor(Math.random() * 10);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await transaction(db, async (tx) => {
+        const now = clock.now();
+        let conversation = await findConversation(tx, policy, req.subjectId, starterId);
+        if (!conversation) {
+          if (byOwner) refuse(policy.texts.nobodyStarted);
+          conversation = await tx
+            .insertInto('conversations')
+            .values({
+              kind: policy.kind,
+              subject_id: req.subjectId,
+              starter_id: starterId,
+              owner_id: subject.ownerId,
+              order_no: `${policy.prefix}${Math.floor(now / 1000)}${(first + attempt) % 10}`,
+              ptitle: subject.ptitle,
+              zs_num: subject.zs_num,
+              order_img: subject.order_img,
+              wtime: now,
+              starter_last_at: now,
+              owner_last_at: now,
+            })
+            .returning(['id', 'starter_id', 'owner_id'])
+            .executeTakeFirstOrThrow();
+        } else {
+          await tx
+            .updateTable('conversations')
+            .set(byOwner ? { owner_last_at: now } : { starter_last_at: now })
+            .where('id', '=', conversation.id)
+            .execute();
+        }
+        const addressee = byOwner ? conversation.starter_id : conversation.owner_id;
+        await tx
+          .insertInto('conversation_messages')
+          .values({
+            conversation_id: conversation.id,
+            author_id: author.id,
+            addressee_id: addressee,
+            zs_body: req.text,
+            yue: 0,
+            wtime: now,
+          })
+          .execute();
+        if (addressee !== null) await queueNotice(services, tx, { companyId: addressee, ...policy.notice });
+      });
+      return;
+    } catch (err) {
+      // Another first message made the conversation, or another conversation took the number:
+      // run again, finding the one or drawing the next digit.
+      const clash = isUniqueViolation(err, CONVERSATION_KEY) || isUniqueViolation(err, ORDER_NO_KEY);
+      if (!clash || attempt + 1 >= CLASH_ATTEMPTS) throw err;
+    }
+  }
+}
+
+/** The member's unread messages, by the counters of each kind's policy. */
+export async function unreadCounts(
+  db: Db,
+  policies: readonly ConversationPolicy[],
+  member: Member,
+): Promise<Partial<Record<CounterKey, number>>> {
+  const rows = await db
+    .selectFrom('conversation_messages as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .select(['c.kind', 'c.owner_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('m.addressee_id', '=', member.id)
+    .where('m.yue', '=', 0)
+    .groupBy(['c.kind', 'c.owner_id'])
+    .execute();
+  const out: Partial<Record<CounterKey, number>> = {};
+  for (const p of policies) {
+    out[p.counters.owned] = 0;
+    out[p.counters.started] = 0;
+  }
+  for (const r of rows) {
+    const p = policies.find((x) => x.kind === Number(r.kind));
+    if (!p) continue;
+    const key = r.owner_id === member.id ? p.counters.owned : p.counters.started;
+    out[key] = (out[key] ?? 0) + Number(r.n);
+  }
+  for (const p of policies)
+    out[p.counters.total] = (out[p.counters.owned] ?? 0) + (out[p.counters.started] ?? 0);
+  return out;
+}

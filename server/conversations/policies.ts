@@ -1,0 +1,37 @@
+// The kinds of conversation, one policy row each. Later kinds (merchant, purchase request,
+// platform, contract) join this list with their own row.
+import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+import type { ConversationPolicy } from './engine';
+import { ConversationKind } from './tables';
+
+export const NO_PRODUCT_MSG = '该产品不存在或已删除！';
+
+/** A member asks a product's seller about the product; the seller answers. */
+export const INQUIRY: ConversationPolicy = {
+  kind: ConversationKind.Inquiry,
+  prefix: 'cg',
+  async subject(db, productId) {
+    const p = await db
+      .selectFrom('products')
+      .select(['area_id', 'title', 'kucun', 'img_sl'])
+      .where('id', '=', productId)
+      .executeTakeFirst();
+    if (!p) return null;
+    return {
+      ownerId: p.area_id,
+      ptitle: p.title,
+      zs_num: formatDecimal(fromThousandths(p.kucun)),
+      order_img: p.img_sl,
+    };
+  },
+  texts: {
+    noSubject: NO_PRODUCT_MSG,
+    blank: '对话信息不能为空',
+    ownerToSelf: '不能对自己发起对话',
+    nobodyStarted: '没有人询问，不能自己发起对话',
+  },
+  notice: { title: '消息提醒', content: '你有一个询盘消息' },
+  counters: { owned: 'zong_xp_hui', started: 'zong_xp_me', total: 'zong_xp' },
+};
+
+export const POLICIES: readonly ConversationPolicy[] = [INQUIRY];
