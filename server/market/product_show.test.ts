@@ -112,12 +112,12 @@ describe('fetchProduct', () => {
         din_type: 'MSDS,ISO',
         wctime: '0',
       },
-      { sphones: 'no' },
+      { sphones: 'no', kefu_phone: '' },
     ],
     [
       'group',
       { kucun: '0', pro_money: '35.25', start_time: 10, shichang: 20, din_type: '', wctime: '1' },
-      { sphones: 'no' },
+      { sphones: 'no', kefu_phone: '' },
     ],
   ])('answers a %s product with exactly its fields', async (key, det, seller) => {
     const r = await phone.post(SCRIPT, { type: 2, nid: ` ${ids[key]} ` });
