@@ -292,7 +292,7 @@ function SellerRow({ c }: { c: Controller }) {
   return (
     <button type="button" class={`${s.row} seller-row`} onClick={c.dianpu}>
       <span>进入店铺</span>
-      <span class={s.rowEnd}>{seller?.title}</span>
+      <span class={`${s.rowEnd} seller-title`}>{seller?.title}</span>
       <input type="hidden" class="seller-name" value={seller?.username ?? ''} />
     </button>
   );
