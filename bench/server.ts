@@ -9,6 +9,7 @@ import { buildApp } from '../server/http/app';
 import { hashPassword } from '../server/secrets';
 import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
+import { seedBenchProduct } from './catalogue';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 
 async function main(): Promise<void> {
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
       created_at: Date.now(),
     })
     .execute();
+  await seedBenchProduct(services);
   const app = await buildApp(services);
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress })}\n`);

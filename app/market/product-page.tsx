@@ -2,7 +2,7 @@
 // panes, and the trader's (Product/product_show_hua) with one. Each load renders from its own
 // record alone, and a reply of an outdated load changes nothing.
 import { signal } from '@preact/signals';
-import { PRODUCT_SHOW, type ProductReply } from '#protocol/scripts/product/product_show';
+import { PRODUCT_DETAIL_KEYS, PRODUCT_SHOW, type ProductReply } from '#protocol/scripts/product/product_show';
 import type { CallReply } from '../../protocol/catalogue';
 import { call, fileUrl, ok, text } from '../common';
 import { createLoadGenerations } from '../common/generation';
@@ -75,27 +75,7 @@ export const TRADER_PROFILE: PageProfile = {
 export const ORDER_FORM_ID = 'order_form';
 export const ORDER_FORM_PATH = 'Product/order_form';
 
-const DET_FIELDS = [
-  'pro_type',
-  'title',
-  'kucun',
-  'pro_money',
-  'inci',
-  'pro_guide',
-  'packing',
-  'brand',
-  'place',
-  'pro_explain',
-  'din_type',
-  'chara',
-  'z_body',
-  'img_sl1',
-  'start_time',
-  'shichang',
-  'wctime',
-] as const;
-
-type Det = Record<(typeof DET_FIELDS)[number], string>;
+type Det = Record<(typeof PRODUCT_DETAIL_KEYS)[number], string>;
 
 /** One product as the page shows it: everything a load sets, from its own record. */
 export interface Shown {
@@ -110,7 +90,7 @@ export interface Shown {
 }
 
 function shownOf(ctx: PageContext, kind: ProductProfile, reply: CallReply<ProductReply>): Shown {
-  const det = Object.fromEntries(DET_FIELDS.map((k) => [k, text(reply.pro_det, k)])) as Det;
+  const det = Object.fromEntries(PRODUCT_DETAIL_KEYS.map((k) => [k, text(reply.pro_det, k)])) as Det;
   const seller = reply.dianpu2;
   return {
     det,

@@ -1,28 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PRODUCT_DETAIL_KEYS } from '../../protocol/scripts/product/product_show';
 import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
 import { NO_PRODUCT_MSG } from './product_show';
 
 const SCRIPT = 'Interface/product/product_show.php';
-const DET_KEYS = [
-  'pro_type',
-  'title',
-  'kucun',
-  'pro_money',
-  'inci',
-  'pro_guide',
-  'packing',
-  'brand',
-  'place',
-  'pro_explain',
-  'din_type',
-  'chara',
-  'z_body',
-  'img_sl1',
-  'start_time',
-  'shichang',
-  'wctime',
-  'area_id',
-].sort();
+const DET_KEYS = [...PRODUCT_DETAIL_KEYS].sort();
 
 let t: TestServer;
 let viewer: number;

@@ -28,6 +28,28 @@ export interface ProductDetail {
   area_id: string;
 }
 
+/** Every key of `pro_det`, in the catalogue's order. */
+export const PRODUCT_DETAIL_KEYS = [
+  'pro_type',
+  'title',
+  'kucun',
+  'pro_money',
+  'inci',
+  'pro_guide',
+  'packing',
+  'brand',
+  'place',
+  'pro_explain',
+  'din_type',
+  'chara',
+  'z_body',
+  'img_sl1',
+  'start_time',
+  'shichang',
+  'wctime',
+  'area_id',
+] as const satisfies ReadonlyArray<keyof ProductDetail>;
+
 /** The seller; its service phone travels only when the page may show it (`sphones` "yes"). */
 export interface ProductSeller {
   id: string;
