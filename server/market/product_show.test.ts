@@ -133,3 +133,26 @@ describe('fetchProduct', () => {
     expect(await phone.post(SCRIPT, { type: 2, nid: ids.limited! })).toEqual({ ret: 0, msg: NO_PRODUCT_MSG });
   });
 });
+
+describe('fetchProduct on the demo catalogue', () => {
+  it('answers demo0 a product of each kind with exactly the catalogue fields', async () => {
+    const { seedDemoData } = await import('../seed/index');
+    await t.close();
+    t = await startTestServer();
+    expect(await seedDemoData({ services: t.services, password: 'Demo-pass-1' })).toBe(true);
+    const demo = t.phone();
+    await logIn(demo, 'demo0', 'Demo-pass-1');
+    for (const kind of [1, 2, 3]) {
+      const row = await t.services.db
+        .selectFrom('products')
+        .select('id')
+        .where('pro_type', '=', kind)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      const r = await demo.post(SCRIPT, { type: 2, nid: row.id });
+      expect(r.ret).toBe(1);
+      expect(Object.keys(r.pro_det as object).sort()).toEqual(DET_KEYS);
+      expect((r.pro_det as { pro_type: string }).pro_type).toBe(String(kind));
+    }
+  });
+});
