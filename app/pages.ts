@@ -20,4 +20,6 @@ export const PAGES: PageRegistry = {
   user: () => import('./shell/user'),
   user_hua: () => import('./shell/user_hua'),
   user_ke: () => import('./shell/user_ke'),
+  'Product/product_show': () => import('./market/Product/product_show'),
+  'Product/product_show_hua': () => import('./market/Product/product_show_hua'),
 };

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
+import { BENCH_PRODUCT_ID } from './catalogue';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_TARGETS, type ContractBench } from './contracts';
 import { measureSizes, printSizes } from './size';
@@ -55,6 +56,17 @@ export const TARGETS: Target[] = [
     }),
   },
   ...CONTRACT_TARGETS,
+  {
+    // A single-record read: a limited offer with its certificates and seller.
+    name: 'fetchProduct',
+    goal: 0.3,
+    request: (a, cookie) => ({
+      url: `${a.app}/Interface/product/product_show.php`,
+      method: 'POST',
+      headers: { ...form, cookie },
+      body: `type=2&nid=${BENCH_PRODUCT_ID}`,
+    }),
+  },
 ];
 
 function load(

@@ -12,6 +12,7 @@ import { buildApp } from '../server/http/app';
 import { hashPassword } from '../server/secrets';
 import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
+import { seedBenchProduct } from './catalogue';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { seedContractBench } from './contracts';
 
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
       created_at: Date.now(),
     })
     .execute();
+  await seedBenchProduct(services);
   const contract = await seedContractBench(services, BENCH_USER);
   const app = await buildApp(services);
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });

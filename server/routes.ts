@@ -6,6 +6,7 @@ import { companyScripts } from './company/scripts';
 import { contractScripts } from './contract/scripts';
 import { conversationScripts } from './conversations/scripts';
 import { mergeScripts, type ScriptPart } from './http/operations';
+import { marketScripts } from './market/scripts';
 import { pushRoutes } from './push/routes';
 import { pushScripts } from './push/scripts';
 import type { Services } from './services';
@@ -24,6 +25,7 @@ export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [
   contractScripts,
   conversationScripts,
   backofficeScripts,
+  marketScripts,
 ];
 
 /** The served scripts; building them fails on a (path, type) claimed twice. */

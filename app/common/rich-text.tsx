@@ -47,8 +47,13 @@ function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+export interface RichTextOptions {
+  /** Rewrites each picture's address, after sanitising (the sanitiser has judged the original). */
+  imgSrc?: (src: string) => string;
+}
+
 /** The markup that may be shown; where no sanitiser can run, the text shown as text. */
-export function sanitizeRichText(html: string): string {
+export function sanitizeRichText(html: string, options: RichTextOptions = {}): string {
   if (!DOMPurify.isSupported) return escapeText(html);
   const fragment = DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
@@ -61,12 +66,21 @@ export function sanitizeRichText(html: string): string {
     a.setAttribute('target', '_blank');
     a.setAttribute('rel', 'noopener noreferrer');
   }
+  const { imgSrc } = options;
+  if (imgSrc) {
+    for (const img of fragment.querySelectorAll('img[src]'))
+      img.setAttribute('src', imgSrc(img.getAttribute('src') ?? ''));
+  }
   const holder = fragment.ownerDocument.createElement('div');
   holder.append(fragment);
   return holder.innerHTML;
 }
 
 /** A block of sanitised rich text. */
-export function RichText({ html, ...props }: { html: string } & JSX.HTMLAttributes<HTMLDivElement>) {
-  return <div {...props} dangerouslySetInnerHTML={{ __html: sanitizeRichText(html) }} />;
+export function RichText({
+  html,
+  imgSrc,
+  ...props
+}: { html: string } & RichTextOptions & JSX.HTMLAttributes<HTMLDivElement>) {
+  return <div {...props} dangerouslySetInnerHTML={{ __html: sanitizeRichText(html, { imgSrc }) }} />;
 }

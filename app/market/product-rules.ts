@@ -2,6 +2,9 @@
 // compared by number ("0.00" is 0). Display rules only: the price a trader does not see is hidden,
 // not withheld.
 import { codeValue, isCode, ProductKind } from '../../protocol/codes';
+import { dialablePhone } from '../../protocol/phone';
+
+export { dialablePhone };
 
 /** The member's product page, or the reduced page for raw-material traders. */
 export type ProductProfile = 'member' | 'trader';
@@ -41,16 +44,6 @@ export function productOverlay(kind: unknown, kucun: unknown, wctime: unknown): 
   if (k === ProductKind.Limited && isCode(kucun, 0)) return { picture: 'done', opacity: 0.7 };
   if (k === ProductKind.Group && isCode(wctime, 1)) return { picture: 'succ', opacity: 0.7 };
   return null;
-}
-
-/** Digits with an optional leading "+", spaces or "-" only between digits, 3 to 20 characters. */
-const DIALABLE = /^\+?\d(?:[\d -]*\d)?$/;
-
-/** The number to show and dial, or null when it is not one a phone can call. */
-export function dialablePhone(value: unknown): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const phone = String(value).trim();
-  return phone.length >= 3 && phone.length <= 20 && DIALABLE.test(phone) ? phone : null;
 }
 
 /**
@@ -130,6 +123,17 @@ export function slidesOf(imgSl1: unknown, fileRoot: string): string[] {
     .map((p) => p.trim())
     .filter((p) => p !== '')
     .map((p) => `${fileRoot}${p}`);
+}
+
+/** Pictures of the application notes stored under either of the two upload prefixes. */
+const UPIMG_PREFIX = /^(?:\/666\/qorv)?\/upimg\//;
+
+/**
+ * A picture address of the application notes: one under "/666/qorv/upimg/" or "/upimg/" loads from
+ * the file root's upimg folder; every other address stays as it is.
+ */
+export function notesPictureSrc(src: string, fileRoot: string): string {
+  return UPIMG_PREFIX.test(src) ? src.replace(UPIMG_PREFIX, `${fileRoot}upimg/`) : src;
 }
 
 // Market cards.

@@ -3,6 +3,7 @@
 import type { ScriptSpec } from '../catalogue';
 import { HELP } from './help/help';
 import { ORDER_FROM } from './product/order_from';
+import { PRODUCT_SHOW } from './product/product_show';
 import { PUSH_ACK } from './push/ack';
 import { SHOP_LIST } from './shop/shop_list';
 import { CREDIT } from './user/credit';
@@ -33,4 +34,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   ORDER_SHOW,
   SHOP_LIST,
   PRODUCT,
+  PRODUCT_SHOW,
 ];
