@@ -20,4 +20,5 @@ export const PAGES: PageRegistry = {
   user: () => import('./shell/user'),
   user_hua: () => import('./shell/user_hua'),
   user_ke: () => import('./shell/user_ke'),
+  'Product/test': () => import('./market/Product/test'),
 };

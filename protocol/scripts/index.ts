@@ -1,7 +1,9 @@
 // Every form script of the catalogue. A script's module path is its own path without "Interface/"
 // and with ".ts" for ".php": Interface/user/ziliao.php → scripts/user/ziliao.ts.
 import type { ScriptSpec } from '../catalogue';
+import { GROUP_LIST } from './group/group_list';
 import { HELP } from './help/help';
+import { LIMITED_LIST } from './limited/limited_list';
 import { PUSH_ACK } from './push/ack';
 import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
@@ -25,4 +27,6 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   CREDIT,
   TUISONG,
   PUSH_ACK,
+  GROUP_LIST,
+  LIMITED_LIST,
 ];
