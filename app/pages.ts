@@ -20,5 +20,11 @@ export const PAGES: PageRegistry = {
   user: () => import('./shell/user'),
   user_hua: () => import('./shell/user_hua'),
   user_ke: () => import('./shell/user_ke'),
+  group2: () => import('./market/group2'),
+  limited3: () => import('./market/limited3'),
+  'Group/group_list': () => import('./market/Group/group_list'),
+  'Limited/limited_list': () => import('./market/Limited/limited_list'),
+  'Product/product_list': () => import('./market/Product/product_list'),
+  'Product/choose': () => import('./market/Product/choose'),
   'Product/test': () => import('./market/Product/test'),
 };
