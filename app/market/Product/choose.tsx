@@ -73,7 +73,7 @@ export default definePage({
         ))}
       </ul>
       <div class={s.bottom}>
-        <button type="button" onClick={c.confirm}>
+        <button type="button" class={s.confirm} onClick={c.confirm}>
           确定
         </button>
       </div>
