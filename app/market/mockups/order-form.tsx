@@ -100,6 +100,7 @@ function Choice(props: { c: Controller; legend: string; name: keyof FormState; o
             <input
               type="radio"
               name={props.name}
+              aria-label={o}
               checked={value === i}
               onChange={() => props.c.set({ [props.name]: i })}
             />{' '}
