@@ -122,24 +122,22 @@ function Edit({ c }: { c: Controller }) {
   const f = c.form.value;
   return (
     <div class={s.card}>
-      <label>
-        数量（kg）
-        <input
-          type="text"
-          inputMode="decimal"
-          value={f.quantity}
-          onInput={(e) => c.set({ quantity: e.currentTarget.value })}
-        />
-      </label>
-      <label>
-        单价（元）
-        <input
-          type="text"
-          inputMode="decimal"
-          value={f.price}
-          onInput={(e) => c.set({ price: e.currentTarget.value })}
-        />
-      </label>
+      {(
+        [
+          ['quantity', '数量（kg）'],
+          ['price', '单价（元）'],
+        ] as const
+      ).map(([key, label]) => (
+        <label key={key}>
+          {label}
+          <input
+            type="text"
+            inputMode="decimal"
+            value={f[key]}
+            onInput={(e) => c.set({ [key]: e.currentTarget.value })}
+          />
+        </label>
+      ))}
       <p>总价：{SAMPLE.total}元</p>
       <Choice c={c} legend="账户资料" name="account" options={SAMPLE_ACCOUNTS} />
       <Choice c={c} legend="发票邮寄地址" name="invoiceAddress" options={SAMPLE_ADDRESSES} />
