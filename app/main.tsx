@@ -5,6 +5,7 @@ import { PUSH_ACK } from '#protocol/scripts/push/ack';
 import { APP_ID, LAUNCH_PAGE } from './app-id';
 import { runPageScript } from './common/page-script';
 import { STORE } from './common/store-keys';
+import { TEST_STREAM_KEY } from './market/Product/test-stream';
 import { PAGES } from './pages';
 import { browserDefaults, createRuntime, eventStreamPushChannel, nativeEventSource } from './runtime';
 import { UPDATE_LINKS } from './shell/update-links';
@@ -23,6 +24,7 @@ async function installationSettings(): Promise<AppSettings> {
     tu_url: kept(STORE.tuUrl, here),
     store_listing_url: kept(UPDATE_LINKS.storeListing),
     package_download_url: kept(UPDATE_LINKS.packageDownload),
+    test_stream_url: kept(TEST_STREAM_KEY),
   };
 }
 
@@ -48,6 +50,7 @@ async function start(): Promise<void> {
   rt.store.set(STORE.tuUrl, settings.tu_url);
   rt.store.set(UPDATE_LINKS.storeListing, settings.store_listing_url ?? '');
   rt.store.set(UPDATE_LINKS.packageDownload, settings.package_download_url ?? '');
+  rt.store.set(TEST_STREAM_KEY, settings.test_stream_url ?? '');
   rt.host.open(LAUNCH_PAGE, APP_ID);
   rt.push.connect();
 }

@@ -30,9 +30,11 @@ const PAGES_TO_COME = new Set([
 describe('the page registry', () => {
   it('loads each page from the file that bears its page path', () => {
     const source = readFileSync('app/pages.ts', 'utf8');
-    const entries = [...source.matchAll(/^\s*'?([\w/]+)'?: \(\) => import\('\.\/([\w/]+)'\),?$/gm)];
+    const entries = [...source.matchAll(/^\s*'?([\w/ ]+)'?: \(\) => import\('\.\/([\w/]+)'\),?$/gm)];
     expect(entries.map((m) => m[1]).sort()).toEqual(Object.keys(PAGES).sort());
-    for (const [, key, file] of entries) expect(file?.split('/').slice(1).join('/'), key).toBe(key);
+    // A page path with a space ("Product/product_show v1") lives in a file with "_" for it.
+    for (const [, key, file] of entries)
+      expect(file?.split('/').slice(1).join('/'), key).toBe(key?.replace(/ /g, '_'));
   });
 
   it('holds every page the push route tables open, or names it as still to come', () => {

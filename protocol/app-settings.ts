@@ -10,4 +10,6 @@ export interface AppSettings {
   /** Where the launch page sends an update: the store listing (iOS), the package download page (Android). */
   store_listing_url: string;
   package_download_url: string;
+  /** The event stream of the stream test page; empty: it opens none. */
+  test_stream_url: string;
 }

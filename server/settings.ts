@@ -38,6 +38,8 @@ export interface Settings {
   smsGatewayUrl: string | undefined;
   /** Secret of the HTTP gateway; never logged. */
   smsGatewayKey: string | undefined;
+  /** The event stream the app's stream test page opens; empty: it opens none. */
+  testStreamUrl: string;
 }
 
 type Source = Record<string, string | undefined>;
@@ -97,6 +99,13 @@ function appVersion(): string {
   return pkg.version.split('.').slice(0, 2).join('.');
 }
 
+/** An http(s) address, or '' when unset. */
+function httpAddress(value: string | undefined, name: string): string {
+  if (!value) return '';
+  if (!/^https?:\/\/[^\s]+$/i.test(value)) throw new Error(`setting ${name} must be an http(s) address`);
+  return value;
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -135,6 +144,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     smsGateway: smsGatewayKind(src.SMS_GATEWAY),
     smsGatewayUrl: src.SMS_GATEWAY_URL || undefined,
     smsGatewayKey: src.SMS_GATEWAY_KEY || undefined,
+    testStreamUrl: httpAddress(src.TEST_STREAM_URL, 'TEST_STREAM_URL'),
     ...overrides,
   };
   if (settings.smsGateway === 'http' && !settings.smsGatewayUrl)

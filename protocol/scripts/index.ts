@@ -1,7 +1,9 @@
 // Every form script of the catalogue. A script's module path is its own path without "Interface/"
 // and with ".ts" for ".php": Interface/user/ziliao.php → scripts/user/ziliao.ts.
 import type { ScriptSpec } from '../catalogue';
+import { GROUP_LIST } from './group/group_list';
 import { HELP } from './help/help';
+import { LIMITED_LIST } from './limited/limited_list';
 import { ORDER_FROM } from './product/order_from';
 import { PRODUCT_SHOW } from './product/product_show';
 import { PUSH_ACK } from './push/ack';
@@ -35,4 +37,6 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   SHOP_LIST,
   PRODUCT,
   PRODUCT_SHOW,
+  GROUP_LIST,
+  LIMITED_LIST,
 ];

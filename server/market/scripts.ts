@@ -1,5 +1,7 @@
-// The catalogue's parts of the form scripts.
+// The catalogue subsystem's parts of the form scripts.
 import type { ScriptPart } from '../http/operations';
+import { groupListScript } from './group_list';
+import { limitedListScript } from './limited_list';
 import { productShowScript } from './product_show';
 
-export const marketScripts: readonly ScriptPart[] = [productShowScript];
+export const marketScripts: readonly ScriptPart[] = [productShowScript, groupListScript, limitedListScript];

@@ -10,6 +10,7 @@ export function appSettingsOf(services: Services): AppSettings {
     tu_url: settings.fileRootUrl,
     store_listing_url: settings.storeListingUrl,
     package_download_url: settings.packageDownloadUrl,
+    test_stream_url: settings.testStreamUrl,
   };
 }
 

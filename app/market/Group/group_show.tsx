@@ -1,0 +1,4 @@
+// Group/group_show: the mock-up product page in three tabs.
+import { productMockupPage } from '../mockups/product-mockup';
+
+export default productMockupPage({ kind: 'tabs', folder: 'Group' });

@@ -1,0 +1,4 @@
+// Group/order: the contract tracking mock-up.
+import { orderTrackPage } from '../mockups/order-track';
+
+export default orderTrackPage('Group');

@@ -1,0 +1,4 @@
+// Group/order_show: a contract step mock-up whose buttons do nothing.
+import { staticStepPage } from '../mockups/order-steps';
+
+export default staticStepPage('order_show');

@@ -1,0 +1,4 @@
+// Limited/limited_show: the mock-up product page in three tabs, linking within Limited/.
+import { productMockupPage } from '../mockups/product-mockup';
+
+export default productMockupPage({ kind: 'tabs', folder: 'Limited' });

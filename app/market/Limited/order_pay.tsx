@@ -1,0 +1,4 @@
+// Limited/order_pay: a contract step mock-up whose buttons do nothing.
+import { staticStepPage } from '../mockups/order-steps';
+
+export default staticStepPage('order_pay');
