@@ -1,6 +1,7 @@
 // One place that reads the installation's settings: the environment, then an optional JSON file
 // named by QUIVORA_SETTINGS_FILE, then the defaults.
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
 
@@ -22,6 +23,8 @@ export interface Settings {
   demoPassword: string | undefined;
   /** Password hashing cost (scrypt N as a power of two). */
   scryptLogN: number;
+  /** Worker threads of the password hashing pool (default half the cores). */
+  hashWorkers: number;
   uploadMaxBytes: number;
   bodyMaxBytes: number;
   timeZone: string;
@@ -99,6 +102,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     tlsKey: src.TLS_KEY || undefined,
     demoPassword: src.QUIVORA_DEMO_PASSWORD || undefined,
     scryptLogN: int(src.SCRYPT_LOG_N, 17, 'SCRYPT_LOG_N'),
+    hashWorkers: Math.max(1, int(src.HASH_WORKERS, Math.floor(availableParallelism() / 2), 'HASH_WORKERS')),
     uploadMaxBytes: int(src.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     bodyMaxBytes: int(src.BODY_MAX_BYTES, 256 * 1024, 'BODY_MAX_BYTES'),
     timeZone: src.TIME_ZONE || 'Asia/Shanghai',

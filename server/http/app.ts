@@ -6,6 +6,7 @@ import { ROUTE_MODULES, SCRIPTS } from '../routes';
 import type { Services } from '../services';
 import { registerBodyParsers } from './body';
 import { registerAppFiles, registerStoredFiles } from './files';
+import { safeLogger } from './log';
 import { registerScript } from './operations';
 import { registerOriginCheck } from './origin';
 
@@ -19,7 +20,7 @@ export interface BuildOptions {
 export async function buildApp(services: Services, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const { settings } = services;
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: safeLogger(opts.logger ?? false),
     trustProxy: settings.trustProxy,
     bodyLimit: settings.bodyMaxBytes,
     ...(opts.https ? { https: opts.https } : {}),

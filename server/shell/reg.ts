@@ -7,10 +7,12 @@ import { REG } from '../../protocol/scripts/user/reg';
 import {
   COMPANY_NAME_KEY,
   COMPANY_PHONE_KEY,
+  hasUnprintable,
+  isReservedName,
   NAME_TAKEN_MSG,
   normalizeName,
   PHONE_TAKEN_MSG,
-  RESERVED_NAME,
+  UNPRINTABLE_NAME_MSG,
 } from '../company/accounts';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { isUniqueViolation } from '../db/dialect';
@@ -82,7 +84,8 @@ const register = implement(REG.register, {
     if (role === null) return { ret: 0, msg: '注册类型不正确' };
     const name = normalizeName(f.user);
     if (!name) return { ret: 0, msg: '用户名不能为空！' };
-    if (name === RESERVED_NAME) return { ret: 0, msg: '该用户名不能注册，请重新填写' };
+    if (hasUnprintable(f.user)) return { ret: 0, msg: UNPRINTABLE_NAME_MSG };
+    if (isReservedName(name)) return { ret: 0, msg: '该用户名不能注册，请重新填写' };
     const check = await checkPhoneProven(services, session, f);
     if (!check.ok) return { ret: 0, msg: check.msg };
     const { phone } = check;
