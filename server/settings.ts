@@ -26,6 +26,10 @@ export interface Settings {
   /** Worker threads of the password hashing pool (default half the cores). */
   hashWorkers: number;
   uploadMaxBytes: number;
+  /** Bytes of pictures one address may upload in an hour. */
+  uploadBytesPerHour: number;
+  /** Bytes all kept uploads may take together. */
+  uploadQuotaBytes: number;
   bodyMaxBytes: number;
   timeZone: string;
   /** Trust X-Forwarded-For from a proxy in front of the server. */
@@ -104,6 +108,8 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     scryptLogN: int(src.SCRYPT_LOG_N, 17, 'SCRYPT_LOG_N'),
     hashWorkers: Math.max(1, int(src.HASH_WORKERS, Math.floor(availableParallelism() / 2), 'HASH_WORKERS')),
     uploadMaxBytes: int(src.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    uploadBytesPerHour: int(src.UPLOAD_BYTES_PER_HOUR, 100 * 1024 * 1024, 'UPLOAD_BYTES_PER_HOUR'),
+    uploadQuotaBytes: int(src.UPLOAD_QUOTA_BYTES, 5 * 1024 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
     bodyMaxBytes: int(src.BODY_MAX_BYTES, 256 * 1024, 'BODY_MAX_BYTES'),
     timeZone: src.TIME_ZONE || 'Asia/Shanghai',
     trustProxy: src.TRUST_PROXY === '1' || src.TRUST_PROXY === 'true',

@@ -17,7 +17,7 @@ import {
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
-import { isIssuedUpload } from '../files/folders';
+import { isIssuedUpload, markUsed } from '../files/folders';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { refuse } from '../http/refuse';
@@ -142,6 +142,7 @@ const register = implement(REG.register, {
           .insertInto('company_documents')
           .values({ company_id: company.id, ...docs, created_at: now })
           .execute();
+        await markUsed(trx, Object.values(docs), now);
         await awardCredit(trx, now, {
           companyId: company.id,
           rule: CreditRule.Registration,

@@ -9,6 +9,7 @@ const normalizeName = (name: string) =>
 interface Before {
   push_bindings: { cid: string; token: string; token_hash: string };
   companies: { id: number; username: string; username_norm: string };
+  uploads: { used_at: number | null; created_at: number };
 }
 
 export async function up(raw: Kysely<unknown>): Promise<void> {
@@ -38,4 +39,13 @@ export async function up(raw: Kysely<unknown>): Promise<void> {
     taken.add(folded);
     await db.updateTable('companies').set({ username_norm: folded }).where('id', '=', r.id).execute();
   }
+
+  // An upload a form has accepted is kept; one never used is swept after a day. What was uploaded
+  // before counts as used.
+  await raw.schema.alterTable('uploads').addColumn('used_at', 'bigint').execute();
+  await db
+    .updateTable('uploads')
+    .set((eb) => ({ used_at: eb.ref('created_at') }))
+    .execute();
+  await raw.schema.createIndex('uploads_unused').on('uploads').columns(['used_at', 'created_at']).execute();
 }
