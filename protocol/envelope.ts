@@ -24,6 +24,9 @@ export interface CompanyRecord {
   [key: string]: unknown;
 }
 
+/** What a member is told of another company. */
+export type OtherCompanyRecord = Pick<CompanyRecord, 'id' | 'regis_zt' | 'title' | 'jtitle' | 'ico'>;
+
 export interface PictureSlot {
   id: string;
   img_sl: string;

@@ -6,7 +6,7 @@
 import { pathToFileURL } from 'node:url';
 import { PermissionCode } from '../protocol/codes';
 import { dateTimeText } from './clock';
-import { normalizeName } from './company/accounts';
+import { normalizeName, printableName } from './company/accounts';
 import type { Db } from './db/database';
 import { unlockAccount } from './operator/unlock';
 import { openServices } from './services';
@@ -37,7 +37,9 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
     if (rows.length === 0) io.out('No registration is waiting for approval.');
     for (const r of rows) {
       const role = ROLE_TEXT[r.regis_zt] ?? String(r.regis_zt);
-      io.out(`${r.username}\t${role}\t${r.phone ?? ''}\t${dateTimeText(r.created_at, timeZone)}`);
+      io.out(
+        `${printableName(r.username)}\t${role}\t${r.phone ?? ''}\t${dateTimeText(r.created_at, timeZone)}`,
+      );
     }
     return 0;
   }
@@ -50,11 +52,11 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
       .where('deleted', '=', 0)
       .executeTakeFirst();
     if (!company) {
-      io.err(`No company named "${name}".`);
+      io.err(`No company named "${printableName(name)}".`);
       return 1;
     }
     if (company.approved) {
-      io.out(`${company.username} was already approved.`);
+      io.out(`${printableName(company.username)} was already approved.`);
       return 0;
     }
     await db
@@ -63,7 +65,7 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
       .where('id', '=', company.id)
       .where('approved', '=', 0)
       .execute();
-    io.out(`Approved ${company.username}: the company can log in now.`);
+    io.out(`Approved ${printableName(company.username)}: the company can log in now.`);
     return 0;
   }
   if (command === 'power' && rest.length === 2) {
@@ -85,10 +87,10 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
       .where('deleted', '=', 0)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) {
-      io.err(`No company named "${name}".`);
+      io.err(`No company named "${printableName(name)}".`);
       return 1;
     }
-    io.out(`${name} may now open the tiles: ${power || 'none'}.`);
+    io.out(`${printableName(name)} may now open the tiles: ${power || 'none'}.`);
     return 0;
   }
   if (command === 'unlock' && rest.length === 1) {

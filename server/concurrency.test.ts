@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CreditRule } from './company/credit-rules';
 import { testDatabaseUrl } from './db/test-database';
-import { ACCOUNT_POLICY, LOCKED_MSG } from './shell/throttle';
+import { LOCKED_MSG, PAIR_POLICY } from './shell/throttle';
 import { lastSmsCode } from './sms/testing';
 import { LOGIN, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
 
@@ -40,28 +40,28 @@ interface Case {
 
 const cases: Case[] = [
   {
-    name: '20 wrong passwords for one account count 20 failures and lock it',
+    name: '20 wrong passwords for one account from 20 addresses count 20 attempts, no lock yet',
     async run() {
       await t.addCompany({ username: 'acme' });
       return all(20, (i) => wrongPassword(`10.1.0.${i}`));
     },
     async check(replies) {
-      for (const r of replies) expect(['密码错误！', LOCKED_MSG]).toContain(r.msg);
+      for (const r of replies) expect(['密码错误！', BUSY_MSG]).toContain(r.msg);
       const row = await t.services.db
         .selectFrom('login_failures')
         .selectAll()
         .where('scope', '=', 'acct:acme')
         .executeTakeFirstOrThrow();
       expect(row.fails).toBe(20);
-      expect(row.locked_until).toBeGreaterThan(t.clock.now());
+      expect(row.locked_until).toBeLessThanOrEqual(t.clock.now());
     },
   },
   {
-    name: 'as many wrong passwords as the policy allows lock the account, not later',
+    name: 'as many wrong passwords from one address as the policy allows lock that pair, not later',
     async run() {
       await t.addCompany({ username: 'acme' });
-      await all(ACCOUNT_POLICY.maxFails, (i) => wrongPassword(`10.2.0.${i}`));
-      return [await t.phone('10.2.1.1').post(LOGIN, { type: 1, user: 'acme', password: TEST_PASSWORD })];
+      await all(PAIR_POLICY.maxFails, () => wrongPassword('10.2.0.1'));
+      return [await t.phone('10.2.0.1').post(LOGIN, { type: 1, user: 'acme', password: TEST_PASSWORD })];
     },
     async check([after]) {
       expect(after?.msg).toBe(LOCKED_MSG);

@@ -14,27 +14,49 @@ const R = 8;
 const P = 1;
 const KEYLEN = 32;
 
-function derive(password: string, salt: Buffer, logN: number): Promise<Buffer> {
+/** Derives the key of a password (already NFC-normalized); the login's pool passes its own. */
+export type Derive = (job: {
+  password: string;
+  salt: Buffer;
+  logN: number;
+  r: number;
+  p: number;
+  keylen: number;
+}) => Promise<Buffer>;
+
+const localDerive: Derive = ({ password, salt, logN, r, p, keylen }) => {
   const N = 2 ** logN;
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P, maxmem: 256 * N * R }, (err, key) =>
+    scrypt(password, salt, keylen, { N, r, p, maxmem: 256 * N * r }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
+};
+
+function derive(run: Derive, password: string, salt: Buffer, logN: number): Promise<Buffer> {
+  return run({ password: password.normalize('NFC'), salt, logN, r: R, p: P, keylen: KEYLEN });
 }
 
-export async function hashPassword(password: string, logN: number): Promise<string> {
+export async function hashPassword(
+  password: string,
+  logN: number,
+  run: Derive = localDerive,
+): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, logN);
+  const key = await derive(run, password, salt, logN);
   return `scrypt$${logN}$${R}$${P}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  run: Derive = localDerive,
+): Promise<boolean> {
   const [scheme, logN, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key || Number(r) !== R || Number(p) !== P) return false;
   const n = Number(logN);
   if (!Number.isInteger(n) || n < 1 || n > 20) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), n);
+  const actual = await derive(run, password, Buffer.from(salt, 'base64url'), n);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }

@@ -2,6 +2,7 @@
 // named by QUIVORA_SETTINGS_FILE, then the defaults.
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
 
@@ -23,7 +24,13 @@ export interface Settings {
   demoPassword: string | undefined;
   /** Password hashing cost (scrypt N as a power of two). */
   scryptLogN: number;
+  /** Worker threads of the password hashing pool (default half the cores). */
+  hashWorkers: number;
   uploadMaxBytes: number;
+  /** Bytes of pictures one address may upload in an hour. */
+  uploadBytesPerHour: number;
+  /** Bytes all kept uploads may take together. */
+  uploadQuotaBytes: number;
   bodyMaxBytes: number;
   timeZone: string;
   /** Proxies in front whose X-Forwarded-For is believed: a hop count or their addresses; false: none. */
@@ -133,7 +140,10 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     tlsKey: src.TLS_KEY || undefined,
     demoPassword: src.QUIVORA_DEMO_PASSWORD || undefined,
     scryptLogN: int(src.SCRYPT_LOG_N, 17, 'SCRYPT_LOG_N'),
+    hashWorkers: Math.max(1, int(src.HASH_WORKERS, Math.floor(availableParallelism() / 2), 'HASH_WORKERS')),
     uploadMaxBytes: int(src.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    uploadBytesPerHour: int(src.UPLOAD_BYTES_PER_HOUR, 100 * 1024 * 1024, 'UPLOAD_BYTES_PER_HOUR'),
+    uploadQuotaBytes: int(src.UPLOAD_QUOTA_BYTES, 5 * 1024 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
     bodyMaxBytes: int(src.BODY_MAX_BYTES, 256 * 1024, 'BODY_MAX_BYTES'),
     timeZone: src.TIME_ZONE || 'Asia/Shanghai',
     trustProxy: trustProxySetting(src.TRUST_PROXY),

@@ -1,6 +1,6 @@
 // Company look-ups and name rules, shared by login, restore, registration, the session operations
 // and the operator commands.
-import type { CompanyRecord } from '../../protocol/envelope';
+import type { CompanyRecord, OtherCompanyRecord } from '../../protocol/envelope';
 import type { Db } from '../db/database';
 import type { Company, Member } from '../db/schema';
 
@@ -16,9 +16,33 @@ export const PHONE_TAKEN_MSG = '手机号已被其它帐户绑定，请先解绑
 export const COMPANY_NAME_KEY = { table: 'companies', columns: ['username_norm'] } as const;
 export const COMPANY_PHONE_KEY = { table: 'companies', columns: ['phone_norm'] } as const;
 
-/** The form that uniqueness and look-ups compare: trimmed and width-folded. */
+/** Control and format characters (invisible ones included) and line or paragraph separators. */
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+export const UNPRINTABLE_NAME_MSG = '用户名不能含有控制字符或不可见字符';
+
+/**
+ * The form that uniqueness, look-ups and the reserved name compare: width-folded (NFKC),
+ * case-folded and trimmed. Upper then lower case folds as full case folding does for the
+ * expanding letters (ß, ﬀ), which lower case alone keeps apart.
+ */
 export function normalizeName(name: string): string {
-  return name.normalize('NFKC').trim();
+  return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC').trim();
+}
+
+/** True when a name holds a character that does not print. */
+export function hasUnprintable(name: string): boolean {
+  return new RegExp(UNPRINTABLE.source, 'u').test(name);
+}
+
+/** The name with each unprintable character written as \u{…}, for an operator's terminal. */
+export function printableName(name: string): string {
+  return name.replace(UNPRINTABLE, (ch) => `\\u{${(ch.codePointAt(0) ?? 0).toString(16)}}`);
+}
+
+/** True for the reserved name in any of its folded forms. */
+export function isReservedName(name: string): boolean {
+  return normalizeName(name) === normalizeName(RESERVED_NAME);
 }
 
 export async function findCompanyByName(db: Db, username: string): Promise<Company | undefined> {
@@ -32,24 +56,19 @@ export async function findCompanyByName(db: Db, username: string): Promise<Compa
     .executeTakeFirst();
 }
 
-/** What a company shows of itself to other members: no secrets, no phone, no documents. */
-export function publicCompany(c: Member): CompanyRecord {
-  return {
-    id: String(c.id),
-    username: c.username,
-    title: c.title,
-    jtitle: c.jtitle,
-    regis_zt: String(c.regis_zt),
-    power: '',
-    ico: c.ico,
-    kefu_phone: '',
-  };
+/**
+ * What a company shows of itself to other members: what their pages read, never the login name
+ * (the lock protects it), secrets, the phone or documents.
+ */
+export function publicCompany(c: Member): OtherCompanyRecord {
+  return { id: String(c.id), regis_zt: String(c.regis_zt), title: c.title, jtitle: c.jtitle, ico: c.ico };
 }
 
 /** The member's own record, as the session operations carry it. */
 export function ownCompany(c: Member): CompanyRecord {
   return {
     ...publicCompany(c),
+    username: c.username,
     power: c.power,
     kefu_phone: c.kefu_phone,
     phone: c.phone ?? '',

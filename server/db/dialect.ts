@@ -62,9 +62,14 @@ export function isUniqueViolation(err: unknown, key?: UniqueKey): boolean {
   return false;
 }
 
+/** `text` with the LIKE wildcards and the escape `\` escaped, so that it matches literally. */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
 /** `text` as a LIKE pattern that matches it literally anywhere, with `\` as the escape. */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  return `%${likeLiteral(text)}%`;
 }
 
 /**

@@ -4,15 +4,26 @@ import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/
 import type { Db } from './database';
 
 /** Counts one hit of `key` in a window of `windowMs`; gives the count so far and the ms left. */
-export async function countHit(
+export function countHit(
   db: Db,
   key: string,
   windowMs: number,
   now: number,
 ): Promise<{ current: number; ttl: number }> {
+  return countAmount(db, key, 1, windowMs, now);
+}
+
+/** Adds `amount` (bytes, say) to `key`'s count in a window of `windowMs`, as countHit does one. */
+export async function countAmount(
+  db: Db,
+  key: string,
+  amount: number,
+  windowMs: number,
+  now: number,
+): Promise<{ current: number; ttl: number }> {
   const row = await db
     .insertInto('rate_counts')
-    .values({ key, hits: 1, reset_at: now + windowMs })
+    .values({ key, hits: amount, reset_at: now + windowMs })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => {
         const over = eb('rate_counts.reset_at', '<=', now);
@@ -20,8 +31,8 @@ export async function countHit(
           hits: eb
             .case()
             .when(over)
-            .then(1)
-            .else(eb(eb.ref('rate_counts.hits'), '+', 1))
+            .then(amount)
+            .else(eb(eb.ref('rate_counts.hits'), '+', amount))
             .end(),
           reset_at: eb
             .case()
@@ -35,7 +46,7 @@ export async function countHit(
     .returning(['hits', 'reset_at'])
     .executeTakeFirstOrThrow();
   // Counts of ended windows are swept now and then, not on every hit.
-  if (row.hits === 1 && Math.random() < 0.01) {
+  if (row.hits === amount && Math.random() < 0.01) {
     await db.deleteFrom('rate_counts').where('reset_at', '<=', now).execute();
   }
   return { current: row.hits, ttl: Math.max(0, row.reset_at - now) };

@@ -4,6 +4,7 @@
 // relative to both.
 import path from 'node:path';
 import type { Db } from '../db/database';
+import type { Tx } from '../db/transaction';
 import type { Settings } from '../settings';
 
 /** The folder of uploaded pictures, below the stored files folder and the file root address. */
@@ -37,4 +38,16 @@ export async function isIssuedUpload(db: Db, stored: string): Promise<boolean> {
   if (!stored.startsWith(`${UPLOAD_FOLDER}/`)) return false;
   const row = await db.selectFrom('uploads').select('id').where('path', '=', stored).executeTakeFirst();
   return !!row;
+}
+
+/** Marks issued paths as used by a form, so the sweep of unused uploads keeps them. */
+export async function markUsed(db: Tx, paths: string[], now: number): Promise<void> {
+  const issued = paths.filter((p) => p.startsWith(`${UPLOAD_FOLDER}/`));
+  if (issued.length === 0) return;
+  await db
+    .updateTable('uploads')
+    .set({ used_at: now })
+    .where('path', 'in', issued)
+    .where('used_at', 'is', null)
+    .execute();
 }

@@ -1,5 +1,5 @@
 // Tables of stored files.
-import type { Id } from '../db/columns';
+import type { Defaulted, Id } from '../db/columns';
 
 export interface UploadsTable {
   id: Id;
@@ -8,6 +8,8 @@ export interface UploadsTable {
   size: number;
   ip: string;
   created_at: number;
+  /** When a form first accepted the path; null: never, swept after a day. */
+  used_at: Defaulted<number | null>;
 }
 
 export interface FileTables {

@@ -6,6 +6,7 @@ import { ROUTE_MODULES, SCRIPTS } from '../routes';
 import type { Services } from '../services';
 import { registerBodyParsers } from './body';
 import { registerAppFiles, registerStoredFiles } from './files';
+import { safeLogger } from './log';
 import { registerScript } from './operations';
 import { registerOriginCheck } from './origin';
 import { proxyTrust } from './proxy';
@@ -25,7 +26,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   const timeouts = { ...timeoutsFor(settings), ...opts.timeouts };
   const app = Fastify({
     ...transportOptions(timeouts, opts.https),
-    logger: opts.logger ?? false,
+    logger: safeLogger(opts.logger ?? false),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: settings.bodyMaxBytes,
   }) as unknown as FastifyInstance;

@@ -1,5 +1,6 @@
 // Which phones receive an account's push messages. One client id belongs to one account at a time.
 import type { Tx } from '../db/transaction';
+import { tokenHash } from '../secrets';
 
 export interface PushIds {
   cid: string;
@@ -9,7 +10,7 @@ export interface PushIds {
 
 export async function bindPush(db: Tx, companyId: number, ids: PushIds, now: number): Promise<void> {
   if (!ids.cid) return;
-  const values = { company_id: companyId, token: ids.token, duan: ids.duan, updated_at: now };
+  const values = { company_id: companyId, token_hash: tokenHash(ids.token), duan: ids.duan, updated_at: now };
   await db
     .insertInto('push_bindings')
     .values({ cid: ids.cid, ...values })

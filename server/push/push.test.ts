@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { transaction } from '../db/transaction';
 import { LOGIN, logIn, openEventStream, type Phone, startTestServer, type TestServer } from '../testing';
 import { queueNotice } from './notices';
-import { isDevelopmentGateway, PUSH_ACK_PATH, PUSH_STREAM_PATH, type PushEvent } from './stream';
+import {
+  isDevelopmentGateway,
+  MAX_PER_ADDRESS,
+  PUSH_ACK_PATH,
+  PUSH_STREAM_PATH,
+  type PushEvent,
+} from './stream';
 
 let t: TestServer;
 let origin: string;
@@ -83,9 +89,24 @@ describe('push delivery over the development stream', () => {
     ['a wrong token of a bound phone', 'cid-1', 'nope'],
     ['no token', 'cid-1', ''],
     ['no client id', '', 'token-1'],
+    ['a client id with no binding', 'cid-9', 'token-9'],
+    ['the token of another bound phone', 'cid-1', 'token-2'],
   ])('refuses the stream for %s', async (_case, cid, token) => {
     await member('acme', 1);
+    await member('other', 2);
     expect((await stream(cid, token)).status).toBe(401);
+  });
+
+  it('caps the streams of one address', async () => {
+    const phones = Math.ceil(MAX_PER_ADDRESS / 4) + 1;
+    for (let n = 1; n <= phones; n++) await member(`co${n}`, n);
+    const statuses: number[] = [];
+    for (let i = 0; i <= MAX_PER_ADDRESS; i++) {
+      const n = (i % phones) + 1;
+      statuses.push((await stream(`cid-${n}`, `token-${n}`)).status);
+    }
+    expect(statuses.slice(0, MAX_PER_ADDRESS).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
   });
 
   it('never sends the notice of a transaction that rolled back', async () => {

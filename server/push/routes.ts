@@ -39,9 +39,10 @@ export async function pushRoutes(app: FastifyInstance, services: Services): Prom
     const parsed = streamQuery.safeParse(req.query ?? {});
     const ids = parsed.success ? parsed.data : { cid: '', token: '' };
     reply.header('cache-control', 'no-store');
+    // Only a phone bound to a member, with its own token, takes a slot.
     const member = await boundMember(services.db, ids.cid, ids.token);
-    if (member === 'refused') return reply.code(401).send({ ret: 0, msg: REFUSED_MSG });
-    if (gateway.full(ids.cid)) return reply.code(429).send({ ret: 0, msg: '连接过多' });
+    if (member === null || member === 'refused') return reply.code(401).send({ ret: 0, msg: REFUSED_MSG });
+    if (gateway.full(ids.cid, req.ip)) return reply.code(429).send({ ret: 0, msg: '连接过多' });
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -53,7 +54,7 @@ export async function pushRoutes(app: FastifyInstance, services: Services): Prom
     });
     res.write(`retry: ${PUSH_RETRY_MS}\n\n`);
     try {
-      const stream = await gateway.open(ids.cid, ids.token, res);
+      const stream = await gateway.open(ids.cid, ids.token, req.ip, res);
       if (stream) await gateway.flush(stream);
     } catch (err) {
       req.log.error({ err }, 'push stream failed');

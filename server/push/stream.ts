@@ -19,6 +19,8 @@ export const HEARTBEAT_MS = 25_000;
 const MAX_PER_PHONE = 4;
 const FLUSH_LIMIT = 100;
 const MAX_STREAMS = 10_000;
+/** Streams one address may hold: a few phones behind one shared address, not all the slots. */
+export const MAX_PER_ADDRESS = 16;
 
 export interface PushEvent {
   id: string;
@@ -29,6 +31,7 @@ export interface PushEvent {
 
 export interface Stream {
   cid: string;
+  ip: string;
   token: string;
   /** The newest notice id when the stream opened: those up to it waited for the phone. */
   watermark: number;
@@ -39,10 +42,10 @@ export interface Stream {
 export interface DevelopmentGateway extends PushGateway {
   /** Open streams of a phone (tests and tools). */
   streams(cid: string): number;
-  /** True when the phone may open no further stream. */
-  full(cid: string): boolean;
+  /** True when the phone, or its address, may open no further stream. */
+  full(cid: string, ip: string): boolean;
   /** Registers an open response as the phone's stream; null when it closed meanwhile. */
-  open(cid: string, token: string, res: ServerResponse): Promise<Stream | null>;
+  open(cid: string, token: string, ip: string, res: ServerResponse): Promise<Stream | null>;
   /** Sends the stream what its member has pending and it has not sent yet. */
   flush(stream: Stream): Promise<void>;
   /** Ends every stream (the server is closing). */
@@ -56,11 +59,11 @@ export async function boundMember(db: Db, cid: string, token: string): Promise<n
   if (!cid || !token) return 'refused';
   const row = await db
     .selectFrom('push_bindings')
-    .select(['company_id', 'token'])
+    .select(['company_id', 'token_hash'])
     .where('cid', '=', cid)
     .executeTakeFirst();
   if (!row) return null;
-  return tokenHash(row.token) === tokenHash(token) ? row.company_id : 'refused';
+  return row.token_hash === tokenHash(token) ? row.company_id : 'refused';
 }
 
 function eventText(e: PushEvent): string {
@@ -69,6 +72,7 @@ function eventText(e: PushEvent): string {
 
 class StreamGateway implements DevelopmentGateway {
   private readonly byCid = new Map<string, Set<Stream>>();
+  private readonly byIp = new Map<string, number>();
   private count = 0;
   private beat: ReturnType<typeof setInterval> | null = null;
   private readonly unsubscribe: Array<() => void>;
@@ -95,17 +99,21 @@ class StreamGateway implements DevelopmentGateway {
     return this.byCid.get(cid)?.size ?? 0;
   }
 
-  full(cid: string): boolean {
-    return this.count >= MAX_STREAMS || this.streams(cid) >= MAX_PER_PHONE;
+  full(cid: string, ip: string): boolean {
+    return (
+      this.count >= MAX_STREAMS ||
+      this.streams(cid) >= MAX_PER_PHONE ||
+      (this.byIp.get(ip) ?? 0) >= MAX_PER_ADDRESS
+    );
   }
 
-  async open(cid: string, token: string, res: ServerResponse): Promise<Stream | null> {
+  async open(cid: string, token: string, ip: string, res: ServerResponse): Promise<Stream | null> {
     const newest = await this.db
       .selectFrom('notices')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     if (res.destroyed || res.writableEnded) return null;
-    const stream: Stream = { cid, token, watermark: Number(newest?.id ?? 0), sent: new Set(), res };
+    const stream: Stream = { cid, ip, token, watermark: Number(newest?.id ?? 0), sent: new Set(), res };
     let set = this.byCid.get(cid);
     if (!set) {
       set = new Set();
@@ -113,6 +121,7 @@ class StreamGateway implements DevelopmentGateway {
     }
     set.add(stream);
     this.count++;
+    this.byIp.set(ip, (this.byIp.get(ip) ?? 0) + 1);
     this.beat ??= setInterval(() => this.heartbeat(), HEARTBEAT_MS);
     this.beat.unref?.();
     res.on('close', () => this.drop(stream));
@@ -165,6 +174,9 @@ class StreamGateway implements DevelopmentGateway {
     const set = this.byCid.get(stream.cid);
     if (!set?.delete(stream)) return;
     this.count--;
+    const left = (this.byIp.get(stream.ip) ?? 1) - 1;
+    if (left > 0) this.byIp.set(stream.ip, left);
+    else this.byIp.delete(stream.ip);
     if (set.size === 0) this.byCid.delete(stream.cid);
     if (this.count === 0 && this.beat) {
       clearInterval(this.beat);

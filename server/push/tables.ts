@@ -4,7 +4,8 @@ import type { Flag, Id } from '../db/columns';
 export interface PushBindingsTable {
   cid: string;
   company_id: number;
-  token: string;
+  /** SHA-256 of the phone's push token; the token itself is never stored. */
+  token_hash: string;
   duan: string;
   updated_at: number;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REPLACED_SESSION_MSG } from '../../protocol/envelope';
+import { tokenHash } from '../secrets';
 import { LOGIN, logIn, type Phone, startTestServer, TEST_PASSWORD, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -70,7 +71,12 @@ describe('logIn', () => {
       user: { id: String(id), username: 'acme', regis_zt: '2', power: '1,2,10' },
     });
     const binding = await t.services.db.selectFrom('push_bindings').selectAll().executeTakeFirstOrThrow();
-    expect(binding).toMatchObject({ cid: 'cid-a', company_id: id, token: 'tok-a', duan: 'Android' });
+    expect(binding).toMatchObject({
+      cid: 'cid-a',
+      company_id: id,
+      token_hash: tokenHash('tok-a'),
+      duan: 'Android',
+    });
   });
 
   it('renews the cookie id at login, so an earlier id of the phone stays logged out', async () => {
@@ -223,7 +229,7 @@ describe('restoreSession', () => {
       .select('id')
       .where('username', '=', 'acme')
       .executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ company_id: acme.id, token: 't2', duan: 'iOS' });
+    expect(row).toMatchObject({ company_id: acme.id, token_hash: tokenHash('t2'), duan: 'iOS' });
   });
 });
 

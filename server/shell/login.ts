@@ -8,13 +8,19 @@ import { optionalId, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { bindPush, unbindPush } from '../push/bindings';
 import { randomToken, tokenHash, verifyPassword } from '../secrets';
+import { BUSY_MSG, hashPool } from './hash-pool';
 import {
   ACCOUNT_POLICY,
   ADDRESS_POLICY,
+  accountScope,
+  addressScope,
   clearFailures,
-  isLocked,
   LOCKED_MSG,
-  recordFailure,
+  PAIR_POLICY,
+  pairScope,
+  refundAttempt,
+  reserveAttempt,
+  type ThrottlePolicy,
 } from './throttle';
 
 const pushFields = { cid: text(200), token: text(300), duan: text(20) };
@@ -34,26 +40,36 @@ const logIn = implement(LOGIN.logIn, {
     if (!f.user.trim()) return { ret: 0, msg: '账户不能为空！' };
     if (!f.password) return { ret: 0, msg: '密码不能为空！' };
     const now = clock.now();
-    const accountScope = `acct:${normalizeName(f.user)}`;
-    const addressScope = `ip:${ip}`;
-    if ((await isLocked(db, accountScope, now)) || (await isLocked(db, addressScope, now))) {
-      return { ret: 0, msg: LOCKED_MSG };
+    const norm = normalizeName(f.user);
+    const pair = pairScope(norm, ip);
+    // Counted before the password is checked, so attempts in flight count; the first scope that
+    // refuses stops the count, so one locked address does not drive the account's own count.
+    const scopes: Array<[string, ThrottlePolicy]> = [
+      [addressScope(ip), ADDRESS_POLICY],
+      [pair, PAIR_POLICY],
+      [accountScope(norm), ACCOUNT_POLICY],
+    ];
+    for (const [scope, policy] of scopes) {
+      if (!(await reserveAttempt(db, scope, now, policy))) return { ret: 0, msg: LOCKED_MSG };
     }
     const company = await findCompanyByName(db, f.user);
-    if (!company) {
-      await transaction(db, (tx) => recordFailure(tx, addressScope, now, ADDRESS_POLICY));
-      return { ret: 0, msg: '账户不存在或已删除！' };
+    if (!company) return { ret: 0, msg: '账户不存在或已删除！' };
+    const pool = hashPool(services.settings);
+    const release = pool.admit(ip);
+    if (!release) return { ret: 0, msg: BUSY_MSG };
+    let right: boolean;
+    try {
+      right = await verifyPassword(f.password, company.password_hash, pool.derive);
+    } finally {
+      release();
     }
-    if (!(await verifyPassword(f.password, company.password_hash))) {
-      await transaction(db, async (tx) => {
-        await recordFailure(tx, accountScope, now, ACCOUNT_POLICY);
-        await recordFailure(tx, addressScope, now, ADDRESS_POLICY);
-      });
-      return { ret: 0, msg: '密码错误！' };
-    }
+    if (!right) return { ret: 0, msg: '密码错误！' };
+    // The password is proven: the account's count and this pair's end; the address's attempt is given back.
+    await clearFailures(db, pair);
+    await clearFailures(db, accountScope(norm));
+    await refundAttempt(db, addressScope(ip), ADDRESS_POLICY);
     if (!company.approved) return { ret: 0, msg: '等待平台审核资料,通过后方可登录' };
     if (!company.profile_complete) return { ret: 0, msg: '请先完善资料,通过后方可登录' };
-    await clearFailures(db, accountScope);
 
     const current = await session.get();
     const cookie = session.newId();
@@ -125,6 +141,9 @@ const fetchSessionUser = implement(LOGIN.fetchSessionUser, {
       .selectAll()
       .where('id', '=', f.nid)
       .where('deleted', '=', 0)
+      // A registration not yet approved or completed is nobody's business.
+      .where('approved', '=', 1)
+      .where('profile_complete', '=', 1)
       .executeTakeFirst();
     if (!other) return { ret: 0, msg: '该企业不存在或已删除' };
     return { ret: 1, user: publicCompany(other) };

@@ -6,8 +6,9 @@ import type { Tx } from '../db/transaction';
 import type { SessionHandle } from '../http/session';
 import { hashPassword } from '../secrets';
 import type { Services } from '../services';
+import { hashPool } from './hash-pool';
 import { checkSmsCode, normalizePhone, type SmsProof } from './mailtos';
-import { clearFailures } from './throttle';
+import { clearAccountFailures } from './throttle';
 
 export interface PhoneProvenForm {
   phone: string;
@@ -50,9 +51,10 @@ export async function revokeAccountAccess(db: Tx, companyId: number, now: number
   await db.updateTable('companies').set({ online: 0 }).where('id', '=', companyId).execute();
 }
 
-/** Hashes the new password (before any transaction: hashing is slow). */
+/** Hashes the new password in the hashing pool (before any transaction: hashing is slow). */
 export function newPasswordHash(services: Services, password: string): Promise<string> {
-  return hashPassword(password, services.settings.scryptLogN);
+  const { settings } = services;
+  return hashPassword(password, settings.scryptLogN, hashPool(settings).derive);
 }
 
 /** Stores the hash and revokes the account's access; run inside the caller's transaction. */
@@ -69,5 +71,5 @@ export async function replacePassword(
     .execute();
   await revokeAccountAccess(db, company.id, now);
   // The owner has just proven the account is theirs: a lock from wrong passwords ends too.
-  await clearFailures(db, `acct:${normalizeName(company.username)}`);
+  await clearAccountFailures(db, normalizeName(company.username));
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
-import { NAME_TAKEN_MSG, PHONE_TAKEN_MSG } from '../company/accounts';
+import { NAME_TAKEN_MSG, PHONE_TAKEN_MSG, UNPRINTABLE_NAME_MSG } from '../company/accounts';
+import { tokenHash } from '../secrets';
 import { lastSmsCode } from '../sms/testing';
 import { LOGIN, logIn, type Phone, startTestServer, type TestServer } from '../testing';
 import { CODE_MISMATCH_MSG } from './mailtos';
@@ -85,6 +86,28 @@ describe('register refuses in order', () => {
   });
 });
 
+describe('register refuses names that read as another', () => {
+  const RESERVED = '该用户名不能注册，请重新填写';
+  it.each([
+    ['the reserved name with a zero-width space', '平\u200b台', UNPRINTABLE_NAME_MSG],
+    ['the reserved name with a soft hyphen', '平台\u00ad', UNPRINTABLE_NAME_MSG],
+    ['the reserved name with a byte order mark', '\ufeff平台', UNPRINTABLE_NAME_MSG],
+    ['the reserved name with a right-to-left mark', '平\u200f台', UNPRINTABLE_NAME_MSG],
+    ['the reserved name between ideographic spaces', '\u3000平台\u3000', RESERVED],
+    ['a control character', 'ne\u0007wco', UNPRINTABLE_NAME_MSG],
+    ['a line separator', 'new\u2028co', UNPRINTABLE_NAME_MSG],
+    ['a paragraph separator', 'new\u2029co', UNPRINTABLE_NAME_MSG],
+    ['a taken name in capitals', 'ACME', NAME_TAKEN_MSG],
+    ['a taken name in full-width capitals', 'ＡＣＭＥ', NAME_TAKEN_MSG],
+  ])('%s', async (_case, user, msg) => {
+    await t.addCompany({ username: 'acme', phone: '13800000001' });
+    const phone = t.phone();
+    const r = await phone.post(REG, { ...(await form(phone)), user });
+    expect(r).toEqual({ ret: 0, msg });
+    expect((await companies()).map((c) => c.username)).toEqual(['acme']);
+  });
+});
+
 describe('register', () => {
   it('creates the company pending approval, with its documents, credit and push binding', async () => {
     const phone = t.phone();
@@ -103,7 +126,11 @@ describe('register', () => {
     const credit = await t.services.db.selectFrom('credit_entries').selectAll().executeTakeFirstOrThrow();
     expect(credit).toMatchObject({ pf_type: 67, mark: 20, ly: '注册成功，开通商家账户,获得20信誉分' });
     const binding = await t.services.db.selectFrom('push_bindings').selectAll().executeTakeFirstOrThrow();
-    expect(binding).toMatchObject({ cid: 'cid-new', token: 'tok-new', company_id: company?.id });
+    expect(binding).toMatchObject({
+      cid: 'cid-new',
+      token_hash: tokenHash('tok-new'),
+      company_id: company?.id,
+    });
   });
 
   it.each([

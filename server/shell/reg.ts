@@ -7,15 +7,17 @@ import { REG } from '../../protocol/scripts/user/reg';
 import {
   COMPANY_NAME_KEY,
   COMPANY_PHONE_KEY,
+  hasUnprintable,
+  isReservedName,
   NAME_TAKEN_MSG,
   normalizeName,
   PHONE_TAKEN_MSG,
-  RESERVED_NAME,
+  UNPRINTABLE_NAME_MSG,
 } from '../company/accounts';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
-import { isIssuedUpload } from '../files/folders';
+import { isIssuedUpload, markUsed } from '../files/folders';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { refuse } from '../http/refuse';
@@ -82,7 +84,8 @@ const register = implement(REG.register, {
     if (role === null) return { ret: 0, msg: '注册类型不正确' };
     const name = normalizeName(f.user);
     if (!name) return { ret: 0, msg: '用户名不能为空！' };
-    if (name === RESERVED_NAME) return { ret: 0, msg: '该用户名不能注册，请重新填写' };
+    if (hasUnprintable(f.user)) return { ret: 0, msg: UNPRINTABLE_NAME_MSG };
+    if (isReservedName(name)) return { ret: 0, msg: '该用户名不能注册，请重新填写' };
     const check = await checkPhoneProven(services, session, f);
     if (!check.ok) return { ret: 0, msg: check.msg };
     const { phone } = check;
@@ -139,6 +142,7 @@ const register = implement(REG.register, {
           .insertInto('company_documents')
           .values({ company_id: company.id, ...docs, created_at: now })
           .execute();
+        await markUsed(trx, Object.values(docs), now);
         await awardCredit(trx, now, {
           companyId: company.id,
           rule: CreditRule.Registration,

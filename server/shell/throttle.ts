@@ -1,5 +1,9 @@
-// Repeated wrong passwords lock the account, or the address they come from, for a while.
+// Wrong passwords lock the (account, address) pair, the account as a whole at a much higher count,
+// and the address they come from. Each attempt is counted before its password is checked, in the
+// same statement that reads the count, so attempts still in flight count against the limit.
+import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
+import { likeLiteral } from '../db/dialect';
 import type { Tx } from '../db/transaction';
 
 export interface ThrottlePolicy {
@@ -8,38 +12,41 @@ export interface ThrottlePolicy {
   lockMs: number;
 }
 
-export const ACCOUNT_POLICY: ThrottlePolicy = { maxFails: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
-export const ADDRESS_POLICY: ThrottlePolicy = { maxFails: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
+const WINDOW = 15 * 60_000;
+/** One address guessing one account: the policy's count. */
+export const PAIR_POLICY: ThrottlePolicy = { maxFails: 5, windowMs: WINDOW, lockMs: WINDOW };
+/** The account from anywhere: high, so that a stranger cannot lock its owner out. */
+export const ACCOUNT_POLICY: ThrottlePolicy = { maxFails: 50, windowMs: WINDOW, lockMs: WINDOW };
+/** One address trying many accounts. */
+export const ADDRESS_POLICY: ThrottlePolicy = { maxFails: 20, windowMs: WINDOW, lockMs: WINDOW };
 
 export const LOCKED_MSG = '密码错误次数过多，请15分钟后再试';
 
-export async function isLocked(db: Db, scope: string, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('login_failures')
-    .select('locked_until')
-    .where('scope', '=', scope)
-    .executeTakeFirst();
-  return !!row && row.locked_until > now;
-}
+export const accountScope = (norm: string) => `acct:${norm}`;
+export const addressScope = (ip: string) => `ip:${ip}`;
+// Names cannot hold control characters, so the unit separator ends the name unambiguously.
+const pairPrefix = (norm: string) => `pair:${norm}\u001f`;
+export const pairScope = (norm: string, ip: string) => `${pairPrefix(norm)}${ip}`;
 
 /**
- * Counts one failure in one statement: the count is never read and written back, so parallel
- * failures cannot overwrite each other's count and the lock engages at the policy's count.
+ * Counts one attempt of `scope` and answers whether it is within the policy. The count is never
+ * read and written back: one upsert adds and reads, so parallel attempts each see their own rank.
+ * A window ends after `windowMs`, but not while its lock lasts.
  */
-export async function recordFailure(
-  trx: Tx,
+export async function reserveAttempt(
+  db: Db | Tx,
   scope: string,
   now: number,
   policy: ThrottlePolicy,
-): Promise<void> {
+): Promise<boolean> {
   const firstLock = policy.maxFails <= 1 ? now + policy.lockMs : 0;
-  await trx
+  const row = await db
     .insertInto('login_failures')
     .values({ scope, fails: 1, window_start: now, locked_until: firstLock })
     .onConflict((oc) =>
       oc.column('scope').doUpdateSet((eb) => {
         const age = eb(eb.val(now), '-', eb.ref('login_failures.window_start'));
-        const expired = eb(age, '>', policy.windowMs);
+        const expired = eb.and([eb(age, '>', policy.windowMs), eb('login_failures.locked_until', '<=', now)]);
         const fails = eb(eb.ref('login_failures.fails'), '+', 1);
         return {
           fails: eb.case().when(expired).then(1).else(fails).end(),
@@ -48,16 +55,50 @@ export async function recordFailure(
             .case()
             .when(expired)
             .then(firstLock)
-            .when(fails, '>=', policy.maxFails)
+            .when(eb.and([eb(fails, '>=', policy.maxFails), eb('login_failures.locked_until', '<=', now)]))
             .then(now + policy.lockMs)
             .else(eb.ref('login_failures.locked_until'))
             .end(),
         };
       }),
     )
+    .returning('fails')
+    .executeTakeFirstOrThrow();
+  return Number(row.fails) <= policy.maxFails;
+}
+
+/** Gives back an attempt that proved the password right (an address's logins are not failures). */
+export async function refundAttempt(db: Db, scope: string, policy: ThrottlePolicy): Promise<void> {
+  await db
+    .updateTable('login_failures')
+    .set((eb) => ({
+      fails: eb(eb.ref('fails'), '-', 1),
+      locked_until: eb
+        .case()
+        .when(eb(eb(eb.ref('fails'), '-', 1), '<', policy.maxFails))
+        .then(0)
+        .else(eb.ref('locked_until'))
+        .end(),
+    }))
+    .where('scope', '=', scope)
+    .where('fails', '>', 0)
     .execute();
 }
 
-export async function clearFailures(db: Db, scope: string): Promise<void> {
+export async function clearFailures(db: Db | Tx, scope: string): Promise<void> {
   await db.deleteFrom('login_failures').where('scope', '=', scope).execute();
+}
+
+/** Ends every lock of an account, its own and those of each (account, address) pair; gives how many. */
+export async function clearAccountFailures(db: Db | Tx, norm: string): Promise<number> {
+  const result = await db
+    .deleteFrom('login_failures')
+    .where((eb) =>
+      eb.or([
+        eb('scope', '=', accountScope(norm)),
+        sql<SqlBool>`${sql.ref('scope')} like ${`${likeLiteral(pairPrefix(norm))}%`} escape '\\'`,
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

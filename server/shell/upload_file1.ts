@@ -9,13 +9,15 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { UploadReply } from '../../protocol/envelope';
-import { databaseRateStore } from '../db/rate-counts';
+import { countAmount, databaseRateStore } from '../db/rate-counts';
 import { uploadDir, uploadPath } from '../files/folders';
+import { PARTIAL_SUFFIX, sweepPartialUploads, sweepUnusedUploads } from '../files/upload-sweep';
 import { SNIFF_BYTES, sniffImage } from '../http/sniff';
 import { randomToken } from '../secrets';
 import type { Services } from '../services';
 
 const MAX_FILES = 5;
+const MAX_FIELDS = 10;
 export const TYPE_REFUSED = '只能上传JPG、PNG、GIF或WebP格式的图片';
 
 export function sizeText(bytes: number): string {
@@ -34,9 +36,43 @@ async function headOf(file: string): Promise<Buffer> {
   }
 }
 
+export const FORM_REFUSED = '上传格式不正确';
+export const TOO_MANY_MSG = `一次最多上传${MAX_FILES}张图片`;
+export const FORM_TOO_LARGE_MSG = '上传内容过多';
+export const CUT_OFF_MSG = '上传未完成，请重新上传';
+export const BUDGET_MSG = '上传过于频繁，请稍后再试';
+export const QUOTA_MSG = '存储空间已满，请联系平台';
+const FAILED_MSG = '上传失败，请稍后再试';
+const HOUR = 3600_000;
+const SWEEP_EVERY_MS = HOUR;
+
+/** The upload's own refusal for an error of the multipart reader (limits, a cut-off body …). */
+function refusalOf(err: unknown): string | null {
+  const code = (err as { code?: string }).code;
+  const message = String((err as { message?: string }).message ?? '');
+  if (code === 'FST_FILES_LIMIT') return TOO_MANY_MSG;
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_PROTO_VIOLATION')
+    return FORM_TOO_LARGE_MSG;
+  if (/boundary/i.test(message) || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return FORM_REFUSED;
+  if (/unexpected end|aborted|premature close/i.test(message)) return CUT_OFF_MSG;
+  return null;
+}
+
 export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { settings, db, clock } = services;
   const folder = uploadDir(settings);
+  // Partial files of uploads cut off before this start are of no use.
+  await sweepPartialUploads(settings);
+  const sweep = setInterval(() => {
+    void sweepUnusedUploads(db, settings, clock.now())
+      .then(() => sweepPartialUploads(settings))
+      .catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
+  }, SWEEP_EVERY_MS);
+  sweep.unref();
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweep);
+    done();
+  });
   await app.register(async (scope) => {
     // Counted in the database: the limit holds across every server process.
     const store = databaseRateStore(db, () => clock.now(), 'upload');
@@ -46,55 +82,90 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
       limits: {
         fileSize: settings.uploadMaxBytes,
         files: MAX_FILES,
-        fields: 10,
+        // The form's own limits are counted below, so that the reader never stops mid-body (a
+        // file part after its limit would wait forever); these only bound what is drained.
+        fields: 1000,
         fieldSize: 200,
-        parts: MAX_FILES + 10,
+        parts: 1000 + MAX_FILES,
       },
     });
     scope.post('/upload_file1.php', async (req, reply): Promise<UploadReply> => {
       reply.header('cache-control', 'no-store');
       if (!req.isMultipart()) return { error: '请选择要上传的图片' };
+      if (!/;\s*boundary=/i.test(req.headers['content-type'] ?? '')) return { error: FORM_REFUSED };
+      const total = await db
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.sum<number>('size').as('bytes'))
+        .executeTakeFirst();
+      if (Number(total?.bytes ?? 0) >= settings.uploadQuotaBytes) return { error: QUOTA_MSG };
       await mkdir(folder, { recursive: true });
       const files: Record<string, { url: string }> = {};
       const written: string[] = [];
+      const seen = new Set<string>();
+      let fields = 0;
+      let partial: string | null = null;
       let refusal: string | null = null;
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        if (refusal) {
-          part.file.resume();
-          continue;
+      try {
+        for await (const part of req.parts()) {
+          // Two parts of one name would leave it open which one the form meant.
+          if (seen.has(part.fieldname)) refusal ??= FORM_REFUSED;
+          seen.add(part.fieldname);
+          if (part.type !== 'file') {
+            if (++fields > MAX_FIELDS) refusal ??= FORM_TOO_LARGE_MSG;
+            continue;
+          }
+          if (refusal) {
+            part.file.resume();
+            continue;
+          }
+          // Every part is read to its end, so a refused one is drained like an accepted one.
+          partial = path.join(folder, `.${randomToken(18)}${PARTIAL_SUFFIX}`);
+          await pipeline(part.file, createWriteStream(partial, { flags: 'wx', mode: 0o640 }));
+          const type = sniffImage(await headOf(partial));
+          if (part.file.truncated || !type) {
+            refusal = type ? `图片不能超过${sizeText(settings.uploadMaxBytes)}` : TYPE_REFUSED;
+            continue;
+          }
+          const name = `${randomToken(18)}.${type.ext}`;
+          await rename(partial, path.join(folder, name));
+          partial = null;
+          written.push(name);
+          const size = (await stat(path.join(folder, name))).size;
+          const stored = uploadPath(name);
+          await db
+            .insertInto('uploads')
+            .values({ path: stored, mime: type.mime, size, ip: req.ip, created_at: clock.now() })
+            .execute();
+          files[part.fieldname] = { url: stored };
+          const spent = await countAmount(db, `upload-bytes:${req.ip}`, size, HOUR, clock.now());
+          if (spent.current > settings.uploadBytesPerHour) refusal = BUDGET_MSG;
         }
-        // Every part is read to its end, so a refused one is drained like an accepted one.
-        const temp = path.join(folder, `.${randomToken(18)}.part`);
-        await pipeline(part.file, createWriteStream(temp, { flags: 'wx', mode: 0o640 }));
-        const type = sniffImage(await headOf(temp));
-        if (part.file.truncated || !type) {
-          await rm(temp, { force: true });
-          refusal = type ? `图片不能超过${sizeText(settings.uploadMaxBytes)}` : TYPE_REFUSED;
-          continue;
+      } catch (err) {
+        refusal = refusalOf(err);
+        if (!refusal) {
+          req.log.error({ err }, 'upload failed');
+          refusal = FAILED_MSG;
         }
-        const name = `${randomToken(18)}.${type.ext}`;
-        await rename(temp, path.join(folder, name));
-        const size = (await stat(path.join(folder, name))).size;
-        written.push(name);
-        const stored = uploadPath(name);
-        await db
-          .insertInto('uploads')
-          .values({ path: stored, mime: type.mime, size, ip: req.ip, created_at: clock.now() })
-          .execute();
-        files[part.fieldname] = { url: stored };
+      } finally {
+        // Nothing of a refused or failed upload stays behind, the partial file neither.
+        if (refusal || written.length === 0) await discard(written, partial);
       }
       if (refusal) {
-        // Nothing of a refused upload stays behind.
-        await Promise.all(written.map((n) => rm(path.join(folder, n), { force: true })));
-        await db
-          .deleteFrom('uploads')
-          .where('path', 'in', written.length ? written.map(uploadPath) : [''])
-          .execute();
+        // The rest of a body cut short by a limit is not read: the reply ends the connection.
+        if (!req.raw.readableEnded) reply.header('connection', 'close');
         return { error: refusal };
       }
       if (written.length === 0) return { error: '请选择要上传的图片' };
       return { error: 0, files };
     });
   });
+
+  async function discard(written: string[], partial: string | null): Promise<void> {
+    await Promise.all(
+      [...written.map((n) => path.join(folder, n)), ...(partial ? [partial] : [])].map((f) =>
+        rm(f, { force: true }),
+      ),
+    );
+    if (written.length) await db.deleteFrom('uploads').where('path', 'in', written.map(uploadPath)).execute();
+  }
 }
