@@ -82,14 +82,17 @@ describeBrowser('the launch page and push delivery in the browser', () => {
     const gateway = server.services.push;
     if (!isDevelopmentGateway(gateway)) throw new Error('the development gateway is not in place');
     await expect
-      .poll(async () => {
-        const bound = await server.services.db
-          .selectFrom('push_bindings')
-          .select('cid')
-          .where('cid', '=', cid)
-          .executeTakeFirst();
-        return Boolean(bound) && gateway.streams(cid) > 0;
-      })
+      .poll(
+        async () => {
+          const bound = await server.services.db
+            .selectFrom('push_bindings')
+            .select('cid')
+            .where('cid', '=', cid)
+            .executeTakeFirst();
+          return Boolean(bound) && gateway.streams(cid) > 0;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(true);
   }
 

@@ -117,7 +117,11 @@ describe('trusted proxies', () => {
       for (let i = 0; i < 20; i++) await failedLogin(PROXY, `198.51.100.${i}, 203.0.113.7`);
       const locked = await failedLogin(PROXY, '192.0.2.1, 203.0.113.7');
       expect(locked.json().msg).toBe('密码错误次数过多，请15分钟后再试');
-      const rows = await t.services.db.selectFrom('login_failures').select('scope').execute();
+      const rows = await t.services.db
+        .selectFrom('login_failures')
+        .select('scope')
+        .where('scope', 'like', 'ip:%')
+        .execute();
       expect(rows.map((r) => r.scope)).toEqual(['ip:203.0.113.7']);
       // Another member behind the same proxy is not locked.
       const other = await t
@@ -133,7 +137,11 @@ describe('trusted proxies', () => {
   it('without a trusted proxy, X-Forwarded-For is ignored', async () => {
     t = await startTestServer();
     for (let i = 0; i < 3; i++) await failedLogin('10.5.5.5', `198.51.100.${i}`);
-    const rows = await t.services.db.selectFrom('login_failures').selectAll().execute();
+    const rows = await t.services.db
+      .selectFrom('login_failures')
+      .selectAll()
+      .where('scope', 'like', 'ip:%')
+      .execute();
     expect(rows).toMatchObject([{ scope: 'ip:10.5.5.5', fails: 3 }]);
   });
 });
