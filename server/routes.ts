@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { companyScripts } from './company/scripts';
 import { mergeScripts, type ScriptPart } from './http/operations';
+import { marketScripts } from './market/scripts';
 import { pushRoutes } from './push/routes';
 import { pushScripts } from './push/scripts';
 import type { Services } from './services';
@@ -14,7 +15,12 @@ import { updateRoutes } from './shell/update';
 import { uploadRoutes } from './shell/upload_file1';
 
 /** What each subsystem serves of the form scripts; a script may take parts from several. */
-export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [shellScripts, companyScripts, pushScripts];
+export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [
+  shellScripts,
+  companyScripts,
+  pushScripts,
+  marketScripts,
+];
 
 /** The served scripts; building them fails on a (path, type) claimed twice. */
 export const SCRIPTS = mergeScripts(SCRIPT_PARTS.flat());

@@ -2,6 +2,7 @@
 // and with ".ts" for ".php": Interface/user/ziliao.php → scripts/user/ziliao.ts.
 import type { ScriptSpec } from '../catalogue';
 import { HELP } from './help/help';
+import { PRODUCT_LIST } from './product/product_list';
 import { PUSH_ACK } from './push/ack';
 import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
@@ -25,4 +26,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   CREDIT,
   TUISONG,
   PUSH_ACK,
+  PRODUCT_LIST,
 ];

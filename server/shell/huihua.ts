@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { int } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
+import { onMarket } from '../market/market';
 
 /** The home page's sections, as `way` names them. */
 export const HomeSection = { Limited: 1, Group: 2, News: 3, Tech: 4, Member: 5 } as const;
@@ -26,7 +27,7 @@ export async function markSectionSeen(
 }
 
 /** When the member last saw each section; a section never seen counts from the registration. */
-async function marksOf(db: Db, memberId: number): Promise<(section: number) => number> {
+export async function marksOf(db: Db, memberId: number): Promise<(section: number) => number> {
   const rows = await db
     .selectFrom('companies')
     .leftJoin('home_marks', 'home_marks.company_id', 'companies.id')
@@ -37,12 +38,15 @@ async function marksOf(db: Db, memberId: number): Promise<(section: number) => n
   return (section) => Number(rows.find((r) => Number(r.section) === section)?.seen_at ?? registered);
 }
 
-/** Other members' limited and group offers on sale that came since the sections were seen. */
-async function newOffers(db: Db, member: Member, since: (section: number) => number) {
+/**
+ * Other members' limited and group offers that came since the sections were seen, of those the
+ * market lists show: approved, on sale and inside their sale window.
+ */
+export async function newOffers(db: Db, member: Member, since: (section: number) => number, now: number) {
   const rows = await db
     .selectFrom('products')
     .select(['pro_type', sql<number>`count(*)`.as('n')])
-    .where('pass', '=', 'yes')
+    .where(onMarket(now))
     .where('area_id', '!=', member.id)
     .where((eb) =>
       eb.or([
@@ -79,7 +83,7 @@ const fetchHomeRedDots = implement(HUIHUA.fetchHomeRedDots, {
   async handler({ services, member }) {
     const since = await marksOf(services.db, member.id);
     const [offers, articles] = await Promise.all([
-      newOffers(services.db, member, since),
+      newOffers(services.db, member, since, services.clock.now()),
       newArticles(services.db, member, since),
     ]);
     const flags = { ...offers, ...articles };
