@@ -20,4 +20,7 @@ export const PAGES: PageRegistry = {
   user: () => import('./shell/user'),
   user_hua: () => import('./shell/user_hua'),
   user_ke: () => import('./shell/user_ke'),
+  product: () => import('./market/product'),
+  limited: () => import('./market/limited'),
+  group: () => import('./market/group'),
 };
