@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
+import { MARKET_TARGETS } from './market';
 import { measureSizes, printSizes } from './size';
 
 interface Target {
@@ -52,6 +53,7 @@ export const TARGETS: Target[] = [
       body: '',
     }),
   },
+  ...MARKET_TARGETS,
 ];
 
 function load(

@@ -10,6 +10,7 @@ import { hashPassword } from '../server/secrets';
 import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
+import { seedMarket } from './market';
 
 async function main(): Promise<void> {
   const hello = Fastify();
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
       created_at: Date.now(),
     })
     .execute();
+  await seedMarket(services);
   const app = await buildApp(services);
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress })}\n`);
