@@ -7,11 +7,13 @@ import { formatDecimal, fromThousandths } from '../../protocol/decimal';
 import type { MarketProductRow } from '../../protocol/scripts/product/product_list';
 import { PRODUCT_LIST } from '../../protocol/scripts/product/product_list';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
+import type { Db } from '../db/database';
+import type { Member } from '../db/schema';
 import { containsText } from '../db/search';
 import { int, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { fetchPage, MAX_PAGE } from '../http/paging';
-import { HomeSection, markSectionSeen, marksOf, newOffers } from '../shell/huihua';
+import { HomeSection, markSectionSeen, marksOf, offersListedSince } from '../shell/huihua';
 import { delistExpired } from '../shell/ziliao2';
 import { OFFER_KINDS, onMarket } from './market';
 
@@ -62,14 +64,13 @@ const listMarketProducts = implement(PRODUCT_LIST.listMarketProducts, {
     let query = db
       .selectFrom('products')
       .select(['id', 'pro_type', 'title', 'brand', 'place', 'packing', 'img_sl', 'kucun', 'pro_money'])
-      .where('pro_type', '=', kind)
-      .where(onMarket(now))
+      .where(onMarket(now, [kind], true))
       .orderBy('salses_num', 'desc');
     if (f.wh.length > 0) query = query.where('category_id', 'in', f.wh);
     if (search && f.whk !== '') query = query.where(containsText('title', f.whk));
     const page = await fetchPage(query, f.page, MARKET_PAGE_SIZE);
     const section = SECTION_OF_KIND[kind];
-    if (f.page === 1 && section !== undefined) await clearDot(services.db, member, section, now);
+    if (f.page === 1 && section !== undefined) await clearDot(db, member, kind, section, now);
     return {
       ret: 1,
       ye: String(f.page),
@@ -96,45 +97,44 @@ const listMarketProducts = implement(PRODUCT_LIST.listMarketProducts, {
 
 /** Marks the section seen, writing only when its red dot would show. */
 async function clearDot(
-  db: Parameters<typeof markSectionSeen>[0],
-  member: Parameters<typeof newOffers>[1],
+  db: Db,
+  member: Member,
+  kind: ProductKind,
   section: number,
   now: number,
 ): Promise<void> {
   const since = await marksOf(db, member.id);
-  const fresh = await newOffers(db, member, since, now);
-  const shows = section === HomeSection.Limited ? fresh.xian > 0 : fresh.pin > 0;
-  if (shows) await markSectionSeen(db, member.id, section, now);
+  if ((await offersListedSince(db, member, kind, since(section), now)) > 0)
+    await markSectionSeen(db, member.id, section, now);
 }
 
 const listProductCategories = implement(PRODUCT_LIST.listProductCategories, {
   access: 'member',
   fields: {},
   async handler({ services }) {
-    const now = services.clock.now();
-    const rows = await services.db
-      .selectFrom('product_categories as c')
-      .select((eb) => [
-        'c.id',
-        'c.title_lm',
-        eb
-          .selectFrom('products')
-          .select(sql<number>`count(*)`.as('n'))
-          .whereRef('products.category_id', '=', 'c.id')
-          .where('products.pro_type', 'in', OFFER_KINDS)
-          .where(onMarket(now))
-          .as('numm'),
-      ])
-      .where('c.approved', '=', 1)
-      .orderBy('c.px')
-      .orderBy('c.id')
-      .execute();
+    const { db, clock } = services;
+    const [categories, counts] = await Promise.all([
+      db
+        .selectFrom('product_categories')
+        .select(['id', 'title_lm'])
+        .where('approved', '=', 1)
+        .orderBy('px')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('products')
+        .select(['category_id', sql<number>`count(*)`.as('n')])
+        .where(onMarket(clock.now(), OFFER_KINDS))
+        .groupBy('category_id')
+        .execute(),
+    ]);
+    const numm = new Map(counts.map((c) => [Number(c.category_id), Number(c.n)]));
     return {
       ret: 1,
-      pro_all: rows.map((r) => ({
-        id_lm: String(r.id),
-        title_lm: r.title_lm,
-        numm: String(Number(r.numm ?? 0)),
+      pro_all: categories.map((c) => ({
+        id_lm: String(c.id),
+        title_lm: c.title_lm,
+        numm: String(numm.get(c.id) ?? 0),
       })),
     };
   },

@@ -39,25 +39,33 @@ export async function marksOf(db: Db, memberId: number): Promise<(section: numbe
 }
 
 /**
- * Other members' limited and group offers that came since the sections were seen, of those the
- * market lists show: approved, on sale and inside their sale window.
+ * Other members' offers of `kind` listed after `since` (Unix ms), of those the market list shows:
+ * approved, on sale and inside their sale window at `now`.
  */
-export async function newOffers(db: Db, member: Member, since: (section: number) => number, now: number) {
-  const rows = await db
+export async function offersListedSince(
+  db: Db,
+  member: Pick<Member, 'id'>,
+  kind: ProductKind,
+  since: number,
+  now: number,
+): Promise<number> {
+  const row = await db
     .selectFrom('products')
-    .select(['pro_type', sql<number>`count(*)`.as('n')])
-    .where(onMarket(now))
+    .select(sql<number>`count(*)`.as('n'))
+    .where(onMarket(now, [kind]))
+    .where('created_at', '>', since)
     .where('area_id', '!=', member.id)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('pro_type', '=', ProductKind.Limited), eb('created_at', '>', since(HomeSection.Limited))]),
-        eb.and([eb('pro_type', '=', ProductKind.Group), eb('created_at', '>', since(HomeSection.Group))]),
-      ]),
-    )
-    .groupBy('pro_type')
-    .execute();
-  const count = (kind: number) => Number(rows.find((r) => Number(r.pro_type) === kind)?.n ?? 0);
-  return { xian: count(ProductKind.Limited), pin: count(ProductKind.Group) };
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The offers that came since their sections were seen. */
+async function newOffers(db: Db, member: Member, since: (section: number) => number, now: number) {
+  const [xian, pin] = await Promise.all([
+    offersListedSince(db, member, ProductKind.Limited, since(HomeSection.Limited), now),
+    offersListedSince(db, member, ProductKind.Group, since(HomeSection.Group), now),
+  ]);
+  return { xian, pin };
 }
 
 /** News and tech articles since their sections were seen; articles are not stored yet. */

@@ -9,6 +9,7 @@ import * as m005 from './005_home';
 import * as m006 from './006_catalogue';
 import * as m007 from './007_contracts';
 import * as m008 from './008_samples_conversations';
+import * as m009 from './009_market_lists';
 
 export interface SchemaMigration {
   name: string;
@@ -24,4 +25,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '006_catalogue', up: m006.up },
   { name: '007_contracts', up: m007.up },
   { name: '008_samples_conversations', up: m008.up },
+  { name: '009_market_lists', up: m009.up },
 ];
