@@ -149,8 +149,20 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
     load({ ss_type: '2', ss_zhi: text }, 'first', () => pull.reset());
   };
 
-  /** 1 reloads page 1 of the list's mode, 2 asks its next page; answers the end flag. */
-  const sl = (which: 1 | 2): boolean => load(mode.value, which === 1 ? 'first' : 'next') ?? false;
+  // The paging functions of each mode: 1 reloads page 1, 2 asks the next page; each answers the
+  // end flag (false while a next page is already out).
+  const paged = (m: Mode, which: 1 | 2) => load(m, which === 1 ? 'first' : 'next') ?? false;
+  const huoqu = (which: 1 | 2) => paged({ ss_type: '1', ss_zhi: mode.value.ss_zhi }, which);
+  const sousuo2 = (text: string, which: 1 | 2) => paged({ ss_type: '2', ss_zhi: text }, which);
+  const shaixuan2 = (id: string, which: 1 | 2) => paged({ ss_type: '3', ss_zhi: id }, which);
+
+  /** The paging function of the list's mode. */
+  const sl = (which: 1 | 2): boolean => {
+    const { ss_type, ss_zhi } = mode.value;
+    if (ss_type === '2') return sousuo2(ss_zhi, which);
+    if (ss_type === '3') return shaixuan2(ss_zhi, which);
+    return huoqu(which);
+  };
 
   function pulldown() {
     sl(1);

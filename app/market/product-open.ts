@@ -15,7 +15,6 @@ export function productPageOf(role: unknown): { id: string; path: string } {
 export async function product_show(ctx: PageContext, nid: string, nidd: string): Promise<void> {
   const reply = await fetchSessionUser(ctx);
   if (!ok(reply)) return;
-  const user = (reply as { user?: { regis_zt?: unknown } }).user;
-  const target = productPageOf(user?.regis_zt);
+  const target = productPageOf(reply.user?.regis_zt);
   openWithNotice(ctx, target.id, target.path, PRODUCT_SHOW_NOTICES.product_show_pd, { nid, nidd });
 }
