@@ -20,9 +20,6 @@ const PAGES_TO_COME = new Set([
   'User/page',
   'User/lx_ask',
   'User/lxpt_ask_show',
-  'limited',
-  'product',
-  'group',
   'tech',
   'news',
 ]);

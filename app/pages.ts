@@ -47,4 +47,7 @@ export const PAGES: PageRegistry = {
   'Limited/order_service_pay': () => import('./market/Limited/order_service_pay'),
   'Product/product_show v1': () => import('./market/Product/product_show_v1'),
   'Product/product_take': () => import('./market/Product/product_take'),
+  product: () => import('./market/product'),
+  limited: () => import('./market/limited'),
+  group: () => import('./market/group'),
 };

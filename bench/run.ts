@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import { BENCH_PRODUCT_ID } from './catalogue';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_TARGETS, type ContractBench } from './contracts';
+import { MARKET_TARGETS } from './market';
 import { measureSizes, printSizes } from './size';
 
 interface Target {
@@ -67,6 +68,7 @@ export const TARGETS: Target[] = [
       body: `type=2&nid=${BENCH_PRODUCT_ID}`,
     }),
   },
+  ...MARKET_TARGETS,
 ];
 
 function load(

@@ -15,6 +15,7 @@ import { loadSettings } from '../server/settings';
 import { seedBenchProduct } from './catalogue';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { seedContractBench } from './contracts';
+import { seedMarket } from './market';
 
 async function main(): Promise<void> {
   const hello = Fastify();
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     .execute();
   await seedBenchProduct(services);
   const contract = await seedContractBench(services, BENCH_USER);
+  await seedMarket(services);
   const app = await buildApp(services);
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress, contract })}\n`);

@@ -27,6 +27,9 @@ export const PermissionCode = {
 } as const;
 export type PermissionCode = (typeof PermissionCode)[keyof typeof PermissionCode];
 
+/** The refusal of a tile, or of a list, whose code the member's permission list lacks. */
+export const NO_PERMISSION_MSG = '暂未开放权限，如有疑问请联系平台！';
+
 /** Whether a comma-separated permission list holds the code (so "10" does not hold 1). */
 export function holdsCode(power: string, code: number): boolean {
   return power

@@ -1,10 +1,10 @@
 // The permission gate of the home page's tiles.
-import { holdsCode } from '#protocol/codes';
+import { holdsCode, NO_PERMISSION_MSG } from '#protocol/codes';
 import { ZILIAO } from '#protocol/scripts/user/ziliao';
 import type { PageContext } from '../runtime/types';
 import { call, ok, text } from './server';
 
-export const NO_PERMISSION = '暂未开放权限，如有疑问请联系平台！';
+export const NO_PERMISSION = NO_PERMISSION_MSG;
 
 /** Opens the page when the member's permission list holds the code, else refuses. */
 export async function power(ctx: PageContext, code: number, id: string, path: string): Promise<void> {

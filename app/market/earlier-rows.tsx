@@ -1,7 +1,7 @@
 // The earlier row layout and product opening of the superseded product lists: rows drawn straight
 // from the reply (picture from the file root, no image cache) and a product opened on the one
 // product page, whatever the viewer's role.
-import type { MarketRow } from '#protocol/scripts/product/product_list';
+import type { MarketProductRow } from '#protocol/scripts/product/product_list';
 import { usePage } from '#runtime';
 import { fileUrl, openWithNotice, text } from '../common';
 import type { PageContext } from '../runtime/types';
@@ -26,10 +26,10 @@ export function openEarlier(ctx: PageContext, nid: string): void {
 }
 
 /** One row: kind 1 shows brand and origin; offers show title-based lines, price and stock. */
-export function EarlierRow({ row }: { row: MarketRow }) {
+export function EarlierRow({ row }: { row: MarketProductRow }) {
   const ctx = usePage();
   // Market rows carry no pro_price: a missing value shows as empty text.
-  const v = (key: keyof MarketRow) => text(row, key);
+  const v = (key: keyof MarketProductRow | 'pro_price') => text(row, key);
   const plain = v('pro_type') === '1';
   return (
     <li>

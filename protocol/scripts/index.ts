@@ -5,6 +5,7 @@ import { GROUP_LIST } from './group/group_list';
 import { HELP } from './help/help';
 import { LIMITED_LIST } from './limited/limited_list';
 import { ORDER_FROM } from './product/order_from';
+import { PRODUCT_LIST } from './product/product_list';
 import { PRODUCT_SHOW } from './product/product_show';
 import { PUSH_ACK } from './push/ack';
 import { SHOP_LIST } from './shop/shop_list';
@@ -39,4 +40,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   PRODUCT_SHOW,
   GROUP_LIST,
   LIMITED_LIST,
+  PRODUCT_LIST,
 ];

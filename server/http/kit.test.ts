@@ -189,10 +189,11 @@ describe('paging', () => {
     const query = db.selectFrom('credit_rules').select('id').where('title', '=', 'same').orderBy('title');
     const pages = [await fetchPage(query, 1, 2), await fetchPage(query, 2, 2), await fetchPage(query, 3, 2)];
     expect(pages.map((p) => p.rows.map((r) => r.id))).toEqual([[901, 902], [903, 904], [905]]);
-    expect(pages[0]?.zong).toBe(3);
+    expect(pages[0]).toMatchObject({ zong: 3, total: 5 });
     expect(await fetchPage(db.selectFrom('credit_rules').select('id').where('id', '<', 0), 1, 2)).toEqual({
       rows: [],
       zong: 1,
+      total: 0,
     });
   });
 });

@@ -2,6 +2,12 @@
 import type { ScriptPart } from '../http/operations';
 import { groupListScript } from './group_list';
 import { limitedListScript } from './limited_list';
+import { productListScript } from './product_list';
 import { productShowScript } from './product_show';
 
-export const marketScripts: readonly ScriptPart[] = [productShowScript, groupListScript, limitedListScript];
+export const marketScripts: readonly ScriptPart[] = [
+  productListScript,
+  productShowScript,
+  groupListScript,
+  limitedListScript,
+];

@@ -50,10 +50,14 @@ describe('red dots, section marks and the activity log', () => {
     await logIn(phone, 'acme');
   });
 
+  const openWindow = () => {
+    const nowS = Math.floor(t.clock.now() / 1000);
+    return { start_time: nowS - 86_400, end_time: nowS + 30 * 86_400 };
+  };
   const offer = (area_id: number, pro_type: number, created_at: number, pass = 'yes') =>
     t.services.db
       .insertInto('products')
-      .values({ area_id, pro_type, title: 'p', pass, created_at })
+      .values({ area_id, pro_type, title: 'p', pass, created_at, approved: 1, ...openWindow() })
       .execute();
 
   it('needs a session', async () => {

@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { int } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
+import { onMarket } from '../market/market';
 
 /** The home page's sections, as `way` names them. */
 export const HomeSection = { Limited: 1, Group: 2, News: 3, Tech: 4, Member: 5 } as const;
@@ -26,7 +27,7 @@ export async function markSectionSeen(
 }
 
 /** When the member last saw each section; a section never seen counts from the registration. */
-async function marksOf(db: Db, memberId: number): Promise<(section: number) => number> {
+export async function marksOf(db: Db, memberId: number): Promise<(section: number) => number> {
   const rows = await db
     .selectFrom('companies')
     .leftJoin('home_marks', 'home_marks.company_id', 'companies.id')
@@ -37,23 +38,34 @@ async function marksOf(db: Db, memberId: number): Promise<(section: number) => n
   return (section) => Number(rows.find((r) => Number(r.section) === section)?.seen_at ?? registered);
 }
 
-/** Other members' limited and group offers on sale that came since the sections were seen. */
-async function newOffers(db: Db, member: Member, since: (section: number) => number) {
-  const rows = await db
+/**
+ * Other members' offers of `kind` listed after `since` (Unix ms), of those the market list shows:
+ * approved, on sale and inside their sale window at `now`.
+ */
+export async function offersListedSince(
+  db: Db,
+  member: Pick<Member, 'id'>,
+  kind: ProductKind,
+  since: number,
+  now: number,
+): Promise<number> {
+  const row = await db
     .selectFrom('products')
-    .select(['pro_type', sql<number>`count(*)`.as('n')])
-    .where('pass', '=', 'yes')
+    .select(sql<number>`count(*)`.as('n'))
+    .where(onMarket(now, [kind]))
+    .where('created_at', '>', since)
     .where('area_id', '!=', member.id)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('pro_type', '=', ProductKind.Limited), eb('created_at', '>', since(HomeSection.Limited))]),
-        eb.and([eb('pro_type', '=', ProductKind.Group), eb('created_at', '>', since(HomeSection.Group))]),
-      ]),
-    )
-    .groupBy('pro_type')
-    .execute();
-  const count = (kind: number) => Number(rows.find((r) => Number(r.pro_type) === kind)?.n ?? 0);
-  return { xian: count(ProductKind.Limited), pin: count(ProductKind.Group) };
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The offers that came since their sections were seen. */
+async function newOffers(db: Db, member: Member, since: (section: number) => number, now: number) {
+  const [xian, pin] = await Promise.all([
+    offersListedSince(db, member, ProductKind.Limited, since(HomeSection.Limited), now),
+    offersListedSince(db, member, ProductKind.Group, since(HomeSection.Group), now),
+  ]);
+  return { xian, pin };
 }
 
 /** News and tech articles since their sections were seen; articles are not stored yet. */
@@ -79,7 +91,7 @@ const fetchHomeRedDots = implement(HUIHUA.fetchHomeRedDots, {
   async handler({ services, member }) {
     const since = await marksOf(services.db, member.id);
     const [offers, articles] = await Promise.all([
-      newOffers(services.db, member, since),
+      newOffers(services.db, member, since, services.clock.now()),
       newArticles(services.db, member, since),
     ]);
     const flags = { ...offers, ...articles };

@@ -1,7 +1,7 @@
 // Product/choose: a sheet of the product categories; "确定" sends the chosen ids to the earlier
 // product list, shows them and closes.
 import { signal } from '@preact/signals';
-import { PRODUCT_LIST, type ProductCategory } from '#protocol/scripts/product/product_list';
+import { PRODUCT_LIST, type ProductCategoryRow } from '#protocol/scripts/product/product_list';
 import { call, check_login2, ok, text } from '../../common';
 import { replyRows } from '../../common/paging';
 import { definePage, usePage } from '../../runtime';
@@ -20,7 +20,7 @@ function controller(ctx: PageContext) {
   const items = signal<Item[]>([]);
   void call(ctx, PRODUCT_LIST.listProductCategories, {}).then((reply) => {
     if (!ok(reply)) return;
-    items.value = replyRows<ProductCategory>(reply, 'pro_all').map((c) => ({
+    items.value = replyRows<ProductCategoryRow>(reply, 'pro_all').map((c) => ({
       id: text(c, 'id_lm'),
       title: text(c, 'title_lm'),
       on: false,

@@ -2,7 +2,7 @@
 // replaces the rows (the newest request's reply wins); a kind load appends to whatever is there.
 import { signal } from '@preact/signals';
 import type { FieldsOf } from '#protocol/catalogue';
-import { type MarketRow, PRODUCT_LIST } from '#protocol/scripts/product/product_list';
+import { type MarketProductRow, PRODUCT_LIST } from '#protocol/scripts/product/product_list';
 import { call, ok, onPageNotice, refreshLoad } from '../../common';
 import { createLoadGenerations } from '../../common/generation';
 import { replyRows } from '../../common/paging';
@@ -17,7 +17,7 @@ export type RowStyle = 'prolist' | 'limited-list';
 type ListFields = FieldsOf<typeof PRODUCT_LIST.listMarketProducts>;
 
 function controller(ctx: PageContext) {
-  const rows = signal<MarketRow[]>([]);
+  const rows = signal<MarketProductRow[]>([]);
   const style = signal<RowStyle>('prolist');
   const loads = createLoadGenerations();
   const control = refreshLoad(
@@ -28,7 +28,7 @@ function controller(ctx: PageContext) {
   const replace = async (fields: ListFields) => {
     const ticket = loads.first();
     const reply = await call(ctx, PRODUCT_LIST.listMarketProducts, fields);
-    if (loads.settle(ticket) && ok(reply)) rows.value = replyRows<MarketRow>(reply, 'areas_all');
+    if (loads.settle(ticket) && ok(reply)) rows.value = replyRows<MarketProductRow>(reply, 'areas_all');
   };
 
   onPageNotice(ctx, N.product_list_pdd, (p) => void replace({ wh: p.ios, ptype: p.ptype }));
@@ -36,7 +36,7 @@ function controller(ctx: PageContext) {
   onPageNotice(ctx, N.product_list_type, async (p) => {
     style.value = p.plei === '1' || Number(p.plei) === 1 ? 'prolist' : 'limited-list';
     const reply = await call(ctx, PRODUCT_LIST.listMarketProducts, { ptype: p.plei });
-    if (ok(reply)) rows.value = [...rows.value, ...replyRows<MarketRow>(reply, 'areas_all')];
+    if (ok(reply)) rows.value = [...rows.value, ...replyRows<MarketProductRow>(reply, 'areas_all')];
   });
   return { rows, style, control };
 }

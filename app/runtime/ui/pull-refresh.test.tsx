@@ -76,6 +76,15 @@ describe('pull-up', () => {
     expect(up).toHaveBeenCalledTimes(2);
   });
 
+  it('goes to no-more-data from idle when told so, and stays idle on a false flag', () => {
+    const { c, up } = control();
+    c.endPullup(false);
+    expect(c.up.value).toBe('idle');
+    c.endPullup(true);
+    c.reachBottom();
+    expect([c.up.value, up.mock.calls.length]).toEqual(['nomore', 0]);
+  });
+
   it.each([
     ['while the pull-up is disabled', (c: PullRefreshControl) => c.disablePullup()],
     ['while a pull-down refreshes', (c: PullRefreshControl) => c.pulldownLoading()],

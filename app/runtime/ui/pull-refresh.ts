@@ -43,7 +43,7 @@ export interface PullRefreshControl {
   /** Starts a pull-down by code: shows the refreshing state and runs the pull-down handler. */
   pulldownLoading(): void;
   endPulldown(): void;
-  /** Ends the pull-up; with `noMore` no pull-up loads again until `reset()`. */
+  /** Ends the pull-up; with `noMore` (also when none was loading) no pull-up loads again until `reset()`. */
   endPullup(noMore: boolean): void;
   /** Re-arms the pull-up, clearing the no-more-data state. */
   reset(): void;
@@ -108,7 +108,9 @@ export function createPullRefresh(options: PullRefreshOptions = {}): PullRefresh
       distance.value = 0;
     },
     endPullup(noMore) {
-      if (up.value === 'loading') up.value = noMore ? 'nomore' : 'idle';
+      // A list found empty ends its pull-up whether or not one was loading.
+      if (noMore) up.value = 'nomore';
+      else if (up.value === 'loading') up.value = 'idle';
     },
     reset() {
       up.value = 'idle';

@@ -1,0 +1,4 @@
+// The market list of limited special-price offers.
+import { MARKET_LISTS, marketListPage } from './market-list';
+
+export default marketListPage(MARKET_LISTS.limited);
