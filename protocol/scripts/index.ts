@@ -9,6 +9,7 @@ import { HUIHUA } from './user/huihua';
 import { LOGIN } from './user/login';
 import { MAILTOS } from './user/mailtos';
 import { ORDER_SHOW } from './user/order_show';
+import { PRODUCT } from './user/product';
 import { REG } from './user/reg';
 import { TUISONG } from './user/tuisong';
 import { ZILIAO } from './user/ziliao';
@@ -29,4 +30,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   PUSH_ACK,
   ORDER_FROM,
   ORDER_SHOW,
+  PRODUCT,
 ];

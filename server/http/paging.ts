@@ -21,6 +21,8 @@ export interface Page<O> {
   rows: O[];
   /** The page count. */
   zong: number;
+  /** The number of matching rows. */
+  total: number;
 }
 
 /**
@@ -44,5 +46,5 @@ export async function fetchPage<DB, TB extends keyof DB, O>(
     .limit(size)
     .offset((Math.min(MAX_PAGE, Math.max(1, page)) - 1) * size)
     .execute();
-  return { rows, zong: pageCount(total, size) };
+  return { rows, zong: pageCount(total, size), total };
 }
