@@ -20,4 +20,12 @@ export const PAGES: PageRegistry = {
   user: () => import('./shell/user'),
   user_hua: () => import('./shell/user_hua'),
   user_ke: () => import('./shell/user_ke'),
+  'Product/order_show': () => import('./contract/Product/order_show'),
+  'Product/order_show1': () => import('./contract/Product/order_show1'),
+  'User/product': () => import('./backoffice/User/product'),
+  'User/limited': () => import('./backoffice/User/limited'),
+  'User/group': () => import('./backoffice/User/group'),
+  'User/product_ke': () => import('./backoffice/User/product_ke'),
+  'User/limited_ke': () => import('./backoffice/User/limited_ke'),
+  'User/group_ke': () => import('./backoffice/User/group_ke'),
 };

@@ -39,7 +39,9 @@ describe('the contract lists of product.php', () => {
     const c = await stored(2, 3, 2);
     await stored(1, 9, 9);
     // caller × type → key, ids in order
-    const cases: Array<[string, 'sellerPhone' | 'buyerPhone' | 'thirdPhone', number, number, string, string[]]> = [
+    const cases: Array<
+      [string, 'sellerPhone' | 'buyerPhone' | 'thirdPhone', number, number, string, string[]]
+    > = [
       ['seller sales kind 2', 'sellerPhone', 2, 2, 'my_xs', [c, b, a]],
       ['buyer purchases kind 2', 'buyerPhone', 3, 2, 'my_cg', [a, c, b]],
       ['buyer sales: none', 'buyerPhone', 2, 2, 'my_xs', []],
@@ -119,15 +121,19 @@ describe('the contract lists of product.php', () => {
 
   it('refuses without a session, and refuses bad fields', async () => {
     await stored(1, 0, 0);
-    expect(await w.guest.post(PRODUCT_PATH, { type: 2, pro_type: 1 })).toEqual({ ret: 0, msg: NO_SESSION_MSG });
-    for (const bad of [
+    expect(await w.guest.post(PRODUCT_PATH, { type: 2, pro_type: 1 })).toEqual({
+      ret: 0,
+      msg: NO_SESSION_MSG,
+    });
+    const bads: Record<string, string | number>[] = [
       { pro_type: 4 },
       { pro_type: 'x' },
       {},
       { pro_type: 1, page: 0 },
       { pro_type: 1, page: '1.5' },
       { pro_type: 1, key: 'k'.repeat(51) },
-    ]) {
+    ];
+    for (const bad of bads) {
       const r = await w.sellerPhone.post(PRODUCT_PATH, { type: 2, ...bad });
       expect(r.ret).toBe(0);
       expect(r.msg).toMatch(/^字段 /);

@@ -50,8 +50,19 @@ function listQuery(db: Db, side: Side, me: number, kind: number, key: string) {
 
 const amount = (stored: number) => formatDecimal(fromThousandths(Number(stored)));
 
-async function listPage(db: Db, timeZone: string, side: Side, me: number, f: { pro_type: number; page: number; key: string }) {
-  const page = await fetchPage(listQuery(db, side, me, f.pro_type, f.key.trim()), f.page, LIST_PAGE_SIZE, 'c.id');
+async function listPage(
+  db: Db,
+  timeZone: string,
+  side: Side,
+  me: number,
+  f: { pro_type: number; page: number; key: string },
+) {
+  const page = await fetchPage(
+    listQuery(db, side, me, f.pro_type, f.key.trim()),
+    f.page,
+    LIST_PAGE_SIZE,
+    'c.id',
+  );
   const rows: ContractListRow[] = page.rows.map((r) => ({
     id: String(r.id),
     order_no: r.order_no,
@@ -75,7 +86,13 @@ const listMySalesContracts = implement(PRODUCT.listMySalesContracts, {
   access: 'member',
   fields: listFields,
   async handler({ services, member }, f) {
-    const { rows, ...paged } = await listPage(services.db, services.settings.timeZone, 'seller', member.id, f);
+    const { rows, ...paged } = await listPage(
+      services.db,
+      services.settings.timeZone,
+      'seller',
+      member.id,
+      f,
+    );
     return { ret: 1, ...paged, my_xs: rows };
   },
 });

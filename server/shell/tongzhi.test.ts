@@ -120,14 +120,17 @@ describe('the contract counters', () => {
     ['way 2 delivery: receipt', 2, 2, 5, 9, 'buyer'],
     ['way 2 pickup: pickup confirmed', 2, 1, 5, 14, 'seller'],
     ['way 3: the seller confirms', 3, 2, 1, 2, 'seller'],
-  ])('counts a completed deal in the credit summary after %s', async (_n, jsway, thway, from, type, actor) => {
-    const w = await contractWorld(t);
-    const pid = await w.product();
-    const id = await w.contract({ pid, jsway, thway, pay_zt: from });
-    const deals = async () => (await w.sellerPhone.post(CREDIT, { type: 2 })).zongj;
-    expect(await deals()).toBe('0');
-    const phone = actor === 'seller' ? w.sellerPhone : w.buyerPhone;
-    expect((await phone.post(ORDER_SHOW, { type, nid: id })).ret).toBe(1);
-    expect(await deals()).toBe('1');
-  });
+  ])(
+    'counts a completed deal in the credit summary after %s',
+    async (_n, jsway, thway, from, type, actor) => {
+      const w = await contractWorld(t);
+      const pid = await w.product();
+      const id = await w.contract({ pid, jsway, thway, pay_zt: from });
+      const deals = async () => (await w.sellerPhone.post(CREDIT, { type: 2 })).zongj;
+      expect(await deals()).toBe('0');
+      const phone = actor === 'seller' ? w.sellerPhone : w.buyerPhone;
+      expect((await phone.post(ORDER_SHOW, { type, nid: id })).ret).toBe(1);
+      expect(await deals()).toBe('1');
+    },
+  );
 });

@@ -79,7 +79,11 @@ const contractCounters: CounterGroup = async (db, member) => {
   return out;
 };
 
-const numbers = (r: TurnRow) => ({ jsway: Number(r.jsway), thway: Number(r.thway), pay_zt: Number(r.pay_zt) });
+const numbers = (r: TurnRow) => ({
+  jsway: Number(r.jsway),
+  thway: Number(r.thway),
+  pay_zt: Number(r.pay_zt),
+});
 
 /** Sample requests (zong_ny, zong_ny_py, zong_ny_me): with the trading back office. */
 const sampleCounters: CounterGroup = () => NONE;
