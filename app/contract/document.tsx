@@ -3,7 +3,7 @@
 
 import { codeValue } from '#protocol/codes';
 import type { ContractReply } from '#protocol/scripts/user/order_show';
-import { DrawingSurface } from '#runtime';
+import { type ContextSource, DrawingSurface } from '#runtime';
 import css from './document.module.css';
 import { SEAL_FONT, SEAL_SIZE, yinzhang } from './seal';
 
@@ -104,7 +104,15 @@ export function documentOf(
   };
 }
 
-function Seal({ name, label }: { name: string | null; label: string }) {
+function Seal({
+  name,
+  label,
+  getContext,
+}: {
+  name: string | null;
+  label: string;
+  getContext?: ContextSource;
+}) {
   return (
     <DrawingSurface
       class={css.seal}
@@ -114,6 +122,7 @@ function Seal({ name, label }: { name: string | null; label: string }) {
       input={name}
       label={name == null ? undefined : label}
       draw={(g) => yinzhang(g, name)}
+      getContext={getContext}
     />
   );
 }
@@ -150,9 +159,17 @@ export interface ContractDocumentProps {
   /** A tap on the attached picture (the views open the image viewer). */
   onPicture?: (url: string) => void;
   id?: string;
+  /** The seals' 2D context source (tests record what is drawn). */
+  surfaceContext?: ContextSource;
 }
 
-export function ContractDocument({ rendering, doc: d, onPicture, id }: ContractDocumentProps) {
+export function ContractDocument({
+  rendering,
+  doc: d,
+  onPicture,
+  id,
+  surfaceContext,
+}: ContractDocumentProps) {
   const pickup = codeValue(d.thway) === 1;
   const heading = rendering === 'preview' && pickup ? '提货地址' : '收货地址';
   const view = rendering === 'buyer' || rendering === 'seller';
@@ -266,12 +283,12 @@ export function ContractDocument({ rendering, doc: d, onPicture, id }: ContractD
       <p class={css.clause}>十、其他约定事宜：本合同自买卖双方在Quivora平台确认后生效。</p>
       <div class={css.sign}>
         <div class={css.half} data-sign="seller">
-          <Seal name={d.sellerSeal} label="卖方公章" />
+          <Seal name={d.sellerSeal} label="卖方公章" getContext={surfaceContext} />
           <p>卖方签章：</p>
           <p>日期：{d.sellerDate}</p>
         </div>
         <div class={css.half} data-sign="buyer">
-          <Seal name={d.buyerSeal} label="买方公章" />
+          <Seal name={d.buyerSeal} label="买方公章" getContext={surfaceContext} />
           <p>买方签章：</p>
           <p>日期：{d.buyerDate}</p>
         </div>
