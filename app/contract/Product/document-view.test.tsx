@@ -8,7 +8,6 @@ import {
   press,
   type RecordedRequest,
   recordingTransport,
-  settle,
   type TestRuntime,
   topDialog,
 } from '../../runtime/testing';
