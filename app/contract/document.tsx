@@ -2,7 +2,7 @@
 // both seals. One component for its four renderings; every server value is shown as plain text.
 
 import { codeValue } from '#protocol/codes';
-import type { ContractReply } from '#protocol/scripts/user/order_show';
+import type { ContractRecord, ContractReply } from '#protocol/scripts/user/order_show';
 import { type ContextSource, DrawingSurface } from '#runtime';
 import css from './document.module.css';
 import { SEAL_FONT, SEAL_SIZE, yinzhang } from './seal';
@@ -12,31 +12,35 @@ export type Rendering = 'preview' | 'buyer' | 'seller' | 'picture';
 const NBSP = '\u00a0';
 
 /** What the document shows, already taken from the form or the record. */
-export interface ContractDocumentData {
-  order_no: string;
+type RecordFields = Pick<
+  ContractRecord,
+  | 'order_no'
+  | 'ptitle'
+  | 'zs_num'
+  | 'zs_price'
+  | 'total_money'
+  | 'pbrand'
+  | 'pguide'
+  | 'bank_name'
+  | 'bank'
+  | 'bank_user'
+  | 'kp_body'
+  | 'fp_address'
+  | 'ytname'
+  | 'ytphone'
+  | 'jsway'
+  | 'pay_time'
+  | 'thway'
+  | 'sh_address'
+  | 'tname'
+  | 'tphone'
+  | 'dh_time'
+  | 'weiyue'
+>;
+
+export interface ContractDocumentData extends RecordFields {
   buyer: string;
   seller: string;
-  ptitle: string;
-  zs_num: string;
-  zs_price: string;
-  total_money: string;
-  pbrand: string;
-  pguide: string;
-  bank_name: string;
-  bank: string;
-  bank_user: string;
-  kp_body: string;
-  fp_address: string;
-  ytname: string;
-  ytphone: string;
-  jsway: string;
-  pay_time: string;
-  thway: string;
-  sh_address: string;
-  tname: string;
-  tphone: string;
-  dh_time: string;
-  weiyue: string;
   sellerDate: string;
   buyerDate: string;
   /** The title on each seal; null draws none. */
