@@ -193,6 +193,7 @@ describe('paging', () => {
     expect(await fetchPage(db.selectFrom('credit_rules').select('id').where('id', '<', 0), 1, 2)).toEqual({
       rows: [],
       zong: 1,
+      total: 0,
     });
   });
 });
