@@ -5,12 +5,6 @@ import { memberPage, TABLE_A, TABLE_B } from './shell/push-routes';
 
 /** Pages the push route tables name whose subsystems have not landed yet. */
 const PAGES_TO_COME = new Set([
-  'User/product_ke',
-  'User/product',
-  'User/limited_ke',
-  'User/limited',
-  'User/group_ke',
-  'User/group',
   'User/ask_ke',
   'User/ask',
   'User/take',

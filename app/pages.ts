@@ -50,4 +50,12 @@ export const PAGES: PageRegistry = {
   product: () => import('./market/product'),
   limited: () => import('./market/limited'),
   group: () => import('./market/group'),
+  'Product/order_show': () => import('./contract/Product/order_show'),
+  'Product/order_show1': () => import('./contract/Product/order_show1'),
+  'User/product': () => import('./backoffice/User/product'),
+  'User/limited': () => import('./backoffice/User/limited'),
+  'User/group': () => import('./backoffice/User/group'),
+  'User/product_ke': () => import('./backoffice/User/product_ke'),
+  'User/limited_ke': () => import('./backoffice/User/limited_ke'),
+  'User/group_ke': () => import('./backoffice/User/group_ke'),
 };

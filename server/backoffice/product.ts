@@ -1,10 +1,115 @@
 // Interface/user/product.php: the sample request of the product page (type 4, the catalogue's
-// handler); the back office's own types of this script join this list.
-import { PRODUCT } from '../../protocol/scripts/user/product';
-import { defineScript } from '../http/operations';
+// handler) and the contract lists: the member's sales (type 2) and purchases (type 3)
+// of one contract kind, newest first by the time each side last saw a change, searched by number.
+import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+import { type ContractListRow, PRODUCT } from '../../protocol/scripts/user/product';
+import { dateTimeText } from '../clock';
+import type { Db } from '../db/database';
+import { likeContains } from '../db/dialect';
+import { int, text } from '../http/fields';
+import { defineScript, implement } from '../http/operations';
+import { fetchPage, MAX_PAGE } from '../http/paging';
 import { requestSample } from '../market/sample-request';
 
+export const NO_SESSION_MSG = '你还未登录，请先登录';
+export const LIST_PAGE_SIZE = 10;
+
+const listFields = {
+  pro_type: int({ min: 1, max: 3 }),
+  page: int({ min: 1, max: MAX_PAGE, fallback: 1 }),
+  key: text(50),
+};
+
+type Side = 'seller' | 'buyer';
+
+function listQuery(db: Db, side: Side, me: number, kind: number, key: string) {
+  let q = db
+    .selectFrom('contracts as c')
+    .innerJoin('companies as b', 'b.id', 'c.buyer_id')
+    .innerJoin('companies as s', 's.id', 'c.seller_id')
+    .select([
+      'c.id',
+      'c.order_no',
+      'c.order_type',
+      'c.pay_zt',
+      'c.jsway',
+      'c.thway',
+      'c.is_zs',
+      'c.img_sl',
+      'c.ptitle',
+      'c.zs_num',
+      'c.total_money',
+      'c.wtime',
+      'b.title as jctitle1',
+      's.title as jctitle2',
+    ])
+    .where(side === 'seller' ? 'c.seller_id' : 'c.buyer_id', '=', me)
+    .where('c.order_type', '=', kind);
+  if (key !== '') q = q.where(likeContains('c.order_no', key));
+  // The fee step moves only the seller's time, so each side sorts by its own.
+  return q.orderBy(side === 'seller' ? 'c.update_time' : 'c.update_time2', 'desc');
+}
+
+const amount = (stored: number) => formatDecimal(fromThousandths(Number(stored)));
+
+async function listPage(
+  db: Db,
+  timeZone: string,
+  side: Side,
+  me: number,
+  f: { pro_type: number; page: number; key: string },
+) {
+  const page = await fetchPage(
+    listQuery(db, side, me, f.pro_type, f.key.trim()),
+    f.page,
+    LIST_PAGE_SIZE,
+    'c.id',
+  );
+  const rows: ContractListRow[] = page.rows.map((r) => ({
+    id: String(r.id),
+    order_no: r.order_no,
+    order_type: String(r.order_type),
+    pay_zt: String(r.pay_zt),
+    jsway: String(r.jsway),
+    thway: String(r.thway),
+    is_zs: String(r.is_zs),
+    img_sl: r.img_sl,
+    ptitle: r.ptitle,
+    zs_num: amount(r.zs_num),
+    total_money: amount(r.total_money),
+    wtime: dateTimeText(Number(r.wtime), timeZone),
+    jctitle1: r.jctitle1,
+    jctitle2: r.jctitle2,
+  }));
+  return { ye: f.page, zong: [page.zong], zongshu: page.total, rows };
+}
+
+const listMySalesContracts = implement(PRODUCT.listMySalesContracts, {
+  access: 'member',
+  fields: listFields,
+  async handler({ services, member }, f) {
+    const { rows, ...paged } = await listPage(
+      services.db,
+      services.settings.timeZone,
+      'seller',
+      member.id,
+      f,
+    );
+    return { ret: 1, ...paged, my_xs: rows };
+  },
+});
+
+const listMyPurchaseContracts = implement(PRODUCT.listMyPurchaseContracts, {
+  access: 'member',
+  fields: listFields,
+  async handler({ services, member }, f) {
+    const { rows, ...paged } = await listPage(services.db, services.settings.timeZone, 'buyer', member.id, f);
+    return { ret: 1, ...paged, my_cg: rows };
+  },
+});
+
 export const productScript = defineScript(PRODUCT, {
-  noSessionMsg: '你还未登录，请先登录',
-  operations: [requestSample],
+  noSessionMsg: NO_SESSION_MSG,
+  // The sample request of the product page is the catalogue's handler.
+  operations: [listMySalesContracts, listMyPurchaseContracts, requestSample],
 });

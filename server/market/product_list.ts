@@ -8,8 +8,8 @@ import type { MarketProductRow } from '../../protocol/scripts/product/product_li
 import { PRODUCT_LIST } from '../../protocol/scripts/product/product_list';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import type { Db } from '../db/database';
-import type { Member } from '../db/schema';
 import { likeContains } from '../db/dialect';
+import type { Member } from '../db/schema';
 import { int, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { fetchPage, MAX_PAGE } from '../http/paging';

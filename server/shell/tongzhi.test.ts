@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AREA_COUNTER_KEYS, TAB_COUNTER_KEYS } from '../../protocol/envelope';
+import { BUYER_TURN_TEXTS, dd_zt, dd_zt2, SELLER_TURN_TEXTS } from '../../protocol/status-texts';
+import { contractWorld } from '../contract/testing';
 import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -53,4 +55,82 @@ describe('fetchUnreadCounters', () => {
     const res = await t.phone().request('POST', '/tongzhi.php', '', { origin: 'https://evil.example' });
     expect(res.status).toBe(403);
   });
+});
+
+describe('the contract counters', () => {
+  const ORDER_SHOW = 'Interface/user/order_show.php';
+  const CREDIT = 'Interface/user/credit.php';
+
+  // side, jsway, thway, pay_zt, is_zs → the tab key counted (null: none)
+  it.each<[string, 'seller' | 'buyer', number, number, number, number, string | null]>([
+    ['a new contract waits for its seller', 'seller', 2, 2, 1, 0, 'zong_cp_xs'],
+    ['way 1 confirmed: the seller ships', 'seller', 1, 2, 2, 0, 'zong_cp_xs'],
+    ['way 1 shipped: the buyer pays', 'buyer', 1, 2, 5, 0, 'zong_cp_cg'],
+    ['a voucher waits for the seller', 'seller', 2, 2, 3, 0, 'zong_cp_xs'],
+    ['delivery paid: the seller ships', 'seller', 2, 2, 4, 0, 'zong_cp_xs'],
+    ['delivery shipped: the buyer confirms receipt', 'buyer', 2, 2, 5, 0, 'zong_cp_cg'],
+    ['pickup paid: the buyer collects', 'buyer', 2, 1, 4, 0, 'zong_cp_cg'],
+    ['pickup voucher: the seller confirms', 'seller', 2, 1, 5, 0, 'zong_cp_xs'],
+    ['way 2 confirmed: the buyer pays', 'buyer', 2, 2, 2, 0, 'zong_cp_cg'],
+    ['complete with the fee due', 'seller', 2, 2, 6, 0, 'zong_cp_xs'],
+    ['complete, fee in review', 'seller', 2, 2, 6, 1, null],
+    ['way 3 complete, fee approved', 'seller', 3, 2, 2, 2, null],
+    ['refused', 'seller', 2, 2, 888, 0, null],
+    ['cancelled', 'buyer', 2, 2, 999, 0, null],
+  ])('%s', async (_name, side, jsway, thway, pay_zt, is_zs, key) => {
+    const w = await contractWorld(t);
+    const pid = await w.product();
+    await w.contract({ pid, jsway, thway, pay_zt, is_zs });
+    const phone = side === 'seller' ? w.sellerPhone : w.buyerPhone;
+    const expected = key ? { ...zeros, [key]: 1, zong_cp: 1 } : zeros;
+    expect({ ...(await counters(phone)), zong_xy: 0 }).toEqual(expected);
+  });
+
+  it('agree with the status texts over every stored code and kind, and are 0 for role 1', async () => {
+    const w = await contractWorld(t);
+    const want = { seller: { ...zeros }, buyer: { ...zeros } } as Record<string, Record<string, number>>;
+    const area = { 1: 'cp', 2: 'xl', 3: 'pd' } as const;
+    for (const kind of [1, 2, 3] as const) {
+      const pid = await w.product({ kind });
+      for (const jsway of [1, 2, 3])
+        for (const thway of [1, 2])
+          for (const pay_zt of [1, 2, 3, 4, 5, 6, 888, 999])
+            for (const is_zs of [0, 1, 2]) {
+              await w.contract({ pid, kind, jsway, thway, pay_zt, is_zs });
+              if (SELLER_TURN_TEXTS.has(dd_zt2(jsway, pay_zt, is_zs, thway))) {
+                want.seller![`zong_${area[kind]}_xs`]! += 1;
+                want.seller![`zong_${area[kind]}`]! += 1;
+              }
+              if (BUYER_TURN_TEXTS.has(dd_zt(jsway, pay_zt, thway))) {
+                want.buyer![`zong_${area[kind]}_cg`]! += 1;
+                want.buyer![`zong_${area[kind]}`]! += 1;
+              }
+            }
+    }
+    expect({ ...(await counters(w.sellerPhone)), zong_xy: 0 }).toEqual(want.seller);
+    expect({ ...(await counters(w.buyerPhone)), zong_xy: 0 }).toEqual(want.buyer);
+    expect(want.seller!.zong_xl_xs).toBeGreaterThan(0);
+    await t.services.db.updateTable('companies').set({ regis_zt: 1 }).where('id', '=', w.seller).execute();
+    expect({ ...(await counters(w.sellerPhone)), zong_xy: 0 }).toEqual(zeros);
+  });
+
+  // the road's last step: jsway, thway, the state before it, the step's type and its actor
+  it.each<[string, number, number, number, number, 'seller' | 'buyer']>([
+    ['way 1: payment confirmed', 1, 2, 3, 5, 'seller'],
+    ['way 2 delivery: receipt', 2, 2, 5, 9, 'buyer'],
+    ['way 2 pickup: pickup confirmed', 2, 1, 5, 14, 'seller'],
+    ['way 3: the seller confirms', 3, 2, 1, 2, 'seller'],
+  ])(
+    'counts a completed deal in the credit summary after %s',
+    async (_n, jsway, thway, from, type, actor) => {
+      const w = await contractWorld(t);
+      const pid = await w.product();
+      const id = await w.contract({ pid, jsway, thway, pay_zt: from });
+      const deals = async () => (await w.sellerPhone.post(CREDIT, { type: 2 })).zongj;
+      expect(await deals()).toBe('0');
+      const phone = actor === 'seller' ? w.sellerPhone : w.buyerPhone;
+      expect((await phone.post(ORDER_SHOW, { type, nid: id })).ret).toBe(1);
+      expect(await deals()).toBe('1');
+    },
+  );
 });

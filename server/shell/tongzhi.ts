@@ -3,7 +3,9 @@
 // Each area counts in its own group; areas whose records are not stored yet count 0.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { CompanyRole, ProductKind } from '../../protocol/codes';
 import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../protocol/envelope';
+import { BUYER_TURN_CODES, SELLER_TURN_CODES, type StoredCodes } from '../../protocol/status-texts';
 import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
 import type { Db } from '../db/database';
@@ -18,8 +20,72 @@ type CounterGroup = (db: Db, member: Member) => Counts | Promise<Counts>;
 
 const NONE: Counts = Object.freeze({});
 
-/** Contract lists (zong_xl, zong_cp, zong_pd and their _xs/_cg tabs): with the contract workflow. */
-const contractCounters: CounterGroup = () => NONE;
+type TurnRow = { order_type: number; pay_zt: number; jsway: number; thway: number; is_zs: number; n: number };
+type TurnQuery = (companyId: number) => Promise<TurnRow[]>;
+const turnQueries = new WeakMap<Db, { sales: TurnQuery; purchases: TurnQuery }>();
+
+const codeKey = (c: Pick<StoredCodes, 'jsway' | 'thway' | 'pay_zt'>, isZs: number) =>
+  `${c.jsway}:${c.thway}:${c.pay_zt}:${isZs}`;
+const SELLER_TURNS = new Set(SELLER_TURN_CODES.map((c) => codeKey(c, c.is_zs)));
+// The buyer's turn never depends on the fee state.
+const BUYER_TURNS = new Set(BUYER_TURN_CODES.map((c) => codeKey(c, 0)));
+const statesOf = (codes: readonly StoredCodes[]) => [...new Set(codes.map((c) => c.pay_zt))];
+
+/** Per kind: the sales area key and tab keys. */
+const KIND_KEYS: Record<number, { area: CounterKey; xs: CounterKey; cg: CounterKey }> = {
+  [ProductKind.Plain]: { area: 'zong_cp', xs: 'zong_cp_xs', cg: 'zong_cp_cg' },
+  [ProductKind.Limited]: { area: 'zong_xl', xs: 'zong_xl_xs', cg: 'zong_xl_cg' },
+  [ProductKind.Group]: { area: 'zong_pd', xs: 'zong_pd_xs', cg: 'zong_pd_cg' },
+};
+
+function compileTurnQueries(db: Db) {
+  const side = (column: 'seller_id' | 'buyer_id', codes: readonly StoredCodes[]) =>
+    prepared(
+      db,
+      (companyId: number) =>
+        db
+          .selectFrom('contracts')
+          .select(['order_type', 'pay_zt', 'jsway', 'thway', 'is_zs', sql<number>`count(*)`.as('n')])
+          .where(column, '=', companyId)
+          .where('pay_zt', 'in', statesOf(codes))
+          .groupBy(['order_type', 'pay_zt', 'jsway', 'thway', 'is_zs']),
+      1,
+    ) as TurnQuery;
+  return { sales: side('seller_id', SELLER_TURN_CODES), purchases: side('buyer_id', BUYER_TURN_CODES) };
+}
+
+/**
+ * Contract lists (zong_xl, zong_cp, zong_pd and their _xs/_cg tabs): the contracts whose next step is
+ * the member's, by the same status texts the lists show. Role-1 members have no contract entries.
+ */
+const contractCounters: CounterGroup = async (db, member) => {
+  if (member.regis_zt === CompanyRole.Trader) return NONE;
+  let q = turnQueries.get(db);
+  if (!q) {
+    q = compileTurnQueries(db);
+    turnQueries.set(db, q);
+  }
+  const out: Counts = {};
+  for (const keys of Object.values(KIND_KEYS)) out[keys.area] = out[keys.xs] = out[keys.cg] = 0;
+  const add = (rows: TurnRow[], turns: ReadonlySet<string>, tab: 'xs' | 'cg', fee: boolean) => {
+    for (const r of rows) {
+      const keys = KIND_KEYS[Number(r.order_type)];
+      if (!keys || !turns.has(codeKey(numbers(r), fee ? Number(r.is_zs) : 0))) continue;
+      const n = Number(r.n);
+      out[keys[tab]] = (out[keys[tab]] ?? 0) + n;
+      out[keys.area] = (out[keys.area] ?? 0) + n;
+    }
+  };
+  add(await q.sales(member.id), SELLER_TURNS, 'xs', true);
+  add(await q.purchases(member.id), BUYER_TURNS, 'cg', false);
+  return out;
+};
+
+const numbers = (r: TurnRow) => ({
+  jsway: Number(r.jsway),
+  thway: Number(r.thway),
+  pay_zt: Number(r.pay_zt),
+});
 
 /** Sample requests (zong_ny, zong_ny_py, zong_ny_me): with the trading back office. */
 const sampleCounters: CounterGroup = () => NONE;

@@ -1,0 +1,4 @@
+// User/product: a stand-in contract list until the back office's own page takes its place.
+import { standInList } from '../stand-in-list';
+
+export default standInList('User/product');
