@@ -1,6 +1,7 @@
 // Every endpoint the server answers: the form scripts, merged from one list per subsystem, then
 // the modules with routes of their own.
 import type { FastifyInstance } from 'fastify';
+import { backofficeScripts } from './backoffice/scripts';
 import { companyScripts } from './company/scripts';
 import { contractScripts } from './contract/scripts';
 import { mergeScripts, type ScriptPart } from './http/operations';
@@ -20,6 +21,7 @@ export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [
   companyScripts,
   pushScripts,
   contractScripts,
+  backofficeScripts,
 ];
 
 /** The served scripts; building them fails on a (path, type) claimed twice. */

@@ -10,6 +10,7 @@ import { LOGIN } from './user/login';
 import { MAILTOS } from './user/mailtos';
 import { ORDER_SHOW } from './user/order_show';
 import { REG } from './user/reg';
+import { TAKE } from './user/take';
 import { TUISONG } from './user/tuisong';
 import { ZILIAO } from './user/ziliao';
 import { ZILIAO2 } from './user/ziliao2';
@@ -29,4 +30,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   PUSH_ACK,
   ORDER_FROM,
   ORDER_SHOW,
+  TAKE,
 ];

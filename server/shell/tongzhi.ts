@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../protocol/envelope';
+import { sampleCounts } from '../backoffice/samples';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
@@ -20,7 +21,7 @@ const NONE: Counts = Object.freeze({});
 const contractCounters: CounterGroup = () => NONE;
 
 /** Sample requests (zong_ny, zong_ny_py, zong_ny_me): with the trading back office. */
-const sampleCounters: CounterGroup = () => NONE;
+const sampleCounters: CounterGroup = sampleCounts;
 
 /** Purchase requests (zong_qg, zong_qg_me, zong_qg_hui) and inquiries (zong_xp, zong_xp_me, zong_xp_hui). */
 const conversationInboxCounters: CounterGroup = () => NONE;
