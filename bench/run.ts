@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_TARGETS, type ContractBench } from './contracts';
+import { SAMPLE_TARGETS, type SampleBench } from './samples';
 import { measureSizes, printSizes } from './size';
 
 interface Target {
@@ -19,6 +20,7 @@ interface Addresses {
   hello: string;
   app: string;
   contract?: ContractBench;
+  samples?: SampleBench;
 }
 
 const WARMUP_S = 3;
@@ -55,6 +57,7 @@ export const TARGETS: Target[] = [
     }),
   },
   ...CONTRACT_TARGETS,
+  ...SAMPLE_TARGETS,
 ];
 
 function load(

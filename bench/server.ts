@@ -14,6 +14,7 @@ import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { seedContractBench } from './contracts';
+import { seedSampleBench } from './samples';
 
 async function main(): Promise<void> {
   const hello = Fastify();
@@ -46,9 +47,10 @@ async function main(): Promise<void> {
     })
     .execute();
   const contract = await seedContractBench(services, BENCH_USER);
+  const samples = await seedSampleBench(services, BENCH_USER);
   const app = await buildApp(services);
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress, contract })}\n`);
+  process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress, contract, samples })}\n`);
   const stop = async () => {
     await services.close().catch(() => {});
     await fresh?.drop().catch(() => {});

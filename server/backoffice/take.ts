@@ -27,12 +27,16 @@ import {
 export const NO_SESSION_MSG = '你还未登录，请先登录';
 export const PAGE_SIZE = 10;
 
-/** The requests of one side of the member, open ones only, by sort group, newest first, then id. */
-function listQuery(db: Db, side: SampleSide, memberId: number) {
-  return db
+/** Requests with their requesting (`rq`) and seller (`sl`) companies. */
+const withParties = (db: Db) =>
+  db
     .selectFrom('sample_requests as r')
     .innerJoin('companies as rq', 'rq.id', 'r.requester_id')
-    .innerJoin('companies as sl', 'sl.id', 'r.seller_id')
+    .innerJoin('companies as sl', 'sl.id', 'r.seller_id');
+
+/** The requests of one side of the member, open ones only, by sort group, newest first, then id. */
+function listQuery(db: Db, side: SampleSide, memberId: number) {
+  return withParties(db)
     .leftJoin('products as p', 'p.id', 'r.pid')
     .select([
       'r.id',
@@ -96,56 +100,39 @@ const listMySampleRequests = implement(TAKE.listMySampleRequests, {
   },
 });
 
-type PartyRead = (id: number, me: number) => Promise<PartyRow[]>;
-interface PartyRow {
-  id: number;
-  requester_id: number;
-  pay_zt: number;
-  ptitle: string;
-  zs_num: string;
-  danw: string;
-  tname: string;
-  tphone: string;
-  sh_address: string;
-  wtime: number;
-  rq_title: string;
-  rq_phone: string;
-  sl_title: string;
-  sl_phone: string;
+/** The request `rid` with both companies, when `who` is its requester or its seller. */
+function compilePartyRead(db: Db) {
+  return prepared(
+    db,
+    (rid: number, who: number) =>
+      withParties(db)
+        .select([
+          'r.id',
+          'r.requester_id',
+          'r.pay_zt',
+          'r.ptitle',
+          'r.zs_num',
+          'r.danw',
+          'r.tname',
+          'r.tphone',
+          'r.sh_address',
+          'r.wtime',
+          'rq.title as rq_title',
+          'rq.kefu_phone as rq_phone',
+          'sl.title as sl_title',
+          'sl.kefu_phone as sl_phone',
+        ])
+        .where('r.id', '=', rid)
+        .where((eb) => eb.or([eb('r.requester_id', '=', who), eb('r.seller_id', '=', who)])),
+    2,
+  );
 }
-const partyReads = new WeakMap<Db, PartyRead>();
+const partyReads = new WeakMap<Db, ReturnType<typeof compilePartyRead>>();
 
-/** The request `id` with both companies, when `me` is its requester or its seller. */
-async function partyRequest(db: Db, id: number, me: number): Promise<PartyRow | undefined> {
+async function partyRequest(db: Db, id: number, me: number) {
   let read = partyReads.get(db);
   if (!read) {
-    read = prepared(
-      db,
-      (rid: number, who: number) =>
-        db
-          .selectFrom('sample_requests as r')
-          .innerJoin('companies as rq', 'rq.id', 'r.requester_id')
-          .innerJoin('companies as sl', 'sl.id', 'r.seller_id')
-          .select([
-            'r.id',
-            'r.requester_id',
-            'r.pay_zt',
-            'r.ptitle',
-            'r.zs_num',
-            'r.danw',
-            'r.tname',
-            'r.tphone',
-            'r.sh_address',
-            'r.wtime',
-            'rq.title as rq_title',
-            'rq.kefu_phone as rq_phone',
-            'sl.title as sl_title',
-            'sl.kefu_phone as sl_phone',
-          ])
-          .where('r.id', '=', rid)
-          .where((eb) => eb.or([eb('r.requester_id', '=', who), eb('r.seller_id', '=', who)])),
-      2,
-    );
+    read = compilePartyRead(db);
     partyReads.set(db, read);
   }
   return (await read(id, me))[0];
