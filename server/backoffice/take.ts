@@ -2,6 +2,7 @@
 // request as its parties read it, and its moves. A move is one compare-and-set on the state it
 // starts from, with the other party's notice in the same transaction: a double tap, a stale page or
 // a race applies it once. The caller's side comes from the session; `ctype` only confirms it.
+import { sql } from 'kysely';
 import { TAKE } from '../../protocol/scripts/user/take';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
@@ -10,7 +11,7 @@ import { transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import { defineScript, implement, type MemberContext } from '../http/operations';
 import { recordId } from '../http/ownership';
-import { fetchPage, pageField } from '../http/paging';
+import { pageCount, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
 import {
@@ -35,37 +36,63 @@ const withParties = (db: Db) =>
     .innerJoin('companies as sl', 'sl.id', 'r.seller_id');
 
 /** The requests of one side of the member, open ones only, by sort group, newest first, then id. */
-function listQuery(db: Db, side: SampleSide, memberId: number) {
-  return withParties(db)
-    .leftJoin('products as p', 'p.id', 'r.pid')
-    .select([
-      'r.id',
-      'r.pay_zt',
-      'p.img_sl as tu',
-      'r.ptitle',
-      'rq.title as username',
-      'sl.title as name',
-      'r.tname',
-      'r.sh_address',
-      'r.wtime',
-    ])
-    .where(side === 'seller' ? 'r.seller_id' : 'r.requester_id', '=', memberId)
-    .where('r.pay_zt', 'in', LISTED_STATES)
-    .orderBy('r.pai')
-    .orderBy('r.wtime', 'desc');
+function compileList(db: Db, side: SampleSide) {
+  const column = side === 'seller' ? 'seller_id' : 'requester_id';
+  // The count needs no company: a request's companies always exist.
+  const count = prepared(
+    db,
+    (me: number) =>
+      db
+        .selectFrom('sample_requests')
+        .select(sql<number>`count(*)`.as('n'))
+        .where(column, '=', me)
+        .where('pay_zt', 'in', LISTED_STATES),
+    1,
+  );
+  const page = prepared(
+    db,
+    (me: number, size: number, skip: number) =>
+      withParties(db)
+        .leftJoin('products as p', 'p.id', 'r.pid')
+        .select([
+          'r.id',
+          'r.pay_zt',
+          'p.img_sl as tu',
+          'r.ptitle',
+          'rq.title as username',
+          'sl.title as name',
+          'r.tname',
+          'r.sh_address',
+          'r.wtime',
+        ])
+        .where(`r.${column}`, '=', me)
+        .where('r.pay_zt', 'in', LISTED_STATES)
+        .orderBy('r.pai')
+        .orderBy('r.wtime', 'desc')
+        .orderBy('r.id')
+        .limit(size)
+        .offset(skip),
+    3,
+  );
+  return { count, page };
 }
 
+const lists = new WeakMap<Db, Record<SampleSide, ReturnType<typeof compileList>>>();
+
 async function listPage(ctx: MemberContext, side: SampleSide, page: number) {
-  const { rows, zong } = await fetchPage(
-    listQuery(ctx.services.db, side, ctx.member.id),
-    page,
-    PAGE_SIZE,
-    'r.id',
-  );
+  const { db } = ctx.services;
+  let compiled = lists.get(db);
+  if (!compiled) {
+    compiled = { seller: compileList(db, 'seller'), requester: compileList(db, 'requester') };
+    lists.set(db, compiled);
+  }
+  const q = compiled[side];
+  const [counted] = await q.count(ctx.member.id);
+  const rows = await q.page(ctx.member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   const tz = ctx.services.settings.timeZone;
   return {
     ye: page,
-    zong: [zong] as [number],
+    zong: [pageCount(Number(counted?.n ?? 0), PAGE_SIZE)] as [number],
     rows: rows.map((r) => ({
       id: String(r.id),
       pay_zt: String(r.pay_zt),

@@ -10,6 +10,7 @@ import * as m006 from './006_catalogue';
 import * as m007 from './007_contracts';
 import * as m008 from './008_samples_conversations';
 import * as m009 from './009_rate_counts';
+import * as m010 from './010_sample_lists';
 
 export interface SchemaMigration {
   name: string;
@@ -26,4 +27,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '007_contracts', up: m007.up },
   { name: '008_samples_conversations', up: m008.up },
   { name: '009_rate_counts', up: m009.up },
+  { name: '010_sample_lists', up: m010.up },
 ];
