@@ -8,6 +8,7 @@ import { BENCH_PRODUCT_ID } from './catalogue';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_TARGETS, type ContractBench } from './contracts';
 import { MARKET_TARGETS } from './market';
+import { SAMPLE_TARGETS, type SampleBench } from './samples';
 import { measureSizes, printSizes } from './size';
 
 interface Target {
@@ -21,6 +22,7 @@ interface Addresses {
   hello: string;
   app: string;
   contract?: ContractBench;
+  samples?: SampleBench;
 }
 
 const WARMUP_S = 3;
@@ -69,6 +71,7 @@ export const TARGETS: Target[] = [
     }),
   },
   ...MARKET_TARGETS,
+  ...SAMPLE_TARGETS,
 ];
 
 function load(

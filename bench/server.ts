@@ -16,6 +16,7 @@ import { seedBenchProduct } from './catalogue';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { seedContractBench } from './contracts';
 import { seedMarket } from './market';
+import { seedSampleBench } from './samples';
 
 async function main(): Promise<void> {
   const hello = Fastify();
@@ -50,9 +51,10 @@ async function main(): Promise<void> {
   await seedBenchProduct(services);
   const contract = await seedContractBench(services, BENCH_USER);
   await seedMarket(services);
+  const samples = await seedSampleBench(services, BENCH_USER);
   const app = await buildApp(services);
   const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress, contract })}\n`);
+  process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress, contract, samples })}\n`);
   const stop = async () => {
     await services.close().catch(() => {});
     await fresh?.drop().catch(() => {});

@@ -55,6 +55,16 @@ export const ContractState = {
 } as const;
 export type ContractState = (typeof ContractState)[keyof typeof ContractState];
 
+/** The states of a sample request (pay_zt). */
+export const SampleState = {
+  Requested: 1,
+  Sent: 2,
+  Received: 3,
+  Refused: 888,
+  Withdrawn: 999,
+} as const;
+export type SampleState = (typeof SampleState)[keyof typeof SampleState];
+
 /** jsway */
 export const SettlementWay = { CashOnDelivery: 1, PayBeforeShipping: 2, PayByDate: 3 } as const;
 export type SettlementWay = (typeof SettlementWay)[keyof typeof SettlementWay];

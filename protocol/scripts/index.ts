@@ -16,6 +16,7 @@ import { MAILTOS } from './user/mailtos';
 import { ORDER_SHOW } from './user/order_show';
 import { PRODUCT } from './user/product';
 import { REG } from './user/reg';
+import { TAKE } from './user/take';
 import { TUISONG } from './user/tuisong';
 import { ZILIAO } from './user/ziliao';
 import { ZILIAO2 } from './user/ziliao2';
@@ -41,4 +42,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   GROUP_LIST,
   LIMITED_LIST,
   PRODUCT_LIST,
+  TAKE,
 ];

@@ -2,6 +2,7 @@
 // the back office's part of that script). Seller and title come from the product and the address
 // from the member's own record: a forged seller, title or foreign address changes nothing.
 
+import { SampleState } from '../../protocol/codes';
 import { PRODUCT } from '../../protocol/scripts/user/product';
 import { sampleAddressColumns } from '../backoffice/sample-address';
 import type { UniqueKey } from '../db/dialect';
@@ -12,8 +13,6 @@ import { implement } from '../http/operations';
 import { ownedBy, recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
-
-export const SampleState = { Requested: 1, Sent: 2, Received: 3, Refused: 888, Withdrawn: 999 } as const;
 
 export const SAMPLE_MSG = {
   noQuantity: '数量不能为空',

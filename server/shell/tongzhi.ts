@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { CompanyRole, ProductKind } from '../../protocol/codes';
 import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../protocol/envelope';
 import { BUYER_TURN_CODES, SELLER_TURN_CODES, type StoredCodes } from '../../protocol/status-texts';
+import { sampleCounts } from '../backoffice/samples';
 import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
 import type { Db } from '../db/database';
@@ -88,7 +89,7 @@ const numbers = (r: TurnRow) => ({
 });
 
 /** Sample requests (zong_ny, zong_ny_py, zong_ny_me): with the trading back office. */
-const sampleCounters: CounterGroup = () => NONE;
+const sampleCounters: CounterGroup = sampleCounts;
 
 /** Unread messages of each conversation kind: inquiries (zong_xp, zong_xp_me, zong_xp_hui), then the others. */
 const conversationInboxCounters: CounterGroup = (db, member) => unreadCounts(db, POLICIES, member);

@@ -12,6 +12,7 @@ import * as m008 from './008_samples_conversations';
 import * as m009 from './009_rate_counts';
 import * as m010 from './010_push_hash_name_fold';
 import * as m011 from './011_market_lists';
+import * as m012 from './012_sample_lists';
 
 export interface SchemaMigration {
   name: string;
@@ -30,4 +31,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '009_rate_counts', up: m009.up },
   { name: '010_push_hash_name_fold', up: m010.up },
   { name: '011_market_lists', up: m011.up },
+  { name: '012_sample_lists', up: m012.up },
 ];

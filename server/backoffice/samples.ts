@@ -1,0 +1,112 @@
+// A sample request's moves: who takes each, from which state, where it leads and what the other
+// party is told; and the counts of open requests that the member pages show.
+import { sql } from 'kysely';
+import { CompanyRole } from '../../protocol/codes';
+import { SampleState } from '../../protocol/scripts/user/take';
+import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
+import type { Member } from '../db/schema';
+
+export const NO_SAMPLE_MSG = '拿样申请不存在或已删除！';
+export const NOT_YOUR_MOVE_MSG = '无权进行此操作';
+export const STALE_SAMPLE_MSG = '拿样申请状态已变化，请刷新后再试';
+export const SAMPLE_NOTICE_TITLE = '拿样提醒';
+
+export type SampleSide = 'requester' | 'seller';
+export type SampleMoveName = 'withdraw' | 'refuse' | 'dispatch' | 'confirm';
+
+export interface SampleMove {
+  actor: SampleSide;
+  from: SampleState;
+  to: SampleState;
+  /** Closing moves put the request in the second sort group. */
+  closes: boolean;
+  ok: string;
+  /** What the other party is told; the push routes read its words. */
+  notice(ptitle: string): string;
+}
+
+export const SAMPLE_MOVES: Record<SampleMoveName, SampleMove> = {
+  withdraw: {
+    actor: 'requester',
+    from: SampleState.Requested,
+    to: SampleState.Withdrawn,
+    closes: true,
+    ok: '操作成功！',
+    notice: (t) => `买家对${t}产品撤销了拿样`,
+  },
+  refuse: {
+    actor: 'seller',
+    from: SampleState.Requested,
+    to: SampleState.Refused,
+    closes: true,
+    ok: '操作成功！',
+    notice: (t) => `卖家对${t}产品撤销了拿样`,
+  },
+  dispatch: {
+    actor: 'seller',
+    from: SampleState.Requested,
+    to: SampleState.Sent,
+    closes: false,
+    ok: '派样成功！',
+    notice: (t) => `卖家${t}产品已派样`,
+  },
+  confirm: {
+    actor: 'requester',
+    from: SampleState.Sent,
+    to: SampleState.Received,
+    closes: true,
+    ok: '确认成功！',
+    notice: (t) => `关于${t}产品买家已确认收样`,
+  },
+};
+
+/** The states the lists show: the request is still open. */
+export const LISTED_STATES: readonly number[] = [SampleState.Requested, SampleState.Sent];
+
+type CountQuery = (memberId: number) => Promise<Array<{ py: unknown; me: unknown }>>;
+const countQueries = new WeakMap<Db, CountQuery>();
+
+function compileCounts(db: Db): CountQuery {
+  const toDispatch = (me: number) =>
+    sql<boolean>`${sql.ref('seller_id')} = ${me} and ${sql.ref('pay_zt')} = ${SampleState.Requested}`;
+  const toConfirm = (me: number) =>
+    sql<boolean>`${sql.ref('requester_id')} = ${me} and ${sql.ref('pay_zt')} = ${SampleState.Sent}`;
+  return prepared(
+    db,
+    (me: number) =>
+      db
+        .selectFrom('sample_requests')
+        .select([
+          sql<number>`coalesce(sum(case when ${toDispatch(me)} then 1 else 0 end), 0)`.as('py'),
+          sql<number>`coalesce(sum(case when ${toConfirm(me)} then 1 else 0 end), 0)`.as('me'),
+        ])
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('seller_id', '=', me), eb('pay_zt', '=', SampleState.Requested)]),
+            eb.and([eb('requester_id', '=', me), eb('pay_zt', '=', SampleState.Sent)]),
+          ]),
+        ),
+    1,
+  );
+}
+
+/**
+ * The member's requests to dispatch (its products, state 1) and to confirm (its own, state 2), in
+ * one statement; a trader (role 1) has no sample entry and counts none.
+ */
+export async function sampleCounts(
+  db: Db,
+  member: Pick<Member, 'id' | 'regis_zt'>,
+): Promise<{ zong_ny_py: number; zong_ny_me: number; zong_ny: number }> {
+  if (member.regis_zt === CompanyRole.Trader) return { zong_ny_py: 0, zong_ny_me: 0, zong_ny: 0 };
+  let query = countQueries.get(db);
+  if (!query) {
+    query = compileCounts(db);
+    countQueries.set(db, query);
+  }
+  const [row] = await query(member.id);
+  const py = Number(row?.py ?? 0);
+  const me = Number(row?.me ?? 0);
+  return { zong_ny_py: py, zong_ny_me: me, zong_ny: py + me };
+}
