@@ -19,6 +19,14 @@ export { Field, type FieldProps } from './field';
 export { FooterLine, Logo, StatementLine } from './footer';
 export { holdsCode, NO_PERMISSION, power } from './gate';
 export {
+  backWithHubRefresh,
+  type MemberHubId,
+  minHeight,
+  onReloadNotice,
+  PANE_OFFSET,
+  tabBadges,
+} from './member-centre';
+export {
   NOTICE_DELAY_MS,
   notifyOpenerOnBack,
   type OpenerTarget,
@@ -28,6 +36,21 @@ export {
 export { createLocalPushMsg, LOCAL_MSG, tuisong } from './notices';
 export { onPageNotice, type PageNotice, pageNotice } from './page-notice';
 export { deng, dibu, dibuVariant, footerOf, runPageScript, xiajia } from './page-script';
+export {
+  createPagedTab,
+  EMPTY_SEARCH,
+  type ListReply,
+  type LoadKind,
+  type PageAsk,
+  type PagedTab,
+  type PagedTabSpec,
+  PULL_DELAY_MS,
+  RELOAD_DELAY_MS,
+  reloadTabs,
+  type TabQuery,
+} from './paged-tab';
+export { PagedTabView, type PagedTabViewProps } from './paged-tab-view';
+export { FRESH_PAGING, type Paging, pageRequest, pagingReply, readPageCount, replyRows } from './paging';
 export {
   createPhotoTarget,
   type PhotoTarget,

@@ -1,0 +1,281 @@
+// One paged tab of a back-office or member-centre list: its rows, its query (plain, a search, or
+// a list's own filter), its paging and its pull-refresh control. Every list of these pages pages
+// the same way, so the rules live here once:
+// - each page-1 load (first load, reload, search, filter, pull-down) starts a load generation;
+//   the replies of older ones change nothing; a page-1 reply replaces the rows, a next page appends;
+// - a pull-up before the tab has a page count, or while one of its loads is out, ends without a
+//   request; one that reaches the page count ends in the no-more-data state as it is sent;
+// - `load()` (the first load and the reload notice) puts the tab back in plain mode, search text
+//   emptied, so every tab shows its unfiltered first page and the next pull-up asks page 2 of it.
+//
+// A list supplies its operation call, how a reply gives its rows, the row key and a view:
+//
+//   const searchText = signal('');                         // one search text for the page's tabs
+//   const sales = createPagedTab<ContractRow>(ctx, {
+//     fetch: ({ page, key }) => call(ctx, PRODUCT.listMySalesContracts, { pro_type: 2, page, key }),
+//     rows: (reply) => replyRows(reply, 'my_xs'),
+//     rowKey: (row) => String(row.id),
+//     hint: '个合同',
+//     searchText,
+//   });
+//   sales.load();                                          // at start-up
+//   ctx.onBridgeReady(() => sales.setUp());                // empty 1000 ms later: no more data
+//   <PagedTabView tab={sales} label="搜索合同号" renderRow={…} onTap={(row) => open(row)} />
+//
+// A filter (the product tab's shelf state) is the list's own query value, handed to `fetch`.
+import { batch, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { createPullRefresh, type PullRefreshControl } from '../runtime';
+import type { PageContext } from '../runtime/types';
+import { createLoadGenerations, type LoadTicket } from './generation';
+import { FRESH_PAGING, type Paging, pageRequest, pagingReply } from './paging';
+import { text } from './server';
+
+/** What the tab lists: everything, the search text, or a filter of the list's own. */
+export type TabQuery<F> = { kind: 'plain' } | { kind: 'search' } | { kind: 'filter'; value: F };
+
+/** Which load a request is: the first load (or reload), a search, a filter, a pull-down or a pull-up. */
+export type LoadKind = 'first' | 'search' | 'filter' | 'down' | 'up';
+
+/** One list request: `key` only in search mode, `filter` only in filter mode. */
+export interface PageAsk<F> {
+  page: number;
+  key?: string;
+  filter?: F;
+}
+
+export type ListReply = Record<string, unknown>;
+
+/** The alert of an empty search submit. */
+export const EMPTY_SEARCH = '请填写搜索内容';
+/** The wait after a pull gesture before its load. */
+export const PULL_DELAY_MS = 1000;
+/** The wait of a reload notice before the first loads. */
+export const RELOAD_DELAY_MS = 500;
+
+export interface PagedTabSpec<Row, F = never> {
+  /** Posts one page of the list (the list's operation call). */
+  fetch(ask: PageAsk<F>): Promise<ListReply | undefined>;
+  /** The rows of a successful reply, in reply order; `query` is that of the request. */
+  rows(reply: ListReply, query: TabQuery<F>): Row[];
+  /** A row's identity: a row already listed is not appended twice. */
+  rowKey(row: Row): string;
+  /** The row count's unit in the search field's hint, "共" + `zongshu` + unit ("个合同"); none: no hint. */
+  hint?: string;
+  /** Filter-mode pulls set the hint too (the product tab's shelf-state pulls). */
+  hintOnFilterPulls?: boolean;
+  /** The search text, shared by the page's tabs that search together (default: the tab's own). */
+  searchText?: Signal<string>;
+  /** The wait after a pull gesture (default 1000 ms); the pull-down re-arms the pull-up then. */
+  pullDelay?: number;
+  /** When a pull-down loads and ends, by the query at the pull (default: `pullDelay`). */
+  pullDownDelay?(query: TabQuery<F>): number;
+  /** A reply whose `ret` is not 1; it changes nothing on the tab. */
+  onRefused?(reply: ListReply, kind: LoadKind): void;
+}
+
+export interface PagedTab<Row, F = never> {
+  readonly rows: ReadonlySignal<readonly Row[]>;
+  readonly query: ReadonlySignal<TabQuery<F>>;
+  readonly paging: ReadonlySignal<Paging>;
+  /** The search field's placeholder: "共" + the count + unit; "" without a hint unit. */
+  readonly hint: ReadonlySignal<string>;
+  /** The search field's text as typed. */
+  readonly field: Signal<string>;
+  readonly searchText: Signal<string>;
+  readonly control: PullRefreshControl;
+  readonly rowKey: (row: Row) => string;
+  /** First load and reload: plain mode, search text emptied, page 1. */
+  load(): void;
+  /** The search submit: an empty text alerts; else search mode with the text, page 1. */
+  search(text: string): void;
+  /** Filter mode with `value` (a search is dropped), page 1; no pull follows. */
+  filter(value: F): void;
+  /** Empties the list at once (the reload notice, before its loads). */
+  clear(): void;
+  /** After the control is set up: a list still empty `pullDelay` later offers no more pull-up. */
+  setUp(): void;
+  /** Puts the pull-up in the no-more-data state when the list is empty. */
+  endIfEmpty(): void;
+}
+
+export function createPagedTab<Row, F = never>(
+  ctx: Pick<PageContext, 'timers' | 'ui'>,
+  spec: PagedTabSpec<Row, F>,
+): PagedTab<Row, F> {
+  const rows = signal<readonly Row[]>([]);
+  const query = signal<TabQuery<F>>({ kind: 'plain' });
+  const paging = signal<Paging>(FRESH_PAGING);
+  const hint = signal(spec.hint ? `共0${spec.hint}` : '');
+  const field = signal('');
+  const searchText = spec.searchText ?? signal('');
+  const generations = createLoadGenerations();
+  const pullDelay = spec.pullDelay ?? PULL_DELAY_MS;
+  // The control offers its no-more-data state only as the end of a pull-up: an empty list gets
+  // one that ends at once.
+  let endingEmpty = false;
+
+  const control: PullRefreshControl = createPullRefresh({ down: pullDown, up: pullUp });
+
+  function noMore() {
+    if (control.up.value === 'loading') {
+      control.endPullup(true);
+      return;
+    }
+    endingEmpty = true;
+    control.reachBottom();
+    endingEmpty = false;
+  }
+
+  function askOf(page: number, q: TabQuery<F>): PageAsk<F> {
+    if (q.kind === 'search') return { page, key: searchText.value };
+    if (q.kind === 'filter') return { page, filter: q.value };
+    return { page };
+  }
+
+  function setsHint(kind: LoadKind, q: TabQuery<F>): boolean {
+    if (kind === 'first' || kind === 'search' || kind === 'filter') return true;
+    return q.kind === 'filter' && spec.hintOnFilterPulls === true;
+  }
+
+  /** Sends one request; resolves true when its reply was current and listed rows. */
+  async function send(kind: LoadKind, ticket: LoadTicket, page: number): Promise<boolean> {
+    const q = query.value;
+    let reply: ListReply | undefined;
+    try {
+      reply = await spec.fetch(askOf(page, q));
+    } catch {
+      reply = undefined;
+    }
+    // A reply of an older generation, or none, changes nothing.
+    if (!generations.settle(ticket) || !reply) return false;
+    const applied = pagingReply(page, reply);
+    if (!applied) {
+      spec.onRefused?.(reply, kind);
+      return false;
+    }
+    batch(() => {
+      paging.value = applied.paging;
+      if (spec.hint && setsHint(kind, q)) hint.value = `共${text(reply, 'zongshu') || '0'}${spec.hint}`;
+      if (applied.rows !== 'none') {
+        const fresh = spec.rows(reply, q);
+        rows.value = applied.rows === 'replace' ? unique([], fresh) : unique(rows.value, fresh);
+      }
+    });
+    return true;
+  }
+
+  function unique(kept: readonly Row[], fresh: Row[]): Row[] {
+    const seen = new Set(kept.map(spec.rowKey));
+    const out = [...kept];
+    for (const row of fresh) {
+      const key = spec.rowKey(row);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(row);
+    }
+    return out;
+  }
+
+  function firstPage(kind: LoadKind): Promise<boolean> {
+    return send(kind, generations.first(), 1);
+  }
+
+  function pullDown() {
+    const loadAt = spec.pullDownDelay?.(query.value) ?? pullDelay;
+    const load = () => {
+      void firstPage('down');
+      control.endPulldown();
+    };
+    if (loadAt === pullDelay) {
+      ctx.timers.setTimeout(() => {
+        load();
+        control.reset();
+      }, pullDelay);
+      return;
+    }
+    ctx.timers.setTimeout(() => control.reset(), pullDelay);
+    ctx.timers.setTimeout(load, loadAt);
+  }
+
+  function pullUp() {
+    if (endingEmpty) {
+      control.endPullup(true);
+      return;
+    }
+    ctx.timers.setTimeout(() => {
+      const ticket = paging.value.counted ? generations.next() : null;
+      if (!ticket) {
+        control.endPullup(false);
+        return;
+      }
+      const ask = pageRequest(paging.value, 'next');
+      void send('up', ticket, ask.page);
+      control.endPullup(ask.last);
+    }, pullDelay);
+  }
+
+  return {
+    rows,
+    query,
+    paging,
+    hint,
+    field,
+    searchText,
+    control,
+    rowKey: spec.rowKey,
+    load() {
+      batch(() => {
+        query.value = { kind: 'plain' };
+        searchText.value = '';
+      });
+      void firstPage('first');
+    },
+    search(value) {
+      if (value === '') {
+        ctx.ui.alert(EMPTY_SEARCH);
+        return;
+      }
+      batch(() => {
+        field.value = '';
+        searchText.value = value;
+        query.value = { kind: 'search' };
+      });
+      void firstPage('search').then((listed) => {
+        if (!listed) return;
+        if (rows.value.length > 0) control.pulldownLoading();
+        else noMore();
+      });
+    },
+    filter(value) {
+      query.value = { kind: 'filter', value };
+      void firstPage('filter');
+    },
+    clear() {
+      rows.value = [];
+    },
+    setUp() {
+      ctx.timers.setTimeout(() => {
+        if (rows.value.length === 0) noMore();
+      }, pullDelay);
+    },
+    endIfEmpty() {
+      if (rows.value.length === 0) noMore();
+    },
+  };
+}
+
+/**
+ * The reload notice of a list page: empties every tab at once and shows the waiting dialog;
+ * 500 ms later loads each tab's first page and closes the dialog without waiting for the replies.
+ */
+export function reloadTabs(
+  ctx: Pick<PageContext, 'timers' | 'ui'>,
+  tabs: ReadonlyArray<{ clear(): void; load(): void }>,
+): void {
+  for (const tab of tabs) tab.clear();
+  ctx.ui.showWaiting();
+  ctx.timers.setTimeout(() => {
+    for (const tab of tabs) tab.load();
+    ctx.ui.closeWaiting();
+  }, RELOAD_DELAY_MS);
+}
