@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { manualClock } from './clock';
 import { openDatabase } from './db/database';
 import type { NewCompany } from './db/schema';
-import { buildApp } from './http/app';
+import { type BuildOptions, buildApp } from './http/app';
 import { hashPassword } from './secrets';
 import { ensureBaseData } from './seed/base';
 import type { Services } from './services';
@@ -24,7 +24,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  build: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-test-'));
   const settings = loadSettings(
     {},
@@ -40,7 +43,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   const { db, dialect } = await openDatabase(settings.databaseUrl);
   await ensureBaseData(db);
   const services: Services = { db, dialect, settings, clock };
-  const app = await buildApp(services);
+  const app = await buildApp(services, build);
   return {
     app,
     services,

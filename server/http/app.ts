@@ -3,6 +3,7 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ROUTE_MODULES, SCRIPTS } from '../routes';
 import type { Services } from '../services';
+import { appSettingsHead } from '../shell/app_settings';
 import { fileRoot, UPLOAD_FOLDER } from '../shell/upload_file1';
 import { registerBodyParsers } from './body';
 import { registerAppFiles, registerStoredFiles } from './files';
@@ -43,6 +44,6 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   for (const script of SCRIPTS) registerScript(app, services, script);
   for (const mod of ROUTE_MODULES) await mod(app, services);
   await registerStoredFiles(app, fileRoot(services), [UPLOAD_FOLDER]);
-  if (opts.appDir) await registerAppFiles(app, opts.appDir);
+  if (opts.appDir) await registerAppFiles(app, opts.appDir, appSettingsHead(services));
   return app;
 }

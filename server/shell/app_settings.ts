@@ -1,4 +1,5 @@
-// The installation's settings that the app writes into its local store at start.
+// The installation's settings that the app writes into its local store at start: carried by the
+// served page, and at app-settings.json for a page served from elsewhere.
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 
@@ -22,9 +23,18 @@ export function appSettingsOf(services: Services): AppSettings {
   };
 }
 
+/** The element id under which the served page carries the settings. */
+export const APP_SETTINGS_ELEMENT = 'app-settings';
+
+/** The settings as a JSON data block for the served page; `<` is escaped so no text can end it. */
+export function appSettingsHead(services: Services): string {
+  const json = JSON.stringify(appSettingsOf(services)).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${APP_SETTINGS_ELEMENT}">${json}</script>`;
+}
+
 export async function appSettingsRoutes(app: FastifyInstance, services: Services): Promise<void> {
   app.get('/app-settings.json', async (_req, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-cache');
     return appSettingsOf(services);
   });
 }
