@@ -11,6 +11,8 @@ const SCRIPT = `export const greeting = ${JSON.stringify('你好'.repeat(200))};
 const PAGE =
   '<!doctype html><html><head><meta charset="utf-8" /><script type="module" src="/assets/main-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>';
 
+const BIG_SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(300)}</svg>`;
+
 /** A built app in miniature: the page, one hashed script with its compressed copies, one picture. */
 function builtApp(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'quivora-files-'));
@@ -22,6 +24,9 @@ function builtApp(): string {
   writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
   writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
   writeFileSync(path.join(dir, 'images', 'tile.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  // A picture with a gzip copy only: a client that takes brotli gets the gzip.
+  writeFileSync(path.join(dir, 'images', 'big.svg'), BIG_SVG);
+  writeFileSync(path.join(dir, 'images', 'big.svg.gz'), gzipSync(BIG_SVG));
   return dir;
 }
 
@@ -49,12 +54,15 @@ describe('the built app’s files', () => {
     ['/assets/main-Ab12Cd34.js', 'gzip', 'gzip', IMMUTABLE, SCRIPT],
     ['/assets/main-Ab12Cd34.js', 'br;q=0, gzip;q=0.5', 'gzip', IMMUTABLE, SCRIPT],
     ['/assets/main-Ab12Cd34.js', '', undefined, IMMUTABLE, SCRIPT],
+    ['/images/big.svg', 'br, gzip', 'gzip', REVALIDATE, BIG_SVG],
     ['/images/tile.svg', 'br, gzip', undefined, REVALIDATE, '<svg xmlns="http://www.w3.org/2000/svg"/>'],
   ])('%s with accept-encoding "%s" comes as %s, %s', async (url, accept, encoding, cache, body) => {
     const res = await get(url, accept ? { 'accept-encoding': accept } : {});
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    // Only a file held compressed varies; the one without copies is the same for everybody.
+    if (url.includes('tile')) expect(res.headers.vary).toBeUndefined();
+    else expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /svg/);
     expect(decoded(encoding, res.rawPayload)).toBe(body);
@@ -77,12 +85,19 @@ describe('the built app’s files', () => {
     },
   );
 
-  it('answers a revalidation of an unchanged page with 304', async () => {
-    const first = await get('/');
-    const again = await get('/', { 'if-none-match': String(first.headers.etag) });
+  it.each(['/', '/images/tile.svg'])('answers a revalidation of unchanged %s with 304', async (url) => {
+    const first = await get(url);
+    const again = await get(url, { 'if-none-match': String(first.headers.etag) });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
   });
+
+  it.each(['/assets/', '/assets/../index.html.br', '/.hidden', '/nothing.js'])(
+    '%s is not a file',
+    async (url) => {
+      expect((await get(url)).statusCode).toBe(404);
+    },
+  );
 
   it('the served page carries the installation’s settings, inert inside the page', async () => {
     const html = (await get('/')).body;

@@ -2,7 +2,7 @@
 // The build writes a brotli and a gzip copy beside each compressible file; the app's hashed
 // assets never change under their names, everything else is revalidated on every open.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
@@ -10,33 +10,104 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
-/** Vite names the files it hashes `assets/<name>-<hash>.<ext>`. */
-const HASHED_FOLDER = `${path.sep}assets${path.sep}`;
+/** Vite writes the files it names by their content hash into `assets/`. */
 
 function hardened(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
 }
 
-/** The served page: the built index.html with `head` added before `</head>`, in all three encodings. */
-interface Page {
+/** One file of the built app, held in memory in each encoding the build wrote for it. */
+interface AppFile {
+  type: string;
+  cache: string;
   etag: string;
   identity: Buffer;
-  br: Buffer;
-  gzip: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+  /** The encodings held, best first. */
+  encodings: Encoding[];
 }
 
-function pageOf(html: string, head: string): Page {
-  const identity = Buffer.from(html.replace('</head>', `${head}</head>`), 'utf8');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+function etagOf(body: Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+function fileOf(identity: Buffer, ext: string, cache: string, br?: Buffer, gzip?: Buffer): AppFile {
   return {
-    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+    type: TYPES[ext] ?? 'application/octet-stream',
+    cache,
+    etag: etagOf(identity),
     identity,
-    br: brotliCompressSync(identity, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
-    gzip: gzipSync(identity, { level: 9 }),
+    ...(br ? { br } : {}),
+    ...(gzip ? { gzip } : {}),
+    encodings: [...(br ? ['br' as const] : []), ...(gzip ? ['gzip' as const] : [])],
   };
 }
 
-/** The first of brotli and gzip that the request accepts (q=0 refuses). */
-export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+function walk(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const file = path.join(dir, e.name);
+    return e.isDirectory() ? walk(file) : e.isFile() ? [file] : [];
+  });
+}
+
+/**
+ * The built app, read once: it is small, and answering from memory keeps its files off the
+ * background threads that file reads share with other work.
+ */
+function loadApp(appDir: string, head: string): Map<string, AppFile> {
+  const files = new Map<string, AppFile>();
+  const all = new Set(walk(appDir));
+  for (const file of all) {
+    if (file.endsWith('.br') || file.endsWith('.gz')) continue;
+    const url = `/${path.relative(appDir, file).split(path.sep).join('/')}`;
+    if (url.split('/').some((part) => part.startsWith('.'))) continue;
+    const ext = path.extname(file).toLowerCase();
+    const cache = url.startsWith('/assets/') ? IMMUTABLE : REVALIDATE;
+    const read = (f: string) => (all.has(f) ? readFileSync(f) : undefined);
+    files.set(url, fileOf(readFileSync(file), ext, cache, read(`${file}.br`), read(`${file}.gz`)));
+  }
+  const index = path.join(appDir, 'index.html');
+  if (all.has(index)) {
+    // The page carries `head` (the installation's settings), so it is compressed here.
+    const html = Buffer.from(readFileSync(index, 'utf8').replace('</head>', `${head}</head>`), 'utf8');
+    const page = fileOf(
+      html,
+      '.html',
+      REVALIDATE,
+      brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+      gzipSync(html, { level: 9 }),
+    );
+    files.set('/index.html', page);
+    files.set('/', page);
+  }
+  return files;
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The first of `available` (best first) that the request accepts; q=0 refuses. */
+export function pickEncoding(
+  accept: string | undefined,
+  available: readonly Encoding[] = ['br', 'gzip'],
+): Encoding | null {
   if (!accept) return null;
   const offered = new Map<string, number>();
   for (const part of accept.split(',')) {
@@ -44,45 +115,29 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
   }
-  const ok = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+  return available.find((name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0) ?? null;
 }
 
-function sendPage(page: Page, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+function sendFile(file: AppFile, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   hardened(reply);
-  reply
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', REVALIDATE)
-    .header('vary', 'accept-encoding')
-    .header('etag', page.etag);
-  if (req.headers['if-none-match'] === page.etag) return reply.code(304).send();
-  const encoding = pickEncoding(req.headers['accept-encoding']);
-  if (encoding) reply.header('content-encoding', encoding);
-  return reply.send(encoding ? page[encoding] : page.identity);
+  reply.header('content-type', file.type).header('cache-control', file.cache).header('etag', file.etag);
+  if (file.encodings.length > 0) reply.header('vary', 'accept-encoding');
+  if (req.headers['if-none-match'] === file.etag) return reply.code(304).send();
+  const encoding =
+    file.encodings.length > 0 ? pickEncoding(req.headers['accept-encoding'], file.encodings) : null;
+  const body = encoding ? file[encoding] : undefined;
+  if (encoding && body) return reply.header('content-encoding', encoding).send(body);
+  return reply.send(file.identity);
 }
 
 /**
- * The built app. `head` goes into the served page (the installation's settings), so the app
- * starts without waiting for another request.
+ * The built app at the origin's root. `head` goes into the served page (the installation's
+ * settings), so the app starts without waiting for another request.
  */
 export async function registerAppFiles(app: FastifyInstance, appDir: string, head = ''): Promise<void> {
-  const index = path.join(appDir, 'index.html');
-  if (!existsSync(index)) return;
-  const page = pageOf(readFileSync(index, 'utf8'), head);
-  app.get('/', (req, reply) => sendPage(page, req, reply));
-  app.get('/index.html', (req, reply) => sendPage(page, req, reply));
-  await app.register(fastifyStatic, {
-    root: appDir,
-    prefix: '/',
-    index: false,
-    wildcard: true,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders(reply, file) {
-      hardened(reply);
-      reply.header('cache-control', file.includes(HASHED_FOLDER) ? IMMUTABLE : REVALIDATE);
-    },
-  });
+  if (!existsSync(appDir)) return;
+  const files = loadApp(appDir, head);
+  for (const [url, file] of files) app.get(url, (req, reply) => sendFile(file, req, reply));
 }
 
 /** Stored files are served as what they are and never run: a picture with a script stays inert. */
