@@ -11,6 +11,40 @@ const appVersion = pkg.version.split('.').slice(0, 2).join('.');
 
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|map|txt)$/;
 
+/** Pages the first screen opens: their code is preloaded with the entry, not after it has run. */
+const FIRST_PAGES = [/app\/shell\/s_page\.tsx$/, /app\/shell\/index\.tsx$/];
+
+function preloadFirstPages(): Plugin {
+  return {
+    name: 'quivora-preload-first-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const add = (name: string) => {
+          const c = byName.get(name);
+          if (!c || c.isEntry || files.has(name)) return;
+          files.add(name);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          for (const i of c.imports) add(i);
+        };
+        for (const c of chunks) if (FIRST_PAGES.some((p) => p.test(c.facadeModuleId ?? ''))) add(c.fileName);
+        const links = [
+          ...[...files].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...[...css].map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+        ];
+        return html.replace('</head>', `${links.join('')}</head>`);
+      },
+    },
+  };
+}
+
 /** Writes `.br` and `.gz` beside every compressible output file, so the server never compresses. */
 function precompress(): Plugin {
   let outDir = '';
@@ -42,7 +76,7 @@ export default defineConfig({
   root: 'app',
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  plugins: [precompress()],
+  plugins: [preloadFirstPages(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -1,53 +1,94 @@
-// The benchmark's server process: a Fastify hello-world and the marketplace server on a file
-// database, each on its own loopback port. Prints one JSON line with the ports, then serves.
+// The benchmark's server process: a Fastify hello-world and the marketplace server with the built
+// app and demo data, each on its own loopback port. Prints one JSON line with the ports, then
+// serves; over IPC it reports its CPU time and opens logged-in sessions for the polling phones.
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { systemClock } from '../server/clock';
 import { openDatabase } from '../server/db/database';
 import { buildApp } from '../server/http/app';
-import { hashPassword } from '../server/secrets';
+import { randomToken, tokenHash } from '../server/secrets';
 import { ensureBaseData } from '../server/seed/base';
+import { seedDemoData } from '../server/seed/index';
+import type { Services } from '../server/services';
 import { loadSettings } from '../server/settings';
-import { normalizeName } from '../server/shell/accounts';
-import { BENCH_PASSWORD, BENCH_USER } from './constants';
+import { fileRoot } from '../server/shell/upload_file1';
+import { BENCH_PASSWORD, BENCH_USER, type BenchReply, type BenchRequest, EMPTY_PAGE } from './constants';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 
 async function main(): Promise<void> {
   const hello = Fastify();
   hello.get('/', async () => ({ hello: 'world' }));
+  hello.get('/empty.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(EMPTY_PAGE));
   const helloAddress = await hello.listen({ port: 0, host: '127.0.0.1' });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-bench-'));
+  // The password hash keeps its production cost, so that the login burst is a real one.
+  // The app's roots must name the port the server listens on, so it is chosen first.
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
   const settings = loadSettings(
     {},
-    { dataDir, databaseUrl: `sqlite:${path.join(dataDir, 'bench.sqlite')}`, scryptLogN: 12 },
+    {
+      dataDir,
+      databaseUrl: process.env.BENCH_DATABASE_URL || `sqlite:${path.join(dataDir, 'bench.sqlite')}`,
+      port,
+      host: '127.0.0.1',
+      publicOrigin: origin,
+      appRoot: `${origin}/`,
+      fileRoot: `${origin}/`,
+    },
   );
   const { db, dialect } = await openDatabase(settings.databaseUrl);
   await ensureBaseData(db);
-  await db
-    .insertInto('companies')
-    .values({
-      username: BENCH_USER,
-      username_norm: normalizeName(BENCH_USER),
-      password_hash: await hashPassword(BENCH_PASSWORD, settings.scryptLogN),
-      phone: '13900000001',
-      phone_norm: '13900000001',
-      regis_zt: 0,
-      title: '基准测试公司',
-      jtitle: '基准',
-      power: '1,2,3',
-      ico: '',
-      kefu_phone: '',
-      approved: 1,
-      profile_complete: 1,
-      created_at: Date.now(),
-    })
-    .execute();
-  const app = await buildApp({ db, dialect, settings, clock: systemClock });
-  const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
+  const services: Services = { db, dialect, settings, clock: systemClock };
+  await seedDemoData({ services, password: BENCH_PASSWORD, filesDir: fileRoot(services) });
+  const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
+  const appAddress = await app.listen({ port, host: '127.0.0.1' });
+
+  const company = await db
+    .selectFrom('companies')
+    .select('id')
+    .where('username', '=', BENCH_USER)
+    .executeTakeFirstOrThrow();
+
+  process.on('message', async (msg: BenchRequest) => {
+    let reply: BenchReply;
+    if (msg.cmd === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      reply = { cmd: 'cpu', micros: user + system, rss: process.memoryUsage().rss };
+    } else {
+      // Sessions written straight in: a thousand logins would each replace the one before.
+      const now = Date.now();
+      const cookies = Array.from({ length: msg.count }, () => randomToken());
+      for (let i = 0; i < cookies.length; i += 200) {
+        const rows = cookies.slice(i, i + 200).map((c) => ({
+          id_hash: tokenHash(c),
+          company_id: company.id,
+          created_at: now,
+          last_seen_at: now,
+        }));
+        await db.insertInto('sessions').values(rows).execute();
+      }
+      reply = { cmd: 'sessions', cookies: cookies.map((c) => `qsid=${c}`) };
+    }
+    process.send?.(reply);
+  });
   process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress })}\n`);
   process.on('SIGINT', () => process.exit(0));
+  process.on('disconnect', () => process.exit(0));
 }
 
 main().catch((err) => {

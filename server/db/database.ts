@@ -17,6 +17,14 @@ export function readNow(db: object, query: CompiledQuery): unknown[] | null {
   return syncReaders.get(db)?.(query) ?? null;
 }
 
+type RowReader = (params: readonly unknown[]) => { row: unknown } | null;
+const rowReaders = new WeakMap<object, (sql: string) => RowReader | null>();
+
+/** A synchronous single-row reader for one statement where the dialect has one (SQLite); else null. */
+export function rowReaderOf(db: object, sql: string): RowReader | null {
+  return rowReaders.get(db)?.(sql) ?? null;
+}
+
 export interface OpenDatabase {
   db: Db;
   dialect: DialectKind;
@@ -45,6 +53,7 @@ export async function openDatabase(databaseUrl: string): Promise<OpenDatabase> {
   const sqlite = new FifoSqliteDialect(raw);
   const db = new Kysely<Database>({ dialect: sqlite });
   syncReaders.set(db, (q) => sqlite.readNow(q));
+  rowReaders.set(db, (sql) => sqlite.rowReader(sql));
   const dialect: DialectKind = 'sqlite';
   await migrate(db, dialect);
   return { db, dialect, close: () => db.destroy() };

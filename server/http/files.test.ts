@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSettingsOf } from '../shell/app_settings';
 import { startTestServer, type TestServer } from '../testing';
-import { IMMUTABLE, pickEncoding, REVALIDATE } from './files';
+import { IMMUTABLE, PICTURES, pickEncoding, REVALIDATE } from './files';
 
 const SCRIPT = `export const greeting = ${JSON.stringify('你好'.repeat(200))};\n`;
 const PAGE =
@@ -54,8 +54,8 @@ describe('the built app’s files', () => {
     ['/assets/main-Ab12Cd34.js', 'gzip', 'gzip', IMMUTABLE, SCRIPT],
     ['/assets/main-Ab12Cd34.js', 'br;q=0, gzip;q=0.5', 'gzip', IMMUTABLE, SCRIPT],
     ['/assets/main-Ab12Cd34.js', '', undefined, IMMUTABLE, SCRIPT],
-    ['/images/big.svg', 'br, gzip', 'gzip', REVALIDATE, BIG_SVG],
-    ['/images/tile.svg', 'br, gzip', undefined, REVALIDATE, '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+    ['/images/big.svg', 'br, gzip', 'gzip', PICTURES, BIG_SVG],
+    ['/images/tile.svg', 'br, gzip', undefined, PICTURES, '<svg xmlns="http://www.w3.org/2000/svg"/>'],
   ])('%s with accept-encoding "%s" comes as %s, %s', async (url, accept, encoding, cache, body) => {
     const res = await get(url, accept ? { 'accept-encoding': accept } : {});
     expect(res.statusCode).toBe(200);

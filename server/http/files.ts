@@ -10,6 +10,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/**
+ * The app's own pictures keep their names across releases: a phone uses its copy for an hour and a
+ * stale one while it revalidates, so the first screen never waits on a dozen revalidations.
+ */
+export const PICTURES = 'public, max-age=3600, stale-while-revalidate=604800';
 /** Vite writes the files it names by their content hash into `assets/`. */
 
 function hardened(reply: FastifyReply): void {
@@ -80,7 +85,7 @@ function loadApp(appDir: string, head: string): Map<string, AppFile> {
     const url = `/${path.relative(appDir, file).split(path.sep).join('/')}`;
     if (url.split('/').some((part) => part.startsWith('.'))) continue;
     const ext = path.extname(file).toLowerCase();
-    const cache = url.startsWith('/assets/') ? IMMUTABLE : REVALIDATE;
+    const cache = url.startsWith('/assets/') ? IMMUTABLE : url.startsWith('/images/') ? PICTURES : REVALIDATE;
     const read = (f: string) => (all.has(f) ? readFileSync(f) : undefined);
     files.set(url, fileOf(readFileSync(file), ext, cache, read(`${file}.br`), read(`${file}.gz`)));
   }
