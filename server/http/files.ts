@@ -1,6 +1,7 @@
 // Static files: the built app at the origin's root, and the stored files under the file root.
-// The build writes a brotli and a gzip copy beside each compressible file; the app's hashed
-// assets never change under their names, everything else is revalidated on every open.
+// The build writes a brotli and a gzip copy beside each compressible file. Vite names the files
+// of `assets/` by their content hash, so those never change under their names; the page is
+// revalidated on every open.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +16,6 @@ export const REVALIDATE = 'no-cache';
  * stale one while it revalidates, so the first screen never waits on a dozen revalidations.
  */
 export const PICTURES = 'public, max-age=3600, stale-while-revalidate=604800';
-/** Vite writes the files it names by their content hash into `assets/`. */
 
 function hardened(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
