@@ -5,6 +5,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
@@ -27,7 +28,7 @@ const BURST_S = 6;
 /** The demo account the login burst uses, so that the bench's own sessions stay live. */
 const BURST_USER = 'demo1';
 
-/** BENCH_ONLY=routes,watching,browser,burst measures only those groups (a partial run). */
+/** BENCH_ONLY=routes,watching,files,browser,burst measures only those groups (a partial run). */
 const ONLY = process.env.BENCH_ONLY?.split(',');
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -297,6 +298,52 @@ async function burstChecks(a: Addresses): Promise<Check[]> {
   ];
 }
 
+/** The raw reply to a GET: headers and the bytes as sent. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: IncomingHttpHeaders; size: number }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+      });
+      res.on('end', () => resolve({ headers: res.headers, size }));
+    }).on('error', reject);
+  });
+}
+
+/** How the entry script and the page are sent: compressed, and cached for good or revalidated. */
+async function fileChecks(a: Addresses): Promise<Check[]> {
+  const html = readFileSync(path.resolve(import.meta.dirname, '../dist/app/index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
+  const accept = { 'accept-encoding': 'br, gzip' };
+  const [script, plain, page] = await Promise.all([
+    rawGet(`${a.app}${entry}`, accept),
+    rawGet(`${a.app}${entry}`, {}),
+    rawGet(`${a.app}/`, accept),
+  ]);
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  return [
+    {
+      row: 'entry script: precompressed, cached for good',
+      goal: 'br/gzip, immutable',
+      measured: `${script.headers['content-encoding'] ?? 'none'} ${kib(script.size)} of ${kib(plain.size)}; ${script.headers['cache-control']}; vary ${script.headers.vary}`,
+      pass:
+        /^(br|gzip)$/.test(String(script.headers['content-encoding'])) &&
+        /immutable/.test(String(script.headers['cache-control'])) &&
+        /accept-encoding/.test(String(script.headers.vary)),
+    },
+    {
+      row: 'the page: compressed, revalidated',
+      goal: 'no-cache',
+      measured: `${page.headers['content-encoding'] ?? 'none'}; ${page.headers['cache-control']}`,
+      pass: page.headers['cache-control'] === 'no-cache' && page.headers['content-encoding'] !== undefined,
+    },
+  ];
+}
+
 async function browserChecks(a: Addresses, cookie: string): Promise<Check[]> {
   const t = await openTimes(`${a.app}/`, `${a.hello}/empty.html`, cookie).catch((err: Error) => {
     console.error(err.message);
@@ -330,6 +377,7 @@ async function measureRound(round: Round): Promise<Check[]> {
     const groups: Array<[string, () => Promise<Check[]>]> = [
       ['routes', () => routeChecks(a, cookie, round.goals)],
       ['watching', () => watchingChecks(server, a)],
+      ['files', () => fileChecks(a)],
       ['browser', () => browserChecks(a, cookie)],
       // Last: the burst's logins replace the sessions of their account.
       ['burst', () => burstChecks(a)],
