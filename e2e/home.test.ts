@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { NO_PERMISSION } from '../app/common/gate';
+import { completedSales } from '../server/company/credit-rules';
 import {
   describeBrowser,
   enterApp,
@@ -72,17 +73,19 @@ describeBrowser('the home page and the member page in the browser', () => {
     // The seeded 600 points, and the day's first login wrote one more, not yet seen.
     expect(await user.locator('#xingji').textContent()).toBe('601');
     expect((await user.locator('#dengji').textContent())?.trim()).toBe('信誉等级：6');
-    expect(await user.locator('#cishu').textContent()).toBe('0');
-    const badge = user.locator('#xy_num');
-    await expect.poll(() => badge.textContent()).toBe('1');
-
-    // Two more entries arrive on the server: the next poll shows them.
     const { db } = env.server.services;
     const demo0 = await db
       .selectFrom('companies')
       .select('id')
       .where('username', '=', 'demo0')
       .executeTakeFirstOrThrow();
+    // The demo contracts include completed sales of demo0's.
+    const deals = await completedSales(db, demo0.id);
+    expect(await user.locator('#cishu').textContent()).toBe(String(deals));
+    const badge = user.locator('#xy_num');
+    await expect.poll(() => badge.textContent()).toBe('1');
+
+    // Two more entries arrive on the server: the next poll shows them.
     const entry = {
       company_id: demo0.id,
       pf_type: 75,
