@@ -152,7 +152,8 @@ async function refusal(t: Target): Promise<string | null> {
   const json = /^data: (.*)$/m.exec(text)?.[1] ?? text;
   try {
     const reply = JSON.parse(json) as { ret?: number; msg?: string };
-    return reply.ret === 1 ? null : `ret ${reply.ret}: ${reply.msg ?? ''}`;
+    // The unread counters answer without an envelope.
+    return reply.ret === undefined || reply.ret === 1 ? null : `ret ${reply.ret}: ${reply.msg ?? ''}`;
   } catch {
     return 'not a JSON reply';
   }
