@@ -1,6 +1,7 @@
 // Starts the app: the installation's settings into the local store, then the runtime with its push
-// connection, and the launch page.
-import { APP_SETTINGS_PATH, type AppSettings } from '#protocol/app-settings';
+// connection, and the launch page. The served page carries the settings, so nothing waits on a
+// request before the launch page starts.
+import { APP_SETTINGS_ELEMENT, APP_SETTINGS_PATH, type AppSettings } from '#protocol/app-settings';
 import { PUSH_ACK } from '#protocol/scripts/push/ack';
 import { APP_ID, LAUNCH_PAGE } from './app-id';
 import { runPageScript } from './common/page-script';
@@ -10,7 +11,21 @@ import { PAGES } from './pages';
 import { browserDefaults, createRuntime, eventStreamPushChannel, nativeEventSource } from './runtime';
 import { UPDATE_LINKS } from './shell/update-links';
 
+/** The settings the served page carries, or null when it carries none (a page served elsewhere). */
+function servedSettings(): AppSettings | null {
+  const el = document.getElementById(APP_SETTINGS_ELEMENT);
+  if (!el?.textContent) return null;
+  try {
+    const parsed = JSON.parse(el.textContent) as AppSettings;
+    return typeof parsed.url === 'string' && typeof parsed.tu_url === 'string' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 async function installationSettings(): Promise<AppSettings> {
+  const served = servedSettings();
+  if (served) return served;
   try {
     const res = await fetch(`/${APP_SETTINGS_PATH}`, { credentials: 'include' });
     if (res.ok) return (await res.json()) as AppSettings;
@@ -28,9 +43,13 @@ async function installationSettings(): Promise<AppSettings> {
   };
 }
 
+/** Pages a start opens first: their code loads while the launch page's calls are in flight. */
+const FIRST_PAGES = [LAUNCH_PAGE, 'index'];
+
 async function start(): Promise<void> {
   const mount = document.getElementById('app');
   if (!mount) return;
+  for (const page of FIRST_PAGES) void PAGES[page]?.().catch(() => undefined);
   const settings = await installationSettings();
   const defaults = browserDefaults();
   const rt = createRuntime({

@@ -2,16 +2,14 @@
 import { normalizeName } from '../server/company/accounts';
 import type { Services } from '../server/services';
 
-/** The first product of an empty database. */
-export const BENCH_PRODUCT_ID = 1;
-
-export async function seedBenchProduct({ db }: Services): Promise<void> {
+/** Seeds the offer; returns its id (the database gives it, so a PostgreSQL sequence stays in step). */
+export async function seedBenchProduct({ db }: Services): Promise<number> {
   const nowS = Math.floor(Date.now() / 1000);
   const seller = await db
     .insertInto('companies')
     .values({
-      username: 'bench-seller',
-      username_norm: normalizeName('bench-seller'),
+      username: 'bench-offer-seller',
+      username_norm: normalizeName('bench-offer-seller'),
       password_hash: 'x',
       phone: null,
       phone_norm: null,
@@ -27,10 +25,9 @@ export async function seedBenchProduct({ db }: Services): Promise<void> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db
+  const product = await db
     .insertInto('products')
     .values({
-      id: BENCH_PRODUCT_ID,
       area_id: seller.id,
       pro_type: 2,
       title: '烟酰胺 化妆品级（限量）',
@@ -49,7 +46,8 @@ export async function seedBenchProduct({ db }: Services): Promise<void> {
       kucun: 500_000,
       pro_money: 9_900,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const certs = await db
     .insertInto('certificates')
     .values([{ title: 'COA 检验报告' }, { title: 'MSDS 安全技术说明书' }, { title: 'ISO 9001 质量体系认证' }])
@@ -57,6 +55,7 @@ export async function seedBenchProduct({ db }: Services): Promise<void> {
     .execute();
   await db
     .insertInto('product_certificates')
-    .values(certs.map((c) => ({ product_id: BENCH_PRODUCT_ID, certificate_id: c.id })))
+    .values(certs.map((c) => ({ product_id: product.id, certificate_id: c.id })))
     .execute();
+  return product.id;
 }

@@ -1,9 +1,9 @@
 // The contract rows of the benchmark: a seller with a bank row and a deep stock, the bench account
 // as a buyer with credit and an address, and one contract between them to read.
-import type autocannon from 'autocannon';
 import { normalizeName } from '../server/company/accounts';
 import { CreditRule } from '../server/company/credit-rules';
 import type { Services } from '../server/services';
+import type { Target } from './client';
 
 export interface ContractBench {
   product: number;
@@ -129,53 +129,49 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' };
 // One counter for every run of the process, so no two requests send the same number.
 let serial = 1_000_000_000_000;
 
-export const CONTRACT_TARGETS = [
+type Seeded = { app: string; contract: ContractBench };
+
+/** The contract routes of the bench: their goals are the rounds' (bench/run.ts). */
+export const CONTRACT_ROUTES = [
   {
     // A state change: the checks, the stock compare-and-set, the record and the seller's notice.
-    name: 'createContract',
-    goal: 0.1,
-    request: (a: { app: string; contract?: ContractBench }, cookie: string): autocannon.Options => {
-      const c = a.contract as ContractBench;
-      const fields = (no: string) =>
-        new URLSearchParams({
-          type: '1',
-          order_yl: no,
-          shul_yl: '0.001',
-          danjia_yl: '12.5',
-          zongjia_yl: '0.013',
-          ...c.bank,
-          yjdi_yl: '邮寄',
-          yjdz_id: String(c.address),
-          jsway1: '2',
-          thway1: '2',
-          kpzl: '单位名称：基准测试公司',
-          shdz: '收货',
-          shdz_id: String(c.address),
-          riqi_yl: '2027-01-01',
-          cpid: String(c.product),
-          weiyue_yl: '0',
-        }).toString();
+    name: 'createContract' as const,
+    target: (a: Seeded, cookie: string): Target => {
+      const c = a.contract;
       return {
-        url: a.app,
-        requests: [
-          {
-            method: 'POST',
-            path: '/Interface/product/order_from.php',
-            headers: { ...form, cookie },
-            setupRequest: (req) => ({ ...req, body: fields(`${c.jtitle}${serial++}`) }),
-          },
-        ],
+        url: `${a.app}/Interface/product/order_from.php`,
+        method: 'POST',
+        headers: { ...form, cookie },
+        // A new contract number for every request: the same one twice is refused.
+        bodyEach: () =>
+          new URLSearchParams({
+            type: '1',
+            order_yl: `${c.jtitle}${serial++}`,
+            shul_yl: '0.001',
+            danjia_yl: '12.5',
+            zongjia_yl: '0.013',
+            ...c.bank,
+            yjdi_yl: '邮寄',
+            yjdz_id: String(c.address),
+            jsway1: '2',
+            thway1: '2',
+            kpzl: '单位名称：基准测试公司',
+            shdz: '收货',
+            shdz_id: String(c.address),
+            riqi_yl: '2027-01-01',
+            cpid: String(c.product),
+            weiyue_yl: '0',
+          }).toString(),
       };
     },
   },
   {
-    name: 'fetchContract',
-    goal: 0.3,
-    request: (a: { app: string; contract?: ContractBench }, cookie: string): autocannon.Options => ({
+    name: 'fetchContract' as const,
+    target: (a: Seeded, cookie: string): Target => ({
       url: `${a.app}/Interface/user/order_show.php`,
       method: 'POST',
       headers: { ...form, cookie },
-      body: `type=1&nid=${(a.contract as ContractBench).contract}`,
+      body: `type=1&nid=${a.contract.contract}`,
     }),
   },
 ];

@@ -1,46 +1,100 @@
-// npm run bench: each route against a Fastify hello-world measured in the same run, as ratios.
-// The servers run in a child process so that the load generator does not share their thread.
-import { spawn } from 'node:child_process';
+// npm run bench: the performance goals, each measured against a baseline in the same run (a Fastify
+// hello-world, or an empty page in the browser), printed as one table of goal against measured.
+// Exits 1 when any goal is missed. Run by hand on an idle machine; every load is loopback only
+// and bounded in count and time.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
-import { BENCH_PRODUCT_ID } from './catalogue';
-import { BENCH_PASSWORD, BENCH_USER } from './constants';
-import { CONTRACT_TARGETS, type ContractBench } from './contracts';
-import { MARKET_TARGETS } from './market';
-import { SAMPLE_TARGETS, type SampleBench } from './samples';
+import { openTimes } from './browser';
+import { paced, polling, quantile, type Sample, sleep, type Target } from './client';
+import {
+  type BenchAddresses as Addresses,
+  BENCH_PASSWORD,
+  BENCH_USER,
+  type BenchReply,
+  type BenchRequest,
+} from './constants';
+import { CONTRACT_ROUTES } from './contracts';
 import { measureSizes, printSizes } from './size';
-
-interface Target {
-  name: string;
-  /** Minimum ratio of its req/s to the hello-world's. */
-  goal: number;
-  request(base: Addresses, cookie: string): autocannon.Options;
-}
-
-interface Addresses {
-  hello: string;
-  app: string;
-  contract?: ContractBench;
-  samples?: SampleBench;
-}
 
 const WARMUP_S = 3;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 20;
+/** The paced step runs at this share of the route's own maximum. */
+const PACED_SHARE = 0.7;
+const WATCHING_PHONES = 1000;
+const WATCH_EVERY_MS = 2000;
+const WATCH_S = Number(process.env.BENCH_WATCH_SECONDS ?? 8);
+const BURST_CLIENTS = 32;
+const BURST_S = 6;
+/** The demo account the login burst uses, so that the bench's own sessions stay live. */
+const BURST_USER = 'demo1';
+
+/** BENCH_ONLY=routes,watching,files,browser,burst measures only those groups (a partial run). */
+const ONLY = process.env.BENCH_ONLY?.split(',');
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
-export const TARGETS: Target[] = [
+type Group = 'routes' | 'watching' | 'files' | 'browser' | 'burst';
+
+interface Round {
+  name: string;
+  /** A fresh database beside BENCH_DATABASE_URL; else a fresh SQLite file in a temporary folder. */
+  postgres: boolean;
+  /** Each measured route's least req/s over the hello-world's; a route without one is not measured. */
+  goals: Partial<Record<RouteName, number>>;
+  groups: readonly Group[];
+}
+
+const ROUNDS_BY_DATABASE: Round[] = [
+  {
+    name: 'SQLite',
+    postgres: false,
+    goals: {
+      watchSession: 0.55,
+      fetchSessionUser: 0.45,
+      fetchUnreadCounters: 0.3,
+      createContract: 0.1,
+      fetchContract: 0.3,
+      fetchProduct: 0.3,
+    },
+    groups: ['routes', 'watching', 'files', 'browser', 'burst'],
+  },
+  // PostgreSQL answers through a pool over a socket: the hot reads, with lower goals.
+  ...(process.env.BENCH_DATABASE_URL
+    ? [
+        {
+          name: 'PostgreSQL',
+          postgres: true,
+          goals: { fetchSessionUser: 0.25, fetchUnreadCounters: 0.25 },
+          groups: ['routes'] as const,
+        },
+      ]
+    : []),
+];
+
+/** One line of the table. */
+interface Check {
+  row: string;
+  goal: string;
+  measured: string;
+  /** null: reported, no goal of its own. */
+  pass: boolean | null;
+}
+
+const ROUTES = [
   {
     name: 'watchSession',
-    goal: 0.4,
-    request: (a, cookie) => ({ url: `${a.app}/Interface/user/check_login.php`, headers: { cookie } }),
+    target: (a, cookie) => ({ url: `${a.app}/Interface/user/check_login.php`, headers: { cookie } }),
   },
   {
     name: 'fetchSessionUser',
-    goal: 0.4,
-    request: (a, cookie) => ({
+    target: (a, cookie) => ({
       url: `${a.app}/Interface/user/login.php`,
       method: 'POST',
       headers: { ...form, cookie },
@@ -50,95 +104,114 @@ export const TARGETS: Target[] = [
   {
     // Polled every 6 s by every open member page and member-centre list.
     name: 'fetchUnreadCounters',
-    goal: 0.3,
-    request: (a, cookie) => ({
+    target: (a, cookie) => ({
       url: `${a.app}/tongzhi.php`,
       method: 'POST',
       headers: { ...form, cookie },
       body: '',
     }),
   },
-  ...CONTRACT_TARGETS,
+  ...CONTRACT_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',
-    goal: 0.3,
-    request: (a, cookie) => ({
+    target: (a: Addresses, cookie: string): Target => ({
       url: `${a.app}/Interface/product/product_show.php`,
       method: 'POST',
       headers: { ...form, cookie },
-      body: `type=2&nid=${BENCH_PRODUCT_ID}`,
+      body: `type=2&nid=${a.product}`,
     }),
   },
-  ...MARKET_TARGETS,
-  ...SAMPLE_TARGETS,
-];
+] as const satisfies ReadonlyArray<{ name: string; target(a: Addresses, cookie: string): Target }>;
 
-function load(
-  opts: autocannon.Options,
-  seconds: number,
-  extra: Partial<autocannon.Options> = {},
-): Promise<autocannon.Result> {
-  return autocannon({ connections: CONNECTIONS, duration: seconds, ...opts, ...extra });
+type RouteName = (typeof ROUTES)[number]['name'];
+
+function cannon(t: Target, seconds: number): Promise<autocannon.Result> {
+  const { bodyEach } = t;
+  return autocannon({
+    url: t.url,
+    method: t.method ?? 'GET',
+    ...(t.headers ? { headers: t.headers } : {}),
+    ...(t.body !== undefined ? { body: t.body } : {}),
+    ...(bodyEach ? { requests: [{ setupRequest: (req) => ({ ...req, body: bodyEach() }) }] } : {}),
+    connections: CONNECTIONS,
+    duration: seconds,
+  });
 }
 
-interface Row {
-  name: string;
-  rps: number;
-  /** Median over the rounds of its req/s over the baseline's in the same round. */
-  ratio: number;
-  p50: number;
-  p99: number;
-  errors: number;
+/** One request of the route: a measure of a route that refuses (no session, a bad id) means nothing. */
+async function refusal(t: Target): Promise<string | null> {
+  const body = t.bodyEach ? t.bodyEach() : t.body;
+  const res = await fetch(t.url, {
+    method: t.method ?? 'GET',
+    ...(t.headers ? { headers: t.headers } : {}),
+    ...(body !== undefined ? { body } : {}),
+  });
+  const text = await res.text();
+  if (!res.ok) return `HTTP ${res.status}`;
+  const json = /^data: (.*)$/m.exec(text)?.[1] ?? text;
+  try {
+    const reply = JSON.parse(json) as { ret?: number; msg?: string };
+    // The unread counters answer without an envelope.
+    return reply.ret === undefined || reply.ret === 1 ? null : `ret ${reply.ret}: ${reply.msg ?? ''}`;
+  } catch {
+    return 'not a JSON reply';
+  }
 }
-
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-/**
- * The machine is shared and its speed drifts: each round measures the baseline and then every
- * target, and a target's ratio is the median of its per-round ratios.
- */
-async function measureAll(
-  baseline: autocannon.Options,
-  targets: Array<{ name: string; opts: autocannon.Options }>,
-): Promise<Row[]> {
-  const all = [{ name: 'hello-world', opts: baseline }, ...targets];
-  for (const t of all) await load(t.opts, WARMUP_S);
-  const rates = all.map(() => [] as number[]);
-  const errors = all.map(() => 0);
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, t] of all.entries()) {
-      const r = await load(t.opts, DURATION_S);
-      rates[i]?.push(r.requests.average);
-      errors[i] = (errors[i] ?? 0) + r.errors + r.non2xx;
-    }
+const ms = (micros: number) => `${(micros / 1000).toFixed(3)} ms`;
+
+/** The server process of one round, spoken to over IPC. */
+class BenchServer {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly addresses: Addresses,
+  ) {}
+
+  static async start(postgres: boolean): Promise<BenchServer> {
+    const { BENCH_ON_POSTGRES: _, ...env } = process.env;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+      env: postgres ? { ...env, BENCH_ON_POSTGRES: '1' } : env,
+    });
+    if (!child.stdout) throw new Error('bench server without stdout');
+    const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+    return new BenchServer(child, JSON.parse(line) as Addresses);
   }
-  const base = rates[0] ?? [];
-  const rows: Row[] = [];
-  for (const [i, t] of all.entries()) {
-    const own = rates[i] ?? [];
-    const rps = median(own);
-    // Latency is read at 70 % of the route's own maximum, where a queue does not dominate it.
-    const paced = await load(t.opts, DURATION_S, { overallRate: Math.max(1, Math.floor(rps * 0.7)) });
-    rows.push({
-      name: t.name,
-      rps,
-      ratio: median(own.map((r, k) => r / (base[k] ?? r))),
-      p50: paced.latency.p50,
-      p99: paced.latency.p99,
-      errors: (errors[i] ?? 0) + paced.errors + paced.non2xx,
+
+  ask<C extends BenchRequest['cmd']>(
+    req: Extract<BenchRequest, { cmd: C }>,
+  ): Promise<Extract<BenchReply, { cmd: C }>> {
+    return new Promise((resolve) => {
+      const onMessage = (msg: BenchReply) => {
+        if (msg.cmd !== req.cmd) return;
+        this.child.off('message', onMessage);
+        resolve(msg as Extract<BenchReply, { cmd: C }>);
+      };
+      this.child.on('message', onMessage);
+      this.child.send(req);
     });
   }
-  return rows;
+
+  async cpuMicros(): Promise<number> {
+    return (await this.ask({ cmd: 'cpu' })).micros;
+  }
+
+  /** Stops the server and waits for it: it drops its PostgreSQL database on the way out. */
+  async stop(): Promise<void> {
+    const exited = this.child.exitCode === null ? once(this.child, 'exit') : null;
+    this.child.kill();
+    await exited;
+  }
 }
 
-async function logIn(app: string): Promise<string> {
-  const body = new URLSearchParams({ type: '1', user: BENCH_USER, password: BENCH_PASSWORD }).toString();
+async function logIn(app: string, user = BENCH_USER): Promise<string> {
+  const body = new URLSearchParams({ type: '1', user, password: BENCH_PASSWORD }).toString();
   const res = await fetch(`${app}/Interface/user/login.php`, { method: 'POST', headers: form, body });
   const json = (await res.json()) as { ret: number };
   if (json.ret !== 1) throw new Error('bench login failed');
@@ -147,54 +220,256 @@ async function logIn(app: string): Promise<string> {
   return cookie;
 }
 
-/** Routes measured again on PostgreSQL, with their goals there, when BENCH_DATABASE_URL is given. */
-export const POSTGRES_GOALS: Record<string, number> = { fetchSessionUser: 0.25, fetchUnreadCounters: 0.25 };
-
-/** Measures one server (SQLite, or PostgreSQL when `env` says so) and prints its table; true: goals met. */
-async function round(label: string, targets: Target[], env: NodeJS.ProcessEnv = {}): Promise<boolean> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  try {
-    const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
-    const addresses = JSON.parse(line) as Addresses;
-    const cookie = await logIn(addresses.app);
-    const rows = await measureAll(
-      { url: `${addresses.hello}/` },
-      targets.map((t) => ({ name: t.name, opts: t.request(addresses, cookie) })),
-    );
-
-    let ok = true;
-    console.log(`\n${label}\nroute               req/s    p50 ms  p99 ms  ratio  goal   p99/p50  errors`);
-    for (const r of rows) {
-      const target = targets.find((t) => t.name === r.name);
-      const ratio = r.ratio;
-      const spread = r.p99 / Math.max(r.p50, 1);
-      const pass = !target || (ratio >= target.goal && spread <= 4 && r.errors === 0);
-      ok &&= pass;
-      console.log(
-        `${r.name.padEnd(18)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(7)}  ${ratio.toFixed(2).padStart(5)}  ${target ? target.goal.toFixed(2) : '  - '}  ${spread.toFixed(1).padStart(7)}  ${String(r.errors).padStart(6)}${target ? (pass ? '  ok' : '  BELOW GOAL') : ''}`,
-      );
+/**
+ * Throughput as the median over rounds of each route's req/s over the hello-world's in the same
+ * round (the machine's speed drifts), then latency at a fixed rate of 70 % of the route's maximum.
+ */
+async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']): Promise<Check[]> {
+  const hello: Target = { url: `${a.hello}/` };
+  const measured = ROUTES.filter((r) => goals[r.name] !== undefined);
+  const checks: Check[] = [];
+  for (const r of measured) {
+    const refused = await refusal(r.target(a, cookie));
+    if (refused) checks.push({ row: `${r.name}: answers`, goal: 'ret 1', measured: refused, pass: false });
+  }
+  const all = [
+    { name: 'hello-world', target: hello },
+    ...measured.map((r) => ({ name: r.name, target: r.target(a, cookie) })),
+  ];
+  for (const t of all) await cannon(t.target, WARMUP_S);
+  const rates = all.map(() => [] as number[]);
+  const errors = all.map(() => 0);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, t] of all.entries()) {
+      const r = await cannon(t.target, DURATION_S);
+      rates[i]?.push(r.requests.average);
+      errors[i] = (errors[i] ?? 0) + r.errors + r.non2xx;
     }
-    return ok;
+  }
+  const base = rates[0] ?? [];
+  for (const [i, t] of all.entries()) {
+    if (i === 0) continue;
+    const name = t.name as RouteName;
+    const goal = goals[name] ?? 0;
+    const own = rates[i] ?? [];
+    const ratio = median(own.map((r, k) => r / (base[k] ?? r)));
+    const rps = median(own);
+    checks.push({
+      row: `${name}: req/s over the hello-world's`,
+      goal: `≥ ${goal.toFixed(2)} ×`,
+      measured: `${ratio.toFixed(2)} × (${rps.toFixed(0)} against ${median(base).toFixed(0)} req/s)`,
+      pass: ratio >= goal && errors[i] === 0,
+    });
+    const rate = Math.max(1, Math.floor(rps * PACED_SHARE));
+    const s = await paced(t.target, rate, DURATION_S);
+    const p50 = quantile(s, 0.5);
+    const p99 = quantile(s, 0.99);
+    checks.push({
+      row: `${name}: p99 at ${rate} req/s (70 %), no errors`,
+      goal: '≤ 4 × p50',
+      measured: `${(p99 / p50).toFixed(1)} × (p50 ${ms(p50)}, p99 ${ms(p99)}, ${s.errors} errors)`,
+      pass: p99 <= 4 * p50 && s.errors === 0,
+    });
+  }
+  return checks;
+}
+
+/** The server's CPU for 1,000 phones polling the session watch, against the hello-world polled so. */
+async function watchingChecks(server: BenchServer, a: Addresses): Promise<Check[]> {
+  const { cookies } = await server.ask({ cmd: 'sessions', count: WATCHING_PHONES });
+  const cpu = { hello: 0, app: 0 };
+  const answered = { hello: 0, app: 0 };
+  let errors = 0;
+  const rssBefore = (await server.ask({ cmd: 'cpu' })).rss;
+  // Two alternations, so a drift of the machine falls on both sides.
+  for (let i = 0; i < 2; i++) {
+    for (const side of ['hello', 'app'] as const) {
+      const before = await server.cpuMicros();
+      const r = await pollingPhones(side === 'hello' ? { url: `${a.hello}/` } : watchTarget(a), cookies);
+      cpu[side] += (await server.cpuMicros()) - before;
+      answered[side] += r.answered;
+      errors += r.errors;
+    }
+  }
+  const rssAfter = (await server.ask({ cmd: 'cpu' })).rss;
+  const ratio = cpu.app / cpu.hello;
+  const seconds = 2 * WATCH_S;
+  const share = (micros: number) => `${((micros / 1e6 / seconds) * 100).toFixed(1)} %`;
+  return [
+    {
+      row: `${WATCHING_PHONES} phones watching (every ${WATCH_EVERY_MS / 1000} s): server CPU over the hello-world's`,
+      goal: '≤ 1.3 ×',
+      measured: `${ratio.toFixed(2)} × (${share(cpu.app)} of a core against ${share(cpu.hello)}; ${answered.app} and ${answered.hello} answers, ${errors} errors)`,
+      pass: ratio <= 1.3 && errors === 0 && answered.app > 0,
+    },
+    {
+      row: 'memory of the server while they watch',
+      goal: 'reported',
+      measured: `${((rssAfter - rssBefore) / 1024 / 1024).toFixed(1)} MiB growth (rss ${(rssAfter / 1024 / 1024).toFixed(0)} MiB)`,
+      pass: null,
+    },
+  ];
+}
+
+function watchTarget(a: Addresses): Target {
+  return { url: `${a.app}/Interface/user/check_login.php` };
+}
+
+/** Each phone polls with its own session cookie; the hello-world gets the same requests. */
+async function pollingPhones(t: Target, cookies: string[]): Promise<{ answered: number; errors: number }> {
+  const perPhone = cookies.map((cookie) => ({ ...t, headers: { ...t.headers, cookie } }));
+  return polling(perPhone, WATCH_EVERY_MS, WATCH_S);
+}
+
+/** The entry script's latency while 32 clients log in without pause, against the same when idle. */
+async function burstChecks(a: Addresses): Promise<Check[]> {
+  const html = readFileSync(path.resolve(import.meta.dirname, '../dist/app/index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in the built page');
+  const script: Target = { url: `${a.app}${entry}`, headers: { 'accept-encoding': 'br, gzip' } };
+  const rate = 50;
+  const idle = await paced(script, rate, BURST_S, 4);
+  const login: Target = {
+    url: `${a.app}/Interface/user/login.php`,
+    method: 'POST',
+    headers: form,
+    body: new URLSearchParams({ type: '1', user: BURST_USER, password: BENCH_PASSWORD }).toString(),
+  };
+  const burst = polling(
+    Array.from({ length: BURST_CLIENTS }, () => login),
+    0,
+    BURST_S + 1,
+  );
+  await sleep(500);
+  const during = await paced(script, rate, BURST_S, 4);
+  const logins = await burst;
+  const p99 = (s: Sample) => quantile(s, 0.99);
+  const ratio = p99(during) / p99(idle);
+  return [
+    {
+      row: `entry script p99 during a burst of ${BURST_CLIENTS} logins, over idle`,
+      goal: '≤ 2 ×',
+      measured: `${ratio.toFixed(2)} × (${ms(p99(during))} against ${ms(p99(idle))}, ${during.errors} errors)`,
+      pass: ratio <= 2 && during.errors === 0 && idle.errors === 0,
+    },
+    {
+      row: 'logins during the burst',
+      goal: 'reported',
+      measured: `${(logins.answered / (BURST_S + 1)).toFixed(1)} /s, ${logins.errors} errors`,
+      pass: null,
+    },
+  ];
+}
+
+/** The raw reply to a GET: headers and the bytes as sent. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: IncomingHttpHeaders; size: number }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+      });
+      res.on('end', () => resolve({ headers: res.headers, size }));
+    }).on('error', reject);
+  });
+}
+
+/** How the entry script and the page are sent: compressed, and cached for good or revalidated. */
+async function fileChecks(a: Addresses): Promise<Check[]> {
+  const html = readFileSync(path.resolve(import.meta.dirname, '../dist/app/index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
+  const accept = { 'accept-encoding': 'br, gzip' };
+  const [script, plain, page] = await Promise.all([
+    rawGet(`${a.app}${entry}`, accept),
+    rawGet(`${a.app}${entry}`, {}),
+    rawGet(`${a.app}/`, accept),
+  ]);
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  return [
+    {
+      row: 'entry script: precompressed, cached for good',
+      goal: 'br/gzip, immutable',
+      measured: `${script.headers['content-encoding'] ?? 'none'} ${kib(script.size)} of ${kib(plain.size)}; ${script.headers['cache-control']}; vary ${script.headers.vary}`,
+      pass:
+        /^(br|gzip)$/.test(String(script.headers['content-encoding'])) &&
+        /immutable/.test(String(script.headers['cache-control'])) &&
+        /accept-encoding/.test(String(script.headers.vary)),
+    },
+    {
+      row: 'the page: compressed, revalidated',
+      goal: 'no-cache',
+      measured: `${page.headers['content-encoding'] ?? 'none'}; ${page.headers['cache-control']}`,
+      pass: page.headers['cache-control'] === 'no-cache' && page.headers['content-encoding'] !== undefined,
+    },
+  ];
+}
+
+async function browserChecks(a: Addresses, cookie: string): Promise<Check[]> {
+  const t = await openTimes(`${a.app}/`, `${a.hello}/empty.html`, cookie).catch((err: Error) => {
+    console.error(err.message);
+    return null;
+  });
+  if (!t)
+    return [
+      {
+        row: 'home page open time',
+        goal: '≤ 1.5 ×',
+        measured: 'not measured (no Chromium, or the page never filled)',
+        pass: false,
+      },
+    ];
+  const ratio = t.home / t.empty;
+  return [
+    {
+      row: 'home page, logged in: open to filled paint, over an empty page',
+      goal: '≤ 1.5 ×',
+      measured: `${ratio.toFixed(2)} × (${t.home.toFixed(1)} ms against ${t.empty.toFixed(1)} ms)`,
+      pass: ratio <= 1.5,
+    },
+  ];
+}
+
+async function measureRound(round: Round): Promise<Check[]> {
+  const server = await BenchServer.start(round.postgres);
+  try {
+    const a = server.addresses;
+    const cookie = await logIn(a.app);
+    const groups: Array<[Group, () => Promise<Check[]>]> = [
+      ['routes', () => routeChecks(a, cookie, round.goals)],
+      ['watching', () => watchingChecks(server, a)],
+      ['files', () => fileChecks(a)],
+      ['browser', () => browserChecks(a, cookie)],
+      // Last: the burst's logins replace the sessions of their account.
+      ['burst', () => burstChecks(a)],
+    ];
+    const checks: Check[] = [];
+    for (const [name, measure] of groups) {
+      if (round.groups.includes(name) && (!ONLY || ONLY.includes(name))) checks.push(...(await measure()));
+    }
+    return checks.map((c) => ({ ...c, row: `${round.name} · ${c.row}` }));
   } finally {
-    const exited = child.exitCode === null ? once(child, 'exit') : null;
-    child.kill();
-    // The server drops its PostgreSQL database on the way out.
-    await exited;
+    await server.stop();
   }
 }
 
-async function main(): Promise<void> {
-  let ok = await round('SQLite', TARGETS);
-  if (process.env.BENCH_DATABASE_URL) {
-    const targets = TARGETS.filter((t) => t.name in POSTGRES_GOALS).map((t) => ({
-      ...t,
-      goal: POSTGRES_GOALS[t.name] ?? t.goal,
-    }));
-    ok = (await round('PostgreSQL', targets, { BENCH_ON_POSTGRES: '1' })) && ok;
+function printTable(checks: Check[]): boolean {
+  const width = Math.max(...checks.map((c) => c.row.length));
+  const goalWidth = Math.max(...checks.map((c) => c.goal.length));
+  console.log(`\n${'goal'.padEnd(width)}  ${'target'.padEnd(goalWidth)}  measured`);
+  for (const c of checks) {
+    const mark = c.pass === null ? '' : c.pass ? '  ok' : '  MISSED';
+    console.log(`${c.row.padEnd(width)}  ${c.goal.padEnd(goalWidth)}  ${c.measured}${mark}`);
   }
+  return checks.every((c) => c.pass !== false);
+}
+
+async function main(): Promise<void> {
+  const checks: Check[] = [];
+  for (const round of ROUNDS_BY_DATABASE) checks.push(...(await measureRound(round)));
+  let ok = printTable(checks);
   ok = printSizes(measureSizes()) && ok;
   process.exitCode = ok ? 0 : 1;
 }

@@ -1,67 +1,124 @@
-// The benchmark's server process: a Fastify hello-world and the marketplace server on a file
-// database (or, with BENCH_ON_POSTGRES, on a fresh database beside BENCH_DATABASE_URL), each on its
-// own loopback port. Prints one JSON line with the ports, then serves.
+// The benchmark's server process: a Fastify hello-world and the marketplace server with the built
+// app and demo data on a file database (or, with BENCH_ON_POSTGRES, on a fresh database beside
+// BENCH_DATABASE_URL), each on its own loopback port. Prints one JSON line with the ports and the
+// seeded records, then serves; over IPC it reports its CPU time and opens logged-in sessions for
+// the polling phones.
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { normalizeName } from '../server/company/accounts';
 import { openDatabase } from '../server/db/database';
 import { freshPostgresDatabase } from '../server/db/test-database';
 import { buildApp } from '../server/http/app';
-import { hashPassword } from '../server/secrets';
+import { sessionCookieName } from '../server/http/session';
+import { randomToken, tokenHash } from '../server/secrets';
+import { seedDemoData } from '../server/seed/index';
 import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
 import { seedBenchProduct } from './catalogue';
-import { BENCH_PASSWORD, BENCH_USER } from './constants';
+import {
+  BENCH_PASSWORD,
+  BENCH_USER,
+  type BenchAddresses,
+  type BenchReply,
+  type BenchRequest,
+  EMPTY_PAGE,
+} from './constants';
 import { seedContractBench } from './contracts';
 import { seedMarket } from './market';
 import { seedSampleBench } from './samples';
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
 async function main(): Promise<void> {
   const hello = Fastify();
   hello.get('/', async () => ({ hello: 'world' }));
+  hello.get('/empty.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(EMPTY_PAGE));
   const helloAddress = await hello.listen({ port: 0, host: '127.0.0.1' });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-bench-'));
   const pgUrl = process.env.BENCH_ON_POSTGRES ? process.env.BENCH_DATABASE_URL : undefined;
   const fresh = pgUrl ? await freshPostgresDatabase(pgUrl) : null;
-  const databaseUrl = fresh?.url ?? `sqlite:${path.join(dataDir, 'bench.sqlite')}`;
-  const settings = loadSettings({}, { dataDir, databaseUrl, scryptLogN: 12 });
+  // The password hash keeps its production cost, so that the login burst is a real one.
+  // The app's roots must name the port the server listens on, so it is chosen first.
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const settings = loadSettings(
+    {},
+    {
+      dataDir,
+      databaseUrl: fresh?.url ?? `sqlite:${path.join(dataDir, 'bench.sqlite')}`,
+      port,
+      host: '127.0.0.1',
+      publicOrigin: origin,
+      appRoot: `${origin}/`,
+      fileRootUrl: `${origin}/`,
+    },
+  );
   const services = await openServices(settings, { database: await openDatabase(settings.databaseUrl) });
-  await services.db
-    .insertInto('companies')
-    .values({
-      username: BENCH_USER,
-      username_norm: normalizeName(BENCH_USER),
-      password_hash: await hashPassword(BENCH_PASSWORD, settings.scryptLogN),
-      phone: '13900000001',
-      phone_norm: '13900000001',
-      regis_zt: 0,
-      title: '基准测试公司',
-      jtitle: '基准',
-      power: '1,2,3',
-      ico: '',
-      kefu_phone: '',
-      approved: 1,
-      profile_complete: 1,
-      created_at: Date.now(),
-    })
-    .execute();
-  await seedBenchProduct(services);
+  const { db } = services;
+  await seedDemoData({ services, password: BENCH_PASSWORD });
+  const product = await seedBenchProduct(services);
   const contract = await seedContractBench(services, BENCH_USER);
   await seedMarket(services);
   const samples = await seedSampleBench(services, BENCH_USER);
-  const app = await buildApp(services);
-  const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`${JSON.stringify({ hello: helloAddress, app: appAddress, contract, samples })}\n`);
+  const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
+  const appAddress = await app.listen({ port, host: '127.0.0.1' });
+
+  const company = await db
+    .selectFrom('companies')
+    .select('id')
+    .where('username', '=', BENCH_USER)
+    .executeTakeFirstOrThrow();
+  const cookieName = sessionCookieName(settings);
+
+  process.on('message', async (msg: BenchRequest) => {
+    let reply: BenchReply;
+    if (msg.cmd === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      reply = { cmd: 'cpu', micros: user + system, rss: process.memoryUsage().rss };
+    } else {
+      // Sessions written straight in: a thousand logins would each replace the one before.
+      const now = Date.now();
+      const cookies = Array.from({ length: msg.count }, () => randomToken());
+      for (let i = 0; i < cookies.length; i += 200) {
+        const rows = cookies.slice(i, i + 200).map((c) => ({
+          id_hash: tokenHash(c),
+          company_id: company.id,
+          created_at: now,
+          last_seen_at: now,
+        }));
+        await db.insertInto('sessions').values(rows).execute();
+      }
+      reply = { cmd: 'sessions', cookies: cookies.map((c) => `${cookieName}=${c}`) };
+    }
+    process.send?.(reply);
+  });
+  const addresses: BenchAddresses = { hello: helloAddress, app: appAddress, product, contract, samples };
+  process.stdout.write(`${JSON.stringify(addresses)}\n`);
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await app.close().catch(() => {});
     await services.close().catch(() => {});
+    // The PostgreSQL round's database goes with its server.
     await fresh?.drop().catch(() => {});
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('disconnect', stop);
 }
 
 main().catch((err) => {

@@ -1,6 +1,9 @@
-// The installation's settings that the app writes into its local store at start (app-settings.json).
+// The installation's settings that the app writes into its local store at start (app-settings.json,
+// or carried by the served page).
 
 export const APP_SETTINGS_PATH = 'app-settings.json';
+/** The id of the JSON block in which the served page carries the same settings. */
+export const APP_SETTINGS_ELEMENT = 'app-settings';
 
 export interface AppSettings {
   /** The application root, ending in "/". */

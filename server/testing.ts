@@ -9,7 +9,7 @@ import { normalizeName } from './company/accounts';
 import { openDatabase } from './db/database';
 import type { NewCompany } from './db/schema';
 import { openTestDatabase, testDatabaseUrl } from './db/test-database';
-import { buildApp } from './http/app';
+import { type BuildOptions, buildApp } from './http/app';
 import { hashPassword } from './secrets';
 import { openServices, type ServiceOverrides, type Services } from './services';
 import { loadSettings, type Settings } from './settings';
@@ -29,6 +29,7 @@ export interface TestServer {
 export async function startTestServer(
   overrides: Partial<Settings> = {},
   fakes: Omit<ServiceOverrides, 'clock'> = {},
+  build: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-test-'));
   const settings = loadSettings(
@@ -48,7 +49,7 @@ export async function startTestServer(
     : await openTestDatabase(settings.databaseUrl);
   const services = await openServices(settings, { ...fakes, clock, database });
   const { db } = services;
-  const app = await buildApp(services);
+  const app = await buildApp(services, build);
   return {
     app,
     services,

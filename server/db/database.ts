@@ -42,6 +42,14 @@ export function busOf(db: object): Bus {
   return bus;
 }
 
+/** A synchronous single-row reader for one statement where the dialect has one (SQLite); else null. */
+export function rowReaderOf(
+  db: object,
+  sqlText: string,
+): ((params: readonly unknown[]) => { row: unknown } | null) | null {
+  return engineOf(db).rowReader?.(sqlText) ?? null;
+}
+
 export interface OpenDatabase {
   db: Db;
   dialect: DialectKind;
@@ -95,7 +103,11 @@ function openSqlite(file: string): SQLite.Database {
 async function openSqliteDatabase(file: string): Promise<OpenDatabase> {
   const sqlite = new FifoSqliteDialect(openSqlite(file));
   const db = new Kysely<Database>({ dialect: sqlite });
-  setEngine(db, { dialect: 'sqlite', readNow: (q) => sqlite.readNow(q) });
+  setEngine(db, {
+    dialect: 'sqlite',
+    readNow: (q) => sqlite.readNow(q),
+    rowReader: (text) => sqlite.rowReader(text),
+  });
   const bus = busOf(db);
   await migrate(db, 'sqlite');
   return { db, dialect: 'sqlite', bus, close: () => db.destroy() };

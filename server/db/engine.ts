@@ -7,6 +7,8 @@ export interface Engine {
   dialect: DialectKind;
   /** Runs a compiled read at once (SQLite when idle); null: use the async path. */
   readNow?(query: CompiledQuery): unknown[] | null;
+  /** A statement of its own for one hot single-row read, run at once (SQLite); null when it must wait. */
+  rowReader?(sqlText: string): ((params: readonly unknown[]) => { row: unknown } | null) | null;
   /** Marks a statement as hot: PostgreSQL then prepares it by name on each connection. */
   hot?(sqlText: string): void;
 }

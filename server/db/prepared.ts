@@ -1,25 +1,75 @@
 // Hot queries are compiled once and run with new values: building and compiling a query costs
 // more than running a small one. The values take the places of unique markers.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { markHot, readNow } from './database';
+import { markHot, readNow, rowReaderOf } from './database';
+
+/**
+ * A prepared read of at most one row. Where the dialect can (SQLite while no transaction holds the
+ * connection) it runs synchronously on a statement of its own: the least work a poll can cost.
+ */
+export function preparedRow<DB, Args extends unknown[], Row>(
+  db: Kysely<DB>,
+  build: (...markers: Args) => Compilable<Row>,
+  arity: Args['length'],
+): (...args: Args) => Row | undefined | Promise<Row | undefined> {
+  const { compiled, slots } = compile(build, arity);
+  const direct = rowReaderOf(db, compiled.sql);
+  const run = runnerOf(db, compiled, slots);
+  return (...args) => {
+    if (direct) {
+      const now = direct(bind(compiled, slots, args));
+      if (now) return now.row as Row | undefined;
+    }
+    const rows = run(...args);
+    return Array.isArray(rows) ? rows[0] : rows.then((r) => r[0]);
+  };
+}
 
 export function prepared<DB, Args extends unknown[], Row>(
   db: Kysely<DB>,
   build: (...markers: Args) => Compilable<Row>,
   arity: Args['length'],
 ): (...args: Args) => Promise<Row[]> {
+  const run = compiledRunner(db, build, arity);
+  return async (...args) => run(...args);
+}
+
+function compile<Args extends unknown[], Row>(
+  build: (...markers: Args) => Compilable<Row>,
+  arity: number,
+): { compiled: CompiledQuery<Row>; slots: number[] } {
   const markers = Array.from({ length: arity }, (_, i) => `\u0000marker:${i}:${Math.random()}`);
   const compiled = build(...(markers as Args)).compile();
-  const slots = compiled.parameters.map((p) => markers.indexOf(p as string));
+  return { compiled, slots: compiled.parameters.map((p) => markers.indexOf(p as string)) };
+}
+
+/** The compiled parameters with each marker replaced by its value. */
+function bind(compiled: CompiledQuery, slots: number[], args: readonly unknown[]): unknown[] {
+  return compiled.parameters.map((p, i) => {
+    const slot = slots[i] ?? -1;
+    return slot >= 0 ? args[slot] : p;
+  });
+}
+
+function compiledRunner<DB, Args extends unknown[], Row>(
+  db: Kysely<DB>,
+  build: (...markers: Args) => Compilable<Row>,
+  arity: Args['length'],
+): (...args: Args) => Row[] | Promise<Row[]> {
+  const { compiled, slots } = compile(build, arity);
+  return runnerOf(db, compiled, slots);
+}
+
+function runnerOf<DB, Args extends unknown[], Row>(
+  db: Kysely<DB>,
+  compiled: CompiledQuery<Row>,
+  slots: number[],
+): (...args: Args) => Row[] | Promise<Row[]> {
   markHot(db, compiled.sql);
-  return async (...args) => {
-    const parameters = compiled.parameters.map((p, i) => {
-      const slot = slots[i] ?? -1;
-      return slot >= 0 ? args[slot] : p;
-    });
-    const query: CompiledQuery<Row> = { ...compiled, parameters };
+  return (...args) => {
+    const query: CompiledQuery<Row> = { ...compiled, parameters: bind(compiled, slots, args) };
     const now = readNow(db, query);
     if (now) return now as Row[];
-    return (await db.executeQuery(query)).rows;
+    return db.executeQuery(query).then((r) => r.rows);
   };
 }

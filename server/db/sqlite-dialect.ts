@@ -92,6 +92,12 @@ class FifoSqliteDriver implements Driver {
     return this.connection.readNow(query);
   }
 
+  /** A statement of its own for one hot single-row read: `get` at once, null when it must wait. */
+  rowReader(sql: string): (params: readonly unknown[]) => { row: unknown } | null {
+    const stmt = this.db.prepare(sql);
+    return (params) => (this.lock.held ? null : { row: stmt.get(params as unknown[]) });
+  }
+
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.lock.acquire();
     return this.connection;
@@ -126,6 +132,11 @@ export class FifoSqliteDialect implements Dialect {
   /** A read without the round of promises, for the hottest queries; null when it must wait. */
   readNow(query: CompiledQuery): unknown[] | null {
     return this.driver?.readNow(query) ?? null;
+  }
+
+  /** See FifoSqliteDriver.rowReader; null before the driver exists. */
+  rowReader(sql: string): ((params: readonly unknown[]) => { row: unknown } | null) | null {
+    return this.driver?.rowReader(sql) ?? null;
   }
 
   createAdapter() {

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { SERVED_FOLDERS, storedFilesDir } from '../files/folders';
 import { ROUTE_MODULES, SCRIPTS } from '../routes';
 import type { Services } from '../services';
+import { appSettingsHead } from '../shell/app_settings';
 import { registerBodyParsers } from './body';
 import { registerAppFiles, registerStoredFiles } from './files';
 import { safeLogger } from './log';
@@ -49,6 +50,6 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   for (const script of SCRIPTS) registerScript(app, services, script);
   for (const mod of ROUTE_MODULES) await mod(app, services);
   await registerStoredFiles(app, storedFilesDir(settings), SERVED_FOLDERS);
-  if (opts.appDir) await registerAppFiles(app, opts.appDir);
+  if (opts.appDir) await registerAppFiles(app, opts.appDir, appSettingsHead(services));
   return app;
 }

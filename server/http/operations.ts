@@ -8,6 +8,7 @@ import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
 import { isRefusal } from './refuse';
+import { REPLY_SCHEMAS } from './replies';
 import { SessionHandle } from './session';
 
 export type Access = 'anyone' | 'member';
@@ -148,32 +149,44 @@ async function run(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<Envelope> {
-  const body = req.body ?? {};
-  if (body === NOT_A_FORM || typeof body !== 'object' || Array.isArray(body))
-    return { ret: 0, msg: BAD_FORM_MSG };
-  const form = body as Record<string, unknown>;
-  let operation: Operation | undefined = script.single;
-  if (script.operations) {
-    const type = form.type;
-    if (type === undefined || type === '') return { ret: 0, msg: '缺少操作类型' };
-    if (typeof type !== 'string' || !/^\d{1,4}$/.test(type.trim())) return { ret: 0, msg: '操作类型不正确' };
-    operation = script.operations.get(Number(type));
-    if (!operation) return { ret: 0, msg: '未知的操作类型' };
-  }
-  if (!operation) return { ret: 0, msg: '未知的操作类型' };
-  const parsed = parseFields(operation.fields, form);
+  const operation = pick(script, req);
+  if (!operation.ok) return { ret: 0, msg: operation.msg };
+  const { op, form } = operation;
+  const schema = REPLY_SCHEMAS[op.spec.name];
+  if (schema) reply.serializer(reply.compileSerializationSchema(schema));
+  const parsed = parseFields(op.fields, form);
   if (!parsed.ok) return { ret: 0, msg: parsed.msg };
   const session = new SessionHandle(services, req, reply);
   const ctx: OpContext = { services, session, req, reply, ip: req.ip };
   try {
-    if (operation.access === 'anyone') return await operation.handler(ctx, parsed.value);
+    if (op.access === 'anyone') return await op.handler(ctx, parsed.value);
     const found = await sessionMember(services, session);
     if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
-    return await operation.handler({ ...ctx, member: found.member, sessionRow: found.row }, parsed.value);
+    return await op.handler({ ...ctx, member: found.member, sessionRow: found.row }, parsed.value);
   } catch (err) {
     if (isRefusal(err)) return { ret: 0, msg: err.text };
     throw err;
   }
+}
+
+type Picked = { ok: true; op: Operation; form: Record<string, unknown> } | { ok: false; msg: string };
+
+function pick(script: Script, req: FastifyRequest): Picked {
+  const body = req.body ?? {};
+  if (body === NOT_A_FORM || typeof body !== 'object' || Array.isArray(body))
+    return { ok: false, msg: BAD_FORM_MSG };
+  const form = body as Record<string, unknown>;
+  let operation: Operation | undefined = script.single;
+  if (script.operations) {
+    const type = form.type;
+    if (type === undefined || type === '') return { ok: false, msg: '缺少操作类型' };
+    if (typeof type !== 'string' || !/^\d{1,4}$/.test(type.trim()))
+      return { ok: false, msg: '操作类型不正确' };
+    operation = script.operations.get(Number(type));
+    if (!operation) return { ok: false, msg: '未知的操作类型' };
+  }
+  if (!operation) return { ok: false, msg: '未知的操作类型' };
+  return { ok: true, op: operation, form };
 }
 
 export function registerScript(app: FastifyInstance, services: Services, script: Script): void {

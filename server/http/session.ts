@@ -1,7 +1,7 @@
 // Server-side sessions keyed by a random cookie id. The database keeps only the id's hash.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { prepared } from '../db/prepared';
+import { preparedRow } from '../db/prepared';
 import type { Member, SessionRow } from '../db/schema';
 import { randomToken, tokenHash } from '../secrets';
 import type { Services } from '../services';
@@ -14,51 +14,72 @@ export function sessionCookieName(settings: Services['settings']): string {
 }
 /** A session unused for this long is gone. */
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
-/** last_seen_at is refreshed at most this often, so that polling stays read-only. */
-const TOUCH_EVERY_MS = 10 * 60 * 1000;
+/** last_seen_at is refreshed at most this often (well under the idle limit), so polls stay read-only. */
+export const TOUCH_EVERY_MS = 10 * 60 * 1000;
 const COOKIE_MAX_AGE_S = 400 * 24 * 3600;
 
-type Lookup = (hash: string) => Promise<Array<Record<string, unknown>>>;
-const lookups = new WeakMap<Db, Lookup>();
+const SESSION_COLUMNS = [
+  'id',
+  'company_id',
+  'replaced',
+  'device_token_id',
+  'push_cid',
+  'last_seen_at',
+] as const;
 
-/**
- * One statement reads the session and its live company, every request of a member needs both;
- * only the columns requests use, since each column read costs on every request.
- */
-function lookupOf(db: Db): Lookup {
-  let fn = lookups.get(db);
-  if (!fn) {
-    fn = prepared(
-      db,
-      (hash: string) =>
-        db
-          .selectFrom('sessions as s')
-          .leftJoin('companies as c', (j) => j.onRef('c.id', '=', 's.company_id').on('c.deleted', '=', 0))
-          .select([
-            's.id as s_id',
-            's.company_id as s_company_id',
-            's.replaced as s_replaced',
-            's.device_token_id as s_device_token_id',
-            's.push_cid as s_push_cid',
-            's.last_seen_at as s_last_seen_at',
-            'c.id',
-            'c.username',
-            'c.regis_zt',
-            'c.title',
-            'c.jtitle',
-            'c.power',
-            'c.ico',
-            'c.kefu_phone',
-            'c.phone',
-            'c.approved',
-            'c.profile_complete',
-          ])
-          .where('s.id_hash', '=', hash),
-      1,
-    ) as unknown as Lookup;
-    lookups.set(db, fn);
+type Read<R> = (hash: string) => R | undefined | Promise<R | undefined>;
+interface Reads {
+  /** The session row alone: polls that only ask whether the session was replaced need no join. */
+  session: Read<SessionRow>;
+  /** The session with its live company, for requests that act for the member. */
+  member: Read<Record<string, unknown>>;
+}
+const reads = new WeakMap<Db, Reads>();
+
+/** Both reads are compiled once per database; each column read costs on every request. */
+function readsOf(db: Db): Reads {
+  let r = reads.get(db);
+  if (!r) {
+    r = {
+      session: preparedRow(
+        db,
+        (hash: string) =>
+          db.selectFrom('sessions').select(SESSION_COLUMNS).where('id_hash', '=', hash).limit(1),
+        1,
+      ),
+      member: preparedRow(
+        db,
+        (hash: string) =>
+          db
+            .selectFrom('sessions as s')
+            .leftJoin('companies as c', (j) => j.onRef('c.id', '=', 's.company_id').on('c.deleted', '=', 0))
+            .select([
+              's.id as s_id',
+              's.company_id as s_company_id',
+              's.replaced as s_replaced',
+              's.device_token_id as s_device_token_id',
+              's.push_cid as s_push_cid',
+              's.last_seen_at as s_last_seen_at',
+              'c.id',
+              'c.username',
+              'c.regis_zt',
+              'c.title',
+              'c.jtitle',
+              'c.power',
+              'c.ico',
+              'c.kefu_phone',
+              'c.phone',
+              'c.approved',
+              'c.profile_complete',
+            ])
+            .where('s.id_hash', '=', hash)
+            .limit(1),
+        1,
+      ) as unknown as Read<Record<string, unknown>>,
+    };
+    reads.set(db, r);
   }
-  return fn;
+  return r;
 }
 
 /** Splits the joined row; written out by hand because this runs on every request. */
@@ -89,7 +110,7 @@ function split(r: Record<string, unknown>): { row: SessionRow; member: Member | 
 }
 
 export class SessionHandle {
-  private loaded = false;
+  private loaded: false | 'session' | 'member' = false;
   private row: SessionRow | null = null;
   private company: Member | null = null;
 
@@ -99,15 +120,25 @@ export class SessionHandle {
     private readonly reply: FastifyReply,
   ) {}
 
-  private async load(): Promise<void> {
-    if (this.loaded) return;
-    this.loaded = true;
+  /** Reads the session once per request; `withMember` adds the company (one joined statement). */
+  private async load(withMember: boolean): Promise<void> {
+    if (this.loaded === 'member' || (this.loaded === 'session' && !withMember)) return;
+    this.loaded = withMember ? 'member' : 'session';
+    this.row = null;
+    this.company = null;
     const cookie = this.req.cookies[sessionCookieName(this.services.settings)];
     if (!cookie || cookie.length > 100) return;
     const { db, clock } = this.services;
-    const [found] = await lookupOf(db)(tokenHash(cookie));
-    if (!found) return;
-    const { row, member } = split(found);
+    const hash = tokenHash(cookie);
+    let row: SessionRow | undefined;
+    let member: Member | null = null;
+    if (withMember) {
+      const found = await readsOf(db).member(hash);
+      if (found) ({ row, member } = split(found));
+    } else {
+      row = await readsOf(db).session(hash);
+    }
+    if (!row) return;
     const now = clock.now();
     if (now - row.last_seen_at > SESSION_IDLE_MS) {
       await db.deleteFrom('sessions').where('id', '=', row.id).execute();
@@ -123,13 +154,13 @@ export class SessionHandle {
 
   /** The current session, or null when the phone has none. */
   async get(): Promise<SessionRow | null> {
-    await this.load();
+    await this.load(false);
     return this.row;
   }
 
   /** The logged-in company of the session, unless it was deleted. */
   async member(): Promise<{ member: Member; row: SessionRow } | null> {
-    await this.load();
+    await this.load(true);
     return this.row && this.company ? { member: this.company, row: this.row } : null;
   }
 

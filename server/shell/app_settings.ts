@@ -1,6 +1,7 @@
-// The installation's settings that the app writes into its local store at start.
+// The installation's settings that the app writes into its local store at start: carried by the
+// served page, and at app-settings.json for a page served from elsewhere.
 import type { FastifyInstance } from 'fastify';
-import { APP_SETTINGS_PATH, type AppSettings } from '../../protocol/app-settings';
+import { APP_SETTINGS_ELEMENT, APP_SETTINGS_PATH, type AppSettings } from '../../protocol/app-settings';
 import type { Services } from '../services';
 
 export function appSettingsOf(services: Services): AppSettings {
@@ -14,9 +15,15 @@ export function appSettingsOf(services: Services): AppSettings {
   };
 }
 
+/** The settings as a JSON data block for the served page; `<` is escaped so no text can end it. */
+export function appSettingsHead(services: Services): string {
+  const json = JSON.stringify(appSettingsOf(services)).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${APP_SETTINGS_ELEMENT}">${json}</script>`;
+}
+
 export async function appSettingsRoutes(app: FastifyInstance, services: Services): Promise<void> {
   app.get(`/${APP_SETTINGS_PATH}`, async (_req, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-cache');
     return appSettingsOf(services);
   });
 }

@@ -1,0 +1,207 @@
+// A small HTTP/1.1 client for the bench: keep-alive connections on loopback, one request at a time
+// each, latency taken with process.hrtime to the microsecond. It reads only what our servers send
+// (a status line, headers with content-length, a body), which keeps its own cost far below the
+// server's, so the figures are the server's.
+import { connect, type Socket } from 'node:net';
+
+export interface Target {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** A new body for every request, for a state change that must not repeat; else `body` each time. */
+  bodyEach?: () => string;
+}
+
+/** The request as bytes: the same bytes for every request on a connection unless the body changes. */
+function requestBytes(t: Target): { host: string; port: number; next: () => Buffer } {
+  const u = new URL(t.url);
+  const bytesOf = (body: string) => {
+    const lines = [
+      `${t.method ?? 'GET'} ${u.pathname}${u.search} HTTP/1.1`,
+      `host: ${u.host}`,
+      'connection: keep-alive',
+      ...Object.entries(t.headers ?? {}).map(([k, v]) => `${k}: ${v}`),
+      ...(t.method === 'POST' ? [`content-length: ${Buffer.byteLength(body)}`] : []),
+    ];
+    return Buffer.from(`${lines.join('\r\n')}\r\n\r\n${body}`);
+  };
+  const { bodyEach } = t;
+  const fixed = bytesOf(t.body ?? '');
+  return {
+    host: u.hostname,
+    port: Number(u.port),
+    next: bodyEach ? () => bytesOf(bodyEach()) : () => fixed,
+  };
+}
+
+const HEAD_END = Buffer.from('\r\n\r\n');
+
+/** One keep-alive connection; `send` resolves with the status once the whole reply has arrived. */
+class Connection {
+  private readonly socket: Socket;
+  private buffered: Buffer = Buffer.alloc(0);
+  private waiting: ((status: number) => void) | null = null;
+  private failed: ((err: Error) => void) | null = null;
+  readonly ready: Promise<void>;
+
+  constructor(host: string, port: number) {
+    this.socket = connect({ host, port, noDelay: true });
+    this.ready = new Promise((resolve, reject) => {
+      this.socket.once('connect', resolve);
+      this.socket.once('error', reject);
+    });
+    this.socket.on('data', (chunk) => this.take(chunk));
+    this.socket.on('error', (err) => this.failed?.(err));
+    this.socket.on('close', () => this.failed?.(new Error('connection closed')));
+  }
+
+  send(bytes: Buffer): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.waiting = resolve;
+      this.failed = reject;
+      this.socket.write(bytes);
+    });
+  }
+
+  private take(chunk: Buffer): void {
+    this.buffered = this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk]);
+    const end = this.buffered.indexOf(HEAD_END);
+    if (end < 0) return;
+    const head = this.buffered.subarray(0, end).toString('latin1');
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    if (!length) {
+      this.failed?.(new Error('a reply without content-length'));
+      return;
+    }
+    const total = end + 4 + Number(length[1]);
+    if (this.buffered.length < total) return;
+    this.buffered = this.buffered.subarray(total);
+    const done = this.waiting;
+    this.waiting = null;
+    this.failed = null;
+    done?.(Number(head.slice(9, 12)));
+  }
+
+  close(): void {
+    this.failed = null;
+    this.socket.destroy();
+  }
+}
+
+async function open(t: Target, count: number): Promise<{ conns: Connection[]; next: () => Buffer }> {
+  const { host, port, next } = requestBytes(t);
+  const conns = Array.from({ length: count }, () => new Connection(host, port));
+  await Promise.all(conns.map((c) => c.ready));
+  return { conns, next };
+}
+
+/** Latencies in microseconds, sorted, with the count of errors and what was achieved. */
+export interface Sample {
+  micros: Float64Array;
+  errors: number;
+  rate: number;
+}
+
+export function quantile(s: Sample, q: number): number {
+  if (s.micros.length === 0) return Number.NaN;
+  return s.micros[Math.min(s.micros.length - 1, Math.floor(q * s.micros.length))] ?? Number.NaN;
+}
+
+/**
+ * Requests at a fixed rate, spread over `connections`, for `seconds`. Latency counts from the
+ * moment a request was due, not from when a connection was free, so a queue shows in it.
+ */
+export async function paced(t: Target, rate: number, seconds: number, connections = 32): Promise<Sample> {
+  const { conns, next } = await open(t, connections);
+  const total = Math.max(1, Math.round(rate * seconds));
+  const micros = new Float64Array(total);
+  const free = [...conns];
+  const queue: bigint[] = [];
+  let done = 0;
+  let errors = 0;
+  const start = process.hrtime.bigint();
+  const interval = 1e9 / rate;
+  let issued = 0;
+  await new Promise<void>((resolve) => {
+    const fire = (conn: Connection, due: bigint) => {
+      conn.send(next()).then(
+        (status) => {
+          if (status !== 200) errors++;
+          micros[done++] = Number(process.hrtime.bigint() - due) / 1000;
+          const next = queue.shift();
+          if (next !== undefined) fire(conn, next);
+          else free.push(conn);
+          if (done === total) resolve();
+        },
+        () => {
+          errors++;
+          micros[done++] = Number(process.hrtime.bigint() - due) / 1000;
+          if (done === total) resolve();
+        },
+      );
+    };
+    const tick = () => {
+      const now = process.hrtime.bigint();
+      const dueCount = Math.min(total, Math.floor(Number(now - start) / interval) + 1);
+      while (issued < dueCount) {
+        const due = start + BigInt(Math.round(issued * interval));
+        issued++;
+        const conn = free.pop();
+        if (conn) fire(conn, due);
+        else queue.push(due);
+      }
+      if (issued < total) setImmediate(tick);
+    };
+    tick();
+    // A connection that died leaves its queue unserved: the step ends at the latest here.
+    setTimeout(resolve, seconds * 3000 + 5000).unref();
+  });
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e9;
+  for (const c of conns) c.close();
+  const answered = micros.subarray(0, done).sort();
+  return { micros: answered, errors: errors + (total - done), rate: done / elapsed };
+}
+
+/**
+ * One client per target that asks once every `everyMs` (a new request after each answer, as the
+ * session watch's event stream does), for `seconds`. Returns the requests answered and the errors.
+ */
+export async function polling(
+  targets: Target[],
+  everyMs: number,
+  seconds: number,
+): Promise<{ answered: number; errors: number }> {
+  const clients = await Promise.all(
+    targets.map(async (t) => {
+      const { conns, next } = await open(t, 1);
+      return { conn: conns[0] as Connection, next };
+    }),
+  );
+  let answered = 0;
+  let errors = 0;
+  const until = Date.now() + seconds * 1000;
+  await Promise.all(
+    clients.map(async ({ conn, next }, i) => {
+      // Spread the phones over the interval, as phones opened at different moments are.
+      await sleep((i * everyMs) / clients.length);
+      while (Date.now() < until) {
+        const started = Date.now();
+        try {
+          if ((await conn.send(next())) === 200) answered++;
+          else errors++;
+        } catch {
+          errors++;
+          return;
+        }
+        if (everyMs > 0) await sleep(Math.max(0, everyMs - (Date.now() - started)));
+      }
+    }),
+  );
+  for (const c of clients) c.conn.close();
+  return { answered, errors };
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,34 @@
+// Reply schemas of the hottest operations, by operation name: their replies go out through a
+// serializer compiled from the schema rather than JSON.stringify.
+const str = { type: 'string' } as const;
+
+const COMPANY_RECORD = {
+  type: 'object',
+  properties: {
+    id: str,
+    username: str,
+    title: str,
+    jtitle: str,
+    regis_zt: str,
+    power: str,
+    ico: str,
+    kefu_phone: str,
+    phone: str,
+  },
+  required: ['id', 'username', 'title', 'jtitle', 'regis_zt', 'power', 'ico', 'kefu_phone'],
+  additionalProperties: false,
+} as const;
+
+/** `ret` with an optional text, and the operation's own keys. */
+function envelope(properties: Record<string, unknown>) {
+  return {
+    type: 'object',
+    properties: { ret: { type: 'integer' }, msg: str, ...properties },
+    required: ['ret'],
+    additionalProperties: false,
+  };
+}
+
+export const REPLY_SCHEMAS: Readonly<Record<string, Record<string, unknown>>> = {
+  fetchSessionUser: envelope({ user: COMPANY_RECORD }),
+};
