@@ -15,7 +15,8 @@ const COMPANY_RECORD = {
     kefu_phone: str,
     phone: str,
   },
-  required: ['id', 'username', 'title', 'jtitle', 'regis_zt', 'power', 'ico', 'kefu_phone'],
+  // Another company's record (asked by `nid`) carries only its public fields.
+  required: ['id', 'title', 'jtitle', 'regis_zt', 'ico'],
   additionalProperties: false,
 } as const;
 
