@@ -7,8 +7,6 @@ import { memberPage, TABLE_A, TABLE_B } from './shell/push-routes';
 const PAGES_TO_COME = new Set([
   'User/ask_ke',
   'User/ask',
-  'User/take',
-  'User/take_ke',
   'User/pro_ask_ke',
   'User/pro_ask',
   'User/page',

@@ -58,4 +58,8 @@ export const PAGES: PageRegistry = {
   'User/product_ke': () => import('./backoffice/User/product_ke'),
   'User/limited_ke': () => import('./backoffice/User/limited_ke'),
   'User/group_ke': () => import('./backoffice/User/group_ke'),
+  'User/take': () => import('./backoffice/User/take'),
+  'User/take_ke': () => import('./backoffice/User/take_ke'),
+  'User/take_me': () => import('./backoffice/User/take_me'),
+  'User/take_send': () => import('./backoffice/User/take_send'),
 };

@@ -2,6 +2,7 @@
 // notices that page gets first. Table B serves tapped server notifications; table A serves messages
 // that arrive while the app runs and taps on the app's own local notifications.
 import { isCode } from '../../protocol/codes';
+import { TAKE_NOTICES } from '../backoffice/User/take-notices';
 import { LOCAL_MSG, ok, restoreSession, storedUser } from '../common';
 import type { HostApi, NoticePayload, PageContext, PageHandle, PushMessage } from '../runtime/types';
 import { MEMBER_PAGE_NOTICES } from './member-page-notices';
@@ -39,7 +40,7 @@ export type RouteTable = readonly RouteRule[];
 const HAHA = { kop: 'haha' };
 const FUN: NoticeSpec = { name: 'fun', payload: {} };
 const FUN2: NoticeSpec = { name: 'fun2', payload: {} };
-const REFRESH2: NoticeSpec = { name: 'refresh2', payload: {} };
+const REFRESH2: NoticeSpec = { name: TAKE_NOTICES.refresh2.name, payload: {} };
 const LUBO: NoticeSpec = { name: 'lubo', payload: 'key' };
 /** The contract notices always show the sales tab. */
 const SALES_TAB: NoticeSpec = { name: 'xiaoshou', payload: HAHA, otherRolesOnly: true };
@@ -80,7 +81,7 @@ export const TABLE_B: RouteTable = [
   rule(6, [['(拼单采购)']], GROUP, 'prepare', [...TAB_BY_WORDS, FUN]),
   rule(7, [['产品拿样'], ['买家', '撤销了拿样']], both('User/take'), 'prepare', [REFRESH2]),
   rule(8, [['已派样'], ['卖家', '撤销了拿样']], { role2: 'User/take_ke', other: 'User/take' }, 'prepare', [
-    { name: 'paiyang', payload: {} },
+    { name: TAKE_NOTICES.paiyang.name, payload: {} },
     REFRESH2,
   ]),
   rule(9, [['收样']], both('User/take'), 'prepare', [REFRESH2]),
