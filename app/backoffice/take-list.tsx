@@ -78,30 +78,17 @@ type Tabs = Partial<Record<TakeTab, PagedTab<SampleListRow>>>;
 
 function controller(ctx: PageContext, v: TakeVariant) {
   const shown = signal<TakeTab>(v.tabs[0]!);
-  // A first load ends an empty tab's pull-up once its reply is in.
-  const firstOut = new Set<TakeTab>();
-
-  const tabOf = (t: TakeTab): PagedTab<SampleListRow> => {
-    const tab = createPagedTab<SampleListRow>(ctx, {
-      fetch: async ({ page }) => {
-        const first = firstOut.delete(t);
-        const reply = await call(ctx, OPS[t].op, { page: String(page) });
-        if (first) ctx.timers.setTimeout(() => tab.endIfEmpty(), 0);
-        return reply;
-      },
+  const tabOf = (t: TakeTab): PagedTab<SampleListRow> =>
+    createPagedTab<SampleListRow>(ctx, {
+      fetch: ({ page }) => call(ctx, OPS[t].op, { page: String(page) }),
       rows: (reply) => replyRows<SampleListRow>(reply, OPS[t].key),
       rowKey: (row) => String(row.id),
     });
-    return tab;
-  };
   const tabs: Tabs = {};
   for (const t of v.tabs) tabs[t] = tabOf(t);
   const all = v.tabs.map((t) => tabs[t]!);
   const loadAll = () => {
-    for (const t of v.tabs) {
-      firstOut.add(t);
-      tabs[t]!.load();
-    }
+    for (const tab of all) tab.load();
   };
   const rebuild = () => {
     for (const tab of all) tab.clear();
