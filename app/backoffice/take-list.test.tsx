@@ -148,7 +148,7 @@ describe('User/take', () => {
     const pending: Array<Deferred<Answer>> = [];
     const { rt } = start((r) => {
       if (r.url !== TAKE_PHP) return {};
-      const d = deferred<Answer>();
+      const d = deferred<Record<string, unknown>>();
       pending.push(d);
       return d.promise;
     });

@@ -152,8 +152,8 @@ describe('the request pages by the load reply', () => {
   });
 
   it('an arrival clears the page until its own reply; an older reply is dropped', async () => {
-    const first = deferred<Answer>();
-    const second = deferred<Answer>();
+    const first = deferred<Record<string, unknown>>();
+    const second = deferred<Record<string, unknown>>();
     const { rt } = start((r) =>
       r.url !== TAKE_PHP ? '' : r.fields.nid === '1' ? first.promise : second.promise,
     );
@@ -235,7 +235,7 @@ describe('the moves and what follows them', () => {
   );
 
   it('a refused move alerts and stays; the button is disabled while its post runs', async () => {
-    const move = deferred<Answer>();
+    const move = deferred<Record<string, unknown>>();
     const { rt, log } = start(answering('1', () => move.promise));
     await openPage(rt, 'User/take');
     await openRequest(rt, 'take_send');
