@@ -156,7 +156,13 @@ describe('the group sales of product.php', () => {
       my_dd: [],
     });
     expect(await groupSales(w.guest)).toEqual({ ret: 0, msg: NO_SESSION_MSG });
-    for (const bad of [{ pro_type: 4 }, { pro_type: 0 }, { pro_type: 'x' }, { key: 'k'.repeat(51) }]) {
+    const bads: Record<string, string | number>[] = [
+      { pro_type: 4 },
+      { pro_type: 0 },
+      { pro_type: 'x' },
+      { key: 'k'.repeat(51) },
+    ];
+    for (const bad of bads) {
       const r = await groupSales(w.sellerPhone, bad);
       expect([r.ret, typeof r.msg]).toEqual([0, 'string']);
       expect(r.msg).not.toBe('');
