@@ -12,8 +12,8 @@
 // line opens the seller's document view or tracking page by the contract's state.
 import type { Signal } from '@preact/signals';
 import { codeValue } from '#protocol/codes';
-import { dd_zt2 } from '#protocol/status-texts';
 import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '#protocol/scripts/user/product';
+import { dd_zt2 } from '#protocol/status-texts';
 import { call, fileUrl, msgOf, openWithNotice } from '../common';
 import { createPagedTab, type ListReply, type PagedTab } from '../common/paged-tab';
 import { PagedTabView } from '../common/paged-tab-view';
