@@ -1,24 +1,18 @@
 // Interface/user/product.php: the sample request of the product page (type 4, the catalogue's
 // handler) and the contract lists: the member's sales (type 2) and purchases (type 3)
-// of one contract kind, newest first by the time each side last saw a change, searched by number.
-import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+// of one contract kind, newest first by the time each side last saw a change, searched by number;
+// the group sales by product (type 5, group-sales.ts).
 import { type ContractListRow, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
 import { likeContains } from '../db/dialect';
-import { int, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
-import { fetchPage, MAX_PAGE } from '../http/paging';
+import { fetchPage } from '../http/paging';
 import { requestSample } from '../market/sample-request';
+import { listMyGroupSales } from './group-sales';
+import { amount, LIST_PAGE_SIZE, listFields } from './list-fields';
 
 export const NO_SESSION_MSG = '你还未登录，请先登录';
-export const LIST_PAGE_SIZE = 10;
-
-const listFields = {
-  pro_type: int({ min: 1, max: 3 }),
-  page: int({ min: 1, max: MAX_PAGE, fallback: 1 }),
-  key: text(50),
-};
 
 type Side = 'seller' | 'buyer';
 
@@ -49,8 +43,6 @@ function listQuery(db: Db, side: Side, me: number, kind: number, key: string) {
   // The fee step moves only the seller's time, so each side sorts by its own.
   return q.orderBy(side === 'seller' ? 'c.update_time' : 'c.update_time2', 'desc');
 }
-
-const amount = (stored: number) => formatDecimal(fromThousandths(Number(stored)));
 
 async function listPage(
   db: Db,
@@ -111,5 +103,5 @@ const listMyPurchaseContracts = implement(PRODUCT.listMyPurchaseContracts, {
 export const productScript = defineScript(PRODUCT, {
   noSessionMsg: NO_SESSION_MSG,
   // The sample request of the product page is the catalogue's handler.
-  operations: [listMySalesContracts, listMyPurchaseContracts, requestSample],
+  operations: [listMySalesContracts, listMyPurchaseContracts, requestSample, listMyGroupSales],
 });

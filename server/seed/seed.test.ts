@@ -221,6 +221,20 @@ describe('demo contracts', () => {
     );
   });
 
+  it('gives demo0 13 or more group purchases from demo1, and demo2 group purchases from demo0', async () => {
+    const bought = (buyer: string, seller: string) =>
+      db
+        .selectFrom('contracts')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('order_type', '=', 3)
+        .where('buyer_id', '=', id(buyer))
+        .where('seller_id', '=', id(seller))
+        .executeTakeFirstOrThrow()
+        .then((r) => Number(r.n));
+    expect(await bought('demo0', 'demo1')).toBeGreaterThanOrEqual(13);
+    expect(await bought('demo2', 'demo0')).toBeGreaterThan(0);
+  });
+
   it('leaves demo0 three products off the shelf and two visible to customers', async () => {
     const rows = await db
       .selectFrom('products')

@@ -33,6 +33,33 @@ export type SampleRequestFields = {
   pid: string | number;
 };
 
+/** A group offer as its sales card reads it; the window in Unix seconds. */
+export interface GroupSaleProduct {
+  id: string;
+  img_sl: string;
+  title: string;
+  /** The listed pool. */
+  p_num: string;
+  kucun: string;
+  start_time: number;
+  /** The window's end. */
+  shichang: number;
+}
+
+/** A contract as a line under its product's card. */
+export interface GroupSaleLine {
+  id: string;
+  pay_zt: string;
+  jsway: string;
+  is_zs: string;
+  thway: string;
+  /** The buyer's account name. */
+  username: string;
+  /** "Y-m-d H:i:s" */
+  wtime: string;
+  order_no: string;
+}
+
 type ListFields = { pro_type: string | number; page?: string | number; key?: string };
 type Paged = { ye: number; zong: number[]; zongshu: number };
 
@@ -40,4 +67,9 @@ export const PRODUCT = script('Interface/user/product.php', {
   listMySalesContracts: operation<ListFields, Paged & { my_xs: ContractListRow[] }>(2),
   listMyPurchaseContracts: operation<ListFields, Paged & { my_cg: ContractListRow[] }>(3),
   requestSample: operation<SampleRequestFields>(4),
+  /** `my_dd[i]` holds the lines of `my_cp[i]`. */
+  listMyGroupSales: operation<
+    ListFields,
+    { ye: number; zong: number; zongshu: number; my_cp: GroupSaleProduct[]; my_dd: GroupSaleLine[][] }
+  >(5),
 });

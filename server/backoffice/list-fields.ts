@@ -1,0 +1,15 @@
+// The fields and page size the contract lists of product.php share.
+import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+import { int, text } from '../http/fields';
+import { MAX_PAGE } from '../http/paging';
+
+export const LIST_PAGE_SIZE = 10;
+
+export const listFields = {
+  pro_type: int({ min: 1, max: 3 }),
+  page: int({ min: 1, max: MAX_PAGE, fallback: 1 }),
+  key: text(50),
+};
+
+/** A stored count of thousandths as its canonical text. */
+export const amount = (stored: number) => formatDecimal(fromThousandths(Number(stored)));
