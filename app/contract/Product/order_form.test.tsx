@@ -107,6 +107,16 @@ async function form(over: Record<string, unknown> = {}) {
   return { page, input, radio, day, tap, alertText, posts, requests };
 }
 
+/** Contact, phone and the region picker's first region; the detail is left to the test. */
+async function fillPopup(f: Awaited<ReturnType<typeof form>>) {
+  await f.input('rename', '张三');
+  await f.input('dianhua', '138');
+  f.page().querySelector<HTMLInputElement>('#dizhi')!.click();
+  await settle(10);
+  press(topDialog(rt!), '确定');
+  await settle(10);
+}
+
 describe('the contract form', () => {
   it('loads, shows itself with the first addresses chosen, and sends a pickup contract', async () => {
     const f = await form();
@@ -190,13 +200,7 @@ describe('the contract form', () => {
     expect(f.alertText()).toContain('联系人不能为空！');
     press(topDialog(rt!), '确定');
     await settle();
-    await f.input('rename', '张三');
-    await f.input('dianhua', '138');
-    f.page().querySelector<HTMLInputElement>('#dizhi')!.click();
-    await settle(10);
-    press(topDialog(rt!), '确定');
-    await settle();
-    await settle(10);
+    await fillPopup(f);
     expect(f.page().querySelector<HTMLInputElement>('#dizhi')!.value).toBe('北京市,市辖区,东城区');
     await f.input('cont', '一号');
     await f.tap('保存');
@@ -214,13 +218,7 @@ describe('the contract form', () => {
   it('a saved address is chosen for mailing only', async () => {
     const f = await form();
     await f.tap('新增地址');
-    await f.input('rename', '张三');
-    await f.input('dianhua', '138');
-    f.page().querySelector<HTMLInputElement>('#dizhi')!.click();
-    await settle(10);
-    press(topDialog(rt!), '确定');
-    await settle();
-    await settle(10);
+    await fillPopup(f);
     await f.input('cont', '一号');
     await f.tap('保存');
     await settle(10);
