@@ -50,6 +50,7 @@ export const PAGES: PageRegistry = {
   product: () => import('./market/product'),
   limited: () => import('./market/limited'),
   group: () => import('./market/group'),
+  'Product/order_form': () => import('./contract/Product/order_form'),
   'Product/order_show': () => import('./contract/Product/order_show'),
   'Product/order_show1': () => import('./contract/Product/order_show1'),
   'User/product': () => import('./backoffice/User/product'),

@@ -24,6 +24,7 @@ import { contractTotal, NEW_CONTRACT_TEXT, NEW_CONTRACT_TITLE } from './transiti
 
 export const MSG = {
   noProduct: '该产品不存在或已删除！',
+  noSeller: '该店铺不存在或已删除！',
   notStarted: '活动尚未开始，无法购买',
   ownProduct: '不能对自己的产品下单',
   noQuantity: '数量不能为空',
@@ -258,4 +259,47 @@ const createContract = implement(ORDER_FROM.createContract, {
   },
 });
 
-export const orderFromScript = defineScript(ORDER_FROM, { operations: [createContract] });
+/** What the form needs of both parties: the caller buys from approved company `nid`. */
+const fetchContractParties = implement(ORDER_FROM.fetchContractParties, {
+  access: 'member',
+  fields: { nid: text(20) },
+  async handler({ services, member }, f) {
+    const { db } = services;
+    const sellerId = recordId(f.nid);
+    if (sellerId === null) refuse(MSG.noSeller);
+    if (sellerId === member.id) refuse(MSG.ownProduct);
+    const seller = await db
+      .selectFrom('companies')
+      .select(['id', 'username', 'title'])
+      .where('id', '=', sellerId)
+      .where('approved', '=', 1)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    if (!seller) refuse(MSG.noSeller);
+    const [buyer, banks] = await Promise.all([
+      db.selectFrom('companies').select('kp_body').where('id', '=', member.id).executeTakeFirst(),
+      db
+        .selectFrom('bank_accounts')
+        .select(['id', 'user_num', 'person_bank', 'setterment_user'])
+        .where('company_id', '=', seller.id)
+        .orderBy('id')
+        .execute(),
+    ]);
+    return {
+      ret: 1,
+      maifang_dp: seller.title,
+      maifang_dp1: member.title,
+      maifang_dp_zh: seller.username,
+      maifang_dp1_zh: member.username,
+      jtitle: member.jtitle,
+      dp_name: member.title,
+      kpzliao: buyer?.kp_body ?? '',
+      yhzh: banks.map((b) => ({ ...b, id: String(b.id) })),
+      gaizhangtu: '',
+    };
+  },
+});
+
+export const orderFromScript = defineScript(ORDER_FROM, {
+  operations: [createContract, fetchContractParties],
+});

@@ -2,5 +2,10 @@
 import type { ScriptPart } from '../http/operations';
 import { orderFromScript } from './order_from';
 import { orderShowScript } from './order_show';
+import { contractZiliaoScript } from './ziliao';
 
-export const contractScripts: readonly ScriptPart[] = [orderFromScript, orderShowScript];
+export const contractScripts: readonly ScriptPart[] = [
+  orderFromScript,
+  orderShowScript,
+  contractZiliaoScript,
+];

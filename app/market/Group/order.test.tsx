@@ -13,7 +13,7 @@ const LINKS: Array<[string, string, string | null]> = [
   ['Group/group_show', '进入下单', 'Group/order_form'],
   ['Limited/limited_show', '进入下单', 'Limited/order_form'],
   ['Group/group_show', '进入店铺 · 示例卖方有限公司', null],
-  ['Product/product_show v1', '进入下单', null],
+  ['Product/product_show v1', '进入下单', 'Product/order_form'],
   ['Product/product_take', '进入店铺 · 示例卖方有限公司', null],
   ['Group/order', '撤销合同', 'Group/order_show'],
   ['Group/order', '查看合同', 'Group/order_show'],

@@ -3,7 +3,7 @@
 import type { PageContext } from '../../runtime/types';
 
 /** Live pages the mock-ups link to that are not built yet. */
-export const NOT_BUILT = new Set(['Shop/shop_show', 'Product/order_form', 'contact']);
+export const NOT_BUILT = new Set(['Shop/shop_show', 'contact']);
 
 export function follow(ctx: PageContext, path: string): void {
   if (NOT_BUILT.has(path)) return;

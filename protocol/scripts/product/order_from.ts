@@ -1,5 +1,5 @@
-// Interface/product/order_from.php: the contract form's submission. Type 2, the form's parties and
-// the seller's bank accounts, comes with the form.
+// Interface/product/order_from.php: the contract form's parties and the seller's bank accounts
+// (type 2) and its submission (type 1).
 import { operation, script } from '../../catalogue';
 
 /** What the contract preview sends, every value the text it holds. */
@@ -32,6 +32,28 @@ export interface CreateContractFields {
   pay_time?: string;
 }
 
+/** One of the seller's receiving accounts as the form lists it. */
+export interface PartyBankRow {
+  id: string;
+  user_num: string;
+  person_bank: string;
+  setterment_user: string;
+}
+
+/** Both parties of a contract the caller draws up with seller company `nid`. */
+export interface ContractPartiesReply {
+  maifang_dp: string;
+  maifang_dp1: string;
+  maifang_dp_zh: string;
+  maifang_dp1_zh: string;
+  jtitle: string;
+  dp_name: string;
+  kpzliao: string;
+  yhzh: PartyBankRow[];
+  gaizhangtu: string;
+}
+
 export const ORDER_FROM = script('Interface/product/order_from.php', {
   createContract: operation<CreateContractFields>(1),
+  fetchContractParties: operation<{ nid?: string }, ContractPartiesReply>(2),
 });

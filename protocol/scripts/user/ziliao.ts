@@ -20,6 +20,18 @@ export interface AddressRecord {
   telephone: string;
 }
 
+/** A new address of the member's company; `dizhi` is the region text "province,city,district". */
+export interface AddAddressFields {
+  [key: string]: string | undefined;
+  dizhi?: string;
+  shen?: string;
+  shi?: string;
+  qu?: string;
+  rename?: string;
+  dianhua?: string;
+  cont?: string;
+}
+
 /** The footer texts and the logo slot. */
 export interface FooterReply {
   peizhi: { site_bot: string; sm: string };
@@ -32,4 +44,6 @@ export const ZILIAO = script('Interface/user/ziliao.php', {
     { yonghu: CompanyRecord; yhzh: BankAccountRecord[]; shdi: AddressRecord[] }
   >(1),
   fetchSiteFooter: operation<Record<never, never>, FooterReply>(17),
+  fetchSellerAddresses: operation<{ user?: string }, { shdi: AddressRecord[] }>(10),
+  addAddress: operation<AddAddressFields, { dizhi: AddressRecord & { pass: string } }>(2),
 });

@@ -1,0 +1,91 @@
+// Interface/user/ziliao.php, the contract form's part: the seller's pickup addresses (type 10) and a
+// new address of the member's company (type 2).
+import { ZILIAO } from '../../protocol/scripts/user/ziliao';
+import { findCompanyByName, NO_ACCOUNT_MSG } from '../company/accounts';
+import { transaction } from '../db/transaction';
+import { text } from '../http/fields';
+import { defineScript, implement } from '../http/operations';
+import { refuse } from '../http/refuse';
+
+export const ADDRESS_MSG = {
+  noContact: '联系人不能为空',
+  noPhone: '电话不能为空',
+  noRegion: '地区不能为空',
+  noDetail: '详细地址不能为空',
+  added: '添加成功',
+} as const;
+
+const ADDRESS_COLUMNS = ['id', 'address', 'address_dt', 'shen', 'shi', 'qu', 'title', 'telephone'] as const;
+
+/** Only a company with a product on sale shows its addresses: a buyer picks one of them up there. */
+const fetchSellerAddresses = implement(ZILIAO.fetchSellerAddresses, {
+  access: 'member',
+  fields: { user: text(100) },
+  async handler({ services }, f) {
+    const { db } = services;
+    const company = await findCompanyByName(db, f.user);
+    const sells =
+      company &&
+      (await db
+        .selectFrom('products')
+        .select('id')
+        .where('area_id', '=', company.id)
+        .where('pass', '=', 'yes')
+        .where('approved', '=', 1)
+        .limit(1)
+        .executeTakeFirst());
+    if (!company || !sells) refuse(NO_ACCOUNT_MSG);
+    const rows = await db
+      .selectFrom('addresses')
+      .select(ADDRESS_COLUMNS)
+      .where('company_id', '=', company.id)
+      .orderBy('id')
+      .execute();
+    return { ret: 1, shdi: rows.map((a) => ({ ...a, id: String(a.id) })) };
+  },
+});
+
+const addAddress = implement(ZILIAO.addAddress, {
+  access: 'member',
+  fields: {
+    dizhi: text(200),
+    shen: text(60),
+    shi: text(60),
+    qu: text(60),
+    rename: text(60),
+    dianhua: text(40),
+    cont: text(300),
+  },
+  async handler({ services, member }, f) {
+    const contact = f.rename.trim();
+    const phone = f.dianhua.trim();
+    const region = f.dizhi.trim();
+    const detail = f.cont.trim();
+    if (contact === '') refuse(ADDRESS_MSG.noContact);
+    if (phone === '') refuse(ADDRESS_MSG.noPhone);
+    if (region === '') refuse(ADDRESS_MSG.noRegion);
+    if (detail === '') refuse(ADDRESS_MSG.noDetail);
+    const row = {
+      company_id: member.id,
+      address: region,
+      address_dt: detail,
+      shen: f.shen.trim(),
+      shi: f.shi.trim(),
+      qu: f.qu.trim(),
+      title: contact,
+      telephone: phone,
+      created_at: services.clock.now(),
+    };
+    const { id } = await transaction(services.db, (tx) =>
+      tx.insertInto('addresses').values(row).returning('id').executeTakeFirstOrThrow(),
+    );
+    const { company_id: _, created_at: __, ...shown } = row;
+    return { ret: 1, msg: ADDRESS_MSG.added, dizhi: { id: String(id), ...shown, pass: 'yes' } };
+  },
+});
+
+/** The contract workflow's part of ziliao.php. */
+export const contractZiliaoScript = defineScript(ZILIAO, {
+  noSessionMsg: NO_ACCOUNT_MSG,
+  operations: [fetchSellerAddresses, addAddress],
+});
