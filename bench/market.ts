@@ -2,7 +2,7 @@
 // list requests members make most (page 1 of the limited offers, a category page, a search) and
 // the category counts.
 import type { Services } from '../server/services';
-import type { Target } from './client';
+import { formPost } from './client';
 
 export interface MarketBench {
   /** The first of the bench's categories: the category row pages it. */
@@ -78,16 +78,8 @@ export async function seedMarket(services: Services): Promise<MarketBench> {
   return { category: (categories[0] as { id: number }).id };
 }
 
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
 type Seeded = { app: string; market: MarketBench };
-const list =
-  (body: (a: Seeded) => string) =>
-  (a: Seeded, cookie: string): Target => ({
-    url: `${a.app}/Interface/product/product_list.php`,
-    method: 'POST',
-    headers: { ...form, cookie },
-    body: body(a),
-  });
+const list = (body: (a: Seeded) => string) => formPost('Interface/product/product_list.php', body);
 
 /** The market list routes of the bench: their goals are the rounds' (bench/run.ts). */
 export const MARKET_ROUTES = [

@@ -2,7 +2,7 @@
 // company and as requester of some hundred to it, in every state, with one request to read.
 import { normalizeName } from '../server/company/accounts';
 import type { Services } from '../server/services';
-import type { Target } from './client';
+import { formPost } from './client';
 
 export interface SampleBench {
   request: number;
@@ -83,16 +83,8 @@ export async function seedSampleBench(services: Services, benchUser: string): Pr
   return { request: (ids[0] as { id: number }).id };
 }
 
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
 type Seeded = { app: string; samples: SampleBench };
-const take =
-  (body: (a: Seeded) => string) =>
-  (a: Seeded, cookie: string): Target => ({
-    url: `${a.app}/Interface/user/take.php`,
-    method: 'POST',
-    headers: { ...form, cookie },
-    body: body(a),
-  });
+const take = (body: (a: Seeded) => string) => formPost('Interface/user/take.php', body);
 
 /** The sample routes of the bench: their goals are the rounds' (bench/run.ts). */
 export const SAMPLE_ROUTES = [

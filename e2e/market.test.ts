@@ -114,14 +114,20 @@ describeBrowser('the market lists in the browser', () => {
     await phone.close();
   });
 
-  it('opens a limited offer on the product page: three panes, a ticking countdown, the viewer; a trader gets no price', async () => {
+  /** A phone of `user` that taps the first card of 限量特价. */
+  async function firstLimitedOffer(user: string) {
     const phone = await newPhone(env.browser);
     const page = await phone.newPage();
-    await startLoggedIn(page, env.server.origin, 'demo0');
+    await startLoggedIn(page, env.server.origin, user);
     await tileOf(page, '限量特价').click();
     const list = pageSection(page, 'limited');
     await expect.poll(() => list.locator('#prolist > li').count()).toBeGreaterThan(0);
     await list.locator('#prolist [data-nid]').first().click();
+    return { phone, page };
+  }
+
+  it('opens a limited offer on the product page: three panes, a ticking countdown, the viewer; a trader gets no price', async () => {
+    const { phone, page } = await firstLimitedOffer('demo0');
     const show = pageSection(page, 'product_show');
     await expect.poll(() => show.isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => show.locator('[role="tab"]').allTextContents()).toEqual(['详情', '拿样', '询盘']);
@@ -133,13 +139,7 @@ describeBrowser('the market lists in the browser', () => {
     await expect.poll(() => page.locator('.pswp').isVisible()).toBe(true);
     await phone.close();
 
-    const trader = await newPhone(env.browser);
-    const tpage = await trader.newPage();
-    await startLoggedIn(tpage, env.server.origin, 'demo1');
-    await tileOf(tpage, '限量特价').click();
-    const tlist = pageSection(tpage, 'limited');
-    await expect.poll(() => tlist.locator('#prolist > li').count()).toBeGreaterThan(0);
-    await tlist.locator('#prolist [data-nid]').first().click();
+    const { phone: trader, page: tpage } = await firstLimitedOffer('demo1');
     const hua = pageSection(tpage, 'product_show_hua');
     await expect
       .poll(() => hua.locator('.pro-title').first().textContent(), { timeout: 10_000 })
