@@ -205,3 +205,13 @@ export async function polling(
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** A form post to `script` of the app, its body from the seeded records. */
+export const formPost =
+  <A extends { app: string }>(script: string, body: (a: A) => string) =>
+  (a: A, cookie: string): Target => ({
+    url: `${a.app}/${script}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    body: body(a),
+  });

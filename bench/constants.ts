@@ -1,4 +1,5 @@
 import type { ContractBench } from './contracts';
+import type { MarketBench } from './market';
 import type { SampleBench } from './samples';
 
 /** The demo account the bench logs in with (the demo data's approved manufacturer). */
@@ -20,4 +21,5 @@ export interface BenchAddresses {
   product: number;
   contract: ContractBench;
   samples: SampleBench;
+  market: MarketBench;
 }

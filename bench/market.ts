@@ -1,8 +1,13 @@
 // The market lists' benchmark: a catalogue of a few thousand products over 20 categories, and the
 // list requests members make most (page 1 of the limited offers, a category page, a search) and
 // the category counts.
-import type autocannon from 'autocannon';
 import type { Services } from '../server/services';
+import { formPost } from './client';
+
+export interface MarketBench {
+  /** The first of the bench's categories: the category row pages it. */
+  category: number;
+}
 
 export const MARKET_CATEGORIES = 20;
 export const MARKET_PRODUCTS = 3000;
@@ -10,15 +15,15 @@ const DAY_S = 86_400;
 const WORDS = ['甘油', '烟酰胺', '透明质酸钠', '角鲨烷', '泛醇', '尿囊素', '卡波姆', '黄原胶'];
 
 /** Seeds the catalogue for the market rows; the first category is the one the category row pages. */
-export async function seedMarket(services: Services): Promise<void> {
+export async function seedMarket(services: Services): Promise<MarketBench> {
   const { db } = services;
   const now = Date.now();
   const nowS = Math.floor(now / 1000);
   const seller = await db
     .insertInto('companies')
     .values({
-      username: 'bench-seller',
-      username_norm: 'bench-seller',
+      username: 'bench-market-seller',
+      username_norm: 'bench-market-seller',
       password_hash: '',
       regis_zt: 0,
       title: '基准供应商',
@@ -70,30 +75,22 @@ export async function seedMarket(services: Services): Promise<void> {
       .insertInto('products')
       .values(rows.slice(i, i + 500))
       .execute();
+  return { category: (categories[0] as { id: number }).id };
 }
 
-interface Addresses {
-  app: string;
-}
+type Seeded = { app: string; market: MarketBench };
+const list = (body: (a: Seeded) => string) => formPost('Interface/product/product_list.php', body);
 
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
-const list =
-  (body: string) =>
-  (a: Addresses, cookie: string): autocannon.Options => ({
-    url: `${a.app}/Interface/product/product_list.php`,
-    method: 'POST',
-    headers: { ...form, cookie },
-    body,
-  });
-
-/** The market rows, in the shape of the run's targets. */
-export const MARKET_TARGETS = [
-  { name: 'listMarketProducts', goal: 0.2, request: list('type=1&ptype=2&page=1') },
-  { name: 'listMarket category', goal: 0.2, request: list('type=1&ptype=1&page=2&wh=1') },
+/** The market list routes of the bench: their goals are the rounds' (bench/run.ts). */
+export const MARKET_ROUTES = [
+  { name: 'listMarketProducts' as const, target: list(() => 'type=1&ptype=2&page=1') },
   {
-    name: 'listMarket search',
-    goal: 0.2,
-    request: list(`type=1&ptype=2&page=1&ac=ok&whk=${encodeURIComponent('烟酰胺')}`),
+    name: 'listMarket category' as const,
+    target: list((a) => `type=1&ptype=1&page=2&wh=${a.market.category}`),
   },
-  { name: 'listProductCategories', goal: 0.2, request: list('type=2') },
+  {
+    name: 'listMarket search' as const,
+    target: list(() => `type=1&ptype=2&page=1&ac=ok&whk=${encodeURIComponent('烟酰胺')}`),
+  },
+  { name: 'listProductCategories' as const, target: list(() => 'type=2') },
 ];

@@ -19,6 +19,8 @@ import {
   type BenchRequest,
 } from './constants';
 import { CONTRACT_ROUTES } from './contracts';
+import { MARKET_ROUTES } from './market';
+import { SAMPLE_ROUTES } from './samples';
 import { measureSizes, printSizes } from './size';
 
 const WARMUP_S = 3;
@@ -62,6 +64,12 @@ const ROUNDS_BY_DATABASE: Round[] = [
       createContract: 0.1,
       fetchContract: 0.3,
       fetchProduct: 0.3,
+      listMarketProducts: 0.2,
+      'listMarket category': 0.2,
+      'listMarket search': 0.2,
+      listProductCategories: 0.2,
+      listSamplesToDispatch: 0.2,
+      fetchSampleRequest: 0.3,
     },
     groups: ['routes', 'watching', 'files', 'browser', 'burst'],
   },
@@ -112,6 +120,8 @@ const ROUTES = [
     }),
   },
   ...CONTRACT_ROUTES,
+  ...MARKET_ROUTES,
+  ...SAMPLE_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

@@ -1,8 +1,8 @@
 // The sample rows of the benchmark: the bench account as seller of some hundred requests from one
 // company and as requester of some hundred to it, in every state, with one request to read.
-import type autocannon from 'autocannon';
 import { normalizeName } from '../server/company/accounts';
 import type { Services } from '../server/services';
+import { formPost } from './client';
 
 export interface SampleBench {
   request: number;
@@ -83,28 +83,11 @@ export async function seedSampleBench(services: Services, benchUser: string): Pr
   return { request: (ids[0] as { id: number }).id };
 }
 
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
-type Base = { app: string; samples?: SampleBench };
+type Seeded = { app: string; samples: SampleBench };
+const take = (body: (a: Seeded) => string) => formPost('Interface/user/take.php', body);
 
-export const SAMPLE_TARGETS = [
-  {
-    name: 'listSamplesToDispatch',
-    goal: 0.2,
-    request: (a: Base, cookie: string): autocannon.Options => ({
-      url: `${a.app}/Interface/user/take.php`,
-      method: 'POST',
-      headers: { ...form, cookie },
-      body: 'type=2&page=1',
-    }),
-  },
-  {
-    name: 'fetchSampleRequest',
-    goal: 0.3,
-    request: (a: Base, cookie: string): autocannon.Options => ({
-      url: `${a.app}/Interface/user/take.php`,
-      method: 'POST',
-      headers: { ...form, cookie },
-      body: `type=1&nid=${(a.samples as SampleBench).request}`,
-    }),
-  },
+/** The sample routes of the bench: their goals are the rounds' (bench/run.ts). */
+export const SAMPLE_ROUTES = [
+  { name: 'listSamplesToDispatch' as const, target: take(() => 'type=2&page=1') },
+  { name: 'fetchSampleRequest' as const, target: take((a) => `type=1&nid=${a.samples.request}`) },
 ];

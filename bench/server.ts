@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   await seedDemoData({ services, password: BENCH_PASSWORD });
   const product = await seedBenchProduct(services);
   const contract = await seedContractBench(services, BENCH_USER);
-  await seedMarket(services);
+  const market = await seedMarket(services);
   const samples = await seedSampleBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
@@ -104,7 +104,14 @@ async function main(): Promise<void> {
     }
     process.send?.(reply);
   });
-  const addresses: BenchAddresses = { hello: helloAddress, app: appAddress, product, contract, samples };
+  const addresses: BenchAddresses = {
+    hello: helloAddress,
+    app: appAddress,
+    product,
+    contract,
+    samples,
+    market,
+  };
   process.stdout.write(`${JSON.stringify(addresses)}\n`);
   let stopping = false;
   const stop = async () => {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { buildApp } from '../server/http/app';
+import { isDevelopmentGateway } from '../server/push/stream';
 import { seedDemoData } from '../server/seed/index';
 import { openServices, type Services } from '../server/services';
 import { loadSettings } from '../server/settings';
@@ -187,4 +188,24 @@ export async function startLoggedIn(page: Page, origin: string, user: string): P
 /** The tile of the home page with that label (its name gains a note while its red dot shows). */
 export function tileOf(page: Page, label: string) {
   return pageSection(page, 'index').getByRole('button', { name: new RegExp(`^${label}`) });
+}
+
+/** Waits until the phone is bound to an account and its push stream is open. */
+export async function pushReady(page: Page, server: E2EServer): Promise<void> {
+  const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('__runtime.push') ?? '{}').cid);
+  const gateway = server.services.push;
+  if (!isDevelopmentGateway(gateway)) throw new Error('the development gateway is not in place');
+  await expect
+    .poll(
+      async () => {
+        const bound = await server.services.db
+          .selectFrom('push_bindings')
+          .select('cid')
+          .where('cid', '=', cid)
+          .executeTakeFirst();
+        return Boolean(bound) && gateway.streams(cid) > 0;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }

@@ -2,7 +2,6 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { transaction } from '../server/db/transaction';
 import { queueNotice } from '../server/push/notices';
-import { isDevelopmentGateway } from '../server/push/stream';
 import {
   describeBrowser,
   type E2EServer,
@@ -10,6 +9,7 @@ import {
   logInFromPage,
   newPhone,
   pageSection,
+  pushReady,
   startServer,
 } from './kit';
 
@@ -76,26 +76,6 @@ describeBrowser('the launch page and push delivery in the browser', () => {
         .executeTakeFirstOrThrow()
     ).id;
 
-  /** Waits until the phone is bound to an account and its push stream is open. */
-  async function pushReady(page: Page): Promise<void> {
-    const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('__runtime.push') ?? '{}').cid);
-    const gateway = server.services.push;
-    if (!isDevelopmentGateway(gateway)) throw new Error('the development gateway is not in place');
-    await expect
-      .poll(
-        async () => {
-          const bound = await server.services.db
-            .selectFrom('push_bindings')
-            .select('cid')
-            .where('cid', '=', cid)
-            .executeTakeFirst();
-          return Boolean(bound) && gateway.streams(cid) > 0;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
-  }
-
   it('a first start shows the guide slides, and 立即进入 leads to the home page', async () => {
     const page = await phone.newPage();
     await page.goto(`${server.origin}/`);
@@ -124,7 +104,7 @@ describeBrowser('the launch page and push delivery in the browser', () => {
     await expect.poll(() => pageSection(page, 'index').isVisible()).toBe(true);
     expect(await pageSection(page, LAUNCH_ID).isVisible()).toBe(false);
 
-    await pushReady(page);
+    await pushReady(page, server);
     await queueForDemo0('拿样提醒', '你有一个新的拿样合同');
     // No rule holds: the member page of role 0 opens, without a notification to tap.
     await expect.poll(() => pageSection(page, 'user').isVisible(), { timeout: 10_000 }).toBe(true);

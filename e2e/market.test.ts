@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, newPhone, pageSection, serverAndBrowser, startLoggedIn, tileOf } from './kit';
+import {
+  describeBrowser,
+  newPhone,
+  pageSection,
+  pushReady,
+  serverAndBrowser,
+  startLoggedIn,
+  tileOf,
+} from './kit';
 
 /** Scrolls the list to its bottom until the pull-up shows its no-more text. */
 async function pageToEnd(page: Page, list: ReturnType<typeof pageSection>) {
@@ -104,5 +112,132 @@ describeBrowser('the market lists in the browser', () => {
     expect(asked.filter((name) => stored.includes(name))).toEqual([]);
     expect(fromServer).toEqual([]);
     await phone.close();
+  });
+
+  /** A phone of `user` that taps the first card of 限量特价. */
+  async function firstLimitedOffer(user: string) {
+    const phone = await newPhone(env.browser);
+    const page = await phone.newPage();
+    await startLoggedIn(page, env.server.origin, user);
+    await tileOf(page, '限量特价').click();
+    const list = pageSection(page, 'limited');
+    await expect.poll(() => list.locator('#prolist > li').count()).toBeGreaterThan(0);
+    await list.locator('#prolist [data-nid]').first().click();
+    return { phone, page };
+  }
+
+  it('opens a limited offer on the product page: three panes, a ticking countdown, the viewer; a trader gets no price', async () => {
+    const { phone, page } = await firstLimitedOffer('demo0');
+    const show = pageSection(page, 'product_show');
+    await expect.poll(() => show.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => show.locator('[role="tab"]').allTextContents()).toEqual(['详情', '拿样', '询盘']);
+    const countdown = show.locator('.countdown').first();
+    await expect.poll(() => countdown.textContent()).toMatch(/^剩余时间：\d+天\d\d时\d\d分\d\d秒$/);
+    const first = await countdown.textContent();
+    await expect.poll(() => countdown.textContent(), { timeout: 5000 }).not.toBe(first);
+    await show.locator('.qv-carousel-slide img').first().click();
+    await expect.poll(() => page.locator('.pswp').isVisible()).toBe(true);
+    await phone.close();
+
+    const { phone: trader, page: tpage } = await firstLimitedOffer('demo1');
+    const hua = pageSection(tpage, 'product_show_hua');
+    await expect
+      .poll(() => hua.locator('.pro-title').first().textContent(), { timeout: 10_000 })
+      .not.toBe('');
+    expect(await hua.locator('[role="tab"]').allTextContents()).toEqual(['产品详情']);
+    expect(await hua.locator('.price').isVisible()).toBe(false);
+    await trader.close();
+  });
+
+  it('asks a seller for a sample and about the product; the seller hears of both', async () => {
+    const { db } = env.server.services;
+    const company = async (username: string) =>
+      (
+        await db
+          .selectFrom('companies')
+          .select('id')
+          .where('username', '=', username)
+          .executeTakeFirstOrThrow()
+      ).id;
+    const [seller, buyer] = [await company('demo0'), await company('demo2')];
+    // The first card of 产品中心 that is demo0's and that demo2 has no open request for.
+    const firstPage = await db
+      .selectFrom('products')
+      .select(['id', 'area_id'])
+      .where('pro_type', '=', 1)
+      .where('approved', '=', 1)
+      .where('pass', '=', 'yes')
+      .orderBy('salses_num', 'desc')
+      .orderBy('id')
+      .limit(12)
+      .execute();
+    const open = await db
+      .selectFrom('sample_requests')
+      .select('pid')
+      .where('requester_id', '=', buyer)
+      .where('pay_zt', '=', 1)
+      .execute();
+    const product = firstPage.find((p) => p.area_id === seller && !open.some((o) => o.pid === p.id));
+    expect(product).toBeDefined();
+
+    // The seller's phone, bound for push, with its 询盘管理 badge; then the app stops, so that
+    // what arrives meanwhile waits in the tray.
+    const sellerPhone = await newPhone(env.browser);
+    let sellerPage = await sellerPhone.newPage();
+    await startLoggedIn(sellerPage, env.server.origin, 'demo0');
+    await pushReady(sellerPage, env.server);
+    const badgeOf = async (p: Page) => {
+      await tileOf(p, '我的').click();
+      const badge = pageSection(p, 'user').locator('#xp_num');
+      await expect.poll(() => pageSection(p, 'user').isVisible()).toBe(true);
+      await p.waitForTimeout(1000);
+      return badge;
+    };
+    const before = Number((await (await badgeOf(sellerPage)).textContent()) || 0);
+    await sellerPage.close();
+
+    const phone = await newPhone(env.browser);
+    const page = await phone.newPage();
+    await startLoggedIn(page, env.server.origin, 'demo2');
+    await tileOf(page, '产品中心').click();
+    const list = pageSection(page, 'product');
+    await list.locator(`#prolist [data-nid="${product?.id}"]`).click();
+    const show = pageSection(page, 'product_show');
+    await expect.poll(() => show.isVisible(), { timeout: 10_000 }).toBe(true);
+    const alert = page.getByRole('alertdialog');
+    const tab = (name: string) => show.locator('[role="tab"]', { hasText: name });
+    const ask = async () => {
+      await tab('拿样').click();
+      await show.locator('#nshul').fill('10kg');
+      await show.locator('#dizhi_sh summary').click();
+      await expect.poll(() => show.locator('#dizhi_sh input[type=radio]').first().isChecked()).toBe(true);
+      await show.getByRole('button', { name: '确定' }).click();
+    };
+    await ask();
+    await expect.poll(() => alert.textContent()).toContain('确认成功！');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => tab('详情').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => show.locator('.pro-title').first().textContent()).not.toBe('');
+    await ask();
+    await expect.poll(() => alert.textContent()).toContain('已经拿过样了，待发样后再申请拿样');
+    await alert.getByRole('button', { name: '确定' }).click();
+
+    await tab('询盘').click();
+    await show.locator('#cont').fill('请问最小起订量？');
+    await show.getByRole('button', { name: '发送' }).click();
+    const mine = show.locator('#duihua [data-own="1"]', { hasText: '请问最小起订量？' });
+    await expect.poll(() => mine.count()).toBe(1);
+
+    sellerPage = await sellerPhone.newPage();
+    await sellerPage.goto(`${env.server.origin}/`);
+    for (const text of ['你有一个新的拿样合同', '你有一个询盘消息'])
+      await expect
+        .poll(() => sellerPage.locator('.qv-tray-open', { hasText: text }).count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+    await expect.poll(() => pageSection(sellerPage, 'index').isVisible()).toBe(true);
+    const badge = await badgeOf(sellerPage);
+    await expect.poll(() => badge.textContent(), { timeout: 10_000, interval: 250 }).toBe(String(before + 1));
+    await phone.close();
+    await sellerPhone.close();
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runPageScript } from '../common/page-script';
 import { STORE } from '../common/store-keys';
 import { definePage, MemoryStorage } from '../runtime';
-import { createTestRuntime, openPage, press, settle, type TestRuntime } from '../runtime/testing';
+import { createTestRuntime, openPage, press, settle, type TestRuntime, topDialog } from '../runtime/testing';
 import type { NoticePayload, PageContext } from '../runtime/types';
 import { serverTransport, startTestServer, TEST_ORIGIN, type TestServer } from '../testing/server';
 import product_show from './Product/product_show';
@@ -32,6 +32,7 @@ let rt: TestRuntime | undefined;
 let heard: Heard[];
 const ids: Record<'limited' | 'plain' | 'group', number> = { limited: 0, plain: 0, group: 0 };
 let sellerWithPhone = 0;
+let viewerId = 0;
 
 beforeEach(async () => {
   vi.useFakeTimers({
@@ -40,7 +41,7 @@ beforeEach(async () => {
   });
   heard = [];
   server = await startTestServer();
-  await server.addCompany({ username: 'acme', regis_zt: 0 });
+  viewerId = await server.addCompany({ username: 'acme', regis_zt: 0 });
   sellerWithPhone = await server.addCompany({
     username: 'qinglan',
     title: '青岚化工',
@@ -118,8 +119,11 @@ const STUBS = () => ({
   'User/pro_ask_ke': recorder(heard, ['fun2']),
 });
 
-/** A phone logged in as acme; `gate` may hold back a product reply. */
-async function phone(gate?: (nid: string) => Promise<void> | undefined, storage?: Record<string, string>) {
+/** A phone logged in as acme; `gate` may hold back a reply of any script. */
+async function phone(
+  gate?: (nid: string, url: string) => Promise<void> | undefined,
+  storage?: Record<string, string>,
+) {
   const net = serverTransport(server.app);
   const store = new MemoryStorage();
   store.setItem(STORE.url, `${TEST_ORIGIN}/`);
@@ -130,7 +134,7 @@ async function phone(gate?: (nid: string) => Promise<void> | undefined, storage?
     pages: { ...STUBS(), 'Product/product_show': product_show, 'Product/product_show_hua': product_show_hua },
     transport: async (url, init) => {
       const fields = typeof init.body === 'string' ? new URLSearchParams(init.body) : null;
-      if (url.endsWith(SCRIPT)) await gate?.(fields?.get('nid') ?? '');
+      await gate?.(fields?.get('nid') ?? '', url);
       return net.transport(url, init);
     },
   });
@@ -226,7 +230,7 @@ describe('the member product page', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await phone((nid) => (nid === String(ids.limited) ? held : undefined));
+    await phone((nid, url) => (url.endsWith(SCRIPT) && nid === String(ids.limited) ? held : undefined));
     await openPage(rt!, 'Product/product_show', 'product_show');
     await show('product_show', { nid: String(ids.limited) });
     await show('product_show', { nid: String(ids.plain) });
@@ -312,5 +316,95 @@ describe('the trader product page', () => {
     rt!.host.back();
     await served();
     expect(heard.slice(1).map(([p, n]) => [p, n])).toEqual([['User/pro_ask', 'fun2']]);
+  });
+});
+
+describe('the sample form and the inquiry conversation on the member page', () => {
+  const HUIHUA = 'Interface/user/huihua.php';
+  const id = 'product_show';
+  const type = (sel: string, value: string) => {
+    const input = page(id).querySelector<HTMLInputElement>(sel)!;
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const messages = () =>
+    all(id, '#duihua [data-own]').map((m) => [m.dataset.own, m.querySelector('span')?.textContent]);
+  const reads = (requests: { path: string; fields: Record<string, string> }[]) =>
+    requests.filter((r) => r.path === HUIHUA && r.fields.type === '3').map((r) => r.fields);
+
+  beforeEach(async () => {
+    await server.services.db
+      .insertInto('addresses')
+      .values({
+        company_id: viewerId,
+        address: '浙江省,杭州市,西湖区',
+        address_dt: '文三路1号',
+        shen: '浙江省',
+        shi: '杭州市',
+        qu: '西湖区',
+        title: '王五',
+        telephone: '13900000001',
+        created_at: nowS,
+      })
+      .execute();
+  });
+
+  it('sends a message, requests a sample, and shows the own conversation after the reload', async () => {
+    const { requests } = await phone();
+    await openPage(rt!, 'Product/product_show', id);
+    await show(id, { nid: String(ids.plain) });
+    expect(reads(requests)).toEqual([{ type: '3', nid: String(ids.plain), user: '' }]);
+    expect(all(id, '#dizhi_sh input[type=radio]').map((r) => (r as HTMLInputElement).checked)).toEqual([
+      true,
+    ]);
+
+    type('#cont', '<b>有货吗</b>');
+    press(page(id), '发送');
+    await served();
+    expect(messages()).toEqual([['1', '<b>有货吗</b>']]);
+    expect(page(id).querySelector('#duihua b')).toBeNull();
+
+    type('#nshul', '10kg');
+    press(page(id), '确定');
+    await served();
+    const dialog = topDialog(rt!);
+    expect(dialog?.textContent).toContain('确认成功！');
+    const request = await server.services.db.selectFrom('sample_requests').selectAll().execute();
+    expect(request.map((r) => [r.pid, r.zs_num, r.pay_zt])).toEqual([[ids.plain, '10kg', 1]]);
+
+    press(dialog, '确定');
+    await served();
+    expect(rt!.storage.getItem(STORE.ni)).toBeNull();
+    expect(page(id).querySelector('header h1')?.textContent).toBe('甘油');
+    expect(page(id).querySelector<HTMLInputElement>('#nshul')!.value).toBe('');
+    expect(all(id, '[role="tab"]')[0]!.getAttribute('aria-selected')).toBe('true');
+    expect(reads(requests).at(-1)).toEqual({ type: '3', nid: String(ids.plain), user: '' });
+    expect(messages()).toEqual([['1', '<b>有货吗</b>']]);
+  });
+
+  it('drops the conversation of an earlier product that answers late', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let holding = false;
+    await phone((nid, url) =>
+      holding && nid === String(ids.limited) && url.endsWith(HUIHUA) ? held : undefined,
+    );
+    await openPage(rt!, 'Product/product_show', id);
+    await show(id, { nid: String(ids.limited) });
+    type('#cont', '限量品还有吗');
+    press(page(id), '发送');
+    await served();
+    expect(messages()).toEqual([['1', '限量品还有吗']]);
+
+    holding = true;
+    await show(id, { nid: String(ids.limited) });
+    await show(id, { nid: String(ids.plain) });
+    expect(messages()).toEqual([]);
+    release();
+    await served();
+    expect(page(id).querySelector('header h1')?.textContent).toBe('甘油');
+    expect(messages()).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { signal } from '@preact/signals';
 import { PRODUCT_DETAIL_KEYS, PRODUCT_SHOW, type ProductReply } from '#protocol/scripts/product/product_show';
 import type { CallReply } from '../../protocol/catalogue';
 import { call, fileUrl, ok, text } from '../common';
+import { ConversationView, createConversation } from '../common/conversation/conversation-view';
+import { INQUIRY_CONVERSATION } from '../common/conversation/settings';
 import { createLoadGenerations } from '../common/generation';
 import { notifyOpenerOnBack, openWithNotice } from '../common/navigation';
 import { onPageNotice } from '../common/page-notice';
@@ -27,6 +29,7 @@ import type { PageContext } from '../runtime/types';
 import { leftTimer } from './countdown';
 import doneUrl from './Product/done.svg';
 import { PRODUCT_SHOW_NOTICES } from './Product/product_show-notices';
+import { createSamplePane, SamplePaneView } from './Product/product-sample-pane';
 import succUrl from './Product/succ.svg';
 import s from './product-page.module.css';
 import {
@@ -121,6 +124,22 @@ function controller(ctx: PageContext, profile: PageProfile) {
     () => Date.now(),
   );
   let fromInbox = false;
+  const hosts = (part: PanePart) => profile.panes.some((pane) => pane.parts.includes(part));
+  // The sample form and the conversation run their own generations; the page starts one of each
+  // per load of its own, so a reply of an earlier load changes neither.
+  const sample = hosts('sample')
+    ? createSamplePane(ctx, {
+        product: () => {
+          const p = shown.value;
+          return p && { id: productId.value, title: p.det.title, seller: p.seller.username };
+        },
+        onSent: (id) => {
+          ctx.store.set(STORE.ni, id);
+          ctx.host.reload(ctx.id);
+        },
+      })
+    : null;
+  const inquiry = hosts('inquiry') ? createConversation(ctx, INQUIRY_CONVERSATION) : null;
 
   function render(reply: CallReply<ProductReply>): void {
     const next = shownOf(ctx, profile.kind, reply);
@@ -137,15 +156,19 @@ function controller(ctx: PageContext, profile: PageProfile) {
   async function xiangqing(nid: string): Promise<void> {
     productId.value = nid;
     const ticket = loads.first();
+    void inquiry?.load({ nid, user: partner.value });
     const reply = await call(ctx, PRODUCT_SHOW.fetchProduct, { nid });
     if (!loads.settle(ticket) || !ok(reply)) return;
     render(reply);
+    void sample?.fillAddresses(shown.value?.viewerId ?? '');
   }
 
   ctx.onBridgeReady(() => {
     const ni = ctx.store.get(STORE.ni);
     if (ni === null) return;
     ctx.store.remove(STORE.ni);
+    // The partner is not carried across the reload: empty, the viewer's own conversation.
+    partner.value = '';
     if (ni !== '') void xiangqing(ni);
   });
 
@@ -171,6 +194,9 @@ function controller(ctx: PageContext, profile: PageProfile) {
     partner,
     slider,
     carousels,
+    sample,
+    inquiry,
+    ctx,
     /** The phone icon: the seller's service phone, checked again before dialling. */
     dial() {
       const phone = shown.value?.display.phone;
@@ -341,11 +367,18 @@ function Part({ c, part }: { c: Controller; part: PanePart }) {
           进入下单
         </button>
       );
-    // The sample request form and the inquiry conversation take these places.
     case 'sample':
-      return <section class="sample-form" aria-label="拿样" />;
+      return (
+        <section class="sample-form" aria-label="拿样">
+          {c.sample && <SamplePaneView pane={c.sample} />}
+        </section>
+      );
     case 'inquiry':
-      return <section class="inquiry" aria-label="询盘" />;
+      return (
+        <section class="inquiry" aria-label="询盘">
+          {c.inquiry && <ConversationView c={c.inquiry} ctx={c.ctx} />}
+        </section>
+      );
   }
 }
 
