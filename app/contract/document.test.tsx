@@ -147,15 +147,13 @@ describe('the contract document', () => {
     ['1', {}, ['买'], '日期：', '5'],
     ['888', { weiyue: '' }, ['买'], '日期：', '0'],
     ['999', {}, ['买'], '日期：', '5'],
-    ...['2', '3', '4', '5', '6'].map(
-      (s): [string, Record<string, string>, string[], string, string] => [
-        s,
-        { he_img: 'upimg/he.png' },
-        ['卖', '买'],
-        '日期：2026-01-06',
-        '5',
-      ],
-    ),
+    ...['2', '3', '4', '5', '6'].map((s): [string, Record<string, string>, string[], string, string] => [
+      s,
+      { he_img: 'upimg/he.png' },
+      ['卖', '买'],
+      '日期：2026-01-06',
+      '5',
+    ]),
   ])('the picture of a contract in state %s', async (payZt, over, sealed, sellerDate, rate) => {
     let told = 0;
     const seals: Array<{ calls: unknown[][] }> = [];
