@@ -167,6 +167,12 @@ function Settlement({ d, rendering }: { d: ContractDocumentData; rendering: Rend
   );
 }
 
+/** The signature block's halves, left to right. */
+const SIGN_HALVES = [
+  { side: 'seller', who: '卖方' },
+  { side: 'buyer', who: '买方' },
+] as const;
+
 export interface ContractDocumentProps {
   rendering: Rendering;
   doc: ContractDocumentData;
@@ -309,28 +315,19 @@ export function ContractDocument({
       </p>
       <p class={css.clause}>十、其他约定事宜：本合同自买卖双方在Quivora平台确认后生效。</p>
       <div class={css.sign}>
-        <div class={css.half} data-sign="seller">
-          <Seal
-            name={d.sellerSeal}
-            label="卖方公章"
-            getContext={surfaceContext}
-            pixelRatio={sealPixelRatio}
-            onDrawn={sealDrawn('seller')}
-          />
-          <p>卖方签章：</p>
-          <p>日期：{d.sellerDate}</p>
-        </div>
-        <div class={css.half} data-sign="buyer">
-          <Seal
-            name={d.buyerSeal}
-            label="买方公章"
-            getContext={surfaceContext}
-            pixelRatio={sealPixelRatio}
-            onDrawn={sealDrawn('buyer')}
-          />
-          <p>买方签章：</p>
-          <p>日期：{d.buyerDate}</p>
-        </div>
+        {SIGN_HALVES.map((h) => (
+          <div key={h.side} class={css.half} data-sign={h.side}>
+            <Seal
+              name={h.side === 'seller' ? d.sellerSeal : d.buyerSeal}
+              label={`${h.who}公章`}
+              getContext={surfaceContext}
+              pixelRatio={sealPixelRatio}
+              onDrawn={sealDrawn(h.side)}
+            />
+            <p>{h.who}签章：</p>
+            <p>日期：{h.side === 'seller' ? d.sellerDate : d.buyerDate}</p>
+          </div>
+        ))}
       </div>
     </article>
   );
