@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { definePage, MemoryStorage } from '../runtime';
 import { ALBUM_CANCELLED, ALBUM_FAILED } from '../runtime/device/album';
 import {
@@ -64,7 +64,13 @@ async function exportAs(failing: Failing) {
   await settle(10);
   expect(rt.mount.querySelector('.qv-waiting')?.textContent).toContain('下载中...');
   gate.resolve();
-  await settle(50);
+  // The export ends with an alert; under load the seals may take a while.
+  await vi.waitFor(
+    () => expect(rt!.mount.querySelector('.qv-overlays [role="alertdialog"]')).not.toBeNull(),
+    {
+      timeout: 3000,
+    },
+  );
   return { requests };
 }
 
