@@ -55,6 +55,7 @@ export const PAGES: PageRegistry = {
   limited4: () => import('./market/limited4'),
   'Product/order_show': () => import('./contract/Product/order_show'),
   'Product/order_show1': () => import('./contract/Product/order_show1'),
+  ce: () => import('./contract/ce'),
   'User/product': () => import('./backoffice/User/product'),
   'User/limited': () => import('./backoffice/User/limited'),
   'User/group': () => import('./backoffice/User/group'),

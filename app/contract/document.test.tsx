@@ -141,4 +141,47 @@ describe('the contract document', () => {
     const missing = documentOf({ my_cg: reply().my_cg } as ContractReply, '');
     expect([missing.buyerSeal, missing.sellerSeal]).toEqual([null, null]);
   });
+
+  // The picture, filled as the seller's view fills it: pay_zt, weiyue, he_img → seals drawn (by title), seller's date, rate
+  it.each<[string, Record<string, string>, string[], string, string]>([
+    ['1', {}, ['买'], '日期：', '5'],
+    ['888', { weiyue: '' }, ['买'], '日期：', '0'],
+    ['999', {}, ['买'], '日期：', '5'],
+    ...['2', '3', '4', '5', '6'].map((s): [string, Record<string, string>, string[], string, string] => [
+      s,
+      { he_img: 'upimg/he.png' },
+      ['卖', '买'],
+      '日期：2026-01-06',
+      '5',
+    ]),
+  ])('the picture of a contract in state %s', async (payZt, over, sealed, sellerDate, rate) => {
+    let told = 0;
+    const seals: Array<{ calls: unknown[][] }> = [];
+    const doc = documentOf(reply({ pay_zt: payZt, jsway: '3', ...over }), 'http://f/', true);
+    render(
+      <ContractDocument
+        rendering="picture"
+        doc={doc}
+        surfaceContext={() => {
+          const g = recordingContext();
+          seals.push(g);
+          return g as unknown as SurfaceContext;
+        }}
+        onSealsDrawn={() => told++}
+      />,
+      el,
+    );
+    await settle(50);
+    expect(told).toBe(1);
+    const firstName = (g: { calls: unknown[][] }) => g.calls.filter((c) => c[0] === 'fillText')[1]?.[1];
+    expect(seals.filter((g) => g.calls.some((c) => c[0] === 'arc')).map(firstName)).toEqual(sealed);
+    const texts = [...el.querySelectorAll('p')].map((p) => p.textContent);
+    expect(texts).toContain(`三、结算方式 ：付款时间${NB}2026-03-01`);
+    expect(el.querySelector('[data-way]')).toBeNull();
+    expect(el.querySelector('[data-sign="seller"] p:last-child')?.textContent).toBe(sellerDate);
+    expect(el.querySelector('[data-sign="buyer"] p:last-child')?.textContent).toBe('日期：2026-01-05');
+    expect(el.querySelector('[class*="rate"]')?.textContent).toBe(rate);
+    expect(el.querySelector('img, button')).toBeNull();
+    expect(el.querySelector('h2')?.textContent).toBe('采购合同');
+  });
 });

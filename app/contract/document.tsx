@@ -1,6 +1,7 @@
 // The purchase-contract document: title, number, parties, ten clauses and the signature block with
 // both seals. One component for its four renderings; every server value is shown as plain text.
 
+import { useMemo } from 'preact/hooks';
 import { codeValue } from '#protocol/codes';
 import type { ContractRecord, ContractReply } from '#protocol/scripts/user/order_show';
 import { type ContextSource, DrawingSurface } from '#runtime';
@@ -8,6 +9,9 @@ import css from './document.module.css';
 import { SEAL_FONT, SEAL_SIZE, yinzhang } from './seal';
 
 export type Rendering = 'preview' | 'buyer' | 'seller' | 'picture';
+
+/** What a page that loads a contract says when the load fails. */
+export const NO_DATA_MSG = '没有获取到数据,请重试';
 
 const NBSP = '\u00a0';
 
@@ -112,10 +116,14 @@ function Seal({
   name,
   label,
   getContext,
+  pixelRatio,
+  onDrawn,
 }: {
   name: string | null;
   label: string;
   getContext?: ContextSource;
+  pixelRatio?: number;
+  onDrawn?: () => void;
 }) {
   return (
     <DrawingSurface
@@ -127,6 +135,8 @@ function Seal({
       label={name == null ? undefined : label}
       draw={(g) => yinzhang(g, name)}
       getContext={getContext}
+      pixelRatio={pixelRatio}
+      onDrawn={onDrawn}
     />
   );
 }
@@ -157,6 +167,12 @@ function Settlement({ d, rendering }: { d: ContractDocumentData; rendering: Rend
   );
 }
 
+/** The signature block's halves, left to right. */
+const SIGN_HALVES = [
+  { side: 'seller', who: '卖方' },
+  { side: 'buyer', who: '买方' },
+] as const;
+
 export interface ContractDocumentProps {
   rendering: Rendering;
   doc: ContractDocumentData;
@@ -165,6 +181,10 @@ export interface ContractDocumentProps {
   id?: string;
   /** The seals' 2D context source (tests record what is drawn). */
   surfaceContext?: ContextSource;
+  /** The seals' pixel density (the picture's scale); default the screen's. */
+  sealPixelRatio?: number;
+  /** Called once both seal places have been drawn (the picture is taken then). */
+  onSealsDrawn?: () => void;
 }
 
 export function ContractDocument({
@@ -173,7 +193,16 @@ export function ContractDocument({
   onPicture,
   id,
   surfaceContext,
+  sealPixelRatio,
+  onSealsDrawn,
 }: ContractDocumentProps) {
+  // The seal places drawn for this document; both drawn tells the caller once.
+  const drawn = useMemo(() => new Set<string>(), [d]);
+  const sealDrawn = (place: string) => () => {
+    if (drawn.has(place)) return;
+    drawn.add(place);
+    if (drawn.size === 2) onSealsDrawn?.();
+  };
   const pickup = codeValue(d.thway) === 1;
   const heading = rendering === 'preview' && pickup ? '提货地址' : '收货地址';
   const view = rendering === 'buyer' || rendering === 'seller';
@@ -286,16 +315,19 @@ export function ContractDocument({
       </p>
       <p class={css.clause}>十、其他约定事宜：本合同自买卖双方在Quivora平台确认后生效。</p>
       <div class={css.sign}>
-        <div class={css.half} data-sign="seller">
-          <Seal name={d.sellerSeal} label="卖方公章" getContext={surfaceContext} />
-          <p>卖方签章：</p>
-          <p>日期：{d.sellerDate}</p>
-        </div>
-        <div class={css.half} data-sign="buyer">
-          <Seal name={d.buyerSeal} label="买方公章" getContext={surfaceContext} />
-          <p>买方签章：</p>
-          <p>日期：{d.buyerDate}</p>
-        </div>
+        {SIGN_HALVES.map((h) => (
+          <div key={h.side} class={css.half} data-sign={h.side}>
+            <Seal
+              name={h.side === 'seller' ? d.sellerSeal : d.buyerSeal}
+              label={`${h.who}公章`}
+              getContext={surfaceContext}
+              pixelRatio={sealPixelRatio}
+              onDrawn={sealDrawn(h.side)}
+            />
+            <p>{h.who}签章：</p>
+            <p>日期：{h.side === 'seller' ? d.sellerDate : d.buyerDate}</p>
+          </div>
+        ))}
       </div>
     </article>
   );

@@ -9,7 +9,7 @@ import { onPageNotice, type PageNotice } from '../../common/page-notice';
 import { TitleBar } from '../../common/title-bar';
 import { definePage, usePage } from '../../runtime';
 import type { PageContext } from '../../runtime/types';
-import { ContractDocument, documentOf } from '../document';
+import { ContractDocument, documentOf, NO_DATA_MSG } from '../document';
 import { reloadContractList } from '../lists';
 import css from './document-view.module.css';
 import { ORDER_SHOW_NOTICES } from './order_show-notices';
@@ -17,9 +17,10 @@ import { ORDER_SHOW1_NOTICES } from './order_show1-notices';
 import { ORDER_NOTICES } from './order-notices';
 import { ORDER1_NOTICES } from './order1-notices';
 
+export { NO_DATA_MSG };
+
 export type ViewSide = 'buyer' | 'seller';
 
-export const NO_DATA_MSG = '没有获取到数据,请重试';
 export const NO_CONTRACT_MSG = '合同不存在或已删除！';
 export const CANCEL_QUESTION = '是否要撤单？';
 export const REFUSE_QUESTION = '是否撤单？';

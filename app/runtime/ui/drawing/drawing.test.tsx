@@ -51,6 +51,7 @@ describe('the drawing surface', () => {
   function draw(props: { input?: unknown; fonts?: Pick<FontFaceSet, 'load'> | null; font?: string }) {
     const g = recordingContext();
     const draws: unknown[] = [];
+    const told: number[] = [];
     const show = (input: unknown) =>
       render(
         <DrawingSurface
@@ -66,10 +67,11 @@ describe('the drawing surface', () => {
             ctx.fillText(String(input), 0, 0);
           }}
           label="公章"
+          onDrawn={() => told.push(draws.length)}
         />,
         el,
       );
-    return { g, draws, show };
+    return { g, draws, told, show };
   }
 
   it('waits for its font, then draws', async () => {
@@ -83,10 +85,11 @@ describe('the drawing surface', () => {
     s.show('甲');
     await settle(150);
     expect(asked).toEqual(['16px SimSun']);
-    expect(s.draws).toEqual([]);
+    expect([s.draws, s.told]).toEqual([[], []]);
     loaded.resolve([]);
     await settle();
-    expect(s.draws).toEqual(['甲']);
+    // Told after the drawing, so a snapshot taken then holds it.
+    expect([s.draws, s.told]).toEqual([['甲'], [1]]);
     expect(el.querySelector('canvas')?.getAttribute('aria-label')).toBe('公章');
   });
 

@@ -95,6 +95,8 @@ export interface DrawingSurfaceProps {
   class?: string;
   /** The picture's accessible name; without one the canvas is decoration. */
   label?: string;
+  /** Called after each drawing (a snapshot waits for it). */
+  onDrawn?: () => void;
 }
 
 export function DrawingSurface(props: DrawingSurfaceProps) {
@@ -104,6 +106,8 @@ export function DrawingSurface(props: DrawingSurfaceProps) {
   draw.current = props.draw;
   const source = useRef(props.getContext);
   source.current = props.getContext;
+  const drawn = useRef(props.onDrawn);
+  drawn.current = props.onDrawn;
   const ratio = props.pixelRatio ?? (globalThis.devicePixelRatio || 1);
   const fonts = props.fonts === undefined ? (globalThis.document?.fonts ?? null) : props.fonts;
   const { width, height, font, input } = props;
@@ -112,7 +116,9 @@ export function DrawingSurface(props: DrawingSurfaceProps) {
     if (!canvas) return;
     let live = true;
     const paint = () => {
-      if (live) paintSurface(canvas, { width, height }, ratio, (g, s) => draw.current(g, s), source.current);
+      if (!live) return;
+      paintSurface(canvas, { width, height }, ratio, (g, s) => draw.current(g, s), source.current);
+      drawn.current?.();
     };
     if (!font || !fonts) paint();
     else fonts.load(font).then(paint, paint);
