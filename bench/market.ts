@@ -17,8 +17,8 @@ export async function seedMarket(services: Services): Promise<void> {
   const seller = await db
     .insertInto('companies')
     .values({
-      username: 'bench-seller',
-      username_norm: 'bench-seller',
+      username: 'bench-market-seller',
+      username_norm: 'bench-market-seller',
       password_hash: '',
       regis_zt: 0,
       title: '基准供应商',

@@ -18,6 +18,7 @@ import {
   type BenchReply,
   type BenchRequest,
 } from './constants';
+import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
 import { measureSizes, printSizes } from './size';
 
@@ -62,6 +63,8 @@ const ROUNDS_BY_DATABASE: Round[] = [
       createContract: 0.1,
       fetchContract: 0.3,
       fetchProduct: 0.3,
+      listMySalesContracts: 0.2,
+      listMyPurchaseContracts: 0.2,
     },
     groups: ['routes', 'watching', 'files', 'browser', 'burst'],
   },
@@ -112,6 +115,7 @@ const ROUTES = [
     }),
   },
   ...CONTRACT_ROUTES,
+  ...CONTRACT_LIST_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',
