@@ -54,6 +54,8 @@ describeBrowser('the limited-offer contract lists in the browser', () => {
     const pane = list.getByRole('tabpanel').first();
     const rows = pane.locator('li');
     await expect.poll(() => rows.count()).toBe(10);
+    // The list scrolls inside its pane, so the pull-up comes with the scroll.
+    expect(await pane.locator('.qv-pull').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     const statuses = await rows.evaluateAll((lis) =>
       lis.map((li) => li.querySelector('span')?.textContent ?? ''),
     );
