@@ -18,6 +18,7 @@ import {
   type BenchReply,
   type BenchRequest,
 } from './constants';
+import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
 import { MARKET_ROUTES } from './market';
 import { SAMPLE_ROUTES } from './samples';
@@ -70,6 +71,8 @@ const ROUNDS_BY_DATABASE: Round[] = [
       listProductCategories: 0.2,
       listSamplesToDispatch: 0.2,
       fetchSampleRequest: 0.3,
+      listMySalesContracts: 0.2,
+      listMyPurchaseContracts: 0.2,
     },
     groups: ['routes', 'watching', 'files', 'browser', 'burst'],
   },
@@ -122,6 +125,7 @@ const ROUTES = [
   ...CONTRACT_ROUTES,
   ...MARKET_ROUTES,
   ...SAMPLE_ROUTES,
+  ...CONTRACT_LIST_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

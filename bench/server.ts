@@ -25,6 +25,7 @@ import {
   type BenchRequest,
   EMPTY_PAGE,
 } from './constants';
+import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
 import { seedMarket } from './market';
 import { seedSampleBench } from './samples';
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
   await seedDemoData({ services, password: BENCH_PASSWORD });
   const product = await seedBenchProduct(services);
   const contract = await seedContractBench(services, BENCH_USER);
+  await seedContractListBench(services, BENCH_USER);
   const market = await seedMarket(services);
   const samples = await seedSampleBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });

@@ -1,4 +1,4 @@
-// Stand-in contract lists under User/product, User/limited, User/group and their role-2 pages, until
+// Stand-in contract lists under User/product, User/group and their role-2 pages, until
 // the back office's own lists replace them: each tab's first page, a row opening its contract.
 import { signal } from '@preact/signals';
 import { codeValue } from '#protocol/codes';
@@ -35,13 +35,6 @@ export const STAND_IN_VARIANTS = {
     routing: 'product',
     member: 'user',
   },
-  'User/limited': {
-    title: '限量特价管理',
-    kind: 2,
-    tabs: ['sales', 'purchases'],
-    routing: 'lists',
-    member: 'user',
-  },
   'User/group': {
     title: '拼单管理',
     kind: 3,
@@ -54,13 +47,6 @@ export const STAND_IN_VARIANTS = {
     kind: 1,
     tabs: ['purchases'],
     routing: 'product',
-    member: 'user_ke',
-  },
-  'User/limited_ke': {
-    title: '限量特价管理',
-    kind: 2,
-    tabs: ['purchases'],
-    routing: 'lists',
     member: 'user_ke',
   },
   'User/group_ke': { title: '拼单管理', kind: 3, tabs: ['purchases'], routing: 'lists', member: 'user_ke' },

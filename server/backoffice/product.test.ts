@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contractWorld, type World } from '../contract/testing';
+import { contractWorld, VOUCHER, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
 import { NO_SESSION_MSG } from './product';
 
@@ -133,10 +133,49 @@ describe('the contract lists of product.php', () => {
       { pro_type: 1, page: '1.5' },
       { pro_type: 1, key: 'k'.repeat(51) },
     ];
-    for (const bad of bads) {
-      const r = await w.sellerPhone.post(PRODUCT_PATH, { type: 2, ...bad });
-      expect(r.ret).toBe(0);
-      expect(r.msg).toMatch(/^字段 /);
-    }
+    for (const type of [2, 3])
+      for (const bad of [...bads, { pro_type: 0 }, { pro_type: 1, page: 'x' }, { pro_type: 1, page: -1 }]) {
+        const r = await w.sellerPhone.post(PRODUCT_PATH, { type, ...bad });
+        expect([type, bad, r.ret, r.my_xs ?? r.my_cg]).toEqual([type, bad, 0, undefined]);
+        expect(r.msg).toMatch(/^字段 /);
+      }
+  });
+
+  it('moves a contract up the sales list alone when its seller pays the service fee', async () => {
+    const pid = await w.product({ kind: 2 });
+    const due = await w.contract({ pid, kind: 2, jsway: 2, thway: 1, pay_zt: 6, is_zs: 0 });
+    const newer = await w.contract({ pid, kind: 2, jsway: 2, thway: 2, pay_zt: 1 });
+    const now = t.clock.now();
+    for (const [id, at] of [
+      [due, now - 120_000],
+      [newer, now - 60_000],
+    ])
+      await t.services.db
+        .updateTable('contracts')
+        .set({ update_time: at, update_time2: at })
+        .where('id', '=', id!)
+        .execute();
+    const orders = async () => [
+      ids((await w.sellerPhone.post(PRODUCT_PATH, { type: 2, pro_type: 2 })).my_xs),
+      ids((await w.buyerPhone.post(PRODUCT_PATH, { type: 3, pro_type: 2 })).my_cg),
+    ];
+    const before = await orders();
+    expect(before).toEqual([
+      [String(newer), String(due)],
+      [String(newer), String(due)],
+    ]);
+    t.clock.advance(60_000);
+    const fee = await w.sellerPhone.post('Interface/user/order_show.php', {
+      type: 7,
+      nid: due,
+      zh: '平台银行',
+      pbankv: String(w.account),
+      tu: VOUCHER,
+    });
+    expect(fee.ret).toBe(1);
+    expect(await orders()).toEqual([
+      [String(due), String(newer)],
+      [String(newer), String(due)],
+    ]);
   });
 });

@@ -21,7 +21,14 @@ type CounterGroup = (db: Db, member: Member) => Counts | Promise<Counts>;
 
 const NONE: Counts = Object.freeze({});
 
-type TurnRow = { order_type: number; pay_zt: number; jsway: number; thway: number; is_zs: number; n: number };
+type TurnRow = {
+  order_type: number;
+  pay_zt: number;
+  jsway: number;
+  thway: number;
+  is_zs?: number;
+  n: number;
+};
 type TurnQuery = (companyId: number) => Promise<TurnRow[]>;
 const turnQueries = new WeakMap<Db, { sales: TurnQuery; purchases: TurnQuery }>();
 
@@ -40,19 +47,26 @@ const KIND_KEYS: Record<number, { area: CounterKey; xs: CounterKey; cg: CounterK
 };
 
 function compileTurnQueries(db: Db) {
-  const side = (column: 'seller_id' | 'buyer_id', codes: readonly StoredCodes[]) =>
+  // The buyer's turn never reads is_zs, so the purchases count stays on its covering index.
+  const side = (column: 'seller_id' | 'buyer_id', codes: readonly StoredCodes[], fee: boolean) =>
     prepared(
       db,
-      (companyId: number) =>
-        db
+      (companyId: number) => {
+        const q = db
           .selectFrom('contracts')
-          .select(['order_type', 'pay_zt', 'jsway', 'thway', 'is_zs', sql<number>`count(*)`.as('n')])
+          .select(['order_type', 'pay_zt', 'jsway', 'thway', sql<number>`count(*)`.as('n')])
           .where(column, '=', companyId)
-          .where('pay_zt', 'in', statesOf(codes))
-          .groupBy(['order_type', 'pay_zt', 'jsway', 'thway', 'is_zs']),
+          .where('pay_zt', 'in', statesOf(codes));
+        return fee
+          ? q.select('is_zs').groupBy(['order_type', 'pay_zt', 'jsway', 'thway', 'is_zs'])
+          : q.groupBy(['order_type', 'pay_zt', 'jsway', 'thway']);
+      },
       1,
     ) as TurnQuery;
-  return { sales: side('seller_id', SELLER_TURN_CODES), purchases: side('buyer_id', BUYER_TURN_CODES) };
+  return {
+    sales: side('seller_id', SELLER_TURN_CODES, true),
+    purchases: side('buyer_id', BUYER_TURN_CODES, false),
+  };
 }
 
 /**

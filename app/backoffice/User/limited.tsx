@@ -1,4 +1,4 @@
-// User/limited: a stand-in contract list until the back office's own page takes its place.
-import { standInList } from '../stand-in-list';
+// User/limited: the member's limited special-price contracts, my sales and my purchases.
+import { contractListPage } from '../contract-list';
 
-export default standInList('User/limited');
+export default contractListPage('User/limited');

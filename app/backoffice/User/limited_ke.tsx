@@ -1,4 +1,4 @@
-// User/limited_ke: a stand-in contract list until the back office's own page takes its place.
-import { standInList } from '../stand-in-list';
+// User/limited_ke: the role-2 member's limited special-price purchases.
+import { contractListPage } from '../contract-list';
 
-export default standInList('User/limited_ke');
+export default contractListPage('User/limited_ke');

@@ -10,8 +10,8 @@ export const SliderHold = createContext<((on: boolean) => void) | null>(null);
 
 export interface TabSliderProps {
   control: TabSliderControl;
-  /** The tabs' texts, one per pane (the panes are the children). */
-  tabs: readonly string[];
+  /** The tabs' contents (a text, or a text with a badge), one per pane (the panes are the children). */
+  tabs: readonly ComponentChildren[];
   /** Prefix of the ids of tabs and panes (unique in the page), and the slider's own id. */
   id: string;
   class?: string;

@@ -1,0 +1,368 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ContractListRow } from '#protocol/scripts/user/product';
+import { definePage, MemoryStorage } from '../runtime';
+import {
+  createTestRuntime,
+  openPage,
+  type RecordedRequest,
+  recordingTransport,
+  settle,
+  type TestRuntime,
+} from '../runtime/testing';
+import { CONTRACT_LISTS, type ContractSide, rowRoute, type SuppliedTabUnit } from './contract-list';
+import limited from './User/limited';
+import limited_ke from './User/limited_ke';
+
+const ROOT = 'http://quivora.test/';
+
+let rt: TestRuntime | undefined;
+afterEach(() => {
+  rt?.destroy();
+  rt = undefined;
+  vi.useRealTimers();
+});
+
+function row(id: number, over: Partial<ContractListRow> = {}): ContractListRow {
+  return {
+    id: String(id),
+    order_no: `HX${id}`,
+    order_type: '2',
+    pay_zt: '1',
+    jsway: '2',
+    thway: '2',
+    is_zs: '0',
+    img_sl: `upimg/${id}.jpg`,
+    ptitle: `甘油${id}`,
+    zs_num: '2.5',
+    total_money: '31.25',
+    wtime: '2025-03-01 10:00:00',
+    jctitle1: '买方公司',
+    jctitle2: '卖方公司',
+    ...over,
+  };
+}
+
+/** Notes every notice a page hears, as "id:name:nid". */
+const hearing = (heard: string[]) =>
+  definePage({
+    script: 'none',
+    create: (ctx) => {
+      for (const name of ['tjhong', 'order_show_pd', 'order_show1_pd', 'order_pd', 'order1_pd'])
+        ctx.onNotice(name, (p) => heard.push(`${ctx.id}:${name}${p.nid ? `:${p.nid}` : ''}`));
+    },
+    View: () => <p />,
+  });
+
+interface Lists {
+  sales?: ContractListRow[];
+  purchases?: ContractListRow[];
+  counters?: Record<string, unknown>;
+}
+
+function start(lists: Lists = {}) {
+  const heard: string[] = [];
+  const answer = (r: RecordedRequest): Record<string, unknown> => {
+    if (r.url.endsWith('tongzhi.php')) return lists.counters ?? {};
+    if (!r.url.endsWith('Interface/user/product.php')) return {};
+    const rows = (r.fields.type === '2' ? lists.sales : lists.purchases) ?? [];
+    const key = r.fields.type === '2' ? 'my_xs' : 'my_cg';
+    return { ret: 1, ye: Number(r.fields.page), zong: [1], zongshu: rows.length, [key]: rows };
+  };
+  const { transport, requests } = recordingTransport(answer);
+  const storage = new MemoryStorage();
+  storage.setItem('url', ROOT);
+  storage.setItem('tu_url', 'http://files.test/');
+  const pages: Record<string, ReturnType<typeof hearing>> = {};
+  for (const p of ['quivora', 'user', 'user_ke', 'Product/order_show', 'Product/order_show1'])
+    pages[p] = hearing(heard);
+  pages['Product/order'] = hearing(heard);
+  pages['Product/order1'] = hearing(heard);
+  rt = createTestRuntime({
+    transport,
+    storage,
+    pages: { ...pages, 'User/limited': limited, 'User/limited_ke': limited_ke },
+  });
+  const listCalls = () => requests.filter((r) => r.url.endsWith('product.php')).map((r) => r.fields);
+  return { rt, heard, requests, listCalls };
+}
+
+const section = (rt: TestRuntime, id: string) =>
+  rt.mount.querySelector<HTMLElement>(`section[data-page-id="${id}"]`)!;
+const panes = (rt: TestRuntime, id: string) =>
+  [...section(rt, id).querySelectorAll<HTMLElement>('[role="tabpanel"]')].map((p) =>
+    [...p.querySelectorAll('li')].map((li) => li.textContent),
+  );
+
+describe('where a contract row goes', () => {
+  // routing, side, pay_zt → path, page id, hidden, waiting dialog (null: nothing opens)
+  it.each<[string, 'limited' | 'group' | 'product', ContractSide, unknown, string | null, boolean, boolean]>([
+    ['a new sale opens the seller’s document', 'limited', 'sales', '1', 'Product/order_show1', false, false],
+    ['a refused sale too', 'limited', 'sales', 888, 'Product/order_show1', false, false],
+    ['a sale under way opens the seller’s tracking', 'limited', 'sales', '4', 'Product/order1', false, false],
+    [
+      'a new purchase: the buyer’s document hidden behind the dialog',
+      'limited',
+      'purchases',
+      '1',
+      'Product/order_show',
+      true,
+      true,
+    ],
+    ['a cancelled purchase too', 'limited', 'purchases', '999', 'Product/order_show', true, true],
+    [
+      'a purchase under way opens the buyer’s tracking',
+      'limited',
+      'purchases',
+      '6',
+      'Product/order',
+      false,
+      false,
+    ],
+    ['a state outside the roads opens nothing', 'limited', 'sales', '7', null, false, false],
+    ['an empty state opens nothing', 'limited', 'purchases', '', null, false, false],
+    [
+      'group purchases: dialog on every tap, document shown',
+      'group',
+      'purchases',
+      '1',
+      'Product/order_show',
+      false,
+      true,
+    ],
+    ['group purchases under way: dialog too', 'group', 'purchases', '3', 'Product/order', false, true],
+    ['group contract lines as limited sales', 'group', 'sales', '999', 'Product/order_show1', false, false],
+    [
+      'product: a new purchase opens the tracking page',
+      'product',
+      'purchases',
+      '1',
+      'Product/order',
+      false,
+      false,
+    ],
+    [
+      'product: a refused purchase, the document hidden, no dialog',
+      'product',
+      'purchases',
+      '888',
+      'Product/order_show',
+      true,
+      false,
+    ],
+    ['product: a new sale, the document hidden', 'product', 'sales', '1', 'Product/order_show1', true, false],
+    ['product: a sale under way', 'product', 'sales', '2', 'Product/order1', false, false],
+  ])('%s', (_name, routing, side, payZt, path, hidden, waiting) => {
+    const r = rowRoute(routing, side, payZt);
+    expect(r && { path: r.path, hidden: r.hidden, waiting: r.waiting }).toEqual(
+      path && { path, hidden, waiting },
+    );
+  });
+
+  it('a tap opens the page under its id, then tells it the contract 1000 ms later', async () => {
+    vi.useFakeTimers();
+    const { rt, heard } = start({
+      sales: [row(11, { pay_zt: '1' }), row(12, { pay_zt: '5' }), row(13, { pay_zt: '7' })],
+      purchases: [row(21, { pay_zt: '888' }), row(22, { pay_zt: '2' })],
+    });
+    await openPage(rt, 'User/limited');
+    await settle();
+    const tap = async (pane: number, i: number) => {
+      const p = section(rt, 'User/limited').querySelectorAll('[role="tabpanel"]')[pane]!;
+      p.querySelectorAll<HTMLElement>('li button')[i]!.click();
+      const waiting = rt.mount.querySelector('.qv-waiting') !== null;
+      const opened = ['order_show', 'order_show1', 'order', 'order1'].find((id) => rt.host.lookup(id));
+      const handle = opened ? rt.host.lookup(opened) : null;
+      const before = heard.length;
+      await settle(999);
+      const early = heard.length - before;
+      await settle(1);
+      await settle(10);
+      const out = {
+        opened,
+        path: handle?.path,
+        shown: handle?.visible,
+        waiting,
+        early,
+        heard: heard.slice(before),
+      };
+      if (opened) rt.host.close(opened);
+      rt.inspect('User/limited')!.ctx.ui.closeWaiting();
+      await settle();
+      return out;
+    };
+    expect(await tap(0, 0)).toEqual({
+      opened: 'order_show1',
+      path: 'Product/order_show1',
+      shown: true,
+      waiting: false,
+      early: 0,
+      heard: ['order_show1:order_show1_pd:11'],
+    });
+    expect(await tap(0, 1)).toMatchObject({ opened: 'order1', shown: true, heard: ['order1:order1_pd:12'] });
+    expect(await tap(0, 2)).toMatchObject({ opened: undefined, waiting: false, heard: [] });
+    expect(await tap(1, 0)).toMatchObject({
+      opened: 'order_show',
+      path: 'Product/order_show',
+      shown: false,
+      waiting: true,
+      heard: ['order_show:order_show_pd:21'],
+    });
+    expect(await tap(1, 1)).toMatchObject({
+      opened: 'order',
+      shown: true,
+      waiting: false,
+      heard: ['order:order_pd:22'],
+    });
+  });
+});
+
+describe('the limited-offer lists', () => {
+  it('start with sales then purchases of kind 2, label each side’s rows in plain text', async () => {
+    const { rt, listCalls } = start({
+      sales: [
+        row(1, { pay_zt: '1', jctitle1: '<b>买方</b>' }),
+        row(2, { jsway: '2', thway: '1', pay_zt: '3' }),
+      ],
+      purchases: [row(3, { pay_zt: '2' }), row(4, { jsway: '1', pay_zt: '6' })],
+    });
+    await openPage(rt, 'User/limited');
+    await settle();
+    expect(listCalls()).toEqual([
+      { type: '2', pro_type: '2', page: '1' },
+      { type: '3', pro_type: '2', page: '1' },
+    ]);
+    const page = section(rt, 'User/limited');
+    expect(page.querySelector('header')?.textContent).toContain('限量特价管理');
+    expect([...page.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual([
+      '我的销售',
+      '我的采购',
+    ]);
+    const [sales, purchases] = panes(rt, 'User/limited');
+    expect(sales![0]).toBe(
+      '待确认合同买家：<b>买方</b>甘油1数量：2.5\u00a0\u00a0\u00a0\u00a0金额:31.25下单时间：2025-03-01 10:00:00合同号：HX1',
+    );
+    expect(sales![1]).toMatch(/^待确认支付买家：/);
+    expect(purchases![0]).toMatch(/^待支付商家：卖方公司甘油3/);
+    // a row whose codes give no text shows none; the others are labelled as usual
+    expect(purchases![1]).toMatch(/^商家：/);
+    expect(page.querySelector('b')).toBeNull();
+    expect(page.querySelector('img')?.getAttribute('src')).toBe('http://files.test/upimg/1.jpg');
+    expect([...page.querySelectorAll('input')].map((i) => i.placeholder)).toEqual(['共2个合同', '共2个合同']);
+  });
+
+  it('slide on xiaoshou and caigou, and reload both tabs on fun with the badges', async () => {
+    vi.useFakeTimers();
+    const lists: Lists = { sales: [row(1)], purchases: [row(2)], counters: { zong_xl_xs: 2, zong_xl_cg: 0 } };
+    const { rt, listCalls, requests } = start(lists);
+    await openPage(rt, 'User/limited');
+    await settle();
+    const tab = () =>
+      [...section(rt, 'User/limited').querySelectorAll('[role="tab"]')].findIndex(
+        (t) => t.getAttribute('aria-selected') === 'true',
+      );
+    expect(tab()).toBe(0);
+    rt.host.fire('User/limited', 'caigou');
+    await settle();
+    expect(tab()).toBe(1);
+    rt.host.fire('User/limited', 'xiaoshou');
+    await settle();
+    expect(tab()).toBe(0);
+    const badges = () =>
+      [...section(rt, 'User/limited').querySelectorAll<HTMLElement>('[role="tab"] span[id]')].map((b) =>
+        b.hidden ? 'hidden' : b.textContent,
+      );
+    expect(badges()).toEqual(['2', 'hidden']);
+
+    lists.sales = [row(5)];
+    lists.counters = { zong_xl_xs: 1, zong_xl_cg: 3 };
+    const polls = requests.filter((r) => r.url.endsWith('tongzhi.php')).length;
+    rt.host.fire('User/limited', 'fun');
+    await settle();
+    expect(panes(rt, 'User/limited')).toEqual([[], []]);
+    expect(rt.mount.querySelector('.qv-waiting')).not.toBeNull();
+    expect(requests.filter((r) => r.url.endsWith('tongzhi.php')).length).toBe(polls + 1);
+    await settle(500);
+    expect(rt.mount.querySelector('.qv-waiting')).toBeNull();
+    expect(listCalls().slice(2)).toEqual([
+      { type: '2', pro_type: '2', page: '1' },
+      { type: '3', pro_type: '2', page: '1' },
+    ]);
+    expect(panes(rt, 'User/limited').map((p) => p.length)).toEqual([1, 1]);
+    expect(panes(rt, 'User/limited')[0]![0]).toContain('HX5');
+    expect(badges()).toEqual(['1', '3']);
+  });
+
+  it('User/limited_ke lists purchases alone, reads one badge and ignores the tab notices', async () => {
+    vi.useFakeTimers();
+    const { rt, listCalls } = start({
+      sales: [row(1)],
+      purchases: [row(2, { pay_zt: '2' })],
+      counters: { zong_xl_xs: 4, zong_xl_cg: 1 },
+    });
+    await openPage(rt, 'User/limited_ke');
+    await settle();
+    expect(listCalls()).toEqual([{ type: '3', pro_type: '2', page: '1' }]);
+    const page = section(rt, 'User/limited_ke');
+    expect([...page.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual(['我的采购1']);
+    expect(panes(rt, 'User/limited_ke')).toEqual([[expect.stringMatching(/^待支付商家：/)]]);
+    rt.host.fire('User/limited_ke', 'caigou');
+    rt.host.fire('User/limited_ke', 'fun');
+    await settle(500);
+    expect(listCalls()).toHaveLength(2);
+    expect(listCalls()[1]).toEqual({ type: '3', pro_type: '2', page: '1' });
+  });
+
+  // the list page, the pages open besides it → the page that hears tjhong on back
+  it.each<[string, 'User/limited' | 'User/limited_ke', string[], string]>([
+    ['the member page is open', 'User/limited', ['user', 'user_ke'], 'user'],
+    ['the role-2 page looks up user_ke', 'User/limited_ke', ['user', 'user_ke'], 'user_ke'],
+    ['no member page: the launch page', 'User/limited_ke', ['user'], 'quivora'],
+  ])('going back when %s', async (_n, path, open, hears) => {
+    const { rt, heard } = start();
+    await openPage(rt, 'quivora');
+    for (const id of open) await openPage(rt, id);
+    await openPage(rt, path);
+    rt.host.back();
+    await settle();
+    expect(heard).toEqual([`${hears}:tjhong`]);
+    expect(rt.host.lookup(path)).toBeNull();
+  });
+});
+
+describe('the variant table', () => {
+  it('gives every supplied slot its unit a pane, with the page’s search text and routing', async () => {
+    const { contractListPage } = await import('./contract-list');
+    const made: string[] = [];
+    const unit: SuppliedTabUnit = (page) => {
+      made.push(`${page.variant.title}:${page.searchText.value === '' ? 'empty' : 'set'}`);
+      return {
+        load: () => made.push('load'),
+        clear: () => made.push('clear'),
+        setUp: () => made.push('setUp'),
+        View: () => <p class="cards">卡片</p>,
+      };
+    };
+    const group = contractListPage('User/group', { 'group-sales': unit });
+    const storage = new MemoryStorage();
+    storage.setItem('url', ROOT);
+    const { transport, requests } = recordingTransport(() => ({
+      ret: 1,
+      ye: 1,
+      zong: [1],
+      zongshu: 0,
+      my_cg: [],
+    }));
+    rt = createTestRuntime({ transport, storage, pages: { 'User/group': group } });
+    await openPage(rt, 'User/group');
+    await settle();
+    expect(made).toEqual(['拼单管理:empty', 'load', 'setUp']);
+    expect(rt.mount.querySelector('[role="tabpanel"] .cards')?.textContent).toBe('卡片');
+    const lists = requests.filter((r) => r.url.endsWith('product.php')).map((r) => r.fields);
+    expect(lists).toEqual([{ type: '3', pro_type: '3', page: '1' }]);
+    // each variant's contract tabs have a badge; only the two-tab pages slide on notices
+    for (const [path, v] of Object.entries(CONTRACT_LISTS)) {
+      const events = v.tabs.flatMap((t) => ('event' in t ? [t.event] : []));
+      expect([path, events.length === 0]).toEqual([path, path.endsWith('_ke')]);
+    }
+  });
+});
