@@ -12,6 +12,7 @@ afterEach(() => t.close());
 
 const BUS = 'Interface/user/bus.php';
 const ZILIAO = 'Interface/user/ziliao.php';
+type Carrier = Record<string, string>;
 const NO_SESSION = { ret: 0, msg: '用户名不存在或已删除！' };
 
 describe('the carriers shipping offers', () => {
@@ -27,12 +28,12 @@ describe('the carriers shipping offers', () => {
         { company_id: w.seller, title: '前排', f_body: '次日达', px: -1, pass: 'yes', created_at: now },
       ])
       .execute();
-    const r = await w.sellerPhone.post(BUS, { type: 1 });
+    const r = (await w.sellerPhone.post(BUS, { type: 1 })) as { ret: number; wuliu: Carrier[] };
     expect(r.ret).toBe(1);
-    expect(r.wuliu.map((c: { title: string }) => c.title)).toEqual(['前排', '顺达物流', '后排']);
+    expect(r.wuliu.map((c) => c.title)).toEqual(['前排', '顺达物流', '后排']);
     expect(r.wuliu[0]).toMatchObject({ f_body: '次日达', pass: 'yes' });
     expect(r.wuliu[1].id).toBe(String(w.carrier));
-    expect((await w.buyerPhone.post(BUS, { type: 1 })).wuliu.map((c: { title: string }) => c.title)).toEqual([
+    expect(((await w.buyerPhone.post(BUS, { type: 1 })) as { wuliu: Carrier[] }).wuliu.map((c) => c.title)).toEqual([
       '别家',
     ]);
   });
