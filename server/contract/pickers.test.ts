@@ -33,9 +33,9 @@ describe('the carriers shipping offers', () => {
     expect(r.wuliu.map((c) => c.title)).toEqual(['前排', '顺达物流', '后排']);
     expect(r.wuliu[0]).toMatchObject({ f_body: '次日达', pass: 'yes' });
     expect(r.wuliu[1].id).toBe(String(w.carrier));
-    expect(((await w.buyerPhone.post(BUS, { type: 1 })) as { wuliu: Carrier[] }).wuliu.map((c) => c.title)).toEqual([
-      '别家',
-    ]);
+    expect(
+      ((await w.buyerPhone.post(BUS, { type: 1 })) as { wuliu: Carrier[] }).wuliu.map((c) => c.title),
+    ).toEqual(['别家']);
   });
 
   it('refuses a caller without a session', async () => {
