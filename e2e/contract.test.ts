@@ -60,6 +60,10 @@ describeBrowser('the contract document in the browser', () => {
     // The confirmed contract, reopened, carries both seals.
     const list = pageSection(page, 'User/product');
     await list.locator('button', { hasText: number }).click();
+    // A confirmed sale opens on the tracking page, whose "查看合同" opens the document.
+    const tracking = pageSection(page, 'order1');
+    await expect.poll(() => tracking.getByText(number).count(), { timeout: 5000 }).toBe(1);
+    await tracking.getByRole('button', { name: '查看合同' }).click();
     await expect
       .poll(() => pageSection(page, 'order_show1').getByText(number).count(), { timeout: 5000 })
       .toBe(1);

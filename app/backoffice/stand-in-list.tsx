@@ -71,7 +71,7 @@ const SELLER_TRACKING = { path: 'Product/order1', id: 'order1', notice: ORDER1_N
 const BUYER_TRACKING = { path: 'Product/order', id: 'order', notice: ORDER_NOTICES.order_pd };
 
 /** Whether the tracking pages are built; until then a row bound for one opens its side's document view. */
-export const TRACKING_PAGES = false;
+export const TRACKING_PAGES = true;
 
 /** Where a row tap goes, by the list's routing, the tab and the row's state; null: nowhere. */
 export function rowRoute(routing: StandInVariant['routing'], tab: Tab, payZt: unknown): RowRoute | null {

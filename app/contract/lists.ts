@@ -16,3 +16,8 @@ export function reloadContractList(ctx: PageContext, orderType: unknown): void {
   const id = contractListOf(orderType);
   if (ctx.host.lookup(id)) ctx.host.fire(id, CONTRACT_LIST_NOTICES.fun.name, {});
 }
+
+/** Tells the product contracts list to reload, when it is open: the steps every kind reports there. */
+export function reloadProductList(ctx: PageContext): void {
+  if (ctx.host.lookup('User/product')) ctx.host.fire('User/product', CONTRACT_LIST_NOTICES.fun.name, {});
+}

@@ -9,6 +9,7 @@ import { PRODUCT_LIST } from './product/product_list';
 import { PRODUCT_SHOW } from './product/product_show';
 import { PUSH_ACK } from './push/ack';
 import { SHOP_LIST } from './shop/shop_list';
+import { BUS } from './user/bus';
 import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
 import { LOGIN } from './user/login';
@@ -43,4 +44,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   LIMITED_LIST,
   PRODUCT_LIST,
   TAKE,
+  BUS,
 ];

@@ -7,7 +7,7 @@ import { fromThousandths, parseDecimal } from '../../protocol/decimal';
 import { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { type Tx, transaction } from '../db/transaction';
-import { isIssuedUpload } from '../files/folders';
+import { isIssuedUpload, markUsed } from '../files/folders';
 import { text } from '../http/fields';
 import { defineScript, implement, type MemberContext } from '../http/operations';
 import { partyOf, recordId } from '../http/ownership';
@@ -189,10 +189,14 @@ async function complete(
   await notify('seller', mark(saleNoticeText(Math.abs(sold ?? 0), pickup)));
 }
 
-/** A picture path the upload service issued, or the step's refusal. */
-async function issued(tx: Tx, path: string, msg: string): Promise<string> {
+/**
+ * A picture path the upload service issued, or the step's refusal. It is marked used in the step's
+ * transaction, so a refused step leaves it to the sweep.
+ */
+async function issued(tx: Tx, path: string, msg: string, now: number): Promise<string> {
   const p = path.trim();
   if (p === '' || !(await isIssuedUpload(tx, p))) refuse(msg);
+  await markUsed(tx, [p], now);
   return p;
 }
 
@@ -218,7 +222,9 @@ function voucherStep(
     access: 'member',
     fields: withVoucher,
     handler: (ctx, f) =>
-      move(ctx, name, f.nid, f, async (tx, _c, v) => ({ [column]: await issued(tx, v.tu, msg) })),
+      move(ctx, name, f.nid, f, async (tx, _c, v) => ({
+        [column]: await issued(tx, v.tu, msg, ctx.services.clock.now()),
+      })),
   });
 }
 
@@ -247,7 +253,7 @@ const shipContract = implement(ORDER_SHOW.shipContract, {
       const wlid = v.wlid.trim();
       if (tu === '' && wlid === '' && v.wl.trim() === '') refuse(NO_SHIPPING_MSG);
       const changes: Changes = {};
-      if (tu !== '') changes.qd_img = await issued(tx, tu, NO_SHIPPING_MSG);
+      if (tu !== '') changes.qd_img = await issued(tx, tu, NO_SHIPPING_MSG, ctx.services.clock.now());
       if (wlid !== '') {
         const id = recordId(wlid);
         const carrier =
@@ -286,7 +292,7 @@ const payServiceFee = implement(ORDER_SHOW.payServiceFee, {
               .where('enabled', '=', 1)
               .executeTakeFirst();
       if (!account) refuse(NO_ACCOUNT_CHOSEN_MSG);
-      const fw_img = await issued(tx, v.tu, NO_PAY_VOUCHER_MSG);
+      const fw_img = await issued(tx, v.tu, NO_PAY_VOUCHER_MSG, ctx.services.clock.now());
       const percent = parseDecimal((await siteSettings(tx)).fuwu_money.trim());
       const fee = serviceFee(fromThousandths(Number(c.total_money)), percent.ok ? percent.value : 0n);
       return {

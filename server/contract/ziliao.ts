@@ -1,5 +1,6 @@
-// Interface/user/ziliao.php, the contract form's part: the seller's pickup addresses (type 10) and a
-// new address of the member's company (type 2).
+// Interface/user/ziliao.php, the contract workflow's part: the seller's pickup addresses (type 10), a
+// new address of the member's company (type 2) and the platform's accounts the service fee is paid
+// to (type 6).
 import { ZILIAO } from '../../protocol/scripts/user/ziliao';
 import { findCompanyByName, NO_ACCOUNT_MSG } from '../company/accounts';
 import { transaction } from '../db/transaction';
@@ -85,7 +86,30 @@ const addAddress = implement(ZILIAO.addAddress, {
 });
 
 /** The contract workflow's part of ziliao.php. */
+const fetchPlatformAccounts = implement(ZILIAO.fetchPlatformAccounts, {
+  access: 'member',
+  fields: {},
+  async handler({ services }) {
+    const rows = await services.db
+      .selectFrom('platform_accounts')
+      .select(['id', 'setterment_user', 'person_bank', 'user_num'])
+      .where('enabled', '=', 1)
+      .orderBy('px')
+      .orderBy('id')
+      .execute();
+    return {
+      ret: 1,
+      pzh: rows.map((r) => ({
+        ...r,
+        id: String(r.id),
+        value: String(r.id),
+        text: `${r.person_bank} ${r.setterment_user}`,
+      })),
+    };
+  },
+});
+
 export const contractZiliaoScript = defineScript(ZILIAO, {
   noSessionMsg: NO_ACCOUNT_MSG,
-  operations: [fetchSellerAddresses, addAddress],
+  operations: [fetchSellerAddresses, addAddress, fetchPlatformAccounts],
 });

@@ -32,6 +32,18 @@ export interface AddAddressFields {
   cont?: string;
 }
 
+/** One of the platform's own receiving accounts; `value` and `text` feed the list picker. */
+export interface PlatformAccountRecord {
+  id: string;
+  /** The holder. */
+  setterment_user: string;
+  person_bank: string;
+  /** The number. */
+  user_num: string;
+  value: string;
+  text: string;
+}
+
 /** The footer texts and the logo slot. */
 export interface FooterReply {
   peizhi: { site_bot: string; sm: string };
@@ -43,6 +55,7 @@ export const ZILIAO = script('Interface/user/ziliao.php', {
     Record<never, never>,
     { yonghu: CompanyRecord; yhzh: BankAccountRecord[]; shdi: AddressRecord[] }
   >(1),
+  fetchPlatformAccounts: operation<Record<never, never>, { pzh: PlatformAccountRecord[] }>(6),
   fetchSiteFooter: operation<Record<never, never>, FooterReply>(17),
   fetchSellerAddresses: operation<{ user?: string }, { shdi: AddressRecord[] }>(10),
   addAddress: operation<AddAddressFields, { dizhi: AddressRecord & { pass: string } }>(2),

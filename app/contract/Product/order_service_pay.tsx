@@ -1,0 +1,26 @@
+// Product/order_service_pay: the seller pays the platform's service fee.
+import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
+import { text } from '../../common';
+import { checks, NO_ACCOUNT_MSG, NO_PAY_VOUCHER_MSG, stepPage } from '../step-page';
+import { STEP_NOTICES } from './step-notices';
+
+export default stepPage({
+  title: '支付服务费',
+  notice: STEP_NOTICES.order_service_pay_pd,
+  summary: true,
+  lines: [['服务费用：', (r) => `${text(r, 'fuwufei')}元`]],
+  picker: 'account',
+  picture: 'upload',
+  uploadLabel: '上传支付凭证',
+  buttons: [
+    'upload',
+    {
+      label: '确认',
+      checks: [checks.contract(), checks.picked(NO_ACCOUNT_MSG), checks.picture(NO_PAY_VOUCHER_MSG)],
+      op: ORDER_SHOW.payServiceFee,
+      fields: (s) => ({ zh: s.pick?.label ?? '', pbankv: s.pick?.value ?? '', tu: s.tu }),
+      tracking: 'seller',
+      list: 'kind',
+    },
+  ],
+});
