@@ -1,5 +1,5 @@
-// Interface/user/product.php: the sample request of the product page (type 4, the catalogue's
-// handler) and the contract lists: the member's sales (type 2) and purchases (type 3)
+// Interface/user/product.php: the member's own products (types 1 and 6, my-products.ts), the
+// sample request of the product page (type 4, the catalogue's handler) and the contract lists: the member's sales (type 2) and purchases (type 3)
 // of one contract kind, newest first by the time each side last saw a change, searched by number.
 import { formatDecimal, fromThousandths } from '../../protocol/decimal';
 import { type ContractListRow, PRODUCT } from '../../protocol/scripts/user/product';
@@ -10,6 +10,7 @@ import { int, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { fetchPage, MAX_PAGE } from '../http/paging';
 import { requestSample } from '../market/sample-request';
+import { myProductOperations } from './my-products';
 
 export const NO_SESSION_MSG = '你还未登录，请先登录';
 export const LIST_PAGE_SIZE = 10;
@@ -111,5 +112,5 @@ const listMyPurchaseContracts = implement(PRODUCT.listMyPurchaseContracts, {
 export const productScript = defineScript(PRODUCT, {
   noSessionMsg: NO_SESSION_MSG,
   // The sample request of the product page is the catalogue's handler.
-  operations: [listMySalesContracts, listMyPurchaseContracts, requestSample],
+  operations: [...myProductOperations, listMySalesContracts, listMyPurchaseContracts, requestSample],
 });
