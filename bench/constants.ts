@@ -1,4 +1,5 @@
 import type { ContractBench } from './contracts';
+import type { MyProductsBench } from './my-products';
 import type { SampleBench } from './samples';
 
 /** The demo account the bench logs in with (the demo data's approved manufacturer). */
@@ -19,5 +20,6 @@ export interface BenchAddresses {
   /** The bench's limited offer (fetchProduct). */
   product: number;
   contract: ContractBench;
+  myProducts: MyProductsBench;
   samples: SampleBench;
 }

@@ -17,8 +17,9 @@ export async function seedMarket(services: Services): Promise<void> {
   const seller = await db
     .insertInto('companies')
     .values({
-      username: 'bench-seller',
-      username_norm: 'bench-seller',
+      // Not the contract rows' bench-seller: the two seeders meet in one database.
+      username: 'bench-supplier',
+      username_norm: 'bench-supplier',
       password_hash: '',
       regis_zt: 0,
       title: '基准供应商',

@@ -19,6 +19,7 @@ import {
   type BenchRequest,
 } from './constants';
 import { CONTRACT_ROUTES } from './contracts';
+import { MY_PRODUCT_ROUTES } from './my-products';
 import { measureSizes, printSizes } from './size';
 
 const WARMUP_S = 3;
@@ -62,6 +63,8 @@ const ROUNDS_BY_DATABASE: Round[] = [
       createContract: 0.1,
       fetchContract: 0.3,
       fetchProduct: 0.3,
+      listMyProducts: 0.2,
+      editMyProduct: 0.1,
     },
     groups: ['routes', 'watching', 'files', 'browser', 'burst'],
   },
@@ -112,6 +115,7 @@ const ROUTES = [
     }),
   },
   ...CONTRACT_ROUTES,
+  ...MY_PRODUCT_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

@@ -27,6 +27,7 @@ import {
 } from './constants';
 import { seedContractBench } from './contracts';
 import { seedMarket } from './market';
+import { seedMyProductsBench } from './my-products';
 import { seedSampleBench } from './samples';
 
 function freePort(): Promise<number> {
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
   const contract = await seedContractBench(services, BENCH_USER);
   await seedMarket(services);
   const samples = await seedSampleBench(services, BENCH_USER);
+  const myProducts = await seedMyProductsBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 
@@ -104,7 +106,14 @@ async function main(): Promise<void> {
     }
     process.send?.(reply);
   });
-  const addresses: BenchAddresses = { hello: helloAddress, app: appAddress, product, contract, samples };
+  const addresses: BenchAddresses = {
+    hello: helloAddress,
+    app: appAddress,
+    product,
+    contract,
+    samples,
+    myProducts,
+  };
   process.stdout.write(`${JSON.stringify(addresses)}\n`);
   let stopping = false;
   const stop = async () => {
