@@ -1,5 +1,6 @@
 import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
+import type { MyProductsBench } from './my-products';
 import type { SampleBench } from './samples';
 
 /** The demo account the bench logs in with (the demo data's approved manufacturer). */
@@ -20,6 +21,7 @@ export interface BenchAddresses {
   /** The bench's limited offer (fetchProduct). */
   product: number;
   contract: ContractBench;
+  myProducts: MyProductsBench;
   samples: SampleBench;
   market: MarketBench;
 }

@@ -21,6 +21,7 @@ import {
 import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
 import { MARKET_ROUTES } from './market';
+import { MY_PRODUCT_ROUTES } from './my-products';
 import { SAMPLE_ROUTES } from './samples';
 import { measureSizes, printSizes } from './size';
 
@@ -73,6 +74,8 @@ const ROUNDS_BY_DATABASE: Round[] = [
       fetchSampleRequest: 0.3,
       listMySalesContracts: 0.2,
       listMyPurchaseContracts: 0.2,
+      listMyProducts: 0.2,
+      editMyProduct: 0.1,
     },
     groups: ['routes', 'watching', 'files', 'browser', 'burst'],
   },
@@ -126,6 +129,7 @@ const ROUTES = [
   ...MARKET_ROUTES,
   ...SAMPLE_ROUTES,
   ...CONTRACT_LIST_ROUTES,
+  ...MY_PRODUCT_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

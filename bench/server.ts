@@ -28,6 +28,7 @@ import {
 import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
 import { seedMarket } from './market';
+import { seedMyProductsBench } from './my-products';
 import { seedSampleBench } from './samples';
 
 function freePort(): Promise<number> {
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
   await seedContractListBench(services, BENCH_USER);
   const market = await seedMarket(services);
   const samples = await seedSampleBench(services, BENCH_USER);
+  const myProducts = await seedMyProductsBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 
@@ -113,6 +115,7 @@ async function main(): Promise<void> {
     contract,
     samples,
     market,
+    myProducts,
   };
   process.stdout.write(`${JSON.stringify(addresses)}\n`);
   let stopping = false;

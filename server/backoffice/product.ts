@@ -1,7 +1,7 @@
-// Interface/user/product.php: the sample request of the product page (type 4, the catalogue's
-// handler) and the contract lists: the member's sales (type 2) and purchases (type 3)
-// of one contract kind, newest first by the time each side last saw a change, searched by number;
-// the group sales by product (type 5, group-sales.ts).
+// Interface/user/product.php: the member's own products (types 1 and 6, my-products.ts), the
+// sample request of the product page (type 4, the catalogue's handler), the contract lists: the
+// member's sales (type 2) and purchases (type 3) of one contract kind, newest first by the time each
+// side last saw a change, searched by number; the group sales by product (type 5, group-sales.ts).
 import { type ContractListRow, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
@@ -11,6 +11,7 @@ import { fetchPage } from '../http/paging';
 import { requestSample } from '../market/sample-request';
 import { listMyGroupSales } from './group-sales';
 import { amount, LIST_PAGE_SIZE, listFields } from './list-fields';
+import { myProductOperations } from './my-products';
 
 export const NO_SESSION_MSG = '你还未登录，请先登录';
 
@@ -103,5 +104,11 @@ const listMyPurchaseContracts = implement(PRODUCT.listMyPurchaseContracts, {
 export const productScript = defineScript(PRODUCT, {
   noSessionMsg: NO_SESSION_MSG,
   // The sample request of the product page is the catalogue's handler.
-  operations: [listMySalesContracts, listMyPurchaseContracts, requestSample, listMyGroupSales],
+  operations: [
+    ...myProductOperations,
+    listMySalesContracts,
+    listMyPurchaseContracts,
+    requestSample,
+    listMyGroupSales,
+  ],
 });

@@ -30,6 +30,22 @@ function envelope(properties: Record<string, unknown>) {
   };
 }
 
+/** A row of the member's own product list, every key a text. */
+const MY_PRODUCT_ROW = {
+  type: 'object',
+  properties: Object.fromEntries(
+    ['id', 'title', 'img_sl', 'kucun', 'pro_money', 'salses_num', 'wtime', 'pass'].map((k) => [k, str]),
+  ),
+  additionalProperties: false,
+} as const;
+
+const PAGED = {
+  ye: { type: 'integer' },
+  zong: { type: 'array', items: { type: 'integer' } },
+  zongshu: { type: 'integer' },
+} as const;
+
 export const REPLY_SCHEMAS: Readonly<Record<string, Record<string, unknown>>> = {
   fetchSessionUser: envelope({ user: COMPANY_RECORD }),
+  listMyProducts: envelope({ ...PAGED, chan: { type: 'array', items: MY_PRODUCT_ROW }, user: str }),
 };

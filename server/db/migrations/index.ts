@@ -13,6 +13,7 @@ import * as m009 from './009_rate_counts';
 import * as m010 from './010_push_hash_name_fold';
 import * as m011 from './011_market_lists';
 import * as m012 from './012_sample_lists';
+import * as m013 from './013_my_products';
 
 export interface SchemaMigration {
   name: string;
@@ -32,4 +33,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '010_push_hash_name_fold', up: m010.up },
   { name: '011_market_lists', up: m011.up },
   { name: '012_sample_lists', up: m012.up },
+  { name: '013_my_products', up: m013.up },
 ];
