@@ -1,25 +1,17 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, newPhone, pageSection, serverAndBrowser, startLoggedIn, tileOf } from './kit';
+import {
+  DRAWN_SEAL,
+  describeBrowser,
+  newPhone,
+  pageSection,
+  sealPixels as sealOf,
+  serverAndBrowser,
+  startLoggedIn,
+  tileOf,
+} from './kit';
 
-/** Red pixels of a seal canvas at the rim, the star's centre and between star and name ring. */
-function sealPixels(page: Page, sign: 'seller' | 'buyer') {
-  return pageSection(page, 'order_show1')
-    .locator(`[data-sign="${sign}"] canvas`)
-    .evaluate((c: HTMLCanvasElement) => {
-      const g = c.getContext('2d')!;
-      const r = window.devicePixelRatio || 1;
-      const red = (x: number, y: number) => {
-        const [R, G, B, A] = g.getImageData(Math.round(x * r), Math.round(y * r), 1, 1).data;
-        return A! > 128 && R! > 180 && G! < 90 && B! < 90;
-      };
-      let any = false;
-      const all = g.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 0; i < all.length; i += 4)
-        if (all[i + 3]! > 0 && all[i]! > 180 && all[i + 1]! < 90) any = true;
-      return { rim: red(70, 5) || red(70, 6), centre: red(70, 70), gap: red(70, 38) || red(100, 70), any };
-    });
-}
+const sealPixels = (page: Page, sign: 'seller' | 'buyer') => sealOf(pageSection(page, 'order_show1'), sign);
 
 async function openFirstNewSale(page: Page) {
   await tileOf(page, '我的').click();
@@ -46,9 +38,7 @@ describeBrowser('the contract document in the browser', () => {
     await startLoggedIn(page, env.server.origin, 'demo0');
     const view = await openFirstNewSale(page);
     const number = (await view.getByText(/^合同编号：/).textContent())!.replace('合同编号：', '');
-    await expect
-      .poll(() => sealPixels(page, 'buyer'))
-      .toEqual({ rim: true, centre: true, gap: false, any: true });
+    await expect.poll(() => sealPixels(page, 'buyer')).toEqual(DRAWN_SEAL);
     expect((await sealPixels(page, 'seller')).any).toBe(false);
 
     await view.getByRole('button', { name: '确认合同' }).click();
@@ -63,9 +53,7 @@ describeBrowser('the contract document in the browser', () => {
     await expect
       .poll(() => pageSection(page, 'order_show1').getByText(number).count(), { timeout: 5000 })
       .toBe(1);
-    await expect
-      .poll(() => sealPixels(page, 'seller'))
-      .toEqual({ rim: true, centre: true, gap: false, any: true });
+    await expect.poll(() => sealPixels(page, 'seller')).toEqual(DRAWN_SEAL);
     await phone.close();
 
     const buyer = await newPhone(env.browser);

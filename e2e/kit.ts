@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { buildApp } from '../server/http/app';
 import { seedDemoData } from '../server/seed/index';
@@ -188,3 +188,23 @@ export async function startLoggedIn(page: Page, origin: string, user: string): P
 export function tileOf(page: Page, label: string) {
   return pageSection(page, 'index').getByRole('button', { name: new RegExp(`^${label}`) });
 }
+
+/** Red pixels of a seal canvas under `within` at the rim, the star's centre and between star and name ring. */
+export function sealPixels(within: Locator, sign: 'seller' | 'buyer') {
+  return within.locator(`[data-sign="${sign}"] canvas`).evaluate((c: HTMLCanvasElement) => {
+    const g = c.getContext('2d')!;
+    const r = window.devicePixelRatio || 1;
+    const red = (x: number, y: number) => {
+      const [R, G, B, A] = g.getImageData(Math.round(x * r), Math.round(y * r), 1, 1).data;
+      return A! > 128 && R! > 180 && G! < 90 && B! < 90;
+    };
+    let any = false;
+    const all = g.getImageData(0, 0, c.width, c.height).data;
+    for (let i = 0; i < all.length; i += 4)
+      if (all[i + 3]! > 0 && all[i]! > 180 && all[i + 1]! < 90) any = true;
+    return { rim: red(70, 5) || red(70, 6), centre: red(70, 70), gap: red(70, 38) || red(100, 70), any };
+  });
+}
+
+/** What a drawn seal reads as. */
+export const DRAWN_SEAL = { rim: true, centre: true, gap: false, any: true };
