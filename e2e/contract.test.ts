@@ -4,20 +4,17 @@ import {
   DRAWN_SEAL,
   describeBrowser,
   newPhone,
+  openMemberEntry,
   pageSection,
   sealPixels as sealOf,
   serverAndBrowser,
   startLoggedIn,
-  tileOf,
 } from './kit';
 
 const sealPixels = (page: Page, sign: 'seller' | 'buyer') => sealOf(pageSection(page, 'order_show1'), sign);
 
 async function openFirstNewSale(page: Page) {
-  await tileOf(page, '我的').click();
-  await pageSection(page, 'user')
-    .getByRole('button', { name: /产品中心/ })
-    .click();
+  await openMemberEntry(page, 'user', '产品中心');
   const list = pageSection(page, 'User/product');
   await list
     .getByRole('button', { name: /状态：1$/ })
@@ -59,10 +56,7 @@ describeBrowser('the contract document in the browser', () => {
     const buyer = await newPhone(env.browser);
     const bpage = await buyer.newPage();
     await startLoggedIn(bpage, env.server.origin, 'demo2');
-    await tileOf(bpage, '我的').click();
-    await pageSection(bpage, 'user_ke')
-      .getByRole('button', { name: /产品中心/ })
-      .click();
+    await openMemberEntry(bpage, 'user_ke', '产品中心');
     const row = pageSection(bpage, 'User/product_ke').locator('button', { hasText: number });
     await expect.poll(() => row.textContent()).toContain('状态：2');
     await buyer.close();

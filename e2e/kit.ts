@@ -208,3 +208,24 @@ export function sealPixels(within: Locator, sign: 'seller' | 'buyer') {
 
 /** What a drawn seal reads as. */
 export const DRAWN_SEAL = { rim: true, centre: true, gap: false, any: true };
+
+/** A demo company's id and title, by its user name. */
+export async function demoCompany(
+  server: E2EServer,
+  username: string,
+): Promise<{ id: number; title: string }> {
+  const row = await server.services.db
+    .selectFrom('companies')
+    .select(['id', 'title'])
+    .where('username', '=', username)
+    .executeTakeFirstOrThrow();
+  return { id: Number(row.id), title: row.title };
+}
+
+/** 我的 on the home page, then the entry of that label on the member page `member`. */
+export async function openMemberEntry(page: Page, member: string, label: string): Promise<void> {
+  await tileOf(page, '我的').click();
+  await pageSection(page, member)
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .click();
+}

@@ -2,8 +2,10 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
   DRAWN_SEAL,
+  demoCompany,
   describeBrowser,
   newPhone,
+  openMemberEntry,
   pageSection,
   sealPixels,
   serverAndBrowser,
@@ -21,15 +23,11 @@ describeBrowser('the contract form in the browser', () => {
 
   it('draws up a pickup contract from a product page, and the seller finds it in its sales', async () => {
     const { db } = env.server.services;
-    const seller = await db
-      .selectFrom('companies')
-      .select('id')
-      .where('username', '=', 'demo0')
-      .executeTakeFirstOrThrow();
+    const seller = await demoCompany(env.server, 'demo0');
     const sellerProducts = await db
       .selectFrom('products')
       .select(['id', 'title'])
-      .where('area_id', '=', Number(seller.id))
+      .where('area_id', '=', seller.id)
       .where('pro_type', '=', 1)
       .where('pass', '=', 'yes')
       .where('approved', '=', 1)
@@ -122,10 +120,7 @@ describeBrowser('the contract form in the browser', () => {
     const sellerPhone = await newPhone(env.browser);
     const spage = await sellerPhone.newPage();
     await startLoggedIn(spage, env.server.origin, 'demo0');
-    await tileOf(spage, '我的').click();
-    await pageSection(spage, 'user')
-      .getByRole('button', { name: /产品中心/ })
-      .click();
+    await openMemberEntry(spage, 'user', '产品中心');
     const sales = pageSection(spage, 'User/product').getByRole('list', { name: '我的销售' });
     const row = sales.locator('button', { hasText: made.order_no });
     await expect.poll(() => row.textContent(), POLL).toMatch(/状态：1$/);

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { isDevelopmentGateway } from '../server/push/stream';
-import { describeBrowser, newPhone, pageSection, serverAndBrowser, startLoggedIn, tileOf } from './kit';
+import {
+  demoCompany,
+  describeBrowser,
+  newPhone,
+  openMemberEntry,
+  pageSection,
+  serverAndBrowser,
+  startLoggedIn,
+} from './kit';
 
 const POLL = { timeout: 15_000 };
 
@@ -18,18 +26,11 @@ describeBrowser('sample requests in the back office, two phones', () => {
 
   it('the requester withdraws one, the seller dispatches another, the requester confirms it', async () => {
     const { db } = env.server.services;
-    const { title: requesterName } = await db
-      .selectFrom('companies')
-      .select('title')
-      .where('username', '=', 'demo2')
-      .executeTakeFirstOrThrow();
+    const { title: requesterName } = await demoCompany(env.server, 'demo2');
     const requester = await newPhone(env.browser);
     const rpage = await requester.newPage();
     await startLoggedIn(rpage, env.server.origin, 'demo2');
-    await tileOf(rpage, '我的').click();
-    await pageSection(rpage, 'user_ke')
-      .getByRole('button', { name: /拿样管理/ })
-      .click();
+    await openMemberEntry(rpage, 'user_ke', '拿样管理');
     const mine = pageSection(rpage, 'User/take_ke');
     const rows = mine.locator('li');
     await expect.poll(() => rows.count(), POLL).toBeGreaterThan(0);
@@ -53,10 +54,7 @@ describeBrowser('sample requests in the back office, two phones', () => {
     const seller = await newPhone(env.browser);
     const spage = await seller.newPage();
     await startLoggedIn(spage, env.server.origin, 'demo0');
-    await tileOf(spage, '我的').click();
-    await pageSection(spage, 'user')
-      .getByRole('button', { name: /拿样管理/ })
-      .click();
+    await openMemberEntry(spage, 'user', '拿样管理');
     await pushStreamOpen(spage);
     const list = pageSection(spage, 'User/take');
     // Other companies ask demo0 for samples too: the row must be demo2's.
@@ -91,15 +89,11 @@ describeBrowser('sample requests in the back office, two phones', () => {
     await requester.close();
     await seller.close();
 
-    const seller0 = await db
-      .selectFrom('companies')
-      .select('id')
-      .where('username', '=', 'demo0')
-      .executeTakeFirstOrThrow();
+    const seller0 = await demoCompany(env.server, 'demo0');
     const told = await db
       .selectFrom('notices')
       .select(['title', 'content'])
-      .where('company_id', '=', Number(seller0.id))
+      .where('company_id', '=', seller0.id)
       .orderBy('id')
       .execute();
     expect(told).toEqual([
