@@ -1,31 +1,20 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, newPhone, pageSection, serverAndBrowser, startLoggedIn, tileOf } from './kit';
+import {
+  DRAWN_SEAL,
+  describeBrowser,
+  newPhone,
+  openMemberEntry,
+  pageSection,
+  sealPixels as sealOf,
+  serverAndBrowser,
+  startLoggedIn,
+} from './kit';
 
-/** Red pixels of a seal canvas at the rim, the star's centre and between star and name ring. */
-function sealPixels(page: Page, sign: 'seller' | 'buyer') {
-  return pageSection(page, 'order_show1')
-    .locator(`[data-sign="${sign}"] canvas`)
-    .evaluate((c: HTMLCanvasElement) => {
-      const g = c.getContext('2d')!;
-      const r = window.devicePixelRatio || 1;
-      const red = (x: number, y: number) => {
-        const [R, G, B, A] = g.getImageData(Math.round(x * r), Math.round(y * r), 1, 1).data;
-        return A! > 128 && R! > 180 && G! < 90 && B! < 90;
-      };
-      let any = false;
-      const all = g.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 0; i < all.length; i += 4)
-        if (all[i + 3]! > 0 && all[i]! > 180 && all[i + 1]! < 90) any = true;
-      return { rim: red(70, 5) || red(70, 6), centre: red(70, 70), gap: red(70, 38) || red(100, 70), any };
-    });
-}
+const sealPixels = (page: Page, sign: 'seller' | 'buyer') => sealOf(pageSection(page, 'order_show1'), sign);
 
 async function openFirstNewSale(page: Page) {
-  await tileOf(page, '我的').click();
-  await pageSection(page, 'user')
-    .getByRole('button', { name: /产品中心/ })
-    .click();
+  await openMemberEntry(page, 'user', '产品中心');
   const list = pageSection(page, 'User/product');
   await list
     .getByRole('button', { name: /状态：1$/ })
@@ -46,9 +35,7 @@ describeBrowser('the contract document in the browser', () => {
     await startLoggedIn(page, env.server.origin, 'demo0');
     const view = await openFirstNewSale(page);
     const number = (await view.getByText(/^合同编号：/).textContent())!.replace('合同编号：', '');
-    await expect
-      .poll(() => sealPixels(page, 'buyer'))
-      .toEqual({ rim: true, centre: true, gap: false, any: true });
+    await expect.poll(() => sealPixels(page, 'buyer')).toEqual(DRAWN_SEAL);
     expect((await sealPixels(page, 'seller')).any).toBe(false);
 
     await view.getByRole('button', { name: '确认合同' }).click();
@@ -67,18 +54,13 @@ describeBrowser('the contract document in the browser', () => {
     await expect
       .poll(() => pageSection(page, 'order_show1').getByText(number).count(), { timeout: 5000 })
       .toBe(1);
-    await expect
-      .poll(() => sealPixels(page, 'seller'))
-      .toEqual({ rim: true, centre: true, gap: false, any: true });
+    await expect.poll(() => sealPixels(page, 'seller')).toEqual(DRAWN_SEAL);
     await phone.close();
 
     const buyer = await newPhone(env.browser);
     const bpage = await buyer.newPage();
     await startLoggedIn(bpage, env.server.origin, 'demo2');
-    await tileOf(bpage, '我的').click();
-    await pageSection(bpage, 'user_ke')
-      .getByRole('button', { name: /产品中心/ })
-      .click();
+    await openMemberEntry(bpage, 'user_ke', '产品中心');
     const row = pageSection(bpage, 'User/product_ke').locator('button', { hasText: number });
     await expect.poll(() => row.textContent()).toContain('状态：2');
     await buyer.close();

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { NO_PERMISSION } from '../app/common/gate';
 import { completedSales } from '../server/company/credit-rules';
 import {
+  demoCompany,
   describeBrowser,
   enterApp,
   newPhone,
@@ -75,11 +76,7 @@ describeBrowser('the home page and the member page in the browser', () => {
     expect((await user.locator('#dengji').textContent())?.trim()).toBe('信誉等级：6');
     // 成交次数: the seeded sales of demo0 that are complete.
     const { db } = env.server.services;
-    const demo0 = await db
-      .selectFrom('companies')
-      .select('id')
-      .where('username', '=', 'demo0')
-      .executeTakeFirstOrThrow();
+    const demo0 = await demoCompany(env.server, 'demo0');
     const deals = await completedSales(db, demo0.id);
     expect(deals).toBeGreaterThan(0);
     expect(await user.locator('#cishu').textContent()).toBe(String(deals));

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { buildApp } from '../server/http/app';
 import { isDevelopmentGateway } from '../server/push/stream';
@@ -208,4 +208,45 @@ export async function pushReady(page: Page, server: E2EServer): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true);
+}
+
+/** Red pixels of a seal canvas under `within` at the rim, the star's centre and between star and name ring. */
+export function sealPixels(within: Locator, sign: 'seller' | 'buyer') {
+  return within.locator(`[data-sign="${sign}"] canvas`).evaluate((c: HTMLCanvasElement) => {
+    const g = c.getContext('2d')!;
+    const r = window.devicePixelRatio || 1;
+    const red = (x: number, y: number) => {
+      const [R, G, B, A] = g.getImageData(Math.round(x * r), Math.round(y * r), 1, 1).data;
+      return A! > 128 && R! > 180 && G! < 90 && B! < 90;
+    };
+    let any = false;
+    const all = g.getImageData(0, 0, c.width, c.height).data;
+    for (let i = 0; i < all.length; i += 4)
+      if (all[i + 3]! > 0 && all[i]! > 180 && all[i + 1]! < 90) any = true;
+    return { rim: red(70, 5) || red(70, 6), centre: red(70, 70), gap: red(70, 38) || red(100, 70), any };
+  });
+}
+
+/** What a drawn seal reads as. */
+export const DRAWN_SEAL = { rim: true, centre: true, gap: false, any: true };
+
+/** A demo company's id and title, by its user name. */
+export async function demoCompany(
+  server: E2EServer,
+  username: string,
+): Promise<{ id: number; title: string }> {
+  const row = await server.services.db
+    .selectFrom('companies')
+    .select(['id', 'title'])
+    .where('username', '=', username)
+    .executeTakeFirstOrThrow();
+  return { id: Number(row.id), title: row.title };
+}
+
+/** 我的 on the home page, then the entry of that label on the member page `member`. */
+export async function openMemberEntry(page: Page, member: string, label: string): Promise<void> {
+  await tileOf(page, '我的').click();
+  await pageSection(page, member)
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .click();
 }
