@@ -3,6 +3,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { UPLOAD_MAX_FILES, UPLOAD_ROUTE } from '../files/upload-limits';
 import type { Settings } from '../settings';
 
 /** Headers and a form body arrive within this, or the request is answered 408 and the socket closed. */
@@ -13,9 +14,7 @@ export const IDLE_MS = 120_000;
 /** The slow phone link an upload must still fit through (bytes per second). */
 export const SLOW_LINK_BYTES_PER_S = 64 * 1024;
 /** The routes whose bodies may be large: they get the upload's time, the others the form's. */
-export const LONG_BODY_ROUTES = new Set(['/upload_file1.php']);
-/** Files one upload request may carry. */
-export const UPLOAD_MAX_FILES = 5;
+export const LONG_BODY_ROUTES = new Set([UPLOAD_ROUTE]);
 
 export interface Timeouts {
   formBodyMs: number;

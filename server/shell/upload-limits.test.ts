@@ -107,7 +107,10 @@ describe('upload limits', () => {
     expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
 
-  it.each([['an aborted client', true]])('%s: nothing kept', async (_case, abort) => {
+  it.each([
+    ['a truncated body', false],
+    ['an aborted client', true],
+  ])('%s: nothing kept', async (_case, abort) => {
     const body = Buffer.concat([file('uploadkey0'), file('uploadkey1'), Buffer.from(end)]);
     const reply = await send(body, multi, body.length - PNG.length, abort);
     if (reply && !abort) expect(envelope(reply)).toEqual({ error: CUT_OFF_MSG });

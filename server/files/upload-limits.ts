@@ -1,0 +1,8 @@
+// The upload route's limits, shared by its handler and the transport that times its body.
+export const UPLOAD_ROUTE = '/upload_file1.php';
+/** Files one upload request may carry. */
+export const UPLOAD_MAX_FILES = 5;
+/** Form fields one upload request may carry besides its files. */
+export const UPLOAD_MAX_FIELDS = 10;
+/** An upload whose body stops arriving this long is answered as cut off. */
+export const UPLOAD_STALL_MS = 30_000;
