@@ -80,7 +80,7 @@ describe('requests that never became one still get an envelope', () => {
     expect(answer.headers).toContain('connection: close');
   });
 
-  it('an upload outlives the form deadline, and is refused the same way at its own', async () => {
+  it('an upload outlives the form deadline, and is refused at its own, in its own envelope', async () => {
     const socket = net.connect(port, '127.0.0.1');
     let out = '';
     socket.on('data', (d) => {
@@ -98,7 +98,7 @@ describe('requests that never became one still get an envelope', () => {
     await closed;
     const answer = parse(out);
     expect(answer.status).toBe(408);
-    expect(answer.body).toEqual({ ret: 0, msg: '请求超时，请重试' });
+    expect(answer.body).toEqual({ error: '请求超时，请重试' });
   });
 
   it('a form body that arrives whole is answered as usual', async () => {

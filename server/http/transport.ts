@@ -3,7 +3,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { UPLOAD_MAX_FILES, UPLOAD_ROUTE } from '../files/upload-limits';
+import { CUT_OFF_MSG, UPLOAD_MAX_FILES, UPLOAD_ROUTE } from '../files/upload-limits';
 import type { Settings } from '../settings';
 
 /** Headers and a form body arrive within this, or the request is answered 408 and the socket closed. */
@@ -41,8 +41,9 @@ export function refusalText(status: number): string {
   return '请求格式不正确';
 }
 
-function envelopeResponse(status: number): string {
-  const body = JSON.stringify({ ret: 0, msg: refusalText(status) });
+/** The reply in the route's envelope: an upload's `{ error }`, or every other route's `{ ret, msg }`. */
+function envelopeResponse(status: number, upload: boolean, text = refusalText(status)): string {
+  const body = JSON.stringify(upload ? { error: text } : { ret: 0, msg: text });
   return [
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
     'content-type: application/json; charset=utf-8',
@@ -70,7 +71,7 @@ function clientErrorHandler(timeouts: Timeouts) {
     if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && request && isLongBody(request.url)) {
       // Node reports a request once; from here on the upload's own deadline holds.
       const timer = setTimeout(() => {
-        if (!request.complete && !socket.destroyed) refuse(socket, 408);
+        if (!request.complete && !socket.destroyed) refuse(socket, 408, true);
       }, timeouts.requestMs - timeouts.formBodyMs);
       timer.unref();
       socket.once('close', () => clearTimeout(timer));
@@ -78,7 +79,10 @@ function clientErrorHandler(timeouts: Timeouts) {
     }
     const status =
       err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-    refuse(socket, status);
+    const upload = !!request && isLongBody(request.url);
+    // An upload whose client ended its side before the whole body is told so in its own envelope.
+    const cutOff = upload && err.code === 'HPE_INVALID_EOF_STATE';
+    refuse(socket, status, upload, cutOff ? CUT_OFF_MSG : undefined);
   };
 }
 
@@ -86,13 +90,13 @@ function isLongBody(url: string | undefined): boolean {
   return LONG_BODY_ROUTES.has((url ?? '').split('?')[0] ?? '');
 }
 
-function refuse(socket: ServerSocket, status: number): void {
+function refuse(socket: ServerSocket, status: number, upload = false, text?: string): void {
   // A response already begun on this socket cannot take another one.
   if (!socket.writable || socket._httpMessage?.headersSent) {
     socket.destroy();
     return;
   }
-  socket.end(envelopeResponse(status));
+  socket.end(envelopeResponse(status, upload, text));
 }
 
 /**

@@ -34,8 +34,14 @@ const end = `--${B}--\r\n`;
 const many = (n: number, make: (i: number) => string | Buffer) =>
   Array.from({ length: n }, (_, i) => make(i));
 
-/** Sends `body` (cut after `cutAt` bytes, then closed if `abort`) and gives the reply, or null. */
-function send(body: Buffer, contentType: string, cutAt?: number, abort = false): Promise<string | null> {
+/**
+ * How a body ends early: `truncated` announces only what it sends, `half-closed` announces the whole
+ * body and ends its side, `aborted` announces the whole body and closes.
+ */
+type Cut = 'truncated' | 'half-closed' | 'aborted';
+
+/** Sends `body` (cut after `cutAt` bytes as `cut` says) and gives the reply, or null. */
+function send(body: Buffer, contentType: string, cutAt?: number, cut?: Cut): Promise<string | null> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let data = '';
@@ -51,13 +57,13 @@ function send(body: Buffer, contentType: string, cutAt?: number, abort = false):
       resolve(data || null);
     });
     socket.on('error', () => {});
-    // An aborted client announces the whole body; a truncated body is complete but for its end.
     const sent = cutAt === undefined ? body : body.subarray(0, cutAt);
-    const length = abort ? body.length : sent.length;
+    const length = cut === 'truncated' || !cut ? sent.length : body.length;
     const head = `POST /upload_file1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`;
     socket.write(head);
     socket.write(sent);
-    if (abort) setTimeout(() => socket.destroy(), 50);
+    if (cut === 'aborted') setTimeout(() => socket.destroy(), 50);
+    if (cut === 'half-closed') socket.end();
   });
 }
 
@@ -98,6 +104,12 @@ describe('upload limits', () => {
       multi,
       FORM_TOO_LARGE_MSG,
     ],
+    [
+      'more fields than the reader takes, then a file',
+      [...many(1100, (i) => field(`f${i}`)), file('uploadkey'), end],
+      multi,
+      FORM_TOO_LARGE_MSG,
+    ],
     ['two parts of one name', [file('uploadkey'), file('uploadkey'), end], multi, FORM_REFUSED],
     ['a body without a boundary', [file('uploadkey'), end], 'multipart/form-data', FORM_REFUSED],
   ])('%s: refused in the envelope, nothing kept', async (_case, parts, type, error) => {
@@ -107,14 +119,16 @@ describe('upload limits', () => {
     expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
 
-  it.each([
-    ['a truncated body', false],
-    ['an aborted client', true],
-  ])('%s: nothing kept', async (_case, abort) => {
-    const body = Buffer.concat([file('uploadkey0'), file('uploadkey1'), Buffer.from(end)]);
-    const reply = await send(body, multi, body.length - PNG.length, abort);
-    if (reply && !abort) expect(envelope(reply)).toEqual({ error: CUT_OFF_MSG });
-    await expect.poll(() => stored()).toEqual([]);
-    expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
-  });
+  it.each<Cut>(['truncated', 'half-closed', 'aborted'])(
+    'a body %s inside a file: answered as cut off, nothing kept',
+    async (cut) => {
+      const body = Buffer.concat([file('uploadkey0'), file('uploadkey1'), Buffer.from(end)]);
+      const reply = await send(body, multi, body.length - PNG.length, cut);
+      // The aborted client is gone before any reply; the others read it.
+      if (cut === 'aborted') expect(reply).toBeNull();
+      else expect(envelope(reply)).toEqual({ error: CUT_OFF_MSG });
+      await expect.poll(() => stored()).toEqual([]);
+      expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
+    },
+  );
 });

@@ -13,7 +13,13 @@ import type { FastifyInstance } from 'fastify';
 import type { UploadReply } from '../../protocol/envelope';
 import { countAmount, databaseRateStore } from '../db/rate-counts';
 import { uploadDir, uploadPath } from '../files/folders';
-import { UPLOAD_MAX_FIELDS, UPLOAD_MAX_FILES, UPLOAD_ROUTE, UPLOAD_STALL_MS } from '../files/upload-limits';
+import {
+  CUT_OFF_MSG,
+  UPLOAD_MAX_FIELDS,
+  UPLOAD_MAX_FILES,
+  UPLOAD_ROUTE,
+  UPLOAD_STALL_MS,
+} from '../files/upload-limits';
 import { PARTIAL_SUFFIX } from '../files/upload-sweep';
 import { SNIFF_BYTES, sniffImage } from '../http/sniff';
 import { randomToken } from '../secrets';
@@ -40,7 +46,7 @@ async function headOf(file: string): Promise<Buffer> {
 export const FORM_REFUSED = '上传格式不正确';
 export const TOO_MANY_MSG = `一次最多上传${UPLOAD_MAX_FILES}张图片`;
 export const FORM_TOO_LARGE_MSG = '上传内容过多';
-export const CUT_OFF_MSG = '上传未完成，请重新上传';
+export { CUT_OFF_MSG };
 export const BUDGET_MSG = '上传过于频繁，请稍后再试';
 export const QUOTA_MSG = '存储空间已满，请联系平台';
 const FAILED_MSG = '上传失败，请稍后再试';
