@@ -4,7 +4,5 @@ export const UPLOAD_ROUTE = '/upload_file1.php';
 export const UPLOAD_MAX_FILES = 5;
 /** Form fields one upload request may carry besides its files. */
 export const UPLOAD_MAX_FIELDS = 10;
-/** An upload whose body stops arriving this long is answered as cut off. */
-export const UPLOAD_STALL_MS = 30_000;
 /** The refusal of an upload whose body ended or stopped before it was complete. */
 export const CUT_OFF_MSG = '上传未完成，请重新上传';

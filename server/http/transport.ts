@@ -11,6 +11,8 @@ export const FORM_BODY_MS = 15_000;
 export const HEADERS_MS = 15_000;
 /** A socket silent this long is closed; open event streams write a heartbeat well within it. */
 export const IDLE_MS = 120_000;
+/** An upload whose body stops arriving this long is answered as cut off, before its own deadline. */
+export const UPLOAD_STALL_MS = 30_000;
 /** The slow phone link an upload must still fit through (bytes per second). */
 export const SLOW_LINK_BYTES_PER_S = 64 * 1024;
 /** The routes whose bodies may be large: they get the upload's time, the others the form's. */
@@ -22,6 +24,8 @@ export interface Timeouts {
   /** Bound on receiving a whole long-body request: the largest upload over a slow link. */
   requestMs: number;
   idleMs: number;
+  /** A long body that stops arriving for this long is cut off. */
+  stallMs: number;
   /** How often the server looks for connections past those bounds. */
   checkEveryMs: number;
 }
@@ -29,7 +33,14 @@ export interface Timeouts {
 export function timeoutsFor(settings: Settings): Timeouts {
   const largest = settings.uploadMaxBytes * UPLOAD_MAX_FILES;
   const requestMs = Math.max(60_000, Math.ceil((largest / SLOW_LINK_BYTES_PER_S) * 1000));
-  return { formBodyMs: FORM_BODY_MS, headersMs: HEADERS_MS, requestMs, idleMs: IDLE_MS, checkEveryMs: 5000 };
+  return {
+    formBodyMs: FORM_BODY_MS,
+    headersMs: HEADERS_MS,
+    requestMs,
+    idleMs: IDLE_MS,
+    stallMs: UPLOAD_STALL_MS,
+    checkEveryMs: 5000,
+  };
 }
 
 /** The text of a refusal by its HTTP status. */
@@ -69,12 +80,23 @@ function clientErrorHandler(timeouts: Timeouts) {
     if (err.code === 'ECONNRESET' || socket.destroyed) return;
     const request = socket._httpMessage?.req;
     if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && request && isLongBody(request.url)) {
-      // Node reports a request once; from here on the upload's own deadline holds.
-      const timer = setTimeout(() => {
+      // Node reports a request once; from here on the upload's own deadline holds, and a body
+      // that stops arriving is cut off sooner.
+      const deadline = setTimeout(() => {
         if (!request.complete && !socket.destroyed) refuse(socket, 408, true);
       }, timeouts.requestMs - timeouts.formBodyMs);
-      timer.unref();
-      socket.once('close', () => clearTimeout(timer));
+      let seen = socket.bytesRead;
+      const stall = setInterval(() => {
+        if (!request.complete && !socket.destroyed && socket.bytesRead === seen)
+          refuse(socket, 408, true, CUT_OFF_MSG);
+        seen = socket.bytesRead;
+      }, timeouts.stallMs);
+      deadline.unref();
+      stall.unref();
+      socket.once('close', () => {
+        clearTimeout(deadline);
+        clearInterval(stall);
+      });
       return;
     }
     const status =

@@ -11,7 +11,12 @@ import { CUT_OFF_MSG, FORM_REFUSED, FORM_TOO_LARGE_MSG, TOO_MANY_MSG } from './u
 let t: TestServer;
 let port: number;
 beforeEach(async () => {
-  t = await startTestServer({ uploadMaxBytes: 4096 });
+  // Short deadlines, so that a stalled body is cut off within the test.
+  t = await startTestServer(
+    { uploadMaxBytes: 4096 },
+    {},
+    { timeouts: { formBodyMs: 300, stallMs: 300, checkEveryMs: 100 } },
+  );
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   port = (t.app.server.address() as AddressInfo).port;
 });
@@ -36,9 +41,10 @@ const many = (n: number, make: (i: number) => string | Buffer) =>
 
 /**
  * How a body ends early: `truncated` announces only what it sends, `half-closed` announces the whole
- * body and ends its side, `aborted` announces the whole body and closes.
+ * body and ends its side, `stalled` announces the whole body and waits, `aborted` announces it and
+ * closes.
  */
-type Cut = 'truncated' | 'half-closed' | 'aborted';
+type Cut = 'truncated' | 'half-closed' | 'stalled' | 'aborted';
 
 /** Sends `body` (cut after `cutAt` bytes as `cut` says) and gives the reply, or null. */
 function send(body: Buffer, contentType: string, cutAt?: number, cut?: Cut): Promise<string | null> {
@@ -119,7 +125,7 @@ describe('upload limits', () => {
     expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
 
-  it.each<Cut>(['truncated', 'half-closed', 'aborted'])(
+  it.each<Cut>(['truncated', 'half-closed', 'stalled', 'aborted'])(
     'a body %s inside a file: answered as cut off, nothing kept',
     async (cut) => {
       const body = Buffer.concat([file('uploadkey0'), file('uploadkey1'), Buffer.from(end)]);

@@ -13,13 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import type { UploadReply } from '../../protocol/envelope';
 import { countAmount, databaseRateStore } from '../db/rate-counts';
 import { uploadDir, uploadPath } from '../files/folders';
-import {
-  CUT_OFF_MSG,
-  UPLOAD_MAX_FIELDS,
-  UPLOAD_MAX_FILES,
-  UPLOAD_ROUTE,
-  UPLOAD_STALL_MS,
-} from '../files/upload-limits';
+import { CUT_OFF_MSG, UPLOAD_MAX_FIELDS, UPLOAD_MAX_FILES, UPLOAD_ROUTE } from '../files/upload-limits';
 import { PARTIAL_SUFFIX } from '../files/upload-sweep';
 import { SNIFF_BYTES, sniffImage } from '../http/sniff';
 import { randomToken } from '../secrets';
@@ -55,11 +49,11 @@ const HOUR = 3600_000;
 class CutOff extends Error {}
 
 /**
- * Watches a request body for its end before it is complete: the client closed, the reader lost a
- * part (a body ending inside one), or nothing arrived for `stallMs`. The multipart reader never ends
- * such a part itself, so the watch destroys the part being read and fails every wait after it.
+ * Watches a request body for its end before it is complete: the client closed (or the transport
+ * closed it for stalling), or the reader lost a part (a body ending inside one). The multipart reader
+ * never ends such a part itself, so the watch destroys the part being read and fails every wait after.
  */
-function watchCutOff(raw: IncomingMessage, stallMs: number) {
+function watchCutOff(raw: IncomingMessage) {
   let current: Readable | null = null;
   let cut: (err: CutOff) => void = () => {};
   const cutOff = new Promise<never>((_, reject) => {
@@ -77,13 +71,6 @@ function watchCutOff(raw: IncomingMessage, stallMs: number) {
     if (!raw.complete) end();
   };
   raw.once('close', onClose);
-  let seen = -1;
-  const stall = setInterval(() => {
-    const read = raw.socket?.bytesRead ?? 0;
-    if (!raw.complete && read === seen) end();
-    seen = read;
-  }, stallMs);
-  stall.unref();
   return {
     get happened() {
       return happened;
@@ -101,7 +88,6 @@ function watchCutOff(raw: IncomingMessage, stallMs: number) {
       });
     },
     stop(): void {
-      clearInterval(stall);
       raw.off('close', onClose);
     },
   };
@@ -154,7 +140,7 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
       let fields = 0;
       let partial: string | null = null;
       let refusal: string | null = null;
-      const watch = watchCutOff(req.raw, UPLOAD_STALL_MS);
+      const watch = watchCutOff(req.raw);
       try {
         const parts = req.parts();
         for (;;) {
