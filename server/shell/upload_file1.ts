@@ -71,6 +71,7 @@ function watchCutOff(raw: IncomingMessage) {
     if (!raw.complete) end();
   };
   raw.once('close', onClose);
+  if (raw.destroyed) onClose();
   return {
     get happened() {
       return happened;
