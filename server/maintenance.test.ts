@@ -96,9 +96,21 @@ const KEPT = {
 describe('the maintenance sweep', () => {
   it('removes abandoned and ended sessions, spent login failures and long-dead codes, nothing else', async () => {
     await arrange();
-    expect(await sweep(t.services)).toEqual({ sessions: 2, loginFailures: 1, smsCodes: 1 });
+    expect(await sweep(t.services)).toEqual({
+      sessions: 2,
+      loginFailures: 1,
+      smsCodes: 1,
+      unusedUploads: 0,
+      partialUploads: 0,
+    });
     expect(await left()).toEqual(KEPT);
-    expect(await sweep(t.services)).toEqual({ sessions: 0, loginFailures: 0, smsCodes: 0 });
+    expect(await sweep(t.services)).toEqual({
+      sessions: 0,
+      loginFailures: 0,
+      smsCodes: 0,
+      unusedUploads: 0,
+      partialUploads: 0,
+    });
   });
 
   it('takes what aged meanwhile at a later sweep', async () => {

@@ -1,5 +1,6 @@
 // Periodic sweeps of the tables that would otherwise only grow: sessions nobody uses any more,
-// login failures whose window and lock are over, and SMS codes long dead.
+// login failures whose window and lock are over, SMS codes long dead, and uploads nothing needs.
+import { sweepPartialUploads, sweepUnusedUploads } from './files/upload-sweep';
 import { SESSION_IDLE_MS } from './http/session';
 import type { Services } from './services';
 import { ACCOUNT_POLICY, ADDRESS_POLICY } from './shell/throttle';
@@ -14,9 +15,13 @@ export interface SweepResult {
   sessions: number;
   loginFailures: number;
   smsCodes: number;
+  /** Pictures no form used within a day. */
+  unusedUploads: number;
+  /** Partial files of uploads cut off or of a process that died. */
+  partialUploads: number;
 }
 
-export async function sweep({ db, clock }: Services): Promise<SweepResult> {
+export async function sweep({ db, clock, settings }: Services): Promise<SweepResult> {
   const now = clock.now();
   const sessions = await db
     .deleteFrom('sessions')
@@ -37,7 +42,11 @@ export async function sweep({ db, clock }: Services): Promise<SweepResult> {
     .deleteFrom('sms_codes')
     .where('expires_at', '<', now - DEAD_CODE_KEPT_MS)
     .executeTakeFirst();
+  const unusedUploads = await sweepUnusedUploads(db, settings, now);
+  const partialUploads = await sweepPartialUploads(settings, now);
   return {
+    unusedUploads,
+    partialUploads,
     sessions: Number(sessions.numDeletedRows),
     loginFailures: Number(loginFailures.numDeletedRows),
     smsCodes: Number(smsCodes.numDeletedRows),

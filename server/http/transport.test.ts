@@ -17,7 +17,7 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   app = await buildApp(t.services, {
     appDir,
-    timeouts: { formBodyMs: 300, headersMs: 300, requestMs: 1500, checkEveryMs: 100 },
+    timeouts: { formBodyMs: 300, headersMs: 300, requestMs: 1500, stallMs: 400, checkEveryMs: 100 },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as net.AddressInfo).port;
@@ -80,25 +80,34 @@ describe('requests that never became one still get an envelope', () => {
     expect(answer.headers).toContain('connection: close');
   });
 
-  it('an upload outlives the form deadline, and is refused the same way at its own', async () => {
+  it.each([
+    ['still arriving, is refused at its own deadline', true, '请求超时，请重试'],
+    ['stalled, is cut off', false, '上传未完成，请重新上传'],
+  ])('an upload outlives the form deadline and, %s, in its own envelope', async (_case, trickle, error) => {
     const socket = net.connect(port, '127.0.0.1');
     let out = '';
     socket.on('data', (d) => {
       out += d;
     });
-    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    const drip = setInterval(() => trickle && socket.writable && socket.write('x'), 100);
+    const closed = new Promise<void>((resolve) =>
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve();
+      }),
+    );
     socket.write(
       'POST /upload_file1.php HTTP/1.1\r\nHost: x\r\n' +
         'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n',
     );
-    // Well past the form deadline and the server's checks, the upload is still being received.
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    // Past the form deadline and the server's checks, the upload is still being received.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(out).toBe('');
     expect(socket.destroyed).toBe(false);
     await closed;
     const answer = parse(out);
     expect(answer.status).toBe(408);
-    expect(answer.body).toEqual({ ret: 0, msg: '请求超时，请重试' });
+    expect(answer.body).toEqual({ error });
   });
 
   it('a form body that arrives whole is answered as usual', async () => {

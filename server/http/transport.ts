@@ -3,6 +3,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { CUT_OFF_MSG, UPLOAD_MAX_FILES, UPLOAD_ROUTE } from '../files/upload-limits';
 import type { Settings } from '../settings';
 
 /** Headers and a form body arrive within this, or the request is answered 408 and the socket closed. */
@@ -10,12 +11,12 @@ export const FORM_BODY_MS = 15_000;
 export const HEADERS_MS = 15_000;
 /** A socket silent this long is closed; open event streams write a heartbeat well within it. */
 export const IDLE_MS = 120_000;
+/** An upload whose body stops arriving this long is answered as cut off, before its own deadline. */
+export const UPLOAD_STALL_MS = 30_000;
 /** The slow phone link an upload must still fit through (bytes per second). */
 export const SLOW_LINK_BYTES_PER_S = 64 * 1024;
 /** The routes whose bodies may be large: they get the upload's time, the others the form's. */
-export const LONG_BODY_ROUTES = new Set(['/upload_file1.php']);
-/** Files one upload request may carry. */
-export const UPLOAD_MAX_FILES = 5;
+export const LONG_BODY_ROUTES = new Set([UPLOAD_ROUTE]);
 
 export interface Timeouts {
   formBodyMs: number;
@@ -23,6 +24,8 @@ export interface Timeouts {
   /** Bound on receiving a whole long-body request: the largest upload over a slow link. */
   requestMs: number;
   idleMs: number;
+  /** A long body that stops arriving for this long is cut off. */
+  stallMs: number;
   /** How often the server looks for connections past those bounds. */
   checkEveryMs: number;
 }
@@ -30,7 +33,14 @@ export interface Timeouts {
 export function timeoutsFor(settings: Settings): Timeouts {
   const largest = settings.uploadMaxBytes * UPLOAD_MAX_FILES;
   const requestMs = Math.max(60_000, Math.ceil((largest / SLOW_LINK_BYTES_PER_S) * 1000));
-  return { formBodyMs: FORM_BODY_MS, headersMs: HEADERS_MS, requestMs, idleMs: IDLE_MS, checkEveryMs: 5000 };
+  return {
+    formBodyMs: FORM_BODY_MS,
+    headersMs: HEADERS_MS,
+    requestMs,
+    idleMs: IDLE_MS,
+    stallMs: UPLOAD_STALL_MS,
+    checkEveryMs: 5000,
+  };
 }
 
 /** The text of a refusal by its HTTP status. */
@@ -42,8 +52,9 @@ export function refusalText(status: number): string {
   return '请求格式不正确';
 }
 
-function envelopeResponse(status: number): string {
-  const body = JSON.stringify({ ret: 0, msg: refusalText(status) });
+/** The reply in the route's envelope: an upload's `{ error }`, or every other route's `{ ret, msg }`. */
+function envelopeResponse(status: number, upload: boolean, text = refusalText(status)): string {
+  const body = JSON.stringify(upload ? { error: text } : { ret: 0, msg: text });
   return [
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
     'content-type: application/json; charset=utf-8',
@@ -69,17 +80,31 @@ function clientErrorHandler(timeouts: Timeouts) {
     if (err.code === 'ECONNRESET' || socket.destroyed) return;
     const request = socket._httpMessage?.req;
     if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && request && isLongBody(request.url)) {
-      // Node reports a request once; from here on the upload's own deadline holds.
-      const timer = setTimeout(() => {
-        if (!request.complete && !socket.destroyed) refuse(socket, 408);
+      // Node reports a request once; from here on the upload's own deadline holds, and a body
+      // that stops arriving is cut off sooner.
+      const deadline = setTimeout(() => {
+        if (!request.complete && !socket.destroyed) refuse(socket, 408, true);
       }, timeouts.requestMs - timeouts.formBodyMs);
-      timer.unref();
-      socket.once('close', () => clearTimeout(timer));
+      let seen = socket.bytesRead;
+      const stall = setInterval(() => {
+        if (!request.complete && !socket.destroyed && socket.bytesRead === seen)
+          refuse(socket, 408, true, CUT_OFF_MSG);
+        seen = socket.bytesRead;
+      }, timeouts.stallMs);
+      deadline.unref();
+      stall.unref();
+      socket.once('close', () => {
+        clearTimeout(deadline);
+        clearInterval(stall);
+      });
       return;
     }
     const status =
       err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-    refuse(socket, status);
+    const upload = !!request && isLongBody(request.url);
+    // An upload whose client ended its side before the whole body is told so in its own envelope.
+    const cutOff = upload && err.code === 'HPE_INVALID_EOF_STATE';
+    refuse(socket, status, upload, cutOff ? CUT_OFF_MSG : undefined);
   };
 }
 
@@ -87,13 +112,13 @@ function isLongBody(url: string | undefined): boolean {
   return LONG_BODY_ROUTES.has((url ?? '').split('?')[0] ?? '');
 }
 
-function refuse(socket: ServerSocket, status: number): void {
+function refuse(socket: ServerSocket, status: number, upload = false, text?: string): void {
   // A response already begun on this socket cannot take another one.
   if (!socket.writable || socket._httpMessage?.headersSent) {
     socket.destroy();
     return;
   }
-  socket.end(envelopeResponse(status));
+  socket.end(envelopeResponse(status, upload, text));
 }
 
 /**

@@ -11,7 +11,12 @@ import { CUT_OFF_MSG, FORM_REFUSED, FORM_TOO_LARGE_MSG, TOO_MANY_MSG } from './u
 let t: TestServer;
 let port: number;
 beforeEach(async () => {
-  t = await startTestServer({ uploadMaxBytes: 4096 });
+  // Short deadlines, so that a stalled body is cut off within the test.
+  t = await startTestServer(
+    { uploadMaxBytes: 4096 },
+    {},
+    { timeouts: { formBodyMs: 300, stallMs: 300, checkEveryMs: 100 } },
+  );
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   port = (t.app.server.address() as AddressInfo).port;
 });
@@ -34,8 +39,15 @@ const end = `--${B}--\r\n`;
 const many = (n: number, make: (i: number) => string | Buffer) =>
   Array.from({ length: n }, (_, i) => make(i));
 
-/** Sends `body` (cut after `cutAt` bytes, then closed if `abort`) and gives the reply, or null. */
-function send(body: Buffer, contentType: string, cutAt?: number, abort = false): Promise<string | null> {
+/**
+ * How a body ends early: `truncated` announces only what it sends, `half-closed` announces the whole
+ * body and ends its side, `stalled` announces the whole body and waits, `aborted` announces it and
+ * closes.
+ */
+type Cut = 'truncated' | 'half-closed' | 'stalled' | 'aborted';
+
+/** Sends `body` (cut after `cutAt` bytes as `cut` says) and gives the reply, or null. */
+function send(body: Buffer, contentType: string, cutAt?: number, cut?: Cut): Promise<string | null> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let data = '';
@@ -51,13 +63,13 @@ function send(body: Buffer, contentType: string, cutAt?: number, abort = false):
       resolve(data || null);
     });
     socket.on('error', () => {});
-    // An aborted client announces the whole body; a truncated body is complete but for its end.
     const sent = cutAt === undefined ? body : body.subarray(0, cutAt);
-    const length = abort ? body.length : sent.length;
+    const length = cut === 'truncated' || !cut ? sent.length : body.length;
     const head = `POST /upload_file1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`;
     socket.write(head);
     socket.write(sent);
-    if (abort) setTimeout(() => socket.destroy(), 50);
+    if (cut === 'aborted') setTimeout(() => socket.destroy(), 50);
+    if (cut === 'half-closed') socket.end();
   });
 }
 
@@ -98,6 +110,12 @@ describe('upload limits', () => {
       multi,
       FORM_TOO_LARGE_MSG,
     ],
+    [
+      'more fields than the reader takes, then a file',
+      [...many(1100, (i) => field(`f${i}`)), file('uploadkey'), end],
+      multi,
+      FORM_TOO_LARGE_MSG,
+    ],
     ['two parts of one name', [file('uploadkey'), file('uploadkey'), end], multi, FORM_REFUSED],
     ['a body without a boundary', [file('uploadkey'), end], 'multipart/form-data', FORM_REFUSED],
   ])('%s: refused in the envelope, nothing kept', async (_case, parts, type, error) => {
@@ -107,11 +125,16 @@ describe('upload limits', () => {
     expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
 
-  it.each([['an aborted client', true]])('%s: nothing kept', async (_case, abort) => {
-    const body = Buffer.concat([file('uploadkey0'), file('uploadkey1'), Buffer.from(end)]);
-    const reply = await send(body, multi, body.length - PNG.length, abort);
-    if (reply && !abort) expect(envelope(reply)).toEqual({ error: CUT_OFF_MSG });
-    await expect.poll(() => stored()).toEqual([]);
-    expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
-  });
+  it.each<Cut>(['truncated', 'half-closed', 'stalled', 'aborted'])(
+    'a body %s inside a file: answered as cut off, nothing kept',
+    async (cut) => {
+      const body = Buffer.concat([file('uploadkey0'), file('uploadkey1'), Buffer.from(end)]);
+      const reply = await send(body, multi, body.length - PNG.length, cut);
+      // The aborted client is gone before any reply; the others read it.
+      if (cut === 'aborted') expect(reply).toBeNull();
+      else expect(envelope(reply)).toEqual({ error: CUT_OFF_MSG });
+      await expect.poll(() => stored()).toEqual([]);
+      expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isIssuedUpload, uploadDir } from '../files/folders';
 import { startTestServer, type TestServer } from '../testing';
-import { TYPE_REFUSED } from './upload_file1';
+import { BUDGET_MSG, QUOTA_MSG, TYPE_REFUSED } from './upload_file1';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -41,13 +41,19 @@ function multipartBody(
   };
 }
 
-async function upload(parts: Parameters<typeof multipartBody>[0]) {
+async function upload(parts: Parameters<typeof multipartBody>[0], remoteAddress = '127.0.0.1') {
   const { payload, headers } = multipartBody([
     { name: 'client', data: '' },
     { name: 'uid', data: '12345678' },
     ...parts,
   ]);
-  const res = await t.app.inject({ method: 'POST', url: '/upload_file1.php', payload, headers });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/upload_file1.php',
+    payload,
+    headers,
+    remoteAddress,
+  });
   return {
     status: res.statusCode,
     json: res.json() as { error: unknown; files?: Record<string, { url: string }> },
@@ -112,5 +118,40 @@ describe('uploadImage', () => {
     expect(r.json).toEqual({ error });
     expect(stored()).toEqual([]);
     expect(await t.services.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('disk bounds', () => {
+  const HOUR = 3600_000;
+  const one = (ip?: string) => upload([{ name: 'uploadkey', filename: 'a.png', data: PNG }], ip);
+  const rows = async () =>
+    (await t.services.db.selectFrom('uploads').select('ip').execute()).map((r) => r.ip);
+
+  it('holds each address to its bytes per hour; the refused upload keeps nothing', async () => {
+    await t.close();
+    // Two pictures fit the budget, a third does not.
+    t = await startTestServer({ uploadMaxBytes: 2048, uploadBytesPerHour: 2 * PNG.length + 50 });
+    expect((await one('10.0.0.1')).json.error).toBe(0);
+    expect((await one('10.0.0.1')).json.error).toBe(0);
+    expect((await one('10.0.0.1')).json).toEqual({ error: BUDGET_MSG });
+    expect(await rows()).toEqual(['10.0.0.1', '10.0.0.1']);
+    expect(stored()).toHaveLength(2);
+    // Another address has its own budget; the first one's comes back with the next hour.
+    expect((await one('10.0.0.2')).json.error).toBe(0);
+    t.clock.advance(HOUR);
+    expect((await one('10.0.0.1')).json.error).toBe(0);
+    expect(stored()).toHaveLength(4);
+  });
+
+  it('refuses every address once the kept uploads fill the quota', async () => {
+    await t.close();
+    t = await startTestServer({ uploadMaxBytes: 2048, uploadQuotaBytes: 2 * PNG.length });
+    expect((await one('10.0.0.1')).json.error).toBe(0);
+    expect((await one('10.0.0.2')).json.error).toBe(0);
+    expect((await one('10.0.0.3')).json).toEqual({ error: QUOTA_MSG });
+    expect(await rows()).toEqual(['10.0.0.1', '10.0.0.2']);
+    // Space freed is space again.
+    await t.services.db.deleteFrom('uploads').where('ip', '=', '10.0.0.1').execute();
+    expect((await one('10.0.0.3')).json.error).toBe(0);
   });
 });

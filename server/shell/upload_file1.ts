@@ -3,7 +3,9 @@
 // size and the rate, and records each path it hands out.
 import { createWriteStream } from 'node:fs';
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -11,13 +13,12 @@ import type { FastifyInstance } from 'fastify';
 import type { UploadReply } from '../../protocol/envelope';
 import { countAmount, databaseRateStore } from '../db/rate-counts';
 import { uploadDir, uploadPath } from '../files/folders';
-import { PARTIAL_SUFFIX, sweepPartialUploads, sweepUnusedUploads } from '../files/upload-sweep';
+import { CUT_OFF_MSG, UPLOAD_MAX_FIELDS, UPLOAD_MAX_FILES, UPLOAD_ROUTE } from '../files/upload-limits';
+import { PARTIAL_SUFFIX } from '../files/upload-sweep';
 import { SNIFF_BYTES, sniffImage } from '../http/sniff';
 import { randomToken } from '../secrets';
 import type { Services } from '../services';
 
-const MAX_FILES = 5;
-const MAX_FIELDS = 10;
 export const TYPE_REFUSED = '只能上传JPG、PNG、GIF或WebP格式的图片';
 
 export function sizeText(bytes: number): string {
@@ -37,14 +38,61 @@ async function headOf(file: string): Promise<Buffer> {
 }
 
 export const FORM_REFUSED = '上传格式不正确';
-export const TOO_MANY_MSG = `一次最多上传${MAX_FILES}张图片`;
+export const TOO_MANY_MSG = `一次最多上传${UPLOAD_MAX_FILES}张图片`;
 export const FORM_TOO_LARGE_MSG = '上传内容过多';
-export const CUT_OFF_MSG = '上传未完成，请重新上传';
+export { CUT_OFF_MSG };
 export const BUDGET_MSG = '上传过于频繁，请稍后再试';
 export const QUOTA_MSG = '存储空间已满，请联系平台';
 const FAILED_MSG = '上传失败，请稍后再试';
 const HOUR = 3600_000;
-const SWEEP_EVERY_MS = HOUR;
+
+class CutOff extends Error {}
+
+/**
+ * Watches a request body for its end before it is complete: the client closed (or the transport
+ * closed it for stalling), or the reader lost a part (a body ending inside one). The multipart reader
+ * never ends such a part itself, so the watch destroys the part being read and fails every wait after.
+ */
+function watchCutOff(raw: IncomingMessage) {
+  let current: Readable | null = null;
+  let cut: (err: CutOff) => void = () => {};
+  const cutOff = new Promise<never>((_, reject) => {
+    cut = reject;
+  });
+  cutOff.catch(() => {});
+  let happened = false;
+  const end = () => {
+    if (happened) return;
+    happened = true;
+    cut(new CutOff());
+    current?.destroy();
+  };
+  const onClose = () => {
+    if (!raw.complete) end();
+  };
+  raw.once('close', onClose);
+  if (raw.destroyed) onClose();
+  return {
+    get happened() {
+      return happened;
+    },
+    /** `promise`, unless the body is cut off first. */
+    race<T>(promise: Promise<T>): Promise<T> {
+      return Promise.race([promise, cutOff]);
+    },
+    /** Follows the file part being read; one destroyed before its end cuts the body off. */
+    reading(file: Readable): void {
+      current = file;
+      if (file.destroyed && !file.readableEnded) end();
+      file.once('close', () => {
+        if (!file.readableEnded) end();
+      });
+    },
+    stop(): void {
+      raw.off('close', onClose);
+    },
+  };
+}
 
 /** The upload's own refusal for an error of the multipart reader (limits, a cut-off body …). */
 function refusalOf(err: unknown): string | null {
@@ -61,18 +109,6 @@ function refusalOf(err: unknown): string | null {
 export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { settings, db, clock } = services;
   const folder = uploadDir(settings);
-  // Partial files of uploads cut off before this start are of no use.
-  await sweepPartialUploads(settings);
-  const sweep = setInterval(() => {
-    void sweepUnusedUploads(db, settings, clock.now())
-      .then(() => sweepPartialUploads(settings))
-      .catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
-  }, SWEEP_EVERY_MS);
-  sweep.unref();
-  app.addHook('onClose', (_app, done) => {
-    clearInterval(sweep);
-    done();
-  });
   await app.register(async (scope) => {
     // Counted in the database: the limit holds across every server process.
     const store = databaseRateStore(db, () => clock.now(), 'upload');
@@ -81,15 +117,15 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
       throwFileSizeLimit: false,
       limits: {
         fileSize: settings.uploadMaxBytes,
-        files: MAX_FILES,
+        files: UPLOAD_MAX_FILES,
         // The form's own limits are counted below, so that the reader never stops mid-body (a
         // file part after its limit would wait forever); these only bound what is drained.
         fields: 1000,
         fieldSize: 200,
-        parts: 1000 + MAX_FILES,
+        parts: 1000 + UPLOAD_MAX_FILES,
       },
     });
-    scope.post('/upload_file1.php', async (req, reply): Promise<UploadReply> => {
+    scope.post(UPLOAD_ROUTE, async (req, reply): Promise<UploadReply> => {
       reply.header('cache-control', 'no-store');
       if (!req.isMultipart()) return { error: '请选择要上传的图片' };
       if (!/;\s*boundary=/i.test(req.headers['content-type'] ?? '')) return { error: FORM_REFUSED };
@@ -105,13 +141,18 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
       let fields = 0;
       let partial: string | null = null;
       let refusal: string | null = null;
+      const watch = watchCutOff(req.raw);
       try {
-        for await (const part of req.parts()) {
+        const parts = req.parts();
+        for (;;) {
+          const next = await watch.race(parts.next());
+          if (next.done) break;
+          const part = next.value;
           // Two parts of one name would leave it open which one the form meant.
           if (seen.has(part.fieldname)) refusal ??= FORM_REFUSED;
           seen.add(part.fieldname);
           if (part.type !== 'file') {
-            if (++fields > MAX_FIELDS) refusal ??= FORM_TOO_LARGE_MSG;
+            if (++fields > UPLOAD_MAX_FIELDS) refusal ??= FORM_TOO_LARGE_MSG;
             continue;
           }
           if (refusal) {
@@ -120,6 +161,9 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
           }
           // Every part is read to its end, so a refused one is drained like an accepted one.
           partial = path.join(folder, `.${randomToken(18)}${PARTIAL_SUFFIX}`);
+          watch.reading(part.file);
+          if (watch.happened) break;
+          // Not raced: the partial file is removed only once its stream has let go of it.
           await pipeline(part.file, createWriteStream(partial, { flags: 'wx', mode: 0o640 }));
           const type = sniffImage(await headOf(partial));
           if (part.file.truncated || !type) {
@@ -140,13 +184,15 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
           const spent = await countAmount(db, `upload-bytes:${req.ip}`, size, HOUR, clock.now());
           if (spent.current > settings.uploadBytesPerHour) refusal = BUDGET_MSG;
         }
+        if (watch.happened) refusal = CUT_OFF_MSG;
       } catch (err) {
-        refusal = refusalOf(err);
+        refusal = watch.happened ? CUT_OFF_MSG : refusalOf(err);
         if (!refusal) {
           req.log.error({ err }, 'upload failed');
           refusal = FAILED_MSG;
         }
       } finally {
+        watch.stop();
         // Nothing of a refused or failed upload stays behind, the partial file neither.
         if (refusal || written.length === 0) await discard(written, partial);
       }
