@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { dd_zt } from '#protocol/status-texts';
 import {
   DRAWN_SEAL,
   describeBrowser,
@@ -13,11 +14,18 @@ import {
 
 const sealPixels = (page: Page, sign: 'seller' | 'buyer') => sealOf(pageSection(page, 'order_show1'), sign);
 
+/** The sales tab of the member's product contracts (the page opens on its products). */
+async function productSales(page: Page) {
+  const list = pageSection(page, 'User/product');
+  await list.getByRole('tab', { name: /^我的销售/ }).click();
+  return list.locator('[role="tabpanel"]').nth(1);
+}
+
 async function openFirstNewSale(page: Page) {
   await openMemberEntry(page, 'user', '产品中心');
-  const list = pageSection(page, 'User/product');
-  await list
-    .getByRole('button', { name: /状态：1$/ })
+  const sales = await productSales(page);
+  await sales
+    .locator('li button', { hasText: /^待确认合同/ })
     .first()
     .click();
   const view = pageSection(page, 'order_show1');
@@ -45,8 +53,8 @@ describeBrowser('the contract document in the browser', () => {
     await expect.poll(() => pageSection(page, 'order_show1').count()).toBe(0);
 
     // The confirmed contract, reopened, carries both seals.
-    const list = pageSection(page, 'User/product');
-    await list.locator('button', { hasText: number }).click();
+    const sales = await productSales(page);
+    await sales.locator('li button', { hasText: number }).click();
     // A confirmed sale opens on the tracking page, whose "查看合同" opens the document.
     const tracking = pageSection(page, 'order1');
     await expect.poll(() => tracking.getByText(number).count(), { timeout: 5000 }).toBe(1);
@@ -61,8 +69,16 @@ describeBrowser('the contract document in the browser', () => {
     const bpage = await buyer.newPage();
     await startLoggedIn(bpage, env.server.origin, 'demo2');
     await openMemberEntry(bpage, 'user_ke', '产品中心');
-    const row = pageSection(bpage, 'User/product_ke').locator('button', { hasText: number });
-    await expect.poll(() => row.textContent()).toContain('状态：2');
+    const made = await env.server.services.db
+      .selectFrom('contracts')
+      .select(['jsway', 'thway', 'pay_zt'])
+      .where('order_no', '=', number)
+      .executeTakeFirstOrThrow();
+    expect(Number(made.pay_zt)).toBe(2);
+    const row = pageSection(bpage, 'User/product_ke').locator('li button', { hasText: number });
+    await expect
+      .poll(() => row.textContent())
+      .toMatch(new RegExp(`^${dd_zt(made.jsway, 2, made.thway)}商家：`));
     await buyer.close();
   });
 });

@@ -121,9 +121,10 @@ describeBrowser('the contract form in the browser', () => {
     const spage = await sellerPhone.newPage();
     await startLoggedIn(spage, env.server.origin, 'demo0');
     await openMemberEntry(spage, 'user', '产品中心');
-    const sales = pageSection(spage, 'User/product').getByRole('list', { name: '我的销售' });
-    const row = sales.locator('button', { hasText: made.order_no });
-    await expect.poll(() => row.textContent(), POLL).toMatch(/状态：1$/);
+    const list = pageSection(spage, 'User/product');
+    await list.getByRole('tab', { name: /^我的销售/ }).click();
+    const row = list.locator('[role="tabpanel"]').nth(1).locator('li button', { hasText: made.order_no });
+    await expect.poll(() => row.textContent(), POLL).toMatch(/^待确认合同买家：/);
     await sellerPhone.close();
   }, 90_000);
 });

@@ -22,7 +22,12 @@ async function openRow(page: Page, hub: 'user' | 'user_ke', number: string, open
       .getByRole('button', { name: /产品中心/ })
       .click();
   }
-  const row = pageSection(page, list).locator('button', { hasText: number });
+  // The seller's page opens on its products; the contract is among the sales.
+  if (hub === 'user')
+    await pageSection(page, list)
+      .getByRole('tab', { name: /^我的销售/ })
+      .click();
+  const row = pageSection(page, list).locator('li button', { hasText: number });
   await expect.poll(() => row.count(), { timeout: 5000 }).toBe(1);
   await row.click();
   const opened = pageSection(page, opens);

@@ -10,8 +10,12 @@ import {
   type TestRuntime,
 } from '../runtime/testing';
 import { CONTRACT_LISTS, type ContractSide, rowRoute, type SuppliedTabUnit } from './contract-list';
+import group from './User/group';
+import group_ke from './User/group_ke';
 import limited from './User/limited';
 import limited_ke from './User/limited_ke';
+import product from './User/product';
+import product_ke from './User/product_ke';
 
 const ROOT = 'http://quivora.test/';
 
@@ -42,12 +46,49 @@ function row(id: number, over: Partial<ContractListRow> = {}): ContractListRow {
   };
 }
 
+const MY_PRODUCT = {
+  id: '7',
+  title: '丙二醇',
+  img_sl: 'upimg/7.jpg',
+  kucun: '80',
+  pro_money: '12.5',
+  salses_num: '3',
+  wtime: '2025-03-02 09:00:00',
+  pass: 'yes',
+};
+const GROUP_OFFER = {
+  id: '9',
+  img_sl: 'upimg/9.jpg',
+  title: '拼单甘油',
+  p_num: '500',
+  kucun: '120',
+  start_time: 0,
+  shichang: 0,
+};
+const GROUP_LINES = ['1', '2'].map((pay_zt, i) => ({
+  id: String(90 + i),
+  pay_zt,
+  jsway: '2',
+  is_zs: '0',
+  thway: '2',
+  username: 'buyer2',
+  wtime: '2025-06-01 10:00:00',
+  order_no: `PD${90 + i}`,
+}));
+
 /** Notes every notice a page hears, as "id:name:nid". */
 const hearing = (heard: string[]) =>
   definePage({
     script: 'none',
     create: (ctx) => {
-      for (const name of ['tjhong', 'order_show_pd', 'order_show1_pd', 'order_pd', 'order1_pd'])
+      for (const name of [
+        'tjhong',
+        'order_show_pd',
+        'order_show1_pd',
+        'order_pd',
+        'order1_pd',
+        'product_show_pd',
+      ])
         ctx.onNotice(name, (p) => heard.push(`${ctx.id}:${name}${p.nid ? `:${p.nid}` : ''}`));
     },
     View: () => <p />,
@@ -64,6 +105,10 @@ function start(lists: Lists = {}) {
   const answer = (r: RecordedRequest): Record<string, unknown> => {
     if (r.url.endsWith('tongzhi.php')) return lists.counters ?? {};
     if (!r.url.endsWith('Interface/user/product.php')) return {};
+    if (r.fields.type === '1')
+      return { ret: 1, ye: 1, zong: [1], zongshu: 1, chan: [MY_PRODUCT], user: 'demo0' };
+    if (r.fields.type === '5')
+      return { ret: 1, ye: 1, zong: 1, zongshu: 1, my_cp: [GROUP_OFFER], my_dd: [GROUP_LINES] };
     const rows = (r.fields.type === '2' ? lists.sales : lists.purchases) ?? [];
     const key = r.fields.type === '2' ? 'my_xs' : 'my_cg';
     return { ret: 1, ye: Number(r.fields.page), zong: [1], zongshu: rows.length, [key]: rows };
@@ -80,7 +125,16 @@ function start(lists: Lists = {}) {
   rt = createTestRuntime({
     transport,
     storage,
-    pages: { ...pages, 'User/limited': limited, 'User/limited_ke': limited_ke },
+    pages: {
+      ...pages,
+      'Product/product_show': hearing(heard),
+      'User/limited': limited,
+      'User/limited_ke': limited_ke,
+      'User/group': group,
+      'User/group_ke': group_ke,
+      'User/product': product,
+      'User/product_ke': product_ke,
+    },
   });
   const listCalls = () => requests.filter((r) => r.url.endsWith('product.php')).map((r) => r.fields);
   return { rt, heard, requests, listCalls };
@@ -326,6 +380,72 @@ describe('the limited-offer lists', () => {
     await settle();
     expect(heard).toEqual([`${hears}:tjhong`]);
     expect(rt.host.lookup(path)).toBeNull();
+  });
+});
+
+describe('the group and product lists', () => {
+  const COUNTERS = { zong_pd_xs: 2, zong_pd_cg: 1, zong_cp_xs: 3, zong_cp_cg: 4 };
+  // page → header, tabs with their badges, first-load calls in tab order, the first pane's first row
+  it.each<[string, string, string[], Record<string, string>[], RegExp]>([
+    [
+      'User/group',
+      '拼单管理',
+      ['我的销售2', '我的采购1'],
+      [
+        { type: '5', pro_type: '3', page: '1' },
+        { type: '3', pro_type: '3', page: '1' },
+      ],
+      /^拼单甘油总拼数量：500.*合同列表：待确认合同买家：buyer2.*合同号：PD90.*合同号：PD91$/,
+    ],
+    ['User/group_ke', '拼单管理', ['我的采购1'], [{ type: '3', pro_type: '3', page: '1' }], /^待支付商家：/],
+    [
+      'User/product',
+      '产品管理',
+      ['产品管理', '我的销售3', '我的采购4'],
+      [
+        { type: '1', page: '1', pass: '' },
+        { type: '2', pro_type: '1', page: '1' },
+        { type: '3', pro_type: '1', page: '1' },
+      ],
+      /^点击下架丙二醇数量：80kg价格：12.5元已销售：3/,
+    ],
+    [
+      'User/product_ke',
+      '产品中心',
+      ['我的采购4'],
+      [{ type: '3', pro_type: '1', page: '1' }],
+      /^待支付商家：/,
+    ],
+  ])('%s', async (path, header, tabs, calls, firstRow) => {
+    vi.useFakeTimers();
+    const { rt, listCalls } = start({ purchases: [row(2, { pay_zt: '2' })], counters: COUNTERS });
+    await openPage(rt, path);
+    await settle();
+    const page = section(rt, path);
+    expect(page.querySelector('header')?.textContent).toContain(header);
+    expect([...page.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual(tabs);
+    expect(listCalls()).toEqual(calls);
+    expect(panes(rt, path)[0]![0]).toMatch(firstRow);
+  });
+
+  it('a group sales line opens by the group routing, the product part the product page', async () => {
+    vi.useFakeTimers();
+    const { rt, heard } = start();
+    await openPage(rt, 'User/group');
+    await settle();
+    const pane = section(rt, 'User/group').querySelector('[role="tabpanel"]')!;
+    const taps: string[][] = [];
+    for (const el of [...pane.querySelectorAll<HTMLElement>('[data-tap]')]) {
+      const before = heard.length;
+      el.click();
+      await settle(1010);
+      taps.push(heard.slice(before));
+    }
+    expect(taps).toEqual([
+      ['product_show:product_show_pd:9'],
+      ['order_show1:order_show1_pd:90'],
+      ['order1:order1_pd:91'],
+    ]);
   });
 });
 

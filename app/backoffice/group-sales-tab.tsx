@@ -2,26 +2,25 @@
 // live sale on, its remaining sale time fixed when the card is built, and a line per contract made
 // on it. It pages, searches and reloads as every paged tab does; the hint counts products.
 //
-// A contract-list page plugs it in as its sales tab:
+// User/group plugs it in as its sales tab: `contractListPage('User/group', { 'group-sales': groupSalesTab })`.
+// Standing alone:
 //   const sales = createGroupSalesTab(ctx, { searchText });      // the page's shared search text
 //   sales.load();  ctx.onBridgeReady(() => sales.setUp());        // and on `fun`: reloadTabs(ctx, [sales, …])
 //   <GroupSalesTabView ctx={ctx} tab={sales} minHeight={paneHeight} />
 //
 // The first load (and the reload notice's) alerts a refusal that carries a text; every other load
 // of the tab stays silent. A tap on the product part opens the product page; a tap on a contract
-// line opens the seller's document view or tracking page by the contract's state.
+// line opens the seller's document view or tracking page by the group list's sales routing.
 import type { Signal } from '@preact/signals';
-import { codeValue } from '#protocol/codes';
 import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '#protocol/scripts/user/product';
 import { dd_zt2 } from '#protocol/status-texts';
 import { call, fileUrl, msgOf, openWithNotice } from '../common';
 import { createPagedTab, type ListReply, type PagedTab } from '../common/paged-tab';
 import { PagedTabView } from '../common/paged-tab-view';
 import { replyRows } from '../common/paging';
-import { ORDER_SHOW1_NOTICES } from '../contract/Product/order_show1-notices';
-import { ORDER1_NOTICES } from '../contract/Product/order1-notices';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
 import type { PageContext } from '../runtime/types';
+import { openContract, type SuppliedTabUnit } from './contract-list';
 import css from './group-sales-tab.module.css';
 import { remainingTimeText } from './remaining-time';
 
@@ -69,24 +68,17 @@ export function createGroupSalesTab(ctx: PageContext, options: GroupSalesTabOpti
   });
 }
 
-export interface LineRoute {
-  path: string;
-  id: string;
-  notice: typeof ORDER_SHOW1_NOTICES.order_show1_pd;
-}
+/** Opens a contract line's page. */
+export type OpenLine = (line: GroupSaleLine) => void;
 
-/** The seller's page of a contract line by its state; null: the line opens nothing. */
-export function lineRoute(payZt: unknown): LineRoute | null {
-  const s = codeValue(payZt);
-  if (s === 1 || s === 888 || s === 999)
-    return { path: 'Product/order_show1', id: 'order_show1', notice: ORDER_SHOW1_NOTICES.order_show1_pd };
-  if (Number.isInteger(s) && s >= 2 && s <= 6)
-    return { path: 'Product/order1', id: 'order1', notice: ORDER1_NOTICES.order1_pd };
-  return null;
-}
+/** A line opens as a sale of the group list does. */
+const groupSaleLine =
+  (ctx: PageContext): OpenLine =>
+  (line) =>
+    openContract(ctx, 'group', 'sales', line);
 
 /** The tab's one delegated tap: the product part or a contract line of the card tapped. */
-export function groupSalesTap(ctx: PageContext) {
+export function groupSalesTap(ctx: PageContext, openLine: OpenLine = groupSaleLine(ctx)) {
   return (card: GroupSaleCard, part: string | undefined, target: HTMLElement) => {
     if (part === 'product') {
       openWithNotice(ctx, 'product_show', 'Product/product_show', PRODUCT_SHOW_NOTICES.product_show_pd, {
@@ -96,9 +88,7 @@ export function groupSalesTap(ctx: PageContext) {
     }
     if (part !== 'line') return;
     const line = card.lines[Number(target.dataset.line)];
-    const route = line && lineRoute(line.pay_zt);
-    if (!route) return;
-    openWithNotice(ctx, route.id, route.path, route.notice, { nid: String(line.id) });
+    if (line) openLine(line);
   };
 }
 
@@ -134,6 +124,8 @@ export interface GroupSalesTabViewProps {
   minHeight?: number;
   id?: string;
   searchId?: string;
+  /** Opens a contract line (by default as the group list's sales). */
+  openLine?: OpenLine;
 }
 
 export function GroupSalesTabView(props: GroupSalesTabViewProps) {
@@ -147,7 +139,19 @@ export function GroupSalesTabView(props: GroupSalesTabViewProps) {
       search="搜索合同号"
       rowClass={css.row}
       renderRow={(card) => <Card ctx={ctx} card={card} />}
-      onTap={groupSalesTap(ctx)}
+      onTap={groupSalesTap(ctx, props.openLine)}
     />
   );
 }
+
+/** The supplied tab of User/group: the cards on the page's search text, lines opened by its routing. */
+export const groupSalesTab: SuppliedTabUnit = ({ ctx, searchText, openContract: open }) => {
+  const tab = createGroupSalesTab(ctx, { searchText });
+  const openLine: OpenLine = (line) => open('sales', line);
+  return {
+    load: tab.load,
+    clear: tab.clear,
+    setUp: tab.setUp,
+    View: () => <GroupSalesTabView ctx={ctx} tab={tab} openLine={openLine} />,
+  };
+};

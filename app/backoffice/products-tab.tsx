@@ -3,7 +3,8 @@
 // the stock and price popups over a shade, the shelf toggle and the thumbnail into the product page.
 //
 // The tab's query (all, a search, a status) is its own: its search text is never the contract
-// tabs'. A page hosts it as one of its tabs:
+// tabs'. User/product plugs it in as its first tab: `contractListPage('User/product', { products: productsTab })`.
+// Standing alone, a page hosts it as one of its tabs:
 //
 //   const products = createProductsTab(ctx);              // at load
 //   products.load();                                       // the first load (`chan`)
@@ -28,6 +29,7 @@ import {
 import { PagedTabView } from '../common/paged-tab-view';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
 import type { PageContext } from '../runtime/types';
+import type { SuppliedTabUnit } from './contract-list';
 import css from './products-tab.module.css';
 
 /** The status picker's entries: the text and the `pass` it asks for. */
@@ -263,3 +265,14 @@ export function ProductsTabView({ products, ctx, id, minHeight }: ProductsTabVie
     </div>
   );
 }
+
+/** The supplied tab of User/product: its own query, so the page's search text is not handed on. */
+export const productsTab: SuppliedTabUnit = ({ ctx }) => {
+  const products = createProductsTab(ctx);
+  return {
+    load: products.load,
+    clear: products.clear,
+    setUp: products.setUp,
+    View: () => <ProductsTabView products={products} ctx={ctx} />,
+  };
+};

@@ -1,4 +1,5 @@
-// User/group: a stand-in contract list until the back office's own page takes its place.
-import { standInList } from '../stand-in-list';
+// User/group: the member's group offers, the group sales cards and my purchases.
+import { contractListPage } from '../contract-list';
+import { groupSalesTab } from '../group-sales-tab';
 
-export default standInList('User/group');
+export default contractListPage('User/group', { 'group-sales': groupSalesTab });

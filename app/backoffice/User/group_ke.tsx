@@ -1,4 +1,4 @@
-// User/group_ke: a stand-in contract list until the back office's own page takes its place.
-import { standInList } from '../stand-in-list';
+// User/group_ke: the role-2 member's group purchases.
+import { contractListPage } from '../contract-list';
 
-export default standInList('User/group_ke');
+export default contractListPage('User/group_ke');

@@ -1,4 +1,5 @@
-// User/product: a stand-in contract list until the back office's own page takes its place.
-import { standInList } from '../stand-in-list';
+// User/product: the member's products, product sales and product purchases.
+import { contractListPage } from '../contract-list';
+import { productsTab } from '../products-tab';
 
-export default standInList('User/product');
+export default contractListPage('User/product', { products: productsTab });

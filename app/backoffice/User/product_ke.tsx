@@ -1,4 +1,4 @@
-// User/product_ke: a stand-in contract list until the back office's own page takes its place.
-import { standInList } from '../stand-in-list';
+// User/product_ke: the role-2 member's product purchases.
+import { contractListPage } from '../contract-list';
 
-export default standInList('User/product_ke');
+export default contractListPage('User/product_ke');
