@@ -1,30 +1,16 @@
 // The benchmark's product: a limited offer in its window with certificates, sold by its own seller.
-import { normalizeName } from '../server/company/accounts';
 import type { Services } from '../server/services';
+import { addBenchCompany } from './constants';
 
 /** Seeds the offer; returns its id (the database gives it, so a PostgreSQL sequence stays in step). */
 export async function seedBenchProduct({ db }: Services): Promise<number> {
   const nowS = Math.floor(Date.now() / 1000);
-  const seller = await db
-    .insertInto('companies')
-    .values({
-      username: 'bench-offer-seller',
-      username_norm: normalizeName('bench-offer-seller'),
-      password_hash: 'x',
-      phone: null,
-      phone_norm: null,
-      regis_zt: 0,
-      title: '基准供应商',
-      jtitle: '供应',
-      power: '',
-      ico: '',
-      kefu_phone: '0512-6000 0003',
-      approved: 1,
-      profile_complete: 1,
-      created_at: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const seller = await addBenchCompany(db, {
+    username: 'bench-offer-seller',
+    title: '基准供应商',
+    jtitle: '供应',
+    kefu_phone: '0512-6000 0003',
+  });
   const product = await db
     .insertInto('products')
     .values({

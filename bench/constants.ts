@@ -1,3 +1,5 @@
+import { normalizeName } from '../server/company/accounts';
+import type { Db } from '../server/db/database';
 import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
 import type { MyProductsBench } from './my-products';
@@ -24,4 +26,29 @@ export interface BenchAddresses {
   myProducts: MyProductsBench;
   samples: SampleBench;
   market: MarketBench;
+}
+
+/** An approved company the bench seeds beside the bench member (sellers and counterparties). */
+export async function addBenchCompany(
+  db: Db,
+  c: { username: string; title: string; jtitle: string; kefu_phone?: string },
+): Promise<{ id: number }> {
+  return db
+    .insertInto('companies')
+    .values({
+      username: c.username,
+      username_norm: normalizeName(c.username),
+      password_hash: 'x',
+      regis_zt: 0,
+      title: c.title,
+      jtitle: c.jtitle,
+      power: '',
+      ico: '',
+      kefu_phone: c.kefu_phone ?? '',
+      approved: 1,
+      profile_complete: 1,
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
 }

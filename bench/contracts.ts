@@ -1,9 +1,11 @@
 // The contract rows of the benchmark: a seller with a bank row and a deep stock, the bench account
 // as a buyer with credit and an address, and one contract between them to read.
+
 import { normalizeName } from '../server/company/accounts';
 import { CreditRule } from '../server/company/credit-rules';
 import type { Services } from '../server/services';
 import type { Target } from './client';
+import { addBenchCompany } from './constants';
 
 export interface ContractBench {
   product: number;
@@ -23,24 +25,11 @@ export async function seedContractBench(services: Services, buyerUser: string): 
     .select(['id', 'jtitle'])
     .where('username_norm', '=', normalizeName(buyerUser))
     .executeTakeFirstOrThrow();
-  const seller = await db
-    .insertInto('companies')
-    .values({
-      username: 'bench-seller',
-      username_norm: 'bench-seller',
-      password_hash: 'x',
-      regis_zt: 0,
-      title: '基准卖方有限公司',
-      jtitle: '基准卖方',
-      power: '',
-      ico: '',
-      kefu_phone: '',
-      approved: 1,
-      profile_complete: 1,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const seller = await addBenchCompany(db, {
+    username: 'bench-seller',
+    title: '基准卖方有限公司',
+    jtitle: '基准卖方',
+  });
   await db
     .insertInto('credit_entries')
     .values(

@@ -1,8 +1,10 @@
 // The market lists' benchmark: a catalogue of a few thousand products over 20 categories, and the
 // list requests members make most (page 1 of the limited offers, a category page, a search) and
 // the category counts.
+
 import type { Services } from '../server/services';
 import { formPost } from './client';
+import { addBenchCompany } from './constants';
 
 export interface MarketBench {
   /** The first of the bench's categories: the category row pages it. */
@@ -19,24 +21,11 @@ export async function seedMarket(services: Services): Promise<MarketBench> {
   const { db } = services;
   const now = Date.now();
   const nowS = Math.floor(now / 1000);
-  const seller = await db
-    .insertInto('companies')
-    .values({
-      username: 'bench-market-seller',
-      username_norm: 'bench-market-seller',
-      password_hash: '',
-      regis_zt: 0,
-      title: '基准供应商',
-      jtitle: '供应商',
-      power: '',
-      ico: '',
-      kefu_phone: '',
-      approved: 1,
-      profile_complete: 1,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const seller = await addBenchCompany(db, {
+    username: 'bench-market-seller',
+    title: '基准供应商',
+    jtitle: '供应商',
+  });
   const categories = await db
     .insertInto('product_categories')
     .values(

@@ -1,8 +1,10 @@
 // The sample rows of the benchmark: the bench account as seller of some hundred requests from one
 // company and as requester of some hundred to it, in every state, with one request to read.
+
 import { normalizeName } from '../server/company/accounts';
 import type { Services } from '../server/services';
 import { formPost } from './client';
+import { addBenchCompany } from './constants';
 
 export interface SampleBench {
   request: number;
@@ -19,24 +21,12 @@ export async function seedSampleBench(services: Services, benchUser: string): Pr
     .select('id')
     .where('username_norm', '=', normalizeName(benchUser))
     .executeTakeFirstOrThrow();
-  const other = await db
-    .insertInto('companies')
-    .values({
-      username: 'bench-sampler',
-      username_norm: 'bench-sampler',
-      password_hash: 'x',
-      regis_zt: 0,
-      title: '基准拿样有限公司',
-      jtitle: '基准拿样',
-      power: '',
-      ico: '',
-      kefu_phone: '021-5555',
-      approved: 1,
-      profile_complete: 1,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const other = await addBenchCompany(db, {
+    username: 'bench-sampler',
+    title: '基准拿样有限公司',
+    jtitle: '基准拿样',
+    kefu_phone: '021-5555',
+  });
   // One product per request: at most one request of a requester and product is in state 1.
   const rows = [];
   for (const [requester_id, seller_id] of [

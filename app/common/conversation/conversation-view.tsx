@@ -4,12 +4,13 @@ import { signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ConversationMessage } from '#protocol/scripts/user/huihua';
 import { LOGIN } from '#protocol/scripts/user/login';
+import { SHOP_SHOW_NOTICES } from '../../company/Shop/shop_show-notices';
 import type { PageContext } from '../../runtime/types';
 import { createLoadGenerations } from '../generation';
 import { openWithNotice } from '../navigation';
 import { call, fileUrl, msgOf, ok, text } from '../server';
 import s from './conversation.module.css';
-import { type ConversationKey, type ConversationSettings, SHOP_SHOW_PD } from './settings';
+import type { ConversationKey, ConversationSettings } from './settings';
 
 export const EMPTY_MESSAGE_MSG = '请填写会话内容';
 export const NETWORK_MSG = '网络异常，请稍后重试';
@@ -104,7 +105,14 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
       const reply = await call(ctx, LOGIN.fetchSessionUser, { nid: row.area_id });
       if (!ok(reply)) return;
       const id = text(reply.user, 'regis_zt') === '0' ? 'shop_show' : 'shop_show_ke';
-      openWithNotice(ctx, id, `Shop/${id}`, SHOP_SHOW_PD, { nid: row.area_id }, { delay: 0 });
+      openWithNotice(
+        ctx,
+        id,
+        `Shop/${id}`,
+        SHOP_SHOW_NOTICES.shop_show_pd,
+        { nid: row.area_id },
+        { delay: 0 },
+      );
     },
   };
 }

@@ -4,7 +4,6 @@ import type { CallReply } from '#protocol/catalogue';
 import type { ConversationPage } from '#protocol/scripts/user/huihua';
 import { HUIHUA } from '#protocol/scripts/user/huihua';
 import type { PageContext } from '../../runtime/types';
-import { pageNotice } from '../page-notice';
 import { call } from '../server';
 
 /** Which conversation a view shows: the fields its operations carry to name it. */
@@ -27,6 +26,3 @@ export const INQUIRY_CONVERSATION: ConversationSettings = {
   send: (ctx, key, text) =>
     call(ctx, HUIHUA.sendInquiryMessage, { nid: key.nid ?? '', user: key.user ?? '', content: text }),
 };
-
-/** The company pages' notice; it moves beside them when they land. */
-export const SHOP_SHOW_PD = pageNotice<{ nid: string }>('shop_show_pd');
