@@ -44,7 +44,7 @@ function readsOf(db: Db): Reads {
       session: preparedRow(
         db,
         (hash: string) =>
-          db.selectFrom('sessions').select(SESSION_COLUMNS).where('id_hash', '=', hash).limit(1),
+          db.selectFrom('sessions').select(SESSION_COLUMNS).where('id_hash', '=', hash),
         1,
       ),
       member: preparedRow(
@@ -72,8 +72,7 @@ function readsOf(db: Db): Reads {
               'c.approved',
               'c.profile_complete',
             ])
-            .where('s.id_hash', '=', hash)
-            .limit(1),
+            .where('s.id_hash', '=', hash),
         1,
       ) as unknown as Read<Record<string, unknown>>,
     };
