@@ -68,25 +68,20 @@ type CountQuery = (memberId: number) => Promise<Array<{ py: unknown; me: unknown
 const countQueries = new WeakMap<Db, CountQuery>();
 
 function compileCounts(db: Db): CountQuery {
-  const toDispatch = (me: number) =>
-    sql<boolean>`${sql.ref('seller_id')} = ${me} and ${sql.ref('pay_zt')} = ${SampleState.Requested}`;
-  const toConfirm = (me: number) =>
-    sql<boolean>`${sql.ref('requester_id')} = ${me} and ${sql.ref('pay_zt')} = ${SampleState.Sent}`;
+  // Two counts, each on an index that starts with (party, state): only the open requests are read.
+  const count = (party: 'seller_id' | 'requester_id', me: number, state: number) =>
+    db
+      .selectFrom('sample_requests')
+      .select(sql<number>`count(*)`.as('n'))
+      .where(party, '=', me)
+      .where('pay_zt', '=', state);
   return prepared(
     db,
     (me: number) =>
-      db
-        .selectFrom('sample_requests')
-        .select([
-          sql<number>`coalesce(sum(case when ${toDispatch(me)} then 1 else 0 end), 0)`.as('py'),
-          sql<number>`coalesce(sum(case when ${toConfirm(me)} then 1 else 0 end), 0)`.as('me'),
-        ])
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('seller_id', '=', me), eb('pay_zt', '=', SampleState.Requested)]),
-            eb.and([eb('requester_id', '=', me), eb('pay_zt', '=', SampleState.Sent)]),
-          ]),
-        ),
+      db.selectNoFrom([
+        count('seller_id', me, SampleState.Requested).as('py'),
+        count('requester_id', me, SampleState.Sent).as('me'),
+      ]),
     1,
   );
 }

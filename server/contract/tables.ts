@@ -103,8 +103,22 @@ export interface PlatformAccountsTable {
   created_at: number;
 }
 
+/**
+ * Each company's contracts per state, as seller (side 1) and as buyer (side 2). Kept by triggers on
+ * contracts, never written by the server; a row may stay at 0. `code` is the state as one number:
+ * jsway * 100000 + thway * 10000 + pay_zt * 10 + is_zs.
+ */
+export interface ContractCountsTable {
+  company_id: number;
+  side: number;
+  code: number;
+  order_type: number;
+  n: number;
+}
+
 export interface ContractTables {
   contracts: ContractsTable;
+  contract_counts: ContractCountsTable;
   carriers: CarriersTable;
   platform_accounts: PlatformAccountsTable;
 }

@@ -2,12 +2,14 @@
 // is one policy row (who the parties are, who may start, its texts and counters); the kinds have
 // no read, send or count code of their own.
 
+import { sql } from 'kysely';
 import type { CounterKey } from '../../protocol/envelope';
 import type { ConversationPage } from '../../protocol/scripts/user/huihua';
 import { dateTimeText } from '../clock';
 import { findCompanyByName } from '../company/accounts';
 import type { Db } from '../db/database';
 import { isUniqueViolation, type UniqueKey } from '../db/dialect';
+import { prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { type Tx, transaction } from '../db/transaction';
 import { refuse } from '../http/refuse';
@@ -243,19 +245,40 @@ export async function sendMessage(
 }
 
 /** The member's unread messages, by the counters of each kind's policy. */
+type UnreadQuery = (memberId: number) => Promise<Array<{ kind: number; owned: number; n: number }>>;
+const unreadQueries = new WeakMap<Db, UnreadQuery>();
+
+/** Unread messages to the member per kind, split by whether the member owns the conversation. */
+function unreadQuery(db: Db): UnreadQuery {
+  let query = unreadQueries.get(db);
+  if (!query) {
+    query = prepared(
+      db,
+      (me: number) =>
+        db
+          .selectFrom('conversation_messages as m')
+          .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+          .select([
+            'c.kind',
+            sql<number>`case when ${sql.ref('c.owner_id')} = ${me} then 1 else 0 end`.as('owned'),
+            (eb) => eb.fn.countAll<number>().as('n'),
+          ])
+          .where('m.addressee_id', '=', me)
+          .where('m.yue', '=', 0)
+          .groupBy(['c.kind', 'owned']),
+      1,
+    );
+    unreadQueries.set(db, query);
+  }
+  return query;
+}
+
 export async function unreadCounts(
   db: Db,
   policies: readonly ConversationPolicy[],
   member: Member,
 ): Promise<Partial<Record<CounterKey, number>>> {
-  const rows = await db
-    .selectFrom('conversation_messages as m')
-    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-    .select(['c.kind', 'c.owner_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('m.addressee_id', '=', member.id)
-    .where('m.yue', '=', 0)
-    .groupBy(['c.kind', 'c.owner_id'])
-    .execute();
+  const rows = await unreadQuery(db)(member.id);
   const out: Partial<Record<CounterKey, number>> = {};
   for (const p of policies) {
     out[p.counters.owned] = 0;
@@ -264,7 +287,7 @@ export async function unreadCounts(
   for (const r of rows) {
     const p = policies.find((x) => x.kind === Number(r.kind));
     if (!p) continue;
-    const key = r.owner_id === member.id ? p.counters.owned : p.counters.started;
+    const key = Number(r.owned) === 1 ? p.counters.owned : p.counters.started;
     out[key] = (out[key] ?? 0) + Number(r.n);
   }
   for (const p of policies)

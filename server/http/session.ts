@@ -43,8 +43,7 @@ function readsOf(db: Db): Reads {
     r = {
       session: preparedRow(
         db,
-        (hash: string) =>
-          db.selectFrom('sessions').select(SESSION_COLUMNS).where('id_hash', '=', hash),
+        (hash: string) => db.selectFrom('sessions').select(SESSION_COLUMNS).where('id_hash', '=', hash),
         1,
       ),
       member: preparedRow(

@@ -114,6 +114,100 @@ describe('the contract counters', () => {
     expect({ ...(await counters(w.sellerPhone)), zong_xy: 0 }).toEqual(zeros);
   });
 
+  it('keep their per-state counts equal to the contracts through inserts, steps, moves and deletes', async () => {
+    const w = await contractWorld(t);
+    const { db } = t.services;
+    const grouped = async () => {
+      const fromContracts = [];
+      for (const [side, column] of [
+        [1, 'seller_id'],
+        [2, 'buyer_id'],
+      ] as const) {
+        const rows = await db
+          .selectFrom('contracts')
+          .select([
+            column,
+            'order_type',
+            'pay_zt',
+            'jsway',
+            'thway',
+            'is_zs',
+            db.fn.countAll<number>().as('n'),
+          ])
+          .groupBy([column, 'order_type', 'pay_zt', 'jsway', 'thway', 'is_zs'])
+          .execute();
+        for (const r of rows)
+          fromContracts.push(
+            `${r[column]}/${side}/${r.jsway * 100000 + r.thway * 10000 + r.pay_zt * 10 + r.is_zs}/${r.order_type}=${Number(r.n)}`,
+          );
+      }
+      const kept = await db.selectFrom('contract_counts').selectAll().where('n', '<>', 0).execute();
+      const keys = (l: string[]) => l.sort();
+      return {
+        kept: keys(kept.map((r) => `${r.company_id}/${r.side}/${r.code}/${r.order_type}=${Number(r.n)}`)),
+        fromContracts: keys(fromContracts),
+      };
+    };
+    const check = async () => {
+      const { kept, fromContracts } = await grouped();
+      expect(kept).toEqual(fromContracts);
+    };
+    const pid = await w.product();
+    const a = await w.contract({ pid, jsway: 2, thway: 2, pay_zt: 1 });
+    const b = await w.contract({ pid, jsway: 2, thway: 2, pay_zt: 1 });
+    await w.contract({ pid, jsway: 1, thway: 1, pay_zt: 5, is_zs: 1 });
+    await check();
+    const set = (id: number, values: Record<string, number>) =>
+      db.updateTable('contracts').set(values).where('id', '=', id).execute();
+    await set(a, { pay_zt: 2 }); // a step
+    await set(a, { pay_zt: 2 }); // no change
+    await set(b, { is_zs: 2, jsway: 3 });
+    await set(b, { buyer_id: w.third }); // a move to another party
+    await check();
+    await db.updateTable('contracts').set({ pay_zt: 999 }).where('pid', '=', pid).execute(); // many rows at once
+    await check();
+    await db.deleteFrom('contracts').where('id', '=', a).execute();
+    await check();
+    await db.deleteFrom('companies').where('id', '=', w.third).execute(); // its contracts go with it
+    await check();
+    expect((await grouped()).kept.length).toBeGreaterThan(0);
+  });
+
+  it('count again as soon as a counted record of the member changes', async () => {
+    const w = await contractWorld(t);
+    const { db } = t.services;
+    const pid = await w.product();
+    const id = await w.contract({ pid, jsway: 2, thway: 2, pay_zt: 1 });
+    const seller = async () => {
+      const c = await counters(w.sellerPhone);
+      return [c.zong_cp_xs, c.zong_xy];
+    };
+    const entry = (company_id: number) =>
+      db
+        .insertInto('credit_entries')
+        .values({
+          company_id,
+          pf_type: 75,
+          title: '阅读文章',
+          mark: 1,
+          fu: '+',
+          ly: 'x',
+          yue: 0,
+          created_at: 0,
+        })
+        .execute();
+    const xy = (await seller())[1] as number;
+    expect(await seller()).toEqual([1, xy]);
+    await entry(w.third); // another company's record
+    expect(await seller()).toEqual([1, xy]);
+    await db.updateTable('contracts').set({ pay_zt: 888 }).where('id', '=', id).execute();
+    expect(await seller()).toEqual([0, xy]);
+    await entry(w.seller);
+    expect(await seller()).toEqual([0, xy + 1]);
+    await db.updateTable('credit_entries').set({ yue: 1 }).where('company_id', '=', w.seller).execute();
+    expect(await seller()).toEqual([0, 0]);
+  });
+
   // the road's last step: jsway, thway, the state before it, the step's type and its actor
   it.each<[string, number, number, number, number, 'seller' | 'buyer']>([
     ['way 1: payment confirmed', 1, 2, 3, 5, 'seller'],

@@ -10,7 +10,7 @@ import { sampleCounts } from '../backoffice/samples';
 import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
 import type { Db } from '../db/database';
-import { prepared } from '../db/prepared';
+import { prepared, preparedRow } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { SessionHandle } from '../http/session';
 import type { Services } from '../services';
@@ -21,23 +21,19 @@ type CounterGroup = (db: Db, member: Member) => Counts | Promise<Counts>;
 
 const NONE: Counts = Object.freeze({});
 
-type TurnRow = {
-  order_type: number;
-  pay_zt: number;
-  jsway: number;
-  thway: number;
-  is_zs?: number;
-  n: number;
-};
+type TurnRow = { side: number; order_type: number; n: number };
 type TurnQuery = (companyId: number) => Promise<TurnRow[]>;
-const turnQueries = new WeakMap<Db, { sales: TurnQuery; purchases: TurnQuery }>();
+const turnQueries = new WeakMap<Db, TurnQuery>();
 
-const codeKey = (c: Pick<StoredCodes, 'jsway' | 'thway' | 'pay_zt'>, isZs: number) =>
-  `${c.jsway}:${c.thway}:${c.pay_zt}:${isZs}`;
-const SELLER_TURNS = new Set(SELLER_TURN_CODES.map((c) => codeKey(c, c.is_zs)));
+const SELLER = 1;
+const BUYER = 2;
+
+/** A contract state as one number, as contract_counts keys it. */
+const stateCode = (c: Pick<StoredCodes, 'jsway' | 'thway' | 'pay_zt'>, isZs: number) =>
+  c.jsway * 100000 + c.thway * 10000 + c.pay_zt * 10 + isZs;
+const SELLER_TURNS = [...new Set(SELLER_TURN_CODES.map((c) => stateCode(c, c.is_zs)))];
 // The buyer's turn never depends on the fee state.
-const BUYER_TURNS = new Set(BUYER_TURN_CODES.map((c) => codeKey(c, 0)));
-const statesOf = (codes: readonly StoredCodes[]) => [...new Set(codes.map((c) => c.pay_zt))];
+const BUYER_TURNS = [...new Set(BUYER_TURN_CODES.flatMap((c) => [0, 1, 2].map((z) => stateCode(c, z))))];
 
 /** Per kind: the sales area key and tab keys. */
 const KIND_KEYS: Record<number, { area: CounterKey; xs: CounterKey; cg: CounterKey }> = {
@@ -46,28 +42,29 @@ const KIND_KEYS: Record<number, { area: CounterKey; xs: CounterKey; cg: CounterK
   [ProductKind.Group]: { area: 'zong_pd', xs: 'zong_pd_xs', cg: 'zong_pd_cg' },
 };
 
-function compileTurnQueries(db: Db) {
-  // The buyer's turn never reads is_zs, so the purchases count stays on its covering index.
-  const side = (column: 'seller_id' | 'buyer_id', codes: readonly StoredCodes[], fee: boolean) =>
-    prepared(
-      db,
-      (companyId: number) => {
-        const q = db
-          .selectFrom('contracts')
-          .select(['order_type', 'pay_zt', 'jsway', 'thway', sql<number>`count(*)`.as('n')])
-          .where(column, '=', companyId)
-          .where('pay_zt', 'in', statesOf(codes));
-        return fee
-          ? q.select('is_zs').groupBy(['order_type', 'pay_zt', 'jsway', 'thway', 'is_zs'])
-          : q.groupBy(['order_type', 'pay_zt', 'jsway', 'thway']);
-      },
-      1,
-    ) as TurnQuery;
-  return {
-    sales: side('seller_id', SELLER_TURN_CODES, true),
-    purchases: side('buyer_id', BUYER_TURN_CODES, false),
-  };
-}
+// The per-state counts kept beside the contracts, summed per side and kind over the states that
+// are the member's turn: a few index look-ups whatever the member's history. The states are the
+// code's own constants, written into the statement.
+const compileTurnQuery = (db: Db): TurnQuery =>
+  prepared(
+    db,
+    (companyId: number) => {
+      const side = (s: number, codes: number[]) =>
+        db
+          .selectFrom('contract_counts')
+          .select([sql.lit(s).as('side'), 'order_type', sql<number>`sum(n)`.as('n')])
+          .where('company_id', '=', companyId)
+          .where('side', '=', sql.lit(s))
+          .where(
+            'code',
+            'in',
+            codes.map((c) => sql.lit(c)),
+          )
+          .groupBy('order_type');
+      return side(SELLER, SELLER_TURNS).unionAll(side(BUYER, BUYER_TURNS));
+    },
+    1,
+  ) as TurnQuery;
 
 /**
  * Contract lists (zong_xl, zong_cp, zong_pd and their _xs/_cg tabs): the contracts whose next step is
@@ -75,32 +72,23 @@ function compileTurnQueries(db: Db) {
  */
 const contractCounters: CounterGroup = async (db, member) => {
   if (member.regis_zt === CompanyRole.Trader) return NONE;
-  let q = turnQueries.get(db);
-  if (!q) {
-    q = compileTurnQueries(db);
-    turnQueries.set(db, q);
+  let query = turnQueries.get(db);
+  if (!query) {
+    query = compileTurnQuery(db);
+    turnQueries.set(db, query);
   }
   const out: Counts = {};
   for (const keys of Object.values(KIND_KEYS)) out[keys.area] = out[keys.xs] = out[keys.cg] = 0;
-  const add = (rows: TurnRow[], turns: ReadonlySet<string>, tab: 'xs' | 'cg', fee: boolean) => {
-    for (const r of rows) {
-      const keys = KIND_KEYS[Number(r.order_type)];
-      if (!keys || !turns.has(codeKey(numbers(r), fee ? Number(r.is_zs) : 0))) continue;
-      const n = Number(r.n);
-      out[keys[tab]] = (out[keys[tab]] ?? 0) + n;
-      out[keys.area] = (out[keys.area] ?? 0) + n;
-    }
-  };
-  add(await q.sales(member.id), SELLER_TURNS, 'xs', true);
-  add(await q.purchases(member.id), BUYER_TURNS, 'cg', false);
+  for (const r of await query(member.id)) {
+    const keys = KIND_KEYS[Number(r.order_type)];
+    if (!keys) continue;
+    const tab = Number(r.side) === SELLER ? keys.xs : keys.cg;
+    const n = Number(r.n);
+    out[tab] = (out[tab] ?? 0) + n;
+    out[keys.area] = (out[keys.area] ?? 0) + n;
+  }
   return out;
 };
-
-const numbers = (r: TurnRow) => ({
-  jsway: Number(r.jsway),
-  thway: Number(r.thway),
-  pay_zt: Number(r.pay_zt),
-});
 
 /** Sample requests (zong_ny, zong_ny_py, zong_ny_me): with the trading back office. */
 const sampleCounters: CounterGroup = sampleCounts;
@@ -153,16 +141,55 @@ export function zeroCounters(): Counters {
   return { ...ZEROS };
 }
 
-/** The counters of a member; all zeros for a phone without a logged-in account. */
+type VersionQuery = (companyId: number) => { v: number } | undefined | Promise<{ v: number } | undefined>;
+const versionQueries = new WeakMap<Db, VersionQuery>();
+
+interface Memo {
+  v: number;
+  role: number;
+  counters: Counters;
+}
+/** The companies' counters as last computed, per database; the oldest go first beyond the bound. */
+const memos = new WeakMap<Db, Map<number, Memo>>();
+const MEMO_COMPANIES = 10_000;
+
+/**
+ * The counters of a member; all zeros for a phone without a logged-in account. Every table they
+ * count moves the company's counter version (triggers, see migration 014), so they are counted
+ * again only after one of its records changed; a poll in between reads one row.
+ */
 export async function unreadCounters(db: Db, member: Member | null): Promise<Counters> {
+  if (!member) return zeroCounters();
+  let versionOf = versionQueries.get(db);
+  if (!versionOf) {
+    versionOf = preparedRow(
+      db,
+      (companyId: number) =>
+        db.selectFrom('counter_versions').select('v').where('company_id', '=', companyId),
+      1,
+    );
+    versionQueries.set(db, versionOf);
+  }
+  let memo = memos.get(db);
+  if (!memo) {
+    memo = new Map();
+    memos.set(db, memo);
+  }
+  // The version is read before counting: a write in between moves it, so it is never kept stale.
+  const found = versionOf(member.id);
+  const v = Number((found instanceof Promise ? await found : found)?.v ?? 0);
+  const known = memo.get(member.id);
+  if (known && known.v === v && known.role === member.regis_zt) return { ...known.counters };
   const out = zeroCounters();
-  if (!member) return out;
   // One connection serves SQLite: the groups' queries would queue anyway, so they run in turn.
   for (const group of GROUPS) {
     const counts = group(db, member);
     Object.assign(out, counts instanceof Promise ? await counts : counts);
   }
-  return out;
+  memo.delete(member.id);
+  if (memo.size >= MEMO_COMPANIES) memo.delete(memo.keys().next().value as number);
+  memo.set(member.id, { v, role: member.regis_zt, counters: out });
+  return { ...out };
 }
 
 /** A compiled serializer for the one reply shape: this route is polled by every member page. */
