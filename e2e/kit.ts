@@ -250,3 +250,11 @@ export async function openMemberEntry(page: Page, member: string, label: string)
     .getByRole('button', { name: new RegExp(`^${label}`) })
     .click();
 }
+
+/** Waits for the alert that says `text` and taps its "确定". */
+export async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect.poll(() => alert.textContent(), { timeout: 5000 }).toContain(text);
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => alert.count()).toBe(0);
+}
