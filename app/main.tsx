@@ -72,8 +72,6 @@ async function start(): Promise<void> {
   rt.store.set(TEST_STREAM_KEY, settings.test_stream_url ?? '');
   rt.host.open(LAUNCH_PAGE, APP_ID);
   rt.push.connect();
-  // Browser tests drive pages through the host under automation only (a page script gains nothing by it).
-  if (navigator.webdriver) (window as unknown as { __quivoraHost?: unknown }).__quivoraHost = rt.host;
 }
 
 void start();

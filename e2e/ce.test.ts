@@ -2,22 +2,53 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { uploadDir } from '../server/files/folders';
-import { describeBrowser, newPhone, pageSection, serverAndBrowser, startLoggedIn } from './kit';
+import {
+  describeBrowser,
+  newPhone,
+  openMemberEntry,
+  pageSection,
+  serverAndBrowser,
+  startLoggedIn,
+} from './kit';
 
-interface Host {
-  open(path: string, id: string): void;
-  fire(id: string, name: string, payload: Record<string, unknown>): void;
+type Watched = Window & { waitingTexts?: string[]; waitingWatch?: MutationObserver };
+
+/** Records each text the waiting dialog shows from now on: it may come and go between two looks. */
+function watchWaiting(page: Page) {
+  return page.evaluate(() => {
+    const w = window as Watched;
+    w.waitingWatch?.disconnect();
+    const seen: string[] = [];
+    w.waitingTexts = seen;
+    w.waitingWatch = new MutationObserver(() => {
+      const shown = document.querySelector('.qv-waiting')?.textContent;
+      if (shown && seen.at(-1) !== shown) seen.push(shown);
+    });
+    w.waitingWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
 }
 
-/** Opens `ce` and, once it has loaded, fires its notice as the tracking pages' link does. */
-async function exportContract(page: Page, nid: number) {
-  await page.evaluate(() => (window as unknown as { __quivoraHost: Host }).__quivoraHost.open('ce', 'ce'));
-  await expect.poll(() => pageSection(page, 'ce').count()).toBe(1);
-  await page.waitForTimeout(300);
-  await page.evaluate(
-    (id) => (window as unknown as { __quivoraHost: Host }).__quivoraHost.fire('ce', 'ce_pd', { nid: id }),
-    String(nid),
-  );
+const waitingTexts = (page: Page) => page.evaluate(() => (window as Watched).waitingTexts ?? []);
+
+/**
+ * Searches the buyer's product contracts for the number, opens its tracking page and taps "下载合同";
+ * gives the tracking page and the download to come.
+ */
+async function exportContract(page: Page, number: string) {
+  const list = pageSection(page, 'User/product_ke');
+  if (!(await list.isVisible())) await openMemberEntry(page, 'user_ke', '产品中心');
+  const search = list.getByRole('searchbox');
+  await search.fill(number);
+  await search.press('Enter');
+  const row = list.locator('li button', { hasText: number });
+  await expect.poll(() => row.count(), { timeout: 5000 }).toBe(1);
+  await row.click();
+  const tracking = pageSection(page, 'order');
+  await expect.poll(() => tracking.getByText(number).count(), { timeout: 5000 }).toBeGreaterThan(0);
+  await watchWaiting(page);
+  const download = page.waitForEvent('download', { timeout: 15_000 });
+  await tracking.getByRole('button', { name: '下载合同' }).click();
+  return { tracking, download };
 }
 
 /** Red pixels in the PNG, in each seal area (the seal canvases' places in the block, at scale 2). */
@@ -69,6 +100,7 @@ describeBrowser('the contract picture in the browser', () => {
       .selectFrom('contracts')
       .innerJoin('companies', 'companies.id', 'contracts.buyer_id')
       .where('companies.username', '=', 'demo2')
+      .where('contracts.order_type', '=', 1)
       .where('contracts.jsway', '=', 3)
       .where('contracts.pay_zt', 'in', [1, 2])
       .select(['contracts.id', 'contracts.pay_zt', 'contracts.order_no'])
@@ -86,10 +118,9 @@ describeBrowser('the contract picture in the browser', () => {
     for (const state of [1, 2]) {
       const row = rows.find((r) => r.pay_zt === state);
       expect(row, `a way-3 contract in state ${state}`).toBeDefined();
-      const download = page.waitForEvent('download', { timeout: 15_000 });
-      await exportContract(page, row!.id);
-      await expect.poll(() => page.locator('.qv-waiting').textContent()).toContain('下载中...');
+      const { tracking, download } = await exportContract(page, row!.order_no);
       const file = await download;
+      expect(await waitingTexts(page)).toContain('下载中...');
       expect(file.suggestedFilename()).toBe(`${row!.order_no}.png`);
       const png = readFileSync((await file.path())!);
       expect(png.subarray(1, 4).toString()).toBe('PNG');
@@ -100,6 +131,8 @@ describeBrowser('the contract picture in the browser', () => {
       expect(found).toEqual({ width: 1190, seller: state === 2, buyer: true });
       await alert.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => pageSection(page, 'ce').count()).toBe(0);
+      await tracking.locator('header button').first().click();
+      await expect.poll(() => tracking.count()).toBe(0);
     }
 
     expect(
