@@ -1,17 +1,19 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, newPhone, pageSection, serverAndBrowser, startLoggedIn, tileOf } from './kit';
+import {
+  closeAlert,
+  describeBrowser,
+  newPhone,
+  pageSection,
+  serverAndBrowser,
+  startLoggedIn,
+  tileOf,
+} from './kit';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-async function closeAlert(page: Page, text: string) {
-  const alert = page.getByRole('alertdialog');
-  await expect.poll(() => alert.textContent(), { timeout: 5000 }).toContain(text);
-  await alert.getByRole('button', { name: '确定' }).click();
-}
 
 /** The member's product contracts, then the row of the contract; gives the page it opened. */
 async function openRow(page: Page, hub: 'user' | 'user_ke', number: string, opens: string) {
