@@ -20,6 +20,7 @@ import {
 } from './constants';
 import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
+import { GROUP_SALES_ROUTES } from './group-sales';
 import { MARKET_ROUTES } from './market';
 import { MY_PRODUCT_ROUTES } from './my-products';
 import { SAMPLE_ROUTES } from './samples';
@@ -74,6 +75,7 @@ const ROUNDS_BY_DATABASE: Round[] = [
       fetchSampleRequest: 0.3,
       listMySalesContracts: 0.2,
       listMyPurchaseContracts: 0.2,
+      listMyGroupSales: 0.2,
       listMyProducts: 0.2,
       editMyProduct: 0.1,
     },
@@ -130,6 +132,7 @@ const ROUTES = [
   ...SAMPLE_ROUTES,
   ...CONTRACT_LIST_ROUTES,
   ...MY_PRODUCT_ROUTES,
+  ...GROUP_SALES_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

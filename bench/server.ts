@@ -27,6 +27,7 @@ import {
 } from './constants';
 import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
+import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
 import { seedMyProductsBench } from './my-products';
 import { seedSampleBench } from './samples';
@@ -72,6 +73,8 @@ async function main(): Promise<void> {
   await seedDemoData({ services, password: BENCH_PASSWORD });
   const product = await seedBenchProduct(services);
   const contract = await seedContractBench(services, BENCH_USER);
+  // Before the contract lists: their one group offer with hundreds of contracts sorts after these.
+  await seedGroupSalesBench(services, BENCH_USER);
   await seedContractListBench(services, BENCH_USER);
   const market = await seedMarket(services);
   const samples = await seedSampleBench(services, BENCH_USER);
