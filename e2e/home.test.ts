@@ -37,7 +37,7 @@ describeBrowser('the home page and the member page in the browser', () => {
     const home = pageSection(page, 'index');
     await expect
       .poll(() => home.locator('#xltu').getAttribute('src'))
-      .toBe(`${env.server.origin}/upimg/demo/tile-xltu.svg`);
+      .toBe(`${env.server.origin}/upimg/demo/tile-xltu.png`);
     expect((await home.locator('nav button').allInnerTexts()).map((t) => t.trim())).toEqual(LABELS);
     await expect.poll(() => home.locator('#banner a').count()).toBe(3);
 

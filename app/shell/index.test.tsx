@@ -196,7 +196,7 @@ describe('the tiles', () => {
           : undefined,
     });
     expect(tile('特价专区').querySelector('img')?.getAttribute('src')).toBe(`${ROOT}upimg/x.svg`);
-    expect(tile('产品中心').querySelector('img')?.getAttribute('src')).toBe('images/tile-cptu.svg');
+    expect(tile('产品中心').querySelector('img')?.getAttribute('src')).toBe('images/tile-cptu.png');
   });
 });
 

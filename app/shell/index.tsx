@@ -25,6 +25,7 @@ import { Carousel, createCarousel, createPullRefresh, definePage, PullRefresh } 
 import type { PageContext, TextResponse } from '../runtime/types';
 import css from './index.module.css';
 import { INDEX_NOTICES } from './index-notices';
+import { builtInIcon } from './tile-icons';
 import { UPDATE_LINKS } from './update-links';
 
 export const BANNER_PLACEHOLDER = 'images/720-300.svg';
@@ -118,7 +119,7 @@ interface Slide {
 }
 
 function builtIn(): Record<string, TileShown> {
-  return Object.fromEntries(TILES.map((t) => [t.key, { icon: `images/tile-${t.key}.svg`, label: t.label }]));
+  return Object.fromEntries(TILES.map((t) => [t.key, { icon: builtInIcon(t.key), label: t.label }]));
 }
 
 function controller(ctx: PageContext) {

@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface DemoPicture {
-  /** Stored path (under the stored files folder and the file root address), e.g. "upimg/demo/tile-1.svg". */
+  /** Stored path (under the stored files folder and the file root address), e.g. "upimg/demo/banner-1.svg". */
   path: string;
   label: string;
   width: number;
