@@ -26,6 +26,8 @@ export interface Settings {
   scryptLogN: number;
   /** Worker threads of the password hashing pool (default half the cores). */
   hashWorkers: number;
+  /** How long a login refused for too many wrong passwords waits before it answers (ms). */
+  lockedLoginDelayMs: number;
   uploadMaxBytes: number;
   /** Bytes of pictures one address may upload in an hour. */
   uploadBytesPerHour: number;
@@ -141,6 +143,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     demoPassword: src.QUIVORA_DEMO_PASSWORD || undefined,
     scryptLogN: int(src.SCRYPT_LOG_N, 17, 'SCRYPT_LOG_N'),
     hashWorkers: Math.max(1, int(src.HASH_WORKERS, Math.floor(availableParallelism() / 2), 'HASH_WORKERS')),
+    lockedLoginDelayMs: int(src.LOCKED_LOGIN_DELAY_MS, 1000, 'LOCKED_LOGIN_DELAY_MS'),
     uploadMaxBytes: int(src.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     uploadBytesPerHour: int(src.UPLOAD_BYTES_PER_HOUR, 100 * 1024 * 1024, 'UPLOAD_BYTES_PER_HOUR'),
     uploadQuotaBytes: int(src.UPLOAD_QUOTA_BYTES, 5 * 1024 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),

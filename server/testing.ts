@@ -38,6 +38,7 @@ export async function startTestServer(
       dataDir,
       databaseUrl: testDatabaseUrl() ?? 'sqlite::memory:',
       scryptLogN: 10,
+      lockedLoginDelayMs: 0,
       publicOrigin: 'http://127.0.0.1:8080',
       ...overrides,
     },

@@ -134,7 +134,17 @@ describe('logIn', () => {
     expect((await attacker.post(LOGIN, loginFields('acme', TEST_PASSWORD))).msg).toBe(
       '密码错误次数过多，请15分钟后再试',
     );
+    // Once locked, a flood from the address is refused from a read: the counts stay as they are.
+    const counts = () => t.services.db.selectFrom('login_failures').selectAll().orderBy('scope').execute();
+    const before = await counts();
+    for (let i = 0; i < 5; i++)
+      expect((await attacker.post(LOGIN, loginFields('acme', 'bad'))).msg).toBe(
+        '密码错误次数过多，请15分钟后再试',
+      );
+    expect(await counts()).toEqual(before);
     expect((await t.phone('10.1.1.1').post(LOGIN, loginFields('acme', TEST_PASSWORD))).ret).toBe(1);
+    t.clock.advance(16 * 60_000);
+    expect((await attacker.post(LOGIN, loginFields('acme', TEST_PASSWORD))).ret).toBe(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // Interface/user/login.php: log in, the session user, log out and the stored-session restore.
 
+import { setTimeout as delay } from 'node:timers/promises';
 import { LOGIN } from '../../protocol/scripts/user/login';
 import { findCompanyByName, normalizeName, ownCompany, publicCompany } from '../company/accounts';
 import { awardDailyLogin } from '../company/credit-rules';
@@ -50,7 +51,12 @@ const logIn = implement(LOGIN.logIn, {
       [accountScope(norm), ACCOUNT_POLICY],
     ];
     for (const [scope, policy] of scopes) {
-      if (!(await reserveAttempt(db, scope, now, policy))) return { ret: 0, msg: LOCKED_MSG };
+      if (!(await reserveAttempt(db, scope, now, policy))) {
+        // A locked guesser waits for its answer: a client that retries at once cannot flood the
+        // server with refusals that cost it nothing.
+        await delay(services.settings.lockedLoginDelayMs);
+        return { ret: 0, msg: LOCKED_MSG };
+      }
     }
     const company = await findCompanyByName(db, f.user);
     if (!company) return { ret: 0, msg: '账户不存在或已删除！' };

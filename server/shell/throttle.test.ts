@@ -99,7 +99,8 @@ describe('parallel password guesses', () => {
       for (const r of replies) expect(['密码错误！', LOCKED_MSG, BUSY_MSG]).toContain(r.msg);
       expect(right.msg).toBe(LOCKED_MSG);
       expect(others).toContain((await bystander).msg);
-      if (limit === PAIR_POLICY.maxFails) expect((await pairRow())?.fails).toBeGreaterThan(limit);
+      // The burst reached the limit; attempts refused from the stored count add nothing to it.
+      if (limit === PAIR_POLICY.maxFails) expect((await pairRow())?.fails).toBeGreaterThanOrEqual(limit);
     },
   );
 });

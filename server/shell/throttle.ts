@@ -4,6 +4,7 @@
 import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { likeLiteral } from '../db/dialect';
+import { prepared } from '../db/prepared';
 import type { Tx } from '../db/transaction';
 
 export interface ThrottlePolicy {
@@ -28,17 +29,50 @@ export const addressScope = (ip: string) => `ip:${ip}`;
 const pairPrefix = (norm: string) => `pair:${norm}\u001f`;
 export const pairScope = (norm: string, ip: string) => `${pairPrefix(norm)}${ip}`;
 
-/**
- * Counts one attempt of `scope` and answers whether it is within the policy. The count is never
- * read and written back: one upsert adds and reads, so parallel attempts each see their own rank.
- * A window ends after `windowMs`, but not while its lock lasts.
- */
-export async function reserveAttempt(
+type CountRead = (
+  scope: string,
+) => Promise<Array<{ fails: number; window_start: number; locked_until: number }>>;
+const countReads = new WeakMap<object, CountRead>();
+
+/** Whether the stored count already refuses `scope`'s next attempt, whatever else is in flight. */
+async function alreadyRefused(
   db: Db | Tx,
   scope: string,
   now: number,
   policy: ThrottlePolicy,
 ): Promise<boolean> {
+  let read = countReads.get(db);
+  if (!read) {
+    read = prepared(
+      db as Db,
+      (s: string) =>
+        (db as Db)
+          .selectFrom('login_failures')
+          .select(['fails', 'window_start', 'locked_until'])
+          .where('scope', '=', s),
+      1,
+    );
+    countReads.set(db, read);
+  }
+  const [row] = await read(scope);
+  if (!row) return false;
+  const expired = now - Number(row.window_start) > policy.windowMs && Number(row.locked_until) <= now;
+  return !expired && Number(row.fails) >= policy.maxFails;
+}
+
+/**
+ * Counts one attempt of `scope` and answers whether it is within the policy. The count is never
+ * read and written back: one upsert adds and reads, so parallel attempts each see their own rank.
+ * A window ends after `windowMs`, but not while its lock lasts. A scope already at its limit is
+ * refused from a read alone: a flood from a locked address costs no write each.
+ */
+export async function reserveAttempt(
+  db: Db,
+  scope: string,
+  now: number,
+  policy: ThrottlePolicy,
+): Promise<boolean> {
+  if (await alreadyRefused(db, scope, now, policy)) return false;
   const firstLock = policy.maxFails <= 1 ? now + policy.lockMs : 0;
   const row = await db
     .insertInto('login_failures')
