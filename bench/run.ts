@@ -268,6 +268,18 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
     }
   }
   const base = rates[0] ?? [];
+  // The same fixed-rate step against the hello-world: the machine's and the client's own tail.
+  {
+    const rate = Math.max(1, Math.floor(median(base) * PACED_SHARE));
+    const s = await paced(hello, rate, DURATION_S);
+    const [p50, p99] = [quantile(s, 0.5), quantile(s, 0.99)];
+    checks.push({
+      row: `hello-world: p99 at ${rate} req/s (70 %), the baseline of the rows below`,
+      goal: 'reported',
+      measured: `${(p99 / p50).toFixed(1)} × (p50 ${ms(p50)}, p99 ${ms(p99)}, ${s.errors} errors)`,
+      pass: null,
+    });
+  }
   for (const [i, t] of all.entries()) {
     if (i === 0) continue;
     const name = t.name as RouteName;
