@@ -14,6 +14,7 @@ import * as m010 from './010_push_hash_name_fold';
 import * as m011 from './011_market_lists';
 import * as m012 from './012_sample_lists';
 import * as m013 from './013_my_products';
+import * as m015 from './015_list_indexes';
 
 export interface SchemaMigration {
   name: string;
@@ -34,4 +35,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '011_market_lists', up: m011.up },
   { name: '012_sample_lists', up: m012.up },
   { name: '013_my_products', up: m013.up },
+  { name: '015_list_indexes', up: m015.up },
 ];
