@@ -56,8 +56,8 @@ function pageOf<O>(rows: O[], counted: unknown, size: number): Page<O> {
   return { rows, zong: pageCount(total, size), total };
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: the count reads any tables; only its filter matters.
-type AnyQuery<DB> = SelectQueryBuilder<DB, any, unknown>;
+// biome-ignore lint/suspicious/noExplicitAny: a list reads tables under aliases of its own.
+type AnyQuery<O = unknown> = SelectQueryBuilder<any, any, O>;
 
 /**
  * fetchPage of one list shape, compiled once (see prepared.ts); the arguments take the places of
@@ -66,13 +66,13 @@ type AnyQuery<DB> = SelectQueryBuilder<DB, any, unknown>;
  * the statement cache. `count` gives the same rows without what only the page needs (joins, the
  * order, an index hint), by default `rows` itself.
  */
-export function pagedRead<DB, TB extends keyof DB, O, Args extends unknown[]>(
+export function pagedRead<DB, O, Args extends unknown[]>(
   db: Kysely<DB>,
   shape: {
     arity: Args['length'];
     size: number;
-    rows: (...markers: Args) => SelectQueryBuilder<DB, TB, O>;
-    count?: (...markers: Args) => AnyQuery<DB>;
+    rows: (...markers: Args) => AnyQuery<O>;
+    count?: (...markers: Args) => AnyQuery;
     idColumn?: string;
   },
 ): (page: number, ...args: Args) => Promise<Page<O>> {
