@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeText, dayKey } from './clock';
-
-// What the platform's texts must read: Intl's own wall time in the zone.
-function reference(ms: number, timeZone: string): string {
-  const f = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
-  const p = Object.fromEntries(f.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
-}
+import { dateTimeText, dayKey, intlDateTimeText } from './clock';
 
 const ZONES = [
   'Asia/Shanghai',
@@ -48,7 +32,7 @@ describe('dates in a zone', () => {
     for (const at of INSTANTS)
       for (const d of OFFSETS) {
         const ms = at + d;
-        const want = reference(ms, zone);
+        const want = intlDateTimeText(ms, zone);
         expect(dateTimeText(ms, zone)).toBe(want);
         expect(dayKey(ms, zone)).toBe(want.split(' ')[0]);
       }

@@ -103,6 +103,11 @@ export function dateTimeText(ms: number, timeZone: string): string {
     const time = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
     return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${time}`;
   }
+  return intlDateTimeText(ms, timeZone);
+}
+
+/** dateTimeText as Intl writes it: where the cached offset does not hold, and the measure of it. */
+export function intlDateTimeText(ms: number, timeZone: string): string {
   const p = parts(ms, timeZone);
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
