@@ -11,12 +11,13 @@ import { checkEditedValue, shelfLabel } from '../../protocol/product-edit';
 import { type MyProductRow, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
-import { likeContains } from '../db/dialect';
+import { containsPattern, likePattern } from '../db/dialect';
+import { perDatabase } from '../db/prepared';
 import { transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import { implement } from '../http/operations';
 import { ownedBy, recordId } from '../http/ownership';
-import { fetchPage, pageField } from '../http/paging';
+import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
 
 export const MY_PRODUCTS_PAGE_SIZE = 10;
@@ -37,17 +38,30 @@ export const MY_PRODUCT_MSG = {
 
 const amount = (stored: number) => formatDecimal(fromThousandths(Number(stored)));
 
-function listQuery(db: Db, me: number, pass: string | undefined, key: string) {
-  let q = db
-    .selectFrom('products')
-    .select(['id', 'title', 'img_sl', 'kucun', 'pro_money', 'salses_num', 'created_at', 'pass'])
-    .where('area_id', '=', me);
-  if (pass === undefined) q = q.where('pass', '=', 'yes');
-  else if (pass === '') q = q.where('pass', '<>', '');
-  else q = q.where('pass', '=', pass);
-  if (key !== '') q = q.where(likeContains('title', key));
-  return q.orderBy('px');
+/**
+ * The member's products, compiled per shape: a shelf state asked (`pass` = the value), any state
+ * (`pass` <> ''), with or without a title search. Absent `pass` asks the products on sale.
+ */
+function compileList(db: Db, anyState: boolean, search: boolean) {
+  return pagedRead(db, {
+    arity: 3,
+    size: MY_PRODUCTS_PAGE_SIZE,
+    rows: (me: number, pass: string, pattern: string) => {
+      let q = db
+        .selectFrom('products')
+        .select(['id', 'title', 'img_sl', 'kucun', 'pro_money', 'salses_num', 'created_at', 'pass'])
+        .where('area_id', '=', me)
+        .where('pass', anyState ? '<>' : '=', pass);
+      if (search) q = q.where(likePattern('title', pattern));
+      return q.orderBy('px');
+    },
+  });
 }
+
+const lists = perDatabase((db: Db) => ({
+  state: { all: compileList(db, false, false), search: compileList(db, false, true) },
+  any: { all: compileList(db, true, false), search: compileList(db, true, true) },
+}));
 
 const listMyProducts = implement(PRODUCT.listMyProducts, {
   access: 'member',
@@ -60,11 +74,9 @@ const listMyProducts = implement(PRODUCT.listMyProducts, {
   async handler({ services, member }, f) {
     if (f.pass !== undefined && !(SHELF_FILTERS as readonly string[]).includes(f.pass))
       refuse(MY_PRODUCT_MSG.badPass);
-    const page = await fetchPage(
-      listQuery(services.db, member.id, f.pass, f.key.trim()),
-      f.page,
-      MY_PRODUCTS_PAGE_SIZE,
-    );
+    const key = f.key.trim();
+    const read = lists(services.db)[f.pass === '' ? 'any' : 'state'][key === '' ? 'all' : 'search'];
+    const page = await read(f.page, member.id, f.pass ?? 'yes', key === '' ? '' : containsPattern(key));
     const zone = services.settings.timeZone;
     const chan: MyProductRow[] = page.rows.map((r) => ({
       id: String(r.id),

@@ -5,9 +5,10 @@
 import { type ContractListRow, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
-import { likeContains } from '../db/dialect';
+import { containsPattern, likePattern } from '../db/dialect';
+import { perDatabase } from '../db/prepared';
 import { defineScript, implement } from '../http/operations';
-import { fetchPage } from '../http/paging';
+import { pagedRead } from '../http/paging';
 import { requestSample } from '../market/sample-request';
 import { listMyGroupSales } from './group-sales';
 import { amount, LIST_PAGE_SIZE, listFields } from './list-fields';
@@ -17,33 +18,54 @@ export const NO_SESSION_MSG = '你还未登录，请先登录';
 
 type Side = 'seller' | 'buyer';
 
-function listQuery(db: Db, side: Side, me: number, kind: number, key: string) {
-  let q = db
-    .selectFrom('contracts as c')
-    .innerJoin('companies as b', 'b.id', 'c.buyer_id')
-    .innerJoin('companies as s', 's.id', 'c.seller_id')
-    .select([
-      'c.id',
-      'c.order_no',
-      'c.order_type',
-      'c.pay_zt',
-      'c.jsway',
-      'c.thway',
-      'c.is_zs',
-      'c.img_sl',
-      'c.ptitle',
-      'c.zs_num',
-      'c.total_money',
-      'c.wtime',
-      'b.title as jctitle1',
-      's.title as jctitle2',
-    ])
-    .where(side === 'seller' ? 'c.seller_id' : 'c.buyer_id', '=', me)
-    .where('c.order_type', '=', kind);
-  if (key !== '') q = q.where(likeContains('c.order_no', key));
-  // The fee step moves only the seller's time, so each side sorts by its own.
-  return q.orderBy(side === 'seller' ? 'c.update_time' : 'c.update_time2', 'desc');
+/**
+ * One side's contracts of one kind, compiled per side and with or without a number search; the
+ * count needs no company (a contract's companies always exist). Each side walks its own index:
+ * the fee step moves only the seller's time, so each side sorts by its own.
+ */
+function compileList(db: Db, side: Side, search: boolean) {
+  const filtered = (me: number, kind: number, pattern: string) => {
+    let q = db
+      .selectFrom('contracts as c')
+      .where(side === 'seller' ? 'c.seller_id' : 'c.buyer_id', '=', me)
+      .where('c.order_type', '=', kind);
+    if (search) q = q.where(likePattern('c.order_no', pattern));
+    return q;
+  };
+  return pagedRead(db, {
+    arity: 3,
+    size: LIST_PAGE_SIZE,
+    idColumn: 'c.id',
+    count: filtered,
+    rows: (me: number, kind: number, pattern: string) =>
+      filtered(me, kind, pattern)
+        .innerJoin('companies as b', 'b.id', 'c.buyer_id')
+        .innerJoin('companies as s', 's.id', 'c.seller_id')
+        .select([
+          'c.id',
+          'c.order_no',
+          'c.order_type',
+          'c.pay_zt',
+          'c.jsway',
+          'c.thway',
+          'c.is_zs',
+          'c.img_sl',
+          'c.ptitle',
+          'c.zs_num',
+          'c.total_money',
+          'c.wtime',
+          'b.title as jctitle1',
+          's.title as jctitle2',
+        ])
+        .orderBy(side === 'seller' ? 'c.update_time' : 'c.update_time2', 'desc'),
+  });
 }
+
+const bothShapes = (db: Db, side: Side) => ({
+  all: compileList(db, side, false),
+  search: compileList(db, side, true),
+});
+const lists = perDatabase((db: Db) => ({ seller: bothShapes(db, 'seller'), buyer: bothShapes(db, 'buyer') }));
 
 async function listPage(
   db: Db,
@@ -52,12 +74,9 @@ async function listPage(
   me: number,
   f: { pro_type: number; page: number; key: string },
 ) {
-  const page = await fetchPage(
-    listQuery(db, side, me, f.pro_type, f.key.trim()),
-    f.page,
-    LIST_PAGE_SIZE,
-    'c.id',
-  );
+  const key = f.key.trim();
+  const read = lists(db)[side][key === '' ? 'all' : 'search'];
+  const page = await read(f.page, me, f.pro_type, key === '' ? '' : containsPattern(key));
   const rows: ContractListRow[] = page.rows.map((r) => ({
     id: String(r.id),
     order_no: r.order_no,

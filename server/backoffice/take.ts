@@ -2,16 +2,15 @@
 // request as its parties read it, and its moves. A move is one compare-and-set on the state it
 // starts from, with the other party's notice in the same transaction: a double tap, a stale page or
 // a race applies it once. The caller's side comes from the session; `ctype` only confirms it.
-import { sql } from 'kysely';
 import { TAKE } from '../../protocol/scripts/user/take';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
-import { prepared } from '../db/prepared';
+import { perDatabase, preparedRow } from '../db/prepared';
 import { transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import { defineScript, implement, type MemberContext } from '../http/operations';
 import { recordId } from '../http/ownership';
-import { pageCount, pageField } from '../http/paging';
+import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
 import {
@@ -38,20 +37,17 @@ const withParties = (db: Db) =>
 /** The requests of one side of the member, open ones only, by sort group, newest first, then id. */
 function compileList(db: Db, side: SampleSide) {
   const column = side === 'seller' ? 'seller_id' : 'requester_id';
-  // The count needs no company: a request's companies always exist.
-  const count = prepared(
-    db,
-    (me: number) =>
+  return pagedRead(db, {
+    arity: 1,
+    size: PAGE_SIZE,
+    idColumn: 'r.id',
+    // The count needs no company: a request's companies always exist.
+    count: (me: number) =>
       db
-        .selectFrom('sample_requests')
-        .select(sql<number>`count(*)`.as('n'))
-        .where(column, '=', me)
-        .where('pay_zt', 'in', LISTED_STATES),
-    1,
-  );
-  const page = prepared(
-    db,
-    (me: number, size: number, skip: number) =>
+        .selectFrom('sample_requests as r')
+        .where(`r.${column}`, '=', me)
+        .where('r.pay_zt', 'in', LISTED_STATES),
+    rows: (me: number) =>
       withParties(db)
         .leftJoin('products as p', 'p.id', 'r.pid')
         .select([
@@ -68,32 +64,22 @@ function compileList(db: Db, side: SampleSide) {
         .where(`r.${column}`, '=', me)
         .where('r.pay_zt', 'in', LISTED_STATES)
         .orderBy('r.pai')
-        .orderBy('r.wtime', 'desc')
-        .orderBy('r.id')
-        .limit(size)
-        .offset(skip),
-    3,
-  );
-  return { count, page };
+        .orderBy('r.wtime', 'desc'),
+  });
 }
 
-const lists = new WeakMap<Db, Record<SampleSide, ReturnType<typeof compileList>>>();
+const lists = perDatabase((db: Db) => ({
+  seller: compileList(db, 'seller'),
+  requester: compileList(db, 'requester'),
+}));
 
 async function listPage(ctx: MemberContext, side: SampleSide, page: number) {
-  const { db } = ctx.services;
-  let compiled = lists.get(db);
-  if (!compiled) {
-    compiled = { seller: compileList(db, 'seller'), requester: compileList(db, 'requester') };
-    lists.set(db, compiled);
-  }
-  const q = compiled[side];
-  const [counted] = await q.count(ctx.member.id);
-  const rows = await q.page(ctx.member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  const found = await lists(ctx.services.db)[side](page, ctx.member.id);
   const tz = ctx.services.settings.timeZone;
   return {
     ye: page,
-    zong: [pageCount(Number(counted?.n ?? 0), PAGE_SIZE)] as [number],
-    rows: rows.map((r) => ({
+    zong: [found.zong] as [number],
+    rows: found.rows.map((r) => ({
       id: String(r.id),
       pay_zt: String(r.pay_zt),
       tu: r.tu ?? '',
@@ -128,8 +114,8 @@ const listMySampleRequests = implement(TAKE.listMySampleRequests, {
 });
 
 /** The request `rid` with both companies, when `who` is its requester or its seller. */
-function compilePartyRead(db: Db) {
-  return prepared(
+const partyRead = perDatabase((db: Db) =>
+  preparedRow(
     db,
     (rid: number, who: number) =>
       withParties(db)
@@ -152,25 +138,15 @@ function compilePartyRead(db: Db) {
         .where('r.id', '=', rid)
         .where((eb) => eb.or([eb('r.requester_id', '=', who), eb('r.seller_id', '=', who)])),
     2,
-  );
-}
-const partyReads = new WeakMap<Db, ReturnType<typeof compilePartyRead>>();
-
-async function partyRequest(db: Db, id: number, me: number) {
-  let read = partyReads.get(db);
-  if (!read) {
-    read = compilePartyRead(db);
-    partyReads.set(db, read);
-  }
-  return (await read(id, me))[0];
-}
+  ),
+);
 
 const fetchSampleRequest = implement(TAKE.fetchSampleRequest, {
   access: 'member',
   fields: { nid: text(20) },
   async handler({ services, member }, f) {
     const id = recordId(f.nid);
-    const r = id === null ? undefined : await partyRequest(services.db, id, member.id);
+    const r = id === null ? undefined : await partyRead(services.db)(id, member.id);
     if (!r) return { ret: 0, msg: NO_SAMPLE_MSG };
     const requester = r.requester_id === member.id;
     const title = requester ? r.sl_title : r.rq_title;

@@ -6,7 +6,7 @@ import type { ContractRecord, CounterpartyRecord } from '../../protocol/scripts/
 import { dateTimeText, dayKey } from '../clock';
 import type { AddressesTable } from '../company/tables';
 import type { Db } from '../db/database';
-import { prepared } from '../db/prepared';
+import { perDatabase, preparedRow } from '../db/prepared';
 import type { Tx } from '../db/transaction';
 import type { ContractsTable } from './tables';
 import { serviceFee } from './transitions';
@@ -82,26 +82,20 @@ function viewQuery(db: Db | Tx) {
     ]);
 }
 
-const readers = new WeakMap<Db, ReturnType<typeof compileReaders>>();
-
-function compileReaders(db: Db) {
+const readers = perDatabase((db: Db) => {
   const ofParty = (me: number) =>
     viewQuery(db).where((eb) => eb.or([eb('c.buyer_id', '=', me), eb('c.seller_id', '=', me)]));
   return {
-    byId: prepared(db, (id: number, me: number) => ofParty(me).where('c.id', '=', id), 2),
-    byNumber: prepared(db, (no: string, me: number) => ofParty(me).where('c.order_no', '=', no), 2),
+    byId: preparedRow(db, (id: number, me: number) => ofParty(me).where('c.id', '=', id), 2),
+    byNumber: preparedRow(db, (no: string, me: number) => ofParty(me).where('c.order_no', '=', no), 2),
   };
-}
+});
 
 /** The contract `id` when `memberId` is one of its parties. */
 export async function partyView(db: Db, key: { id: number } | { orderNo: string }, memberId: number) {
-  let r = readers.get(db);
-  if (!r) {
-    r = compileReaders(db);
-    readers.set(db, r);
-  }
-  const rows = 'id' in key ? await r.byId(key.id, memberId) : await r.byNumber(key.orderNo, memberId);
-  return rows[0] as ContractView | undefined;
+  const r = readers(db);
+  const row = 'id' in key ? await r.byId(key.id, memberId) : await r.byNumber(key.orderNo, memberId);
+  return row as ContractView | undefined;
 }
 
 /** The contract inside a transaction, after a change. */

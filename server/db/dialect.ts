@@ -78,6 +78,14 @@ export function containsPattern(text: string): string {
  * to know the engine.
  */
 export function likeContains(column: Expression<string | null> | string, text: string): Expression<SqlBool> {
+  return likePattern(column, containsPattern(text));
+}
+
+/** likeContains with the pattern made already (containsPattern), so a compiled query can bind it. */
+export function likePattern(
+  column: Expression<string | null> | string,
+  pattern: string,
+): Expression<SqlBool> {
   const ref = typeof column === 'string' ? sql.ref(column) : column;
-  return sql<SqlBool>`lower(${ref}) like lower(${containsPattern(text)}) escape '\\'`;
+  return sql<SqlBool>`lower(${ref}) like lower(${pattern}) escape '\\'`;
 }

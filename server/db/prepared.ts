@@ -25,6 +25,19 @@ export function preparedRow<DB, Args extends unknown[], Row>(
   };
 }
 
+/** What `compile` makes of a database, made once per database. */
+export function perDatabase<DB, T>(compile: (db: Kysely<DB>) => T): (db: Kysely<DB>) => T {
+  const made = new WeakMap<Kysely<DB>, T>();
+  return (db) => {
+    let t = made.get(db);
+    if (t === undefined) {
+      t = compile(db);
+      made.set(db, t);
+    }
+    return t;
+  };
+}
+
 export function prepared<DB, Args extends unknown[], Row>(
   db: Kysely<DB>,
   build: (...markers: Args) => Compilable<Row>,

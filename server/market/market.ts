@@ -14,7 +14,11 @@ export const OFFER_KINDS: readonly ProductKind[] = [ProductKind.Limited, Product
  * ranging over the window instead, which would sort every offer to give twelve.
  */
 export function onMarket(now: number, kinds: readonly ProductKind[], inOrder = false) {
-  const nowS = Math.floor(now / 1000);
+  return onMarketAt(Math.floor(now / 1000), kinds, inOrder);
+}
+
+/** onMarket at `nowS`, Unix seconds: a value or the marker of a compiled query. */
+export function onMarketAt(nowS: number, kinds: readonly ProductKind[], inOrder = false) {
   const offers = kinds.every((k) => OFFER_KINDS.includes(k));
   if (!offers && kinds.some((k) => OFFER_KINDS.includes(k)))
     throw new Error('plain products and offers are listed apart');

@@ -175,6 +175,24 @@ describe('listMarketProducts rows', () => {
     expect(ids(await list({ whk: '甘油' }))).toHaveLength(4);
   });
 
+  it('counts what each filter pages: offers of a category, a search, both', async () => {
+    const inCat = await seed(13, (i) => ({ kind: 2, category: cats[1], title: i % 2 ? '甘油' : '泛醇' }));
+    await seed(1, { kind: 2, category: cats[1], title: '甘油', window: [-5, -1] });
+    await seed(1, { kind: 2, category: cats[1], title: '甘油', window: [1, 5] });
+    await seed(1, { kind: 3, category: cats[1], title: '甘油' });
+    await seed(2, { kind: 2, category: cats[0], title: '甘油' });
+    const total = async (fields: Record<string, string | number>) => {
+      const pages = [await list({ ptype: 2, ...fields }), await list({ ptype: 2, page: 2, ...fields })];
+      return { zongshu: pages[0]?.zongshu, zong: pages[0]?.zong, rows: pages.flatMap(ids).length };
+    };
+    const glycerol = { ac: 'ok', whk: '甘油' };
+    expect(await total({ wh: String(cats[1]) })).toEqual({ zongshu: '13', zong: '2', rows: 13 });
+    expect(await total(glycerol)).toEqual({ zongshu: '8', zong: '1', rows: 8 });
+    expect(await total({ wh: String(cats[1]), ...glycerol })).toEqual({ zongshu: '6', zong: '1', rows: 6 });
+    expect(await total({ wh: `${cats[0]},${cats[1]}` })).toEqual({ zongshu: '15', zong: '2', rows: 15 });
+    expect(ids(await list({ ptype: 2, wh: String(cats[1]), page: 2 }))).toEqual([inCat[12]]);
+  });
+
   it('takes ended offers off the market before an offer search', async () => {
     const [ended] = await seed(1, { kind: 2, window: [-5, -1] });
     const [plainEnded] = await seed(1, { kind: 1, window: [-5, -1] });

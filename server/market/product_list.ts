@@ -8,14 +8,15 @@ import type { MarketProductRow } from '../../protocol/scripts/product/product_li
 import { PRODUCT_LIST } from '../../protocol/scripts/product/product_list';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import type { Db } from '../db/database';
-import { likeContains } from '../db/dialect';
+import { containsPattern, likePattern } from '../db/dialect';
+import { perDatabase, prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { int, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
-import { fetchPage, MAX_PAGE } from '../http/paging';
+import { MAX_PAGE, pagedRead } from '../http/paging';
 import { HomeSection, markSectionSeen, marksOf, offersListedSince } from '../shell/huihua';
 import { delistExpired } from '../shell/ziliao2';
-import { OFFER_KINDS, onMarket } from './market';
+import { OFFER_KINDS, onMarketAt } from './market';
 
 export const MARKET_PAGE_SIZE = 12;
 /** At most this many category ids in one `wh`. */
@@ -45,6 +46,45 @@ const idList = () =>
     .transform((v) => (v === '' ? [] : [...new Set(v.split(',').map(Number))]))
     .refine((ids) => ids.every((n) => n > 0));
 
+type MarketArgs = [nowS: number, pattern: string, ...categories: number[]];
+
+/**
+ * The list of one kind, compiled per shape: with or without a title search, and with how many
+ * category ids (at most MAX_CATEGORY_IDS, so the shapes stay few). The page walks the index of its
+ * order (see onMarket); so does a count within categories (over the category index) or of a search
+ * (the titles are in the index); any other count ranges over the sale window.
+ */
+function compileMarketRead(db: Db, kind: ProductKind, categories: number, search: boolean) {
+  const filtered = (inOrder: boolean, [nowS, pattern, ...ids]: MarketArgs) => {
+    let q = db.selectFrom('products').where(onMarketAt(nowS, [kind], inOrder));
+    if (ids.length > 0) q = q.where('category_id', 'in', ids);
+    if (search) q = q.where(likePattern('title', pattern));
+    return q;
+  };
+  return pagedRead(db, {
+    arity: 2 + categories,
+    size: MARKET_PAGE_SIZE,
+    rows: (...m: MarketArgs) =>
+      filtered(true, m)
+        .select(['id', 'pro_type', 'title', 'brand', 'place', 'packing', 'img_sl', 'kucun', 'pro_money'])
+        .orderBy('salses_num', 'desc'),
+    count: (...m: MarketArgs) => filtered(categories > 0 || search, m),
+  });
+}
+
+const marketReads = perDatabase((_db: Db) => new Map<string, ReturnType<typeof compileMarketRead>>());
+
+function marketRead(db: Db, kind: ProductKind, categories: number, search: boolean) {
+  const reads = marketReads(db);
+  const key = `${kind}:${categories}:${search}`;
+  let read = reads.get(key);
+  if (!read) {
+    read = compileMarketRead(db, kind, categories, search);
+    reads.set(key, read);
+  }
+  return read;
+}
+
 const listMarketProducts = implement(PRODUCT_LIST.listMarketProducts, {
   access: 'member',
   fields: {
@@ -61,14 +101,9 @@ const listMarketProducts = implement(PRODUCT_LIST.listMarketProducts, {
     const search = f.ac === 'ok';
     if (search && kind !== ProductKind.Plain) await delistExpired(db, clock.now());
     const now = clock.now();
-    let query = db
-      .selectFrom('products')
-      .select(['id', 'pro_type', 'title', 'brand', 'place', 'packing', 'img_sl', 'kucun', 'pro_money'])
-      .where(onMarket(now, [kind], true))
-      .orderBy('salses_num', 'desc');
-    if (f.wh.length > 0) query = query.where('category_id', 'in', f.wh);
-    if (search && f.whk !== '') query = query.where(likeContains('title', f.whk));
-    const page = await fetchPage(query, f.page, MARKET_PAGE_SIZE);
+    const pattern = search && f.whk !== '' ? containsPattern(f.whk) : null;
+    const read = marketRead(db, kind, f.wh.length, pattern !== null);
+    const page = await read(f.page, Math.floor(now / 1000), pattern ?? '', ...f.wh);
     const section = SECTION_OF_KIND[kind];
     if (f.page === 1 && section !== undefined) await clearDot(db, member, kind, section, now);
     return {
@@ -113,32 +148,38 @@ const listProductCategories = implement(PRODUCT_LIST.listProductCategories, {
   fields: {},
   async handler({ services }) {
     const { db, clock } = services;
-    const [categories, counts] = await Promise.all([
-      db
-        .selectFrom('product_categories')
-        .select(['id', 'title_lm'])
-        .where('approved', '=', 1)
-        .orderBy('px')
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('products')
-        .select(['category_id', sql<number>`count(*)`.as('n')])
-        .where(onMarket(clock.now(), OFFER_KINDS))
-        .groupBy('category_id')
-        .execute(),
-    ]);
-    const numm = new Map(counts.map((c) => [Number(c.category_id), Number(c.n)]));
+    const rows = await categoryCounts(db)(Math.floor(clock.now() / 1000));
     return {
       ret: 1,
-      pro_all: categories.map((c) => ({
-        id_lm: String(c.id),
-        title_lm: c.title_lm,
-        numm: String(numm.get(c.id) ?? 0),
-      })),
+      pro_all: rows.map((c) => ({ id_lm: String(c.id), title_lm: c.title_lm, numm: String(Number(c.numm)) })),
     };
   },
 });
+
+// One statement: each approved category with its offers on the market, counted over the category
+// index (the unary plus of onMarket's window keeps the planner on it).
+const categoryCounts = perDatabase((db: Db) =>
+  prepared(
+    db,
+    (nowS: number) =>
+      db
+        .selectFrom('product_categories as c')
+        .select((eb) => [
+          'c.id',
+          'c.title_lm',
+          eb
+            .selectFrom('products')
+            .select(sql<number>`count(*)`.as('n'))
+            .where(onMarketAt(nowS, OFFER_KINDS, true))
+            .whereRef('products.category_id', '=', 'c.id')
+            .as('numm'),
+        ])
+        .where('c.approved', '=', 1)
+        .orderBy('c.px')
+        .orderBy('c.id'),
+    1,
+  ),
+);
 
 export const productListScript = defineScript(PRODUCT_LIST, {
   noSessionMsg: NO_ACCOUNT_MSG,

@@ -7,7 +7,7 @@ import { dialablePhone } from '../../protocol/phone';
 import { PRODUCT_SHOW, type ProductSeller } from '../../protocol/scripts/product/product_show';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import type { Db } from '../db/database';
-import { prepared } from '../db/prepared';
+import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 
@@ -15,8 +15,8 @@ export const NO_PRODUCT_MSG = '该产品不存在或已删除！';
 
 const ID = /^\d{1,13}$/;
 
-function productReads(db: Db) {
-  const product = prepared(
+const readsOf = perDatabase((db: Db) => {
+  const product = preparedRow(
     db,
     (id: number) =>
       db
@@ -60,18 +60,7 @@ function productReads(db: Db) {
     1,
   );
   return { product, certificates };
-}
-
-const reads = new WeakMap<Db, ReturnType<typeof productReads>>();
-
-function readsOf(db: Db) {
-  let r = reads.get(db);
-  if (!r) {
-    r = productReads(db);
-    reads.set(db, r);
-  }
-  return r;
-}
+});
 
 const decimal = (thousandths: number) => formatDecimal(fromThousandths(thousandths));
 
@@ -83,7 +72,7 @@ const fetchProduct = implement(PRODUCT_SHOW.fetchProduct, {
     if (!ID.test(nid)) return { ret: 0, msg: NO_PRODUCT_MSG };
     const id = Number(nid);
     const { product, certificates } = readsOf(services.db);
-    const [[row], certs] = await Promise.all([product(id), certificates(id)]);
+    const [row, certs] = await Promise.all([product(id), certificates(id)]);
     if (!row) return { ret: 0, msg: NO_PRODUCT_MSG };
     const offer = Number(row.pro_type) !== ProductKind.Plain;
     const phone = dialablePhone(row.kefu_phone);

@@ -4,10 +4,11 @@ import { sql } from 'kysely';
 import { ProductKind } from '../../protocol/codes';
 import { HUIHUA } from '../../protocol/scripts/user/huihua';
 import type { Db } from '../db/database';
+import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { int } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
-import { onMarket } from '../market/market';
+import { OFFER_KINDS, onMarketAt } from '../market/market';
 
 /** The home page's sections, as `way` names them. */
 export const HomeSection = { Limited: 1, Group: 2, News: 3, Tech: 4, Member: 5 } as const;
@@ -26,14 +27,38 @@ export async function markSectionSeen(
     .execute();
 }
 
+function listedSince(db: Db, kind: ProductKind) {
+  return preparedRow(
+    db,
+    (nowS: number, since: number, memberId: number) =>
+      db
+        .selectFrom('products')
+        .select(sql<number>`count(*)`.as('n'))
+        .where(onMarketAt(nowS, [kind]))
+        .where('created_at', '>', since)
+        .where('area_id', '!=', memberId),
+    3,
+  );
+}
+
+// The reads of the red dots, compiled once: every market list's first page asks them.
+const dotReads = perDatabase((db: Db) => ({
+  marks: prepared(
+    db,
+    (memberId: number) =>
+      db
+        .selectFrom('companies')
+        .leftJoin('home_marks', 'home_marks.company_id', 'companies.id')
+        .select(['companies.created_at', 'home_marks.section', 'home_marks.seen_at'])
+        .where('companies.id', '=', memberId),
+    1,
+  ),
+  since: new Map(OFFER_KINDS.map((kind) => [kind, listedSince(db, kind)])),
+}));
+
 /** When the member last saw each section; a section never seen counts from the registration. */
 export async function marksOf(db: Db, memberId: number): Promise<(section: number) => number> {
-  const rows = await db
-    .selectFrom('companies')
-    .leftJoin('home_marks', 'home_marks.company_id', 'companies.id')
-    .select(['companies.created_at', 'home_marks.section', 'home_marks.seen_at'])
-    .where('companies.id', '=', memberId)
-    .execute();
+  const rows = await dotReads(db).marks(memberId);
   const registered = Number(rows[0]?.created_at ?? 0);
   return (section) => Number(rows.find((r) => Number(r.section) === section)?.seen_at ?? registered);
 }
@@ -49,13 +74,9 @@ export async function offersListedSince(
   since: number,
   now: number,
 ): Promise<number> {
-  const row = await db
-    .selectFrom('products')
-    .select(sql<number>`count(*)`.as('n'))
-    .where(onMarket(now, [kind]))
-    .where('created_at', '>', since)
-    .where('area_id', '!=', member.id)
-    .executeTakeFirst();
+  const read = dotReads(db).since.get(kind);
+  if (!read) throw new Error(`no red dot for product kind ${kind}`);
+  const row = await read(Math.floor(now / 1000), since, member.id);
   return Number(row?.n ?? 0);
 }
 

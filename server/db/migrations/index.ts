@@ -15,6 +15,7 @@ import * as m011 from './011_market_lists';
 import * as m012 from './012_sample_lists';
 import * as m013 from './013_my_products';
 import * as m014 from './014_turn_counts';
+import * as m015 from './015_list_indexes';
 
 export interface SchemaMigration {
   name: string;
@@ -36,4 +37,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '012_sample_lists', up: m012.up },
   { name: '013_my_products', up: m013.up },
   { name: '014_turn_counts', up: m014.up },
+  { name: '015_list_indexes', up: m015.up },
 ];
