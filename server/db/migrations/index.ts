@@ -16,6 +16,7 @@ import * as m012 from './012_sample_lists';
 import * as m013 from './013_my_products';
 import * as m014 from './014_turn_counts';
 import * as m015 from './015_list_indexes';
+import * as m016 from './016_group_sales';
 
 export interface SchemaMigration {
   name: string;
@@ -38,4 +39,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '013_my_products', up: m013.up },
   { name: '014_turn_counts', up: m014.up },
   { name: '015_list_indexes', up: m015.up },
+  { name: '016_group_sales', up: m016.up },
 ];
