@@ -1,5 +1,7 @@
+import type { Insertable } from 'kysely';
 import { normalizeName } from '../server/company/accounts';
 import type { Db } from '../server/db/database';
+import type { Database } from '../server/db/schema';
 import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
 import type { MyProductsBench } from './my-products';
@@ -51,4 +53,18 @@ export async function addBenchCompany(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+}
+
+/** Inserts seeded rows a chunk at a time: one statement each stays under the engines' parameter limits. */
+export async function insertInChunks<T extends 'products' | 'contracts'>(
+  db: Db,
+  table: T,
+  rows: Insertable<Database[T]>[],
+  chunk = 100,
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += chunk)
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + chunk) as never)
+      .execute();
 }

@@ -3,7 +3,8 @@
 // read a realistic share of a large table.
 import { normalizeName } from '../server/company/accounts';
 import type { Services } from '../server/services';
-import type { Target } from './client';
+import { formPost } from './client';
+import { insertInChunks } from './constants';
 
 const EACH = 300;
 const STATES = [1, 2, 3, 4, 5, 6, 888, 999];
@@ -62,37 +63,24 @@ export async function seedContractListBench(services: Services, benchUser: strin
         update_time2: now - i * 45_000,
         ptitle: `基准合同原料${kind}`,
       }));
-      for (let i = 0; i < rows.length; i += 100)
-        await db
-          .insertInto('contracts')
-          .values(rows.slice(i, i + 100))
-          .execute();
+      await insertInChunks(db, 'contracts', rows);
     }
   }
 }
-
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** The contract-list routes of the bench: their goals are the rounds' (bench/run.ts). */
 export const CONTRACT_LIST_ROUTES = [
   {
     // The first page of a member-centre sales tab, as every open and every reload asks it.
     name: 'listMySalesContracts' as const,
-    target: (a: { app: string }, cookie: string): Target => ({
-      url: `${a.app}/Interface/user/product.php`,
-      method: 'POST',
-      headers: { ...form, cookie },
-      body: 'type=2&pro_type=2&page=1',
-    }),
+    target: formPost('Interface/user/product.php', () => 'type=2&pro_type=2&page=1'),
   },
   {
     // A purchases search by a part of the number: a LIKE over the buyer's contracts of one kind.
     name: 'listMyPurchaseContracts' as const,
-    target: (a: { app: string }, cookie: string): Target => ({
-      url: `${a.app}/Interface/user/product.php`,
-      method: 'POST',
-      headers: { ...form, cookie },
-      body: `type=3&pro_type=2&page=1&key=${encodeURIComponent('L2b0001')}`,
-    }),
+    target: formPost(
+      'Interface/user/product.php',
+      () => `type=3&pro_type=2&page=1&key=${encodeURIComponent('L2b0001')}`,
+    ),
   },
 ];

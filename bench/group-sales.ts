@@ -4,7 +4,8 @@
 // market lists stay as they were; first in the owner's order, so page 1 is a typical one.
 import { normalizeName } from '../server/company/accounts';
 import type { Services } from '../server/services';
-import type { Target } from './client';
+import { formPost } from './client';
+import { insertInChunks } from './constants';
 
 const OFFERS = 40;
 const CONTRACTS_EACH = 8;
@@ -72,25 +73,14 @@ export async function seedGroupSalesBench(services: Services, benchUser: string)
       };
     }),
   );
-  for (let i = 0; i < rows.length; i += 100)
-    await db
-      .insertInto('contracts')
-      .values(rows.slice(i, i + 100))
-      .execute();
+  await insertInChunks(db, 'contracts', rows);
 }
-
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** The group sales route of the bench: its goal is the rounds' (bench/run.ts). */
 export const GROUP_SALES_ROUTES = [
   {
     // Page 1 of the sales tab of User/group: the offers page, then one read of all their lines.
     name: 'listMyGroupSales' as const,
-    target: (a: { app: string }, cookie: string): Target => ({
-      url: `${a.app}/Interface/user/product.php`,
-      method: 'POST',
-      headers: { ...form, cookie },
-      body: 'type=5&pro_type=3&page=1',
-    }),
+    target: formPost('Interface/user/product.php', () => 'type=5&pro_type=3&page=1'),
   },
 ];

@@ -4,7 +4,7 @@
 
 import type { Services } from '../server/services';
 import { formPost } from './client';
-import { addBenchCompany } from './constants';
+import { addBenchCompany, insertInChunks } from './constants';
 
 export interface MarketBench {
   /** The first of the bench's categories: the category row pages it. */
@@ -59,11 +59,7 @@ export async function seedMarket(services: Services): Promise<MarketBench> {
       created_at: now - i,
     };
   });
-  for (let i = 0; i < rows.length; i += 500)
-    await db
-      .insertInto('products')
-      .values(rows.slice(i, i + 500))
-      .execute();
+  await insertInChunks(db, 'products', rows, 500);
   return { category: (categories[0] as { id: number }).id };
 }
 

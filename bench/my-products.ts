@@ -4,6 +4,7 @@
 import { normalizeName } from '../server/company/accounts';
 import type { Services } from '../server/services';
 import type { Target } from './client';
+import { insertInChunks } from './constants';
 
 export interface MyProductsBench {
   /** The plain product the stock edit writes. */
@@ -31,11 +32,7 @@ export async function seedMyProductsBench(services: Services, user: string): Pro
     px: i % 7,
     created_at: now,
   }));
-  for (let i = 0; i < rows.length; i += 100)
-    await db
-      .insertInto('products')
-      .values(rows.slice(i, i + 100))
-      .execute();
+  await insertInChunks(db, 'products', rows);
   const product = await db
     .selectFrom('products')
     .select('id')
