@@ -238,6 +238,21 @@ describe('createContract races', () => {
     expect([contracts.length, stock.find((p) => p.id === pid)?.kucun, notices.length]).toEqual([1, 0, 1]);
   });
 
+  it('many contracts with one seller at once are all made, and counted', async () => {
+    // Every contract of a seller moves the same kept counts: concurrent ones must not fail on them.
+    const big = await w.product({ kucun: 100_000 });
+    const rs = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        w.buyerPhone.post(ORDER_FROM_PATH, w.form(big, { order_yl: `买方${t.clock.now() + i}` })),
+      ),
+    );
+    expect(rs.map((r) => r.msg)).toEqual(Array(12).fill(MSG.ok));
+    const counters = await w.sellerPhone.request('POST', '/tongzhi.php', '', {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(counters.json()).toMatchObject({ zong_cp_xs: 12, zong_cp: 12 });
+  });
+
   it('the same number posted twice at once makes one contract', async () => {
     const rs = await Promise.all([1, 2].map(() => w.buyerPhone.post(ORDER_FROM_PATH, w.form(pid))));
     expect(rs.map((r) => r.msg).sort()).toEqual([MSG.ok, MSG.numberTaken].sort());
