@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPLACED_SESSION_MSG } from '../../protocol/envelope';
+import { ZILIAO3 } from '../../protocol/scripts/user/ziliao3';
 import { definePage } from '../runtime';
 import {
   createTestRuntime,
@@ -20,6 +21,7 @@ import { runPageScript } from './page-script';
 import { createPhotoTarget, type PhotoTarget, xj_d, xj_dw } from './photo-sheet';
 import { PhotoTargetView } from './photo-target';
 import { refreshLoad } from './refresh';
+import { callEarly, callOrEarly, EARLY_READ_MS } from './server';
 import { check_login } from './session';
 import { STORE } from './store-keys';
 import { uploadFiles, uploadParts } from './upload';
@@ -126,6 +128,29 @@ describe('page-load calls', () => {
       [`${ROOT}Interface/user/ziliao2.php`, '13'],
     ]);
     expect(rt.mount.querySelector('#dibu')?.textContent).toBe('版权占位');
+  });
+
+  it('a read started early serves the page that makes it once, and only while recent', async () => {
+    vi.useFakeTimers();
+    const { transport, requests } = recordingTransport(() => ({ ret: 1, n: requests.length }));
+    let ctx: PageContext | undefined;
+    rt = createTestRuntime({
+      transport,
+      storage: storage(),
+      pages: { probe: probePage('none', (c) => (ctx = c)) },
+    });
+    await openPage(rt, 'probe');
+    const tiles = () => requests.filter((r) => r.url.endsWith('ziliao3.php')).length;
+    callEarly(ctx!, ZILIAO3.fetchHomeTiles, {});
+    expect(tiles()).toBe(1);
+    const first = await callOrEarly(ctx!, ZILIAO3.fetchHomeTiles, {});
+    expect([tiles(), first?.ret]).toEqual([1, 1]); // served by the early read
+    await callOrEarly(ctx!, ZILIAO3.fetchHomeTiles, {});
+    expect(tiles()).toBe(2); // an early read serves once
+    callEarly(ctx!, ZILIAO3.fetchHomeTiles, {});
+    await vi.advanceTimersByTimeAsync(EARLY_READ_MS);
+    await callOrEarly(ctx!, ZILIAO3.fetchHomeTiles, {});
+    expect(tiles()).toBe(4); // too old: asked again
   });
 
   it('with a stored name restore at bridge-ready with the proof and the push ids', async () => {

@@ -65,7 +65,18 @@ export { PhotoTargetView } from './photo-target';
 export { getPushInfo, getPushInfo2, osOf, pushFields } from './push-ids';
 export { refreshLoad } from './refresh';
 export { content } from './reveal';
-export { appUrl, call, fileUrl, msgOf, ok, postText, type Reply, text } from './server';
+export {
+  appUrl,
+  call,
+  callEarly,
+  callOrEarly,
+  fileUrl,
+  msgOf,
+  ok,
+  postText,
+  type Reply,
+  text,
+} from './server';
 export {
   check_login,
   check_login2,

@@ -9,6 +9,7 @@ import { codeValue } from '../../protocol/codes';
 import {
   appUrl,
   call,
+  callOrEarly,
   FooterLine,
   fetchSessionUser,
   fetchUnreadCounters,
@@ -138,8 +139,9 @@ function controller(ctx: PageContext) {
   const carousel = createCarousel(ctx.timers, { loop: true, autoplayMs: 5000 });
   let version: string | null = null;
 
-  async function tutu() {
-    const reply = await call(ctx, ZILIAO3.fetchHomeTiles, {});
+  /** At load the launch page may have started the read already; a pull-down always asks anew. */
+  async function tutu(atLoad = false) {
+    const reply = await (atLoad ? callOrEarly : call)(ctx, ZILIAO3.fetchHomeTiles, {});
     if (!ok(reply)) return;
     const next = { ...tiles.value };
     for (const t of TILES) {
@@ -250,7 +252,7 @@ function controller(ctx: PageContext) {
   if (ctx.host.lookup('login')) ctx.host.close('login');
   ctx.setBack(() => ctx.device.sendToBackground());
   ctx.onBridgeReady(() => void banner());
-  void tutu();
+  void tutu(true);
 
   return {
     tiles,

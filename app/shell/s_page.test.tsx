@@ -143,6 +143,13 @@ describe('start-up', () => {
     expect(launch().ctx.alive).toBe(true);
   });
 
+  it('asks the home tiles beside the session check, once', async () => {
+    await start({});
+    const tiles = requests.filter((r) => r.url.endsWith('ziliao3.php') && r.fields.type === '12');
+    expect(tiles).toHaveLength(1);
+    expect(requests.indexOf(tiles[0]!)).toBeLessThan(5);
+  });
+
   it('a stored member whose restore succeeds goes home before the slides, with proof and push ids', async () => {
     await start({ restore: { ret: 1, user: { regis_zt: '0' } } }, MEMBER);
     expect(rt!.host.front()).toBe('index');

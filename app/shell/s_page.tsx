@@ -6,7 +6,8 @@ import { type Signal, signal } from '@preact/signals';
 import type { CallReply } from '#protocol/catalogue';
 import type { PictureSlot } from '#protocol/envelope';
 import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
-import { call, fetchSessionUser, fileUrl, ok, restoreSession, storedUser, text } from '../common';
+import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
+import { call, callEarly, fetchSessionUser, fileUrl, ok, restoreSession, storedUser, text } from '../common';
 import { versionDiffers } from '../common/version';
 import { Carousel, createCarousel, definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
@@ -121,6 +122,9 @@ function launch(ctx: PageContext) {
     ctx.host.close(ctx.id);
   });
   void call(ctx, ZILIAO2.fetchGuideImages, {}).then(showGuide);
+  // Every way on from here leads to the home page: its tiles' read (public, changing nothing) runs
+  // beside the session check rather than after it.
+  callEarly(ctx, ZILIAO3.fetchHomeTiles, {});
 
   return {
     slides,
