@@ -2,8 +2,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { builtInIcon, TILE_ICON_COLORS, TILE_ICON_RADIUS, TILE_ICON_SIZE } from './app/shell/tile-icons';
-import { pngPicture } from './server/seed/png';
+import { builtInIcon, TILE_ICON_COLORS, TILE_ICON_RADIUS, TILE_ICON_SIZE } from './app/shell/tile-icons.ts';
+import { pngPicture } from './server/seed/png.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

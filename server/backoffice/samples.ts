@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { CompanyRole } from '../../protocol/codes';
 import { SampleState } from '../../protocol/scripts/user/take';
 import type { Db } from '../db/database';
-import { prepared } from '../db/prepared';
+import { perDatabase, prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
 
 export const NO_SAMPLE_MSG = '拿样申请不存在或已删除！';
@@ -64,10 +64,7 @@ export const SAMPLE_MOVES: Record<SampleMoveName, SampleMove> = {
 /** The states the lists show: the request is still open. */
 export const LISTED_STATES: readonly number[] = [SampleState.Requested, SampleState.Sent];
 
-type CountQuery = (memberId: number) => Promise<Array<{ py: unknown; me: unknown }>>;
-const countQueries = new WeakMap<Db, CountQuery>();
-
-function compileCounts(db: Db): CountQuery {
+const countQuery = perDatabase((db: Db) => {
   // Two counts, each on an index that starts with (party, state): only the open requests are read.
   const count = (party: 'seller_id' | 'requester_id', me: number, state: number) =>
     db
@@ -84,7 +81,7 @@ function compileCounts(db: Db): CountQuery {
       ]),
     1,
   );
-}
+});
 
 /**
  * The member's requests to dispatch (its products, state 1) and to confirm (its own, state 2), in
@@ -95,12 +92,7 @@ export async function sampleCounts(
   member: Pick<Member, 'id' | 'regis_zt'>,
 ): Promise<{ zong_ny_py: number; zong_ny_me: number; zong_ny: number }> {
   if (member.regis_zt === CompanyRole.Trader) return { zong_ny_py: 0, zong_ny_me: 0, zong_ny: 0 };
-  let query = countQueries.get(db);
-  if (!query) {
-    query = compileCounts(db);
-    countQueries.set(db, query);
-  }
-  const [row] = await query(member.id);
+  const [row] = await countQuery(db)(member.id);
   const py = Number(row?.py ?? 0);
   const me = Number(row?.me ?? 0);
   return { zong_ny_py: py, zong_ny_me: me, zong_ny: py + me };

@@ -9,7 +9,7 @@ import { dateTimeText } from '../clock';
 import { findCompanyByName } from '../company/accounts';
 import type { Db } from '../db/database';
 import { isUniqueViolation, type UniqueKey } from '../db/dialect';
-import { prepared } from '../db/prepared';
+import { perDatabase, prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { type Tx, transaction } from '../db/transaction';
 import { refuse } from '../http/refuse';
@@ -244,35 +244,27 @@ export async function sendMessage(
   }
 }
 
-/** The member's unread messages, by the counters of each kind's policy. */
-type UnreadQuery = (memberId: number) => Promise<Array<{ kind: number; owned: number; n: number }>>;
-const unreadQueries = new WeakMap<Db, UnreadQuery>();
-
 /** Unread messages to the member per kind, split by whether the member owns the conversation. */
-function unreadQuery(db: Db): UnreadQuery {
-  let query = unreadQueries.get(db);
-  if (!query) {
-    query = prepared(
-      db,
-      (me: number) =>
-        db
-          .selectFrom('conversation_messages as m')
-          .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-          .select([
-            'c.kind',
-            sql<number>`case when ${sql.ref('c.owner_id')} = ${me} then 1 else 0 end`.as('owned'),
-            (eb) => eb.fn.countAll<number>().as('n'),
-          ])
-          .where('m.addressee_id', '=', me)
-          .where('m.yue', '=', 0)
-          .groupBy(['c.kind', 'owned']),
-      1,
-    );
-    unreadQueries.set(db, query);
-  }
-  return query;
-}
+const unreadQuery = perDatabase((db: Db) =>
+  prepared(
+    db,
+    (me: number) =>
+      db
+        .selectFrom('conversation_messages as m')
+        .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+        .select([
+          'c.kind',
+          sql<number>`case when ${sql.ref('c.owner_id')} = ${me} then 1 else 0 end`.as('owned'),
+          (eb) => eb.fn.countAll<number>().as('n'),
+        ])
+        .where('m.addressee_id', '=', me)
+        .where('m.yue', '=', 0)
+        .groupBy(['c.kind', 'owned']),
+    1,
+  ),
+);
 
+/** The member's unread messages, by the counters of each kind's policy. */
 export async function unreadCounts(
   db: Db,
   policies: readonly ConversationPolicy[],

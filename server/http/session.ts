@@ -1,7 +1,7 @@
 // Server-side sessions keyed by a random cookie id. The database keeps only the id's hash.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { preparedRow } from '../db/prepared';
+import { perDatabase, preparedRow } from '../db/prepared';
 import type { Member, SessionRow } from '../db/schema';
 import { randomToken, tokenHash } from '../secrets';
 import type { Services } from '../services';
@@ -34,51 +34,45 @@ interface Reads {
   /** The session with its live company, for requests that act for the member. */
   member: Read<Record<string, unknown>>;
 }
-const reads = new WeakMap<Db, Reads>();
 
 /** Both reads are compiled once per database; each column read costs on every request. */
-function readsOf(db: Db): Reads {
-  let r = reads.get(db);
-  if (!r) {
-    r = {
-      session: preparedRow(
-        db,
-        (hash: string) => db.selectFrom('sessions').select(SESSION_COLUMNS).where('id_hash', '=', hash),
-        1,
-      ),
-      member: preparedRow(
-        db,
-        (hash: string) =>
-          db
-            .selectFrom('sessions as s')
-            .leftJoin('companies as c', (j) => j.onRef('c.id', '=', 's.company_id').on('c.deleted', '=', 0))
-            .select([
-              's.id as s_id',
-              's.company_id as s_company_id',
-              's.replaced as s_replaced',
-              's.device_token_id as s_device_token_id',
-              's.push_cid as s_push_cid',
-              's.last_seen_at as s_last_seen_at',
-              'c.id',
-              'c.username',
-              'c.regis_zt',
-              'c.title',
-              'c.jtitle',
-              'c.power',
-              'c.ico',
-              'c.kefu_phone',
-              'c.phone',
-              'c.approved',
-              'c.profile_complete',
-            ])
-            .where('s.id_hash', '=', hash),
-        1,
-      ) as unknown as Read<Record<string, unknown>>,
-    };
-    reads.set(db, r);
-  }
-  return r;
-}
+const readsOf = perDatabase(
+  (db: Db): Reads => ({
+    session: preparedRow(
+      db,
+      (hash: string) => db.selectFrom('sessions').select(SESSION_COLUMNS).where('id_hash', '=', hash),
+      1,
+    ),
+    member: preparedRow(
+      db,
+      (hash: string) =>
+        db
+          .selectFrom('sessions as s')
+          .leftJoin('companies as c', (j) => j.onRef('c.id', '=', 's.company_id').on('c.deleted', '=', 0))
+          .select([
+            's.id as s_id',
+            's.company_id as s_company_id',
+            's.replaced as s_replaced',
+            's.device_token_id as s_device_token_id',
+            's.push_cid as s_push_cid',
+            's.last_seen_at as s_last_seen_at',
+            'c.id',
+            'c.username',
+            'c.regis_zt',
+            'c.title',
+            'c.jtitle',
+            'c.power',
+            'c.ico',
+            'c.kefu_phone',
+            'c.phone',
+            'c.approved',
+            'c.profile_complete',
+          ])
+          .where('s.id_hash', '=', hash),
+      1,
+    ) as unknown as Read<Record<string, unknown>>,
+  }),
+);
 
 /** Splits the joined row; written out by hand because this runs on every request. */
 function split(r: Record<string, unknown>): { row: SessionRow; member: Member | null } {

@@ -1,8 +1,6 @@
 // Demo data of the home page: the twelve tiles and the banner slides, with their pictures.
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { DemoContext } from './context';
-import { type DemoPicture, writeDemoPictures } from './pictures';
+import { type DemoPicture, writeDemoPictures, writeStoredFile } from './pictures';
 import { pngPicture } from './png';
 
 const TILES: Array<[key: string, title: string, color: string]> = [
@@ -29,11 +27,12 @@ const BANNER: Array<[label: string, link: string, color: string]> = [
 export async function seedHome({ services, filesDir }: DemoContext): Promise<void> {
   // The tiles' pictures are flat PNGs: the first screen shows twelve, and the label is under each.
   const tilePictures = TILES.map(([key, , color]) => ({ path: `upimg/demo/tile-${key}.png`, color }));
-  for (const p of tilePictures) {
-    const file = path.join(filesDir, p.path);
-    await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, pngPicture({ width: 120, height: 120, color: p.color, radius: 30 }));
-  }
+  for (const p of tilePictures)
+    await writeStoredFile(
+      filesDir,
+      p.path,
+      pngPicture({ width: 120, height: 120, color: p.color, radius: 30 }),
+    );
   const bannerPictures: DemoPicture[] = BANNER.map(([label, , color], i) => ({
     path: `upimg/demo/banner-${i + 1}.svg`,
     label,

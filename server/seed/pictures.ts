@@ -40,13 +40,20 @@ export function svgPicture(p: DemoPicture): string {
 `;
 }
 
+/** Writes one file under the stored files folder, at its stored path. */
+export async function writeStoredFile(
+  filesDir: string,
+  stored: string,
+  bytes: string | Buffer,
+): Promise<void> {
+  const file = path.join(filesDir, stored);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, bytes);
+}
+
 /** Writes the pictures into the stored files folder. */
 export async function writeDemoPictures(filesDir: string, pictures: DemoPicture[]): Promise<void> {
-  for (const p of pictures) {
-    const file = path.join(filesDir, p.path);
-    await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, svgPicture(p));
-  }
+  for (const p of pictures) await writeStoredFile(filesDir, p.path, svgPicture(p));
 }
 
 const PALETTE = ['#2e86ab', '#e4572e', '#3b8b5a', '#f18f01', '#6c5b7b', '#c06c84', '#355c7d', '#4f9da6'];

@@ -4,7 +4,7 @@
 import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { likeLiteral } from '../db/dialect';
-import { prepared } from '../db/prepared';
+import { perDatabase, prepared } from '../db/prepared';
 import type { Tx } from '../db/transaction';
 
 export interface ThrottlePolicy {
@@ -29,32 +29,21 @@ export const addressScope = (ip: string) => `ip:${ip}`;
 const pairPrefix = (norm: string) => `pair:${norm}\u001f`;
 export const pairScope = (norm: string, ip: string) => `${pairPrefix(norm)}${ip}`;
 
-type CountRead = (
-  scope: string,
-) => Promise<Array<{ fails: number; window_start: number; locked_until: number }>>;
-const countReads = new WeakMap<object, CountRead>();
+const countRead = perDatabase((db: Db) =>
+  prepared(
+    db,
+    (scope: string) =>
+      db
+        .selectFrom('login_failures')
+        .select(['fails', 'window_start', 'locked_until'])
+        .where('scope', '=', scope),
+    1,
+  ),
+);
 
 /** Whether the stored count already refuses `scope`'s next attempt, whatever else is in flight. */
-async function alreadyRefused(
-  db: Db | Tx,
-  scope: string,
-  now: number,
-  policy: ThrottlePolicy,
-): Promise<boolean> {
-  let read = countReads.get(db);
-  if (!read) {
-    read = prepared(
-      db as Db,
-      (s: string) =>
-        (db as Db)
-          .selectFrom('login_failures')
-          .select(['fails', 'window_start', 'locked_until'])
-          .where('scope', '=', s),
-      1,
-    );
-    countReads.set(db, read);
-  }
-  const [row] = await read(scope);
+async function alreadyRefused(db: Db, scope: string, now: number, policy: ThrottlePolicy): Promise<boolean> {
+  const [row] = await countRead(db)(scope);
   if (!row) return false;
   const expired = now - Number(row.window_start) > policy.windowMs && Number(row.locked_until) <= now;
   return !expired && Number(row.fails) >= policy.maxFails;

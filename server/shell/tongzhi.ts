@@ -10,7 +10,7 @@ import { sampleCounts } from '../backoffice/samples';
 import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
 import type { Db } from '../db/database';
-import { prepared, preparedRow } from '../db/prepared';
+import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { SessionHandle } from '../http/session';
 import type { Services } from '../services';
@@ -22,8 +22,6 @@ type CounterGroup = (db: Db, member: Member) => Counts | Promise<Counts>;
 const NONE: Counts = Object.freeze({});
 
 type TurnRow = { side: number; order_type: number; n: number };
-type TurnQuery = (companyId: number) => Promise<TurnRow[]>;
-const turnQueries = new WeakMap<Db, TurnQuery>();
 
 const SELLER = 1;
 const BUYER = 2;
@@ -45,7 +43,7 @@ const KIND_KEYS: Record<number, { area: CounterKey; xs: CounterKey; cg: CounterK
 // The per-state counts kept beside the contracts, summed per side and kind over the states that
 // are the member's turn: a few index look-ups whatever the member's history. The states are the
 // code's own constants, written into the statement.
-const compileTurnQuery = (db: Db): TurnQuery =>
+const turnQuery = perDatabase((db: Db) =>
   prepared(
     db,
     (companyId: number) => {
@@ -64,7 +62,8 @@ const compileTurnQuery = (db: Db): TurnQuery =>
       return side(SELLER, SELLER_TURNS).unionAll(side(BUYER, BUYER_TURNS));
     },
     1,
-  ) as TurnQuery;
+  ),
+);
 
 /**
  * Contract lists (zong_xl, zong_cp, zong_pd and their _xs/_cg tabs): the contracts whose next step is
@@ -72,14 +71,9 @@ const compileTurnQuery = (db: Db): TurnQuery =>
  */
 const contractCounters: CounterGroup = async (db, member) => {
   if (member.regis_zt === CompanyRole.Trader) return NONE;
-  let query = turnQueries.get(db);
-  if (!query) {
-    query = compileTurnQuery(db);
-    turnQueries.set(db, query);
-  }
   const out: Counts = {};
   for (const keys of Object.values(KIND_KEYS)) out[keys.area] = out[keys.xs] = out[keys.cg] = 0;
-  for (const r of await query(member.id)) {
+  for (const r of (await turnQuery(db)(member.id)) as TurnRow[]) {
     const keys = KIND_KEYS[Number(r.order_type)];
     if (!keys) continue;
     const tab = Number(r.side) === SELLER ? keys.xs : keys.cg;
@@ -102,26 +96,22 @@ const messageCounters: CounterGroup = () => NONE;
 /** Own articles and comments (zong_wz, zong_wz_me, zong_wz_pl): with the articles. */
 const articleCounters: CounterGroup = () => NONE;
 
-type UnseenQuery = (companyId: number) => Promise<Array<{ n: number }>>;
-const unseenQueries = new WeakMap<Db, UnseenQuery>();
+const unseenQuery = perDatabase((db: Db) =>
+  prepared(
+    db,
+    (companyId: number) =>
+      db
+        .selectFrom('credit_entries')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('company_id', '=', companyId)
+        .where('yue', '=', 0),
+    1,
+  ),
+);
 
 /** Credit entries the member has not seen in the credit history yet. */
 const creditCounters: CounterGroup = async (db, member) => {
-  let query = unseenQueries.get(db);
-  if (!query) {
-    query = prepared(
-      db,
-      (companyId: number) =>
-        db
-          .selectFrom('credit_entries')
-          .select(sql<number>`count(*)`.as('n'))
-          .where('company_id', '=', companyId)
-          .where('yue', '=', 0),
-      1,
-    );
-    unseenQueries.set(db, query);
-  }
-  const [row] = await query(member.id);
+  const [row] = await unseenQuery(db)(member.id);
   return { zong_xy: Number(row?.n ?? 0) };
 };
 
@@ -141,8 +131,13 @@ export function zeroCounters(): Counters {
   return { ...ZEROS };
 }
 
-type VersionQuery = (companyId: number) => { v: number } | undefined | Promise<{ v: number } | undefined>;
-const versionQueries = new WeakMap<Db, VersionQuery>();
+const versionQuery = perDatabase((db: Db) =>
+  preparedRow(
+    db,
+    (companyId: number) => db.selectFrom('counter_versions').select('v').where('company_id', '=', companyId),
+    1,
+  ),
+);
 
 interface Memo {
   v: number;
@@ -150,7 +145,7 @@ interface Memo {
   counters: Counters;
 }
 /** The companies' counters as last computed, per database; the oldest go first beyond the bound. */
-const memos = new WeakMap<Db, Map<number, Memo>>();
+const memosOf = perDatabase((_db: Db) => new Map<number, Memo>());
 const MEMO_COMPANIES = 10_000;
 
 /**
@@ -160,23 +155,9 @@ const MEMO_COMPANIES = 10_000;
  */
 export async function unreadCounters(db: Db, member: Member | null): Promise<Counters> {
   if (!member) return zeroCounters();
-  let versionOf = versionQueries.get(db);
-  if (!versionOf) {
-    versionOf = preparedRow(
-      db,
-      (companyId: number) =>
-        db.selectFrom('counter_versions').select('v').where('company_id', '=', companyId),
-      1,
-    );
-    versionQueries.set(db, versionOf);
-  }
-  let memo = memos.get(db);
-  if (!memo) {
-    memo = new Map();
-    memos.set(db, memo);
-  }
+  const memo = memosOf(db);
   // The version is read before counting: a write in between moves it, so it is never kept stale.
-  const found = versionOf(member.id);
+  const found = versionQuery(db)(member.id);
   const v = Number((found instanceof Promise ? await found : found)?.v ?? 0);
   const known = memo.get(member.id);
   if (known && known.v === v && known.role === member.regis_zt) return { ...known.counters };
