@@ -20,6 +20,18 @@ async function counters(phone: Phone): Promise<Record<string, unknown>> {
   return res.json();
 }
 
+/** A credit entry of the company, read (`yue` 1) or not. */
+const creditEntry = (company_id: number, yue = 0) => ({
+  company_id,
+  pf_type: 75,
+  title: '阅读文章',
+  mark: 1,
+  fu: '+',
+  ly: 'x',
+  yue,
+  created_at: 0,
+});
+
 const zeros = Object.fromEntries([...AREA_COUNTER_KEYS, ...TAB_COUNTER_KEYS].map((k) => [k, 0]));
 
 describe('fetchUnreadCounters', () => {
@@ -34,19 +46,9 @@ describe('fetchUnreadCounters', () => {
     const other = await t.addCompany({ username: 'other' });
     const phone = t.phone();
     await logIn(phone, 'acme'); // the day's login entry, unseen
-    const entry = (company_id: number, yue: number) => ({
-      company_id,
-      pf_type: 75,
-      title: '阅读文章',
-      mark: 1,
-      fu: '+',
-      ly: 'x',
-      yue,
-      created_at: 0,
-    });
     await t.services.db
       .insertInto('credit_entries')
-      .values([entry(me, 0), entry(me, 1), entry(other, 0)])
+      .values([creditEntry(me), creditEntry(me, 1), creditEntry(other)])
       .execute();
     expect(await counters(phone)).toEqual({ ...zeros, zong_xy: 2 });
   });
@@ -183,19 +185,7 @@ describe('the contract counters', () => {
       return [c.zong_cp_xs, c.zong_xy];
     };
     const entry = (company_id: number) =>
-      db
-        .insertInto('credit_entries')
-        .values({
-          company_id,
-          pf_type: 75,
-          title: '阅读文章',
-          mark: 1,
-          fu: '+',
-          ly: 'x',
-          yue: 0,
-          created_at: 0,
-        })
-        .execute();
+      db.insertInto('credit_entries').values(creditEntry(company_id)).execute();
     const xy = (await seller())[1] as number;
     expect(await seller()).toEqual([1, xy]);
     await entry(w.third); // another company's record

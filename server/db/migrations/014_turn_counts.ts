@@ -7,8 +7,8 @@ import { companyRef, type DialectKind, idType } from '../dialect';
 // Each company's counter version moves whenever a record it counts changes, so a process that
 // memoized a company's counters knows, from one row, whether they still hold.
 // A state is one number: jsway * 100000 + thway * 10000 + pay_zt * 10 + is_zs.
-const CODE = (row: 'OLD' | 'NEW') =>
-  `${row}.jsway * 100000 + ${row}.thway * 10000 + ${row}.pay_zt * 10 + ${row}.is_zs`;
+const CODE = (row: 'OLD.' | 'NEW.' | '' = '') =>
+  `${row}jsway * 100000 + ${row}thway * 10000 + ${row}pay_zt * 10 + ${row}is_zs`;
 const SIDES = [
   { side: 1, column: 'seller_id' },
   { side: 2, column: 'buyer_id' },
@@ -28,54 +28,23 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
   await (dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table).execute();
 
   const match = (row: 'OLD', s: (typeof SIDES)[number]) =>
-    `company_id = ${row}.${s.column} and side = ${s.side} and code = ${CODE(row)} and order_type = ${row}.order_type`;
+    `company_id = ${row}.${s.column} and side = ${s.side} and code = ${CODE(`${row}.`)} and order_type = ${row}.order_type`;
   const decrement = SIDES.map((s) => `update contract_counts set n = n - 1 where ${match('OLD', s)};`).join(
     '\n',
   );
   const increment = `insert into contract_counts (company_id, side, code, order_type, n) values ${SIDES.map(
-    (s) => `(NEW.${s.column}, ${s.side}, ${CODE('NEW')}, NEW.order_type, 1)`,
+    (s) => `(NEW.${s.column}, ${s.side}, ${CODE('NEW.')}, NEW.order_type, 1)`,
   ).join(', ')} on conflict (company_id, side, code, order_type) do update set n = contract_counts.n + 1;`;
-  const changed = (distinct: string) => WATCHED.map((c) => `OLD.${c} ${distinct} NEW.${c}`).join(' or ');
-
-  if (dialect === 'postgres') {
-    await sql
-      .raw(`create function contract_counts_apply() returns trigger language plpgsql as $$
-begin
-  if tg_op in ('UPDATE', 'DELETE') then
-    ${decrement}
-  end if;
-  if tg_op in ('INSERT', 'UPDATE') then
-    ${increment}
-  end if;
-  return null;
-end $$`)
-      .execute(db);
-    await sql
-      .raw(
-        'create trigger contract_counts_write after insert or delete on contracts for each row execute function contract_counts_apply()',
-      )
-      .execute(db);
-    await sql
-      .raw(
-        `create trigger contract_counts_change after update on contracts for each row when (${changed('is distinct from')}) execute function contract_counts_apply()`,
-      )
-      .execute(db);
-  } else {
-    await sql
-      .raw(`create trigger contract_counts_insert after insert on contracts begin ${increment} end`)
-      .execute(db);
-    await sql
-      .raw(`create trigger contract_counts_delete after delete on contracts begin ${decrement} end`)
-      .execute(db);
-    await sql
-      .raw(
-        `create trigger contract_counts_change after update on contracts when ${changed('is not')} begin ${decrement} ${increment} end`,
-      )
-      .execute(db);
-  }
+  await rowTriggers(db, dialect, {
+    name: 'contract_counts',
+    table: 'contracts',
+    watched: WATCHED,
+    onOld: decrement,
+    onNew: increment,
+  });
 
   // The contracts stored so far.
-  const code = 'jsway * 100000 + thway * 10000 + pay_zt * 10 + is_zs';
+  const code = CODE();
   for (const s of SIDES) {
     await sql
       .raw(
@@ -134,42 +103,49 @@ async function keepCounterVersions(db: Kysely<unknown>, dialect: DialectKind): P
             `insert into counter_versions (company_id, v) select ${row}.${p}, 1 where ${row}.${p} is not null on conflict (company_id) do update set v = counter_versions.v + 1;`,
         )
         .join('\n');
-    const changed = (distinct: string) => watched.map((c) => `OLD.${c} ${distinct} NEW.${c}`).join(' or ');
-    if (dialect === 'postgres') {
-      await sql
-        .raw(`create function ${table}_counted() returns trigger language plpgsql as $$
+    await rowTriggers(db, dialect, {
+      name: `${table}_counted`,
+      table,
+      watched,
+      onOld: bump('OLD'),
+      onNew: bump('NEW'),
+    });
+  }
+}
+
+interface RowTriggers {
+  name: string;
+  table: string;
+  /** An update runs the triggers only when one of these columns changed. */
+  watched: readonly string[];
+  /** Statements for the row as it was (update, delete) and as it is (insert, update). */
+  onOld: string;
+  onNew: string;
+}
+
+/** Row triggers on both engines: `onOld` for the row that goes, `onNew` for the row that comes. */
+async function rowTriggers(db: Kysely<unknown>, dialect: DialectKind, t: RowTriggers): Promise<void> {
+  const changed = (distinct: string) => t.watched.map((c) => `OLD.${c} ${distinct} NEW.${c}`).join(' or ');
+  const statements =
+    dialect === 'postgres'
+      ? [
+          `create function ${t.name}_apply() returns trigger language plpgsql as $$
 begin
   if tg_op in ('UPDATE', 'DELETE') then
-    ${bump('OLD')}
+    ${t.onOld}
   end if;
   if tg_op in ('INSERT', 'UPDATE') then
-    ${bump('NEW')}
+    ${t.onNew}
   end if;
   return null;
-end $$`)
-        .execute(db);
-      await sql
-        .raw(
-          `create trigger ${table}_counted_write after insert or delete on ${table} for each row execute function ${table}_counted()`,
-        )
-        .execute(db);
-      await sql
-        .raw(
-          `create trigger ${table}_counted_change after update on ${table} for each row when (${changed('is distinct from')}) execute function ${table}_counted()`,
-        )
-        .execute(db);
-    } else {
-      await sql
-        .raw(`create trigger ${table}_counted_insert after insert on ${table} begin ${bump('NEW')} end`)
-        .execute(db);
-      await sql
-        .raw(`create trigger ${table}_counted_delete after delete on ${table} begin ${bump('OLD')} end`)
-        .execute(db);
-      await sql
-        .raw(
-          `create trigger ${table}_counted_change after update on ${table} when ${changed('is not')} begin ${bump('OLD')} ${bump('NEW')} end`,
-        )
-        .execute(db);
-    }
-  }
+end $$`,
+          `create trigger ${t.name}_write after insert or delete on ${t.table} for each row execute function ${t.name}_apply()`,
+          `create trigger ${t.name}_change after update on ${t.table} for each row when (${changed('is distinct from')}) execute function ${t.name}_apply()`,
+        ]
+      : [
+          `create trigger ${t.name}_insert after insert on ${t.table} begin ${t.onNew} end`,
+          `create trigger ${t.name}_delete after delete on ${t.table} begin ${t.onOld} end`,
+          `create trigger ${t.name}_change after update on ${t.table} when ${changed('is not')} begin ${t.onOld} ${t.onNew} end`,
+        ];
+  for (const statement of statements) await sql.raw(statement).execute(db);
 }
