@@ -242,8 +242,8 @@ async function logIn(app: string, user = BENCH_USER): Promise<string> {
 }
 
 /**
- * Throughput as the median over rounds of each route's req/s over the hello-world's in the same
- * round (the machine's speed drifts), then latency at a fixed rate of 70 % of the route's maximum.
+ * Throughput as the median over rounds of each route's req/s over the hello-world's measured beside
+ * it (the machine's speed drifts), then latency at a fixed rate of 70 % of the route's maximum.
  */
 async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']): Promise<Check[]> {
   const hello: Target = { url: `${a.hello}/` };
@@ -260,11 +260,21 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
   for (const t of all) await cannon(t.target, WARMUP_S);
   const rates = all.map(() => [] as number[]);
   const errors = all.map(() => 0);
+  // Each route's own baseline: the mean of the hello-world runs just before and just after it, so
+  // that the machine's drift over a round does not move one route's ratio.
+  const bases = all.map(() => [] as number[]);
   for (let round = 0; round < ROUNDS; round++) {
+    let before = (await cannon(hello, DURATION_S)).requests.average;
+    rates[0]?.push(before);
     for (const [i, t] of all.entries()) {
+      if (i === 0) continue;
       const r = await cannon(t.target, DURATION_S);
+      const after = (await cannon(hello, DURATION_S)).requests.average;
       rates[i]?.push(r.requests.average);
+      bases[i]?.push((before + after) / 2);
+      rates[0]?.push(after);
       errors[i] = (errors[i] ?? 0) + r.errors + r.non2xx;
+      before = after;
     }
   }
   const base = rates[0] ?? [];
@@ -285,7 +295,7 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
     const name = t.name as RouteName;
     const goal = goals[name] ?? 0;
     const own = rates[i] ?? [];
-    const ratio = median(own.map((r, k) => r / (base[k] ?? r)));
+    const ratio = median(own.map((r, k) => r / (bases[i]?.[k] ?? r)));
     const rps = median(own);
     checks.push({
       row: `${name}: req/s over the hello-world's`,

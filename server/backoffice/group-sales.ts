@@ -2,6 +2,8 @@
 // while one of its sales is still alive (neither refused nor cancelled); its card then shows every
 // contract made on it, the ended ones too. A search narrows the sales to those whose number holds
 // the key, before both rules. Each page costs the product page and one read of all its contracts.
+
+import { sql } from 'kysely';
 import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
@@ -15,7 +17,7 @@ const ENDED = [888, 999];
 /** The member's sales of the kind, narrowed by the key when there is one. */
 function sales(db: Db, me: number, kind: number, key: string) {
   let q = db.selectFrom('contracts as c').where('c.seller_id', '=', me).where('c.order_type', '=', kind);
-  if (key !== '') q = q.where(likeContains('c.order_no', key));
+  if (key !== '') q = q.where(likeContains(db, 'c.order_no', key));
   return q;
 }
 
@@ -26,13 +28,21 @@ export const listMyGroupSales = implement(PRODUCT.listMyGroupSales, {
     const { db } = services;
     const kind = f.pro_type;
     const key = f.key.trim();
-    const live = sales(db, member.id, kind, key).select('c.pid').where('c.pay_zt', 'not in', ENDED);
     const products = db
       .selectFrom('products as p')
       .select(['p.id', 'p.img_sl', 'p.title', 'p.p_num', 'p.kucun', 'p.start_time', 'p.end_time'])
       .where('p.area_id', '=', member.id)
       .where('p.pro_type', '=', kind)
-      .where('p.id', 'in', live)
+      // Per offer, a seek into the seller's sales of that offer: a seller's whole history is not
+      // gathered on every page.
+      .where(({ exists }) =>
+        exists(
+          sales(db, member.id, kind, key)
+            .select('c.id')
+            .where('c.pid', '=', sql.ref<number>('p.id'))
+            .where('c.pay_zt', 'not in', ENDED),
+        ),
+      )
       .orderBy('p.px');
     const page = await fetchPage(products, f.page, LIST_PAGE_SIZE, 'p.id');
     const pids = page.rows.map((p) => p.id);

@@ -52,7 +52,7 @@ function compileList(db: Db, anyState: boolean, search: boolean) {
         .select(['id', 'title', 'img_sl', 'kucun', 'pro_money', 'salses_num', 'created_at', 'pass'])
         .where('area_id', '=', me)
         .where('pass', anyState ? '<>' : '=', pass);
-      if (search) q = q.where(likePattern('title', pattern));
+      if (search) q = q.where(likePattern(db, 'title', pattern));
       return q.orderBy('px');
     },
   });

@@ -29,7 +29,7 @@ function compileList(db: Db, side: Side, search: boolean) {
       .selectFrom('contracts as c')
       .where(side === 'seller' ? 'c.seller_id' : 'c.buyer_id', '=', me)
       .where('c.order_type', '=', kind);
-    if (search) q = q.where(likePattern('c.order_no', pattern));
+    if (search) q = q.where(likePattern(db, 'c.order_no', pattern));
     return q;
   };
   return pagedRead(db, {

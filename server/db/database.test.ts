@@ -56,7 +56,7 @@ describe('likeContains', () => {
     const rows = await open.db
       .selectFrom('companies')
       .select('title')
-      .where(likeContains('title', text))
+      .where(likeContains(open.db, 'title', text))
       .orderBy('id')
       .execute();
     expect(rows.map((r) => r.title)).toEqual(expected);

@@ -7,6 +7,7 @@ import {
   type SqlBool,
   sql,
 } from 'kysely';
+import { engineOf } from './engine';
 
 export type DialectKind = 'sqlite' | 'postgres';
 
@@ -73,19 +74,26 @@ export function containsPattern(text: string): string {
 }
 
 /**
- * Case-insensitive "column contains text", `%`, `_` and `\` taken literally. Folding both sides
- * with lower() reads the same as SQLite's LIKE and PostgreSQL's ILIKE, without the query having
- * to know the engine.
+ * Case-insensitive "column contains text", `%`, `_` and `\` taken literally. SQLite's LIKE already
+ * ignores the case of ASCII letters, as its lower() does, so there the columns are not folded row by
+ * row; PostgreSQL's LIKE does not, so both sides are folded with lower().
  */
-export function likeContains(column: Expression<string | null> | string, text: string): Expression<SqlBool> {
-  return likePattern(column, containsPattern(text));
+export function likeContains(
+  db: object,
+  column: Expression<string | null> | string,
+  text: string,
+): Expression<SqlBool> {
+  return likePattern(db, column, containsPattern(text));
 }
 
 /** likeContains with the pattern made already (containsPattern), so a compiled query can bind it. */
 export function likePattern(
+  db: object,
   column: Expression<string | null> | string,
   pattern: string,
 ): Expression<SqlBool> {
   const ref = typeof column === 'string' ? sql.ref(column) : column;
-  return sql<SqlBool>`lower(${ref}) like lower(${pattern}) escape '\\'`;
+  return engineOf(db).dialect === 'sqlite'
+    ? sql<SqlBool>`${ref} like ${pattern} escape '\\'`
+    : sql<SqlBool>`lower(${ref}) like lower(${pattern}) escape '\\'`;
 }

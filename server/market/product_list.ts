@@ -58,7 +58,7 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
   const filtered = (inOrder: boolean, [nowS, pattern, ...ids]: MarketArgs) => {
     let q = db.selectFrom('products').where(onMarketAt(nowS, [kind], inOrder));
     if (ids.length > 0) q = q.where('category_id', 'in', ids);
-    if (search) q = q.where(likePattern('title', pattern));
+    if (search) q = q.where(likePattern(db, 'title', pattern));
     return q;
   };
   return pagedRead(db, {
