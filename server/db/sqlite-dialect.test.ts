@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type OpenDatabase, openDatabase } from './database';
-import { prepared } from './prepared';
+import { prepared, preparedRow } from './prepared';
 
 let open: OpenDatabase;
 beforeEach(async () => {
@@ -52,5 +52,23 @@ describe('the SQLite connection', () => {
       ),
     );
     expect(order).toEqual(Array.from({ length: 20 }, (_, i) => i));
+  });
+
+  it('a single-row read names its values as the columns do, and gives nothing for no row', async () => {
+    const { db } = open;
+    await db.insertInto('credit_rules').values({ id: 700, title: 'seven', mark: 7, fu: '-' }).execute();
+    const rule = preparedRow(
+      db,
+      (id: number) =>
+        db
+          .selectFrom('credit_rules as a')
+          .innerJoin('credit_rules as b', 'b.id', 'a.id')
+          .select(['a.id', 'a.title', 'a.mark as n', 'b.fu as n', 'b.fu'])
+          .where('a.id', '=', id),
+      1,
+    );
+    // A name given twice keeps the last value, as a keyed row would.
+    expect(await rule(700)).toEqual({ id: 700, title: 'seven', n: '-', fu: '-' });
+    expect(await rule(701)).toBeUndefined();
   });
 });

@@ -76,6 +76,12 @@ class Connection implements DatabaseConnection {
   }
 }
 
+/** A function that names an array row's values as `columns` do (the last of a repeated name wins). */
+function rowShape(columns: readonly string[]): (values: unknown[]) => Record<string, unknown> {
+  const body = columns.map((c, i) => `${JSON.stringify(c)}: v[${i}]`).join(', ');
+  return new Function('v', `return { ${body} };`) as (values: unknown[]) => Record<string, unknown>;
+}
+
 class FifoSqliteDriver implements Driver {
   private readonly lock = new FifoLock();
   private readonly connection: Connection;
@@ -94,8 +100,15 @@ class FifoSqliteDriver implements Driver {
 
   /** A statement of its own for one hot single-row read: `get` at once, null when it must wait. */
   rowReader(sql: string): (params: readonly unknown[]) => { row: unknown } | null {
-    const stmt = this.db.prepare(sql);
-    return (params) => (this.lock.held ? null : { row: stmt.get(params as unknown[]) });
+    // The row comes as an array and is shaped by a function made for its columns: building a
+    // named-key object in the driver costs more than the read itself on a hot single-row read.
+    const stmt = this.db.prepare(sql).raw(true);
+    const shape = rowShape(stmt.columns().map((c) => c.name));
+    return (params) => {
+      if (this.lock.held) return null;
+      const values = stmt.get(params as unknown[]) as unknown[] | undefined;
+      return { row: values === undefined ? undefined : shape(values) };
+    };
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
