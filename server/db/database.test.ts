@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { busOf, DatabaseUrlError, type OpenDatabase, openDatabase, redactUrl, urlKind } from './database';
 import { likeContains } from './dialect';
 import { freshPostgresDatabase, openTestDatabase, testDatabaseUrl } from './test-database';
-import { afterCommit, ConflictError, MAX_ATTEMPTS, transaction } from './transaction';
+import { afterCommit, ConflictError, lightWrites, MAX_ATTEMPTS, transaction } from './transaction';
 
 let open: OpenDatabase;
 beforeEach(async () => {
@@ -39,6 +39,40 @@ describe('rows read back alike on both engines', () => {
       .executeTakeFirstOrThrow();
     expect(row.company_id === id).toBe(true);
     expect([typeof row.id, row.created_at, row.n]).toEqual(['number', at, 1]);
+  });
+});
+
+describe('lightWrites', () => {
+  const rule = (id: number) => ({ id, title: 'x', mark: 1, fu: '+' });
+  const ids = async () =>
+    (await open.db.selectFrom('credit_rules').select('id').where('id', '>=', 910).execute()).map((r) => r.id);
+  const syncLevel = async () =>
+    open.dialect === 'sqlite'
+      ? (await sql<{ synchronous: number }>`pragma synchronous`.execute(open.db)).rows[0]
+      : null;
+
+  it('commits each write at once and leaves commits flushed after it, even when it fails', async () => {
+    const before = await syncLevel();
+    await lightWrites(open.db, (w) => w.insertInto('credit_rules').values(rule(910)).execute());
+    await expect(
+      lightWrites(open.db, async (w) => {
+        await w.insertInto('credit_rules').values(rule(911)).execute();
+        throw new Error('after one write');
+      }),
+    ).rejects.toThrow('after one write');
+    expect(await ids()).toEqual([910, 911]);
+    expect(await syncLevel()).toEqual(before);
+    if (before) expect(before.synchronous).toBe(2);
+  });
+
+  it('joins a transaction it runs in: the rollback undoes its writes', async () => {
+    await expect(
+      transaction(open.db, async (tx) => {
+        await lightWrites(tx, (w) => w.insertInto('credit_rules').values(rule(912)).execute());
+        throw new Error('outer fails');
+      }),
+    ).rejects.toThrow('outer fails');
+    expect(await ids()).toEqual([]);
   });
 });
 

@@ -12,7 +12,7 @@ import {
 import pg from 'pg';
 import { type Bus, LocalBus, PgBus } from './bus';
 import type { DialectKind } from './dialect';
-import { engineOf, setEngine } from './engine';
+import { engineOf, SQLITE_SYNC, setEngine } from './engine';
 import { prepareSqliteFile } from './files-at-rest';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
@@ -96,7 +96,7 @@ function openSqlite(file: string): SQLite.Database {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   // A confirmed contract must survive a power cut.
-  raw.pragma('synchronous = FULL');
+  raw.pragma(`synchronous = ${SQLITE_SYNC}`);
   return raw;
 }
 

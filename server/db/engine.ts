@@ -13,6 +13,9 @@ export interface Engine {
   hot?(sqlText: string): void;
 }
 
+/** How an SQLite commit reaches the disk by default: flushed, so that it survives a power cut. */
+export const SQLITE_SYNC = 'FULL';
+
 const engines = new WeakMap<object, Engine>();
 
 export function setEngine(db: object, engine: Engine): void {

@@ -2,6 +2,7 @@
 // process: one statement counts and reads back, with no copy in any process's memory.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from './database';
+import { lightWrites } from './transaction';
 
 /** Counts one hit of `key` in a window of `windowMs`; gives the count so far and the ms left. */
 export function countHit(
@@ -21,33 +22,36 @@ export async function countAmount(
   windowMs: number,
   now: number,
 ): Promise<{ current: number; ttl: number }> {
-  const row = await db
-    .insertInto('rate_counts')
-    .values({ key, hits: amount, reset_at: now + windowMs })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => {
-        const over = eb('rate_counts.reset_at', '<=', now);
-        return {
-          hits: eb
-            .case()
-            .when(over)
-            .then(amount)
-            .else(eb(eb.ref('rate_counts.hits'), '+', amount))
-            .end(),
-          reset_at: eb
-            .case()
-            .when(over)
-            .then(now + windowMs)
-            .else(eb.ref('rate_counts.reset_at'))
-            .end(),
-        };
-      }),
-    )
-    .returning(['hits', 'reset_at'])
-    .executeTakeFirstOrThrow();
+  // A count lost to a power cut only restarts its window.
+  const row = await lightWrites(db, (w) =>
+    w
+      .insertInto('rate_counts')
+      .values({ key, hits: amount, reset_at: now + windowMs })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => {
+          const over = eb('rate_counts.reset_at', '<=', now);
+          return {
+            hits: eb
+              .case()
+              .when(over)
+              .then(amount)
+              .else(eb(eb.ref('rate_counts.hits'), '+', amount))
+              .end(),
+            reset_at: eb
+              .case()
+              .when(over)
+              .then(now + windowMs)
+              .else(eb.ref('rate_counts.reset_at'))
+              .end(),
+          };
+        }),
+      )
+      .returning(['hits', 'reset_at'])
+      .executeTakeFirstOrThrow(),
+  );
   // Counts of ended windows are swept now and then, not on every hit.
   if (row.hits === amount && Math.random() < 0.01) {
-    await db.deleteFrom('rate_counts').where('reset_at', '<=', now).execute();
+    await lightWrites(db, (w) => w.deleteFrom('rate_counts').where('reset_at', '<=', now).execute());
   }
   return { current: row.hits, ttl: Math.max(0, row.reset_at - now) };
 }

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { perDatabase, preparedRow } from '../db/prepared';
 import type { Member, SessionRow } from '../db/schema';
+import { lightWrites } from '../db/transaction';
 import { randomToken, tokenHash } from '../secrets';
 import type { Services } from '../services';
 
@@ -132,12 +133,15 @@ export class SessionHandle {
     }
     if (!row) return;
     const now = clock.now();
+    // A session's own bookkeeping: a power cut that loses it at worst asks for a login again.
     if (now - row.last_seen_at > SESSION_IDLE_MS) {
-      await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+      await lightWrites(db, (w) => w.deleteFrom('sessions').where('id', '=', row.id).execute());
       return;
     }
     if (now - row.last_seen_at > TOUCH_EVERY_MS) {
-      await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute();
+      await lightWrites(db, (w) =>
+        w.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute(),
+      );
       row.last_seen_at = now;
     }
     this.row = row;
@@ -162,11 +166,13 @@ export class SessionHandle {
     if (existing) return existing;
     const id = randomToken();
     const now = this.services.clock.now();
-    const row = await this.services.db
-      .insertInto('sessions')
-      .values({ id_hash: tokenHash(id), company_id: null, created_at: now, last_seen_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await lightWrites(this.services.db, (w) =>
+      w
+        .insertInto('sessions')
+        .values({ id_hash: tokenHash(id), company_id: null, created_at: now, last_seen_at: now })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+    );
     this.setCookie(id);
     this.row = row;
     return row;

@@ -5,7 +5,7 @@ import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { likeLiteral } from '../db/dialect';
 import { perDatabase, prepared } from '../db/prepared';
-import type { Tx } from '../db/transaction';
+import { lightWrites, type Tx } from '../db/transaction';
 
 export interface ThrottlePolicy {
   maxFails: number;
@@ -63,53 +63,60 @@ export async function reserveAttempt(
 ): Promise<boolean> {
   if (await alreadyRefused(db, scope, now, policy)) return false;
   const firstLock = policy.maxFails <= 1 ? now + policy.lockMs : 0;
-  const row = await db
-    .insertInto('login_failures')
-    .values({ scope, fails: 1, window_start: now, locked_until: firstLock })
-    .onConflict((oc) =>
-      oc.column('scope').doUpdateSet((eb) => {
-        const age = eb(eb.val(now), '-', eb.ref('login_failures.window_start'));
-        const expired = eb.and([eb(age, '>', policy.windowMs), eb('login_failures.locked_until', '<=', now)]);
-        const fails = eb(eb.ref('login_failures.fails'), '+', 1);
-        return {
-          fails: eb.case().when(expired).then(1).else(fails).end(),
-          window_start: eb.case().when(expired).then(now).else(eb.ref('login_failures.window_start')).end(),
-          locked_until: eb
-            .case()
-            .when(expired)
-            .then(firstLock)
-            .when(eb.and([eb(fails, '>=', policy.maxFails), eb('login_failures.locked_until', '<=', now)]))
-            .then(now + policy.lockMs)
-            .else(eb.ref('login_failures.locked_until'))
-            .end(),
-        };
-      }),
-    )
-    .returning('fails')
-    .executeTakeFirstOrThrow();
+  const row = await lightWrites(db, (w) =>
+    w
+      .insertInto('login_failures')
+      .values({ scope, fails: 1, window_start: now, locked_until: firstLock })
+      .onConflict((oc) =>
+        oc.column('scope').doUpdateSet((eb) => {
+          const age = eb(eb.val(now), '-', eb.ref('login_failures.window_start'));
+          const expired = eb.and([
+            eb(age, '>', policy.windowMs),
+            eb('login_failures.locked_until', '<=', now),
+          ]);
+          const fails = eb(eb.ref('login_failures.fails'), '+', 1);
+          return {
+            fails: eb.case().when(expired).then(1).else(fails).end(),
+            window_start: eb.case().when(expired).then(now).else(eb.ref('login_failures.window_start')).end(),
+            locked_until: eb
+              .case()
+              .when(expired)
+              .then(firstLock)
+              .when(eb.and([eb(fails, '>=', policy.maxFails), eb('login_failures.locked_until', '<=', now)]))
+              .then(now + policy.lockMs)
+              .else(eb.ref('login_failures.locked_until'))
+              .end(),
+          };
+        }),
+      )
+      .returning('fails')
+      .executeTakeFirstOrThrow(),
+  );
   return Number(row.fails) <= policy.maxFails;
 }
 
 /** Gives back an attempt that proved the password right (an address's logins are not failures). */
 export async function refundAttempt(db: Db, scope: string, policy: ThrottlePolicy): Promise<void> {
-  await db
-    .updateTable('login_failures')
-    .set((eb) => ({
-      fails: eb(eb.ref('fails'), '-', 1),
-      locked_until: eb
-        .case()
-        .when(eb(eb(eb.ref('fails'), '-', 1), '<', policy.maxFails))
-        .then(0)
-        .else(eb.ref('locked_until'))
-        .end(),
-    }))
-    .where('scope', '=', scope)
-    .where('fails', '>', 0)
-    .execute();
+  await lightWrites(db, (w) =>
+    w
+      .updateTable('login_failures')
+      .set((eb) => ({
+        fails: eb(eb.ref('fails'), '-', 1),
+        locked_until: eb
+          .case()
+          .when(eb(eb(eb.ref('fails'), '-', 1), '<', policy.maxFails))
+          .then(0)
+          .else(eb.ref('locked_until'))
+          .end(),
+      }))
+      .where('scope', '=', scope)
+      .where('fails', '>', 0)
+      .execute(),
+  );
 }
 
 export async function clearFailures(db: Db | Tx, scope: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('scope', '=', scope).execute();
+  await lightWrites(db, (w) => w.deleteFrom('login_failures').where('scope', '=', scope).execute());
 }
 
 /** Ends every lock of an account, its own and those of each (account, address) pair; gives how many. */
