@@ -64,10 +64,18 @@ export function publicCompany(c: Member): OtherCompanyRecord {
   return { id: String(c.id), regis_zt: String(c.regis_zt), title: c.title, jtitle: c.jtitle, ico: c.ico };
 }
 
-/** The member's own record, as the session operations carry it. */
+/**
+ * The member's own record, as the session operations carry it: the public fields and its own.
+ * Written out whole, because spreading an object and adding keys costs microseconds on V8, and
+ * this runs on every session read.
+ */
 export function ownCompany(c: Member): CompanyRecord {
   return {
-    ...publicCompany(c),
+    id: String(c.id),
+    regis_zt: String(c.regis_zt),
+    title: c.title,
+    jtitle: c.jtitle,
+    ico: c.ico,
     username: c.username,
     power: c.power,
     kefu_phone: c.kefu_phone,

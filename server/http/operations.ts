@@ -157,12 +157,22 @@ async function run(
   const parsed = parseFields(op.fields, form);
   if (!parsed.ok) return { ret: 0, msg: parsed.msg };
   const session = new SessionHandle(services, req, reply);
-  const ctx: OpContext = { services, session, req, reply, ip: req.ip };
+  const ip = req.ip;
   try {
-    if (op.access === 'anyone') return await op.handler(ctx, parsed.value);
+    if (op.access === 'anyone') return await op.handler({ services, session, req, reply, ip }, parsed.value);
     const found = await sessionMember(services, session);
     if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
-    return await op.handler({ ...ctx, member: found.member, sessionRow: found.row }, parsed.value);
+    // One literal: spreading the context and adding keys costs microseconds on every request.
+    const ctx: MemberContext = {
+      services,
+      session,
+      req,
+      reply,
+      ip,
+      member: found.member,
+      sessionRow: found.row,
+    };
+    return await op.handler(ctx, parsed.value);
   } catch (err) {
     if (isRefusal(err)) return { ret: 0, msg: err.text };
     throw err;
