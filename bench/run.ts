@@ -187,6 +187,23 @@ function median(values: number[]): number {
 
 const ms = (micros: number) => `${(micros / 1000).toFixed(3)} ms`;
 
+/** Share of a fixed rate that a paced step must have kept up with for its latencies to mean anything. */
+const KEPT_SHARE = 0.95;
+
+/**
+ * p99 over p50 of a paced step. A step that fell behind its rate measured its own queue, whatever
+ * the ratio, so it does not pass.
+ */
+function tail(s: Sample, rate: number): { text: string; pass: boolean } {
+  const [p50, p99] = [quantile(s, 0.5), quantile(s, 0.99)];
+  const kept = s.rate >= rate * KEPT_SHARE;
+  const behind = kept ? '' : `; fell behind: ${s.rate.toFixed(0)} req/s kept`;
+  return {
+    text: `${(p99 / p50).toFixed(1)} × (p50 ${ms(p50)}, p99 ${ms(p99)}, ${s.errors} errors${behind})`,
+    pass: kept && p99 <= 4 * p50 && s.errors === 0,
+  };
+}
+
 /** The server process of one round, spoken to over IPC. */
 class BenchServer {
   private constructor(
@@ -282,11 +299,10 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
   {
     const rate = Math.max(1, Math.floor(median(base) * PACED_SHARE));
     const s = await paced(hello, rate, DURATION_S);
-    const [p50, p99] = [quantile(s, 0.5), quantile(s, 0.99)];
     checks.push({
       row: `hello-world: p99 at ${rate} req/s (70 %), the baseline of the rows below`,
       goal: 'reported',
-      measured: `${(p99 / p50).toFixed(1)} × (p50 ${ms(p50)}, p99 ${ms(p99)}, ${s.errors} errors)`,
+      measured: tail(s, rate).text,
       pass: null,
     });
   }
@@ -305,14 +321,8 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
     });
     const rate = Math.max(1, Math.floor(rps * PACED_SHARE));
     const s = await paced(t.target, rate, DURATION_S);
-    const p50 = quantile(s, 0.5);
-    const p99 = quantile(s, 0.99);
-    checks.push({
-      row: `${name}: p99 at ${rate} req/s (70 %), no errors`,
-      goal: '≤ 4 × p50',
-      measured: `${(p99 / p50).toFixed(1)} × (p50 ${ms(p50)}, p99 ${ms(p99)}, ${s.errors} errors)`,
-      pass: p99 <= 4 * p50 && s.errors === 0,
-    });
+    const { text, pass } = tail(s, rate);
+    checks.push({ row: `${name}: p99 at ${rate} req/s (70 %), no errors`, goal: '≤ 4 × p50', measured: text, pass });
   }
   return checks;
 }
