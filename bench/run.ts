@@ -191,13 +191,17 @@ const ms = (micros: number) => `${(micros / 1000).toFixed(3)} ms`;
 const KEPT_SHARE = 0.95;
 
 /**
- * p99 over p50 of a paced step. A step that fell behind its rate measured its own queue, whatever
- * the ratio, so it does not pass.
+ * p99 over p50 of a paced step at `rate`, 70 % of the route's maximum `rps`. A step that fell behind
+ * its rate, or whose median waited longer than a request does at the maximum, measured its own
+ * queue, whatever the ratio, so it does not pass.
  */
-function tail(s: Sample, rate: number): { text: string; pass: boolean } {
+function tail(s: Sample, rate: number, rps: number): { text: string; pass: boolean } {
   const [p50, p99] = [quantile(s, 0.5), quantile(s, 0.99)];
-  const kept = s.rate >= rate * KEPT_SHARE;
-  const behind = kept ? '' : `; fell behind: ${s.rate.toFixed(0)} req/s kept`;
+  const atMaximum = (CONNECTIONS / rps) * 1e6;
+  const kept = s.rate >= rate * KEPT_SHARE && p50 <= atMaximum;
+  const behind = kept
+    ? ''
+    : `; fell behind: ${s.rate.toFixed(0)} req/s kept, ${ms(atMaximum)} a request at the maximum`;
   return {
     text: `${(p99 / p50).toFixed(1)} × (p50 ${ms(p50)}, p99 ${ms(p99)}, ${s.errors} errors${behind})`,
     pass: kept && p99 <= 4 * p50 && s.errors === 0,
@@ -302,7 +306,7 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
     checks.push({
       row: `hello-world: p99 at ${rate} req/s (70 %), the baseline of the rows below`,
       goal: 'reported',
-      measured: tail(s, rate).text,
+      measured: tail(s, rate, median(base)).text,
       pass: null,
     });
   }
@@ -321,8 +325,13 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
     });
     const rate = Math.max(1, Math.floor(rps * PACED_SHARE));
     const s = await paced(t.target, rate, DURATION_S);
-    const { text, pass } = tail(s, rate);
-    checks.push({ row: `${name}: p99 at ${rate} req/s (70 %), no errors`, goal: '≤ 4 × p50', measured: text, pass });
+    const { text, pass } = tail(s, rate, rps);
+    checks.push({
+      row: `${name}: p99 at ${rate} req/s (70 %), no errors`,
+      goal: '≤ 4 × p50',
+      measured: text,
+      pass,
+    });
   }
   return checks;
 }
