@@ -2,7 +2,9 @@
 // each, latency taken with process.hrtime to the microsecond. It reads only what our servers send
 // (a status line, headers with content-length, a body), which keeps its own cost far below the
 // server's, so the figures are the server's.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
+import path from 'node:path';
 
 export interface Target {
   url: string;
@@ -161,6 +163,66 @@ export async function paced(t: Target, rate: number, seconds: number, connection
   for (const c of conns) c.close();
   const answered = micros.subarray(0, done).sort();
   return { micros: answered, errors: errors + (total - done), rate: done / elapsed };
+}
+
+/** Processes the paced client is spread over: one client process keeps up to some 10k req/s. */
+const PACED_PROCESSES = 4;
+let apart: ChildProcess[] = [];
+
+type StepReply = { micros: number[]; errors: number; rate: number };
+
+function stepIn(child: ChildProcess, step: object): Promise<StepReply> {
+  const reply = new Promise<StepReply>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as StepReply));
+    child.once('exit', () => reject(new Error('a paced client process ended')));
+  });
+  child.channel?.ref();
+  child.send(step);
+  return reply.finally(() => {
+    child.channel?.unref();
+    child.removeAllListeners('exit');
+  });
+}
+
+/**
+ * paced() spread over processes of its own, each at its share of the rate. The bench's process also
+ * runs autocannon, the browser and the pollers between steps, and a client sharing their thread
+ * counts its own pauses as the server's; one process alone cannot keep a rate above some 10k req/s
+ * either. A target whose body changes per request stays in this process: its function cannot
+ * cross, and such a state change is slow enough for one client.
+ */
+export async function pacedApart(
+  t: Target,
+  rate: number,
+  seconds: number,
+  connections = 32,
+): Promise<Sample> {
+  if (t.bodyEach) return paced(t, rate, seconds, connections);
+  if (apart.length === 0) {
+    const entry = path.join(import.meta.dirname, 'paced-process.ts');
+    apart = Array.from({ length: PACED_PROCESSES }, () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      // The bench exits when its work is done, whatever these processes still hold.
+      child.unref();
+      child.channel?.unref();
+      return child;
+    });
+  }
+  const share = {
+    target: t,
+    rate: rate / apart.length,
+    seconds,
+    connections: Math.max(1, Math.ceil(connections / apart.length)),
+  };
+  const replies = await Promise.all(apart.map((child) => stepIn(child, share)));
+  const micros = Float64Array.from(replies.flatMap((r) => r.micros)).sort();
+  return {
+    micros,
+    errors: replies.reduce((n, r) => n + r.errors, 0),
+    rate: replies.reduce((n, r) => n + r.rate, 0),
+  };
 }
 
 /**

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { openTimes } from './browser';
-import { paced, polling, quantile, type Sample, sleep, type Target } from './client';
+import { pacedApart, polling, quantile, type Sample, sleep, type Target } from './client';
 import {
   type BenchAddresses as Addresses,
   BENCH_PASSWORD,
@@ -302,7 +302,7 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
   // The same fixed-rate step against the hello-world: the machine's and the client's own tail.
   {
     const rate = Math.max(1, Math.floor(median(base) * PACED_SHARE));
-    const s = await paced(hello, rate, DURATION_S);
+    const s = await pacedApart(hello, rate, DURATION_S);
     checks.push({
       row: `hello-world: p99 at ${rate} req/s (70 %), the baseline of the rows below`,
       goal: 'reported',
@@ -324,7 +324,7 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
       pass: ratio >= goal && errors[i] === 0,
     });
     const rate = Math.max(1, Math.floor(rps * PACED_SHARE));
-    const s = await paced(t.target, rate, DURATION_S);
+    const s = await pacedApart(t.target, rate, DURATION_S);
     const { text, pass } = tail(s, rate, rps);
     checks.push({
       row: `${name}: p99 at ${rate} req/s (70 %), no errors`,
@@ -390,7 +390,7 @@ async function burstChecks(a: Addresses): Promise<Check[]> {
   if (!entry) throw new Error('no entry script in the built page');
   const script: Target = { url: `${a.app}${entry}`, headers: { 'accept-encoding': 'br, gzip' } };
   const rate = 50;
-  const idle = await paced(script, rate, BURST_S, 4);
+  const idle = await pacedApart(script, rate, BURST_S, 4);
   const login: Target = {
     url: `${a.app}/Interface/user/login.php`,
     method: 'POST',
@@ -403,7 +403,7 @@ async function burstChecks(a: Addresses): Promise<Check[]> {
     BURST_S + 1,
   );
   await sleep(500);
-  const during = await paced(script, rate, BURST_S, 4);
+  const during = await pacedApart(script, rate, BURST_S, 4);
   const logins = await burst;
   const p99 = (s: Sample) => quantile(s, 0.99);
   const ratio = p99(during) / p99(idle);
