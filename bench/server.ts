@@ -3,7 +3,7 @@
 // BENCH_DATABASE_URL), each on its own loopback port. Prints one JSON line with the ports and the
 // seeded records, then serves; over IPC it reports its CPU time and opens logged-in sessions for
 // the polling phones.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -127,8 +127,9 @@ async function main(): Promise<void> {
     stopping = true;
     await app.close().catch(() => {});
     await services.close().catch(() => {});
-    // The PostgreSQL round's database goes with its server.
+    // The PostgreSQL round's database and the data folder go with their server.
     await fresh?.drop().catch(() => {});
+    rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -1,5 +1,5 @@
 // A server on an in-memory database for tests, and phones that talk to it through inject.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -82,6 +82,8 @@ export async function startTestServer(
     async close() {
       await app.close();
       await services.close();
+      // The folder made here goes with the server (a folder the caller named is the caller's).
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
