@@ -5,6 +5,7 @@ import {
   describeBrowser,
   newPhone,
   openMemberEntry,
+  openPurchasesOnly,
   pageSection,
   serverAndBrowser,
   startLoggedIn,
@@ -106,12 +107,7 @@ describeBrowser('the group-purchase lists in the browser', () => {
     const buyer = await newPhone(env.browser);
     const bpage = await buyer.newPage();
     await startLoggedIn(bpage, env.server.origin, 'demo2');
-    await openMemberEntry(bpage, 'user_ke', '拼单管理');
-    const own = pageSection(bpage, 'User/group_ke');
-    await expect
-      .poll(() => own.getByRole('tab').allTextContents())
-      .toEqual([expect.stringMatching(/^我的采购/)]);
-    await expect.poll(() => own.locator('li').count(), { timeout: 8000 }).toBeGreaterThan(0);
+    await openPurchasesOnly(bpage, 'user_ke', '拼单管理', 'User/group_ke', 8000);
     expect(await bpage.getByRole('alertdialog').count()).toBe(0);
     expect(await bpage.getByRole('dialog').count()).toBe(0);
     await buyer.close();

@@ -251,6 +251,26 @@ export async function openMemberEntry(page: Page, member: string, label: string)
     .click();
 }
 
+/**
+ * A buyer's member entry that offers its purchases alone: `member`'s button `label` opens page
+ * `pageId` with the one tab "我的采购", and rows come into it. Gives the page's section.
+ */
+export async function openPurchasesOnly(
+  page: Page,
+  member: string,
+  label: string,
+  pageId: string,
+  timeout: number,
+): Promise<Locator> {
+  await openMemberEntry(page, member, label);
+  const section = pageSection(page, pageId);
+  await expect
+    .poll(() => section.getByRole('tab').allTextContents())
+    .toEqual([expect.stringMatching(/^我的采购/)]);
+  await expect.poll(() => section.locator('li').count(), { timeout }).toBeGreaterThan(0);
+  return section;
+}
+
 /** Waits for the alert that says `text` and taps its "确定". */
 export async function closeAlert(page: Page, text: string): Promise<void> {
   const alert = page.getByRole('alertdialog');

@@ -8,6 +8,7 @@ import {
   enterApp,
   newPhone,
   openMemberEntry,
+  openPurchasesOnly,
   pageSection,
   serverAndBrowser,
   startLoggedIn,
@@ -173,12 +174,7 @@ describeBrowser('the member’s own products in the browser', () => {
     const phone = await newPhone(env.browser);
     const page = await phone.newPage();
     await startLoggedIn(page, env.server.origin, 'demo2');
-    await openMemberEntry(page, 'user_ke', '产品中心');
-    const section = pageSection(page, 'User/product_ke');
-    await expect
-      .poll(() => section.getByRole('tab').allTextContents())
-      .toEqual([expect.stringMatching(/^我的采购/)]);
-    await expect.poll(() => section.locator('li').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await openPurchasesOnly(page, 'user_ke', '产品中心', 'User/product_ke', 5000);
     await phone.close();
   });
 });
