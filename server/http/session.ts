@@ -34,9 +34,38 @@ interface Reads {
   session: Read<SessionRow>;
   /** The session with its live company, for requests that act for the member. */
   member: Read<Record<string, unknown>>;
+  /** The member read with the company's counter version: the counters poll in one statement. */
+  counters: Read<Record<string, unknown>>;
 }
 
-/** Both reads are compiled once per database; each column read costs on every request. */
+const MEMBER_READ_COLUMNS = [
+  's.id as s_id',
+  's.company_id as s_company_id',
+  's.replaced as s_replaced',
+  's.device_token_id as s_device_token_id',
+  's.push_cid as s_push_cid',
+  's.last_seen_at as s_last_seen_at',
+  'c.id',
+  'c.username',
+  'c.regis_zt',
+  'c.title',
+  'c.jtitle',
+  'c.power',
+  'c.ico',
+  'c.kefu_phone',
+  'c.phone',
+  'c.approved',
+  'c.profile_complete',
+] as const;
+
+function memberRead(db: Db, hash: string) {
+  return db
+    .selectFrom('sessions as s')
+    .leftJoin('companies as c', (j) => j.onRef('c.id', '=', 's.company_id').on('c.deleted', '=', 0))
+    .where('s.id_hash', '=', hash);
+}
+
+/** The reads are compiled once per database; each column read costs on every request. */
 const readsOf = perDatabase(
   (db: Db): Reads => ({
     session: preparedRow(
@@ -44,34 +73,17 @@ const readsOf = perDatabase(
       (hash: string) => db.selectFrom('sessions').select(SESSION_COLUMNS).where('id_hash', '=', hash),
       1,
     ),
-    member: preparedRow(
+    member: preparedRow(db, (hash: string) => memberRead(db, hash).select(MEMBER_READ_COLUMNS), 1) as Read<
+      Record<string, unknown>
+    >,
+    counters: preparedRow(
       db,
       (hash: string) =>
-        db
-          .selectFrom('sessions as s')
-          .leftJoin('companies as c', (j) => j.onRef('c.id', '=', 's.company_id').on('c.deleted', '=', 0))
-          .select([
-            's.id as s_id',
-            's.company_id as s_company_id',
-            's.replaced as s_replaced',
-            's.device_token_id as s_device_token_id',
-            's.push_cid as s_push_cid',
-            's.last_seen_at as s_last_seen_at',
-            'c.id',
-            'c.username',
-            'c.regis_zt',
-            'c.title',
-            'c.jtitle',
-            'c.power',
-            'c.ico',
-            'c.kefu_phone',
-            'c.phone',
-            'c.approved',
-            'c.profile_complete',
-          ])
-          .where('s.id_hash', '=', hash),
+        memberRead(db, hash)
+          .leftJoin('counter_versions as v', 'v.company_id', 'c.id')
+          .select([...MEMBER_READ_COLUMNS, 'v.v as counter_v']),
       1,
-    ) as unknown as Read<Record<string, unknown>>,
+    ) as Read<Record<string, unknown>>,
   }),
 );
 
@@ -102,10 +114,15 @@ function split(r: Record<string, unknown>): { row: SessionRow; member: Member | 
   return { row, member };
 }
 
+/** What a request reads of its session, each level a superset of the one before. */
+const LEVEL = { session: 1, member: 2, counters: 3 } as const;
+type Level = keyof typeof LEVEL;
+
 export class SessionHandle {
-  private loaded: false | 'session' | 'member' = false;
+  private loaded = 0;
   private row: SessionRow | null = null;
   private company: Member | null = null;
+  private counterVersion = 0;
 
   constructor(
     private readonly services: Services,
@@ -113,21 +130,25 @@ export class SessionHandle {
     private readonly reply: FastifyReply,
   ) {}
 
-  /** Reads the session once per request; `withMember` adds the company (one joined statement). */
-  private async load(withMember: boolean): Promise<void> {
-    if (this.loaded === 'member' || (this.loaded === 'session' && !withMember)) return;
-    this.loaded = withMember ? 'member' : 'session';
+  /** Reads the session once per request; a higher level adds the company (one joined statement). */
+  private async load(level: Level): Promise<void> {
+    if (this.loaded >= LEVEL[level]) return;
+    this.loaded = LEVEL[level];
     this.row = null;
     this.company = null;
+    this.counterVersion = 0;
     const cookie = this.req.cookies[sessionCookieName(this.services.settings)];
     if (!cookie || cookie.length > 100) return;
     const { db, clock } = this.services;
     const hash = tokenHash(cookie);
     let row: SessionRow | undefined;
     let member: Member | null = null;
-    if (withMember) {
-      const found = await readsOf(db).member(hash);
-      if (found) ({ row, member } = split(found));
+    if (level !== 'session') {
+      const found = await readsOf(db)[level](hash);
+      if (found) {
+        ({ row, member } = split(found));
+        this.counterVersion = Number(found.counter_v ?? 0);
+      }
     } else {
       row = await readsOf(db).session(hash);
     }
@@ -150,14 +171,26 @@ export class SessionHandle {
 
   /** The current session, or null when the phone has none. */
   async get(): Promise<SessionRow | null> {
-    await this.load(false);
+    await this.load('session');
     return this.row;
   }
 
   /** The logged-in company of the session, unless it was deleted. */
   async member(): Promise<{ member: Member; row: SessionRow } | null> {
-    await this.load(true);
+    await this.load('member');
     return this.row && this.company ? { member: this.company, row: this.row } : null;
+  }
+
+  /** The logged-in company with its counter version, read in the same statement. */
+  async memberWithCounterVersion(): Promise<{
+    member: Member;
+    row: SessionRow;
+    counterVersion: number;
+  } | null> {
+    await this.load('counters');
+    return this.row && this.company
+      ? { member: this.company, row: this.row, counterVersion: this.counterVersion }
+      : null;
   }
 
   /** The current session, created when the phone has none. */
@@ -211,7 +244,7 @@ export class SessionHandle {
 
   /** Forget what was read after the caller changed the session. */
   invalidate(): void {
-    this.loaded = false;
+    this.loaded = 0;
     this.row = null;
     this.company = null;
   }

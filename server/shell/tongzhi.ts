@@ -151,14 +151,18 @@ const MEMO_COMPANIES = 10_000;
 /**
  * The counters of a member; all zeros for a phone without a logged-in account. Every table they
  * count moves the company's counter version (triggers, see migration 014), so they are counted
- * again only after one of its records changed; a poll in between reads one row.
+ * again only after one of its records changed; a poll in between reads one row. `version` is the
+ * company's counter version where the caller read it with the session.
  */
-export async function unreadCounters(db: Db, member: Member | null): Promise<Counters> {
+export async function unreadCounters(db: Db, member: Member | null, version?: number): Promise<Counters> {
   if (!member) return zeroCounters();
   const memo = memosOf(db);
   // The version is read before counting: a write in between moves it, so it is never kept stale.
-  const found = versionQuery(db)(member.id);
-  const v = Number((found instanceof Promise ? await found : found)?.v ?? 0);
+  let v = version;
+  if (v === undefined) {
+    const found = versionQuery(db)(member.id);
+    v = Number((found instanceof Promise ? await found : found)?.v ?? 0);
+  }
   const known = memo.get(member.id);
   if (known && known.v === v && known.role === member.regis_zt) return { ...known.counters };
   const out = zeroCounters();
@@ -187,8 +191,8 @@ const REPLY_SCHEMA = {
 
 export async function tongzhiRoutes(app: FastifyInstance, services: Services): Promise<void> {
   app.post('/tongzhi.php', { schema: REPLY_SCHEMA }, async (req, reply) => {
-    const found = await new SessionHandle(services, req, reply).member();
+    const found = await new SessionHandle(services, req, reply).memberWithCounterVersion();
     reply.header('cache-control', 'no-store');
-    return unreadCounters(services.db, found?.member ?? null);
+    return unreadCounters(services.db, found?.member ?? null, found?.counterVersion);
   });
 }
