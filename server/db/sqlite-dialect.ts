@@ -33,23 +33,47 @@ class FifoLock {
   }
 }
 
-/** Prepared statements are reused: preparing costs more than running a small query. */
+/** A statement and, for one that returns rows, the function that names its array rows. */
+interface Prepared {
+  stmt: SQLite.Statement;
+  shape: ((values: unknown[]) => Record<string, unknown>) | null;
+}
+
+/**
+ * Prepared statements are reused: preparing costs more than running a small query. Rows come as
+ * arrays and are named by a function made for the statement's columns, which costs less than
+ * the driver building each named-key object.
+ */
 class StatementCache {
-  private readonly map = new Map<string, SQLite.Statement>();
+  private readonly map = new Map<string, Prepared>();
   constructor(
     private readonly db: SQLite.Database,
     private readonly max = 500,
   ) {}
 
-  get(sql: string): SQLite.Statement {
-    let stmt = this.map.get(sql);
-    if (!stmt) {
-      stmt = this.db.prepare(sql);
+  get(sql: string): Prepared {
+    let entry = this.map.get(sql);
+    if (!entry) {
+      const stmt = this.db.prepare(sql);
+      entry = { stmt, shape: null };
+      if (stmt.reader) {
+        stmt.raw(true);
+        entry.shape = rowShape(stmt.columns().map((c) => c.name));
+      }
       if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value as string);
-      this.map.set(sql, stmt);
+      this.map.set(sql, entry);
     }
-    return stmt;
+    return entry;
   }
+}
+
+/** Every row of a reading statement, named. */
+function allRows({ stmt, shape }: Prepared, params: unknown[]): unknown[] {
+  const rows = stmt.all(params) as unknown[][];
+  if (!shape) return rows;
+  const out: unknown[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) out[i] = shape(rows[i] as unknown[]);
+  return out;
 }
 
 class Connection implements DatabaseConnection {
@@ -59,15 +83,15 @@ class Connection implements DatabaseConnection {
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const stmt = this.statements.get(query.sql);
+    const entry = this.statements.get(query.sql);
     const params = query.parameters as unknown[];
-    if (stmt.reader) return { rows: stmt.all(params) as R[] };
-    const { changes, lastInsertRowid } = stmt.run(params);
+    if (entry.stmt.reader) return { rows: allRows(entry, params) as R[] };
+    const { changes, lastInsertRowid } = entry.stmt.run(params);
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   }
 
   readNow(query: CompiledQuery): unknown[] {
-    return this.statements.get(query.sql).all(query.parameters as unknown[]);
+    return allRows(this.statements.get(query.sql), query.parameters as unknown[]);
   }
 
   // biome-ignore lint/correctness/useYield: streaming is not offered; callers read whole results.
