@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type OpenDatabase, openDatabase } from './database';
+import { type Db, type OpenDatabase, openDatabase } from './database';
 import { prepared, preparedRow } from './prepared';
 
 let open: OpenDatabase;
@@ -54,21 +54,35 @@ describe('the SQLite connection', () => {
     expect(order).toEqual(Array.from({ length: 20 }, (_, i) => i));
   });
 
-  it('a single-row read names its values as the columns do, and gives nothing for no row', async () => {
+  it('reads name their values as the columns do, one row or many, prepared or not', async () => {
     const { db } = open;
-    await db.insertInto('credit_rules').values({ id: 700, title: 'seven', mark: 7, fu: '-' }).execute();
-    const rule = preparedRow(
-      db,
-      (id: number) =>
-        db
-          .selectFrom('credit_rules as a')
-          .innerJoin('credit_rules as b', 'b.id', 'a.id')
-          .select(['a.id', 'a.title', 'a.mark as n', 'b.fu as n', 'b.fu'])
-          .where('a.id', '=', id),
-      1,
-    );
+    await db
+      .insertInto('credit_rules')
+      .values([
+        { id: 700, title: 'seven', mark: 7, fu: '-' },
+        { id: 701, title: 'eight', mark: 8, fu: '+' },
+      ])
+      .execute();
+    const query = (from: number, on: Db = db) =>
+      on
+        .selectFrom('credit_rules as a')
+        .innerJoin('credit_rules as b', 'b.id', 'a.id')
+        .select(['a.id', 'a.title', 'a.mark as n', 'b.fu as n', 'b.fu'])
+        .where('a.id', '>=', from)
+        .orderBy('a.id');
+    const rule = preparedRow(db, (from: number) => query(from), 1);
+    const rules = prepared(db, (from: number) => query(from), 1);
     // A name given twice keeps the last value, as a keyed row would.
-    expect(await rule(700)).toEqual({ id: 700, title: 'seven', n: '-', fu: '-' });
-    expect(await rule(701)).toBeUndefined();
+    const seven = { id: 700, title: 'seven', n: '-', fu: '-' };
+    const eight = { id: 701, title: 'eight', n: '+', fu: '+' };
+    expect(await rule(700)).toEqual(seven);
+    expect(await rule(702)).toBeUndefined();
+    expect(await rules(700)).toEqual([seven, eight]);
+    expect(await rules(702)).toEqual([]);
+    // Inside a transaction the same read goes through the connection the transaction holds.
+    expect(await db.transaction().execute((t) => query(701, t).execute())).toEqual([eight]);
+    // A statement that writes and returns rows names them too.
+    const back = await db.deleteFrom('credit_rules').where('id', '=', 700).returning(['id', 'fu']).execute();
+    expect(back).toEqual([{ id: 700, fu: '-' }]);
   });
 });
