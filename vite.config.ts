@@ -2,8 +2,6 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { builtInIcon, TILE_ICON_COLORS, TILE_ICON_RADIUS, TILE_ICON_SIZE } from './app/shell/tile-icons.ts';
-import { pngPicture } from './server/seed/png.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -47,27 +45,6 @@ function preloadFirstPages(): Plugin {
   };
 }
 
-/** The home tiles' built-in icons, drawn as PNG into the build. */
-function tileIcons(): Plugin {
-  return {
-    name: 'quivora-tile-icons',
-    apply: 'build',
-    generateBundle() {
-      for (const [key, color] of Object.entries(TILE_ICON_COLORS))
-        this.emitFile({
-          type: 'asset',
-          fileName: builtInIcon(key),
-          source: pngPicture({
-            width: TILE_ICON_SIZE,
-            height: TILE_ICON_SIZE,
-            color,
-            radius: TILE_ICON_RADIUS,
-          }),
-        });
-    },
-  };
-}
-
 /** Writes `.br` and `.gz` beside every compressible output file, so the server never compresses. */
 function precompress(): Plugin {
   let outDir = '';
@@ -99,7 +76,7 @@ export default defineConfig({
   root: 'app',
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  plugins: [preloadFirstPages(), tileIcons(), precompress()],
+  plugins: [preloadFirstPages(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -21,7 +21,7 @@ const HOME_FILLED = `(() => {
   const home = document.querySelector('section[data-page-id="index"]');
   if (!home || home.hidden || !home.checkVisibility()) return false;
   const icons = [...home.querySelectorAll('nav img')];
-  const own = icons.length === 12 && icons.every((i) => i.complete && i.naturalWidth > 0 && !i.src.includes('/images/tile-'));
+  const own = icons.length === 12 && icons.every((i) => i.complete && i.naturalWidth > 0 && !i.src.startsWith('data:'));
   return own ? performance.now() : false;
 })()`;
 const EMPTY_FILLED = `document.getElementById('ready') ? performance.now() : false`;

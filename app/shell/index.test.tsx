@@ -17,6 +17,7 @@ import {
 } from '../runtime/testing';
 import type { PageDefinition } from '../runtime/types';
 import home, { BANNER_PLACEHOLDER, IN_DEVELOPMENT, LOGIN_FIRST, stripAfterCheck } from './index';
+import { builtInIcon } from './tile-icons';
 import { UPDATE_LINKS } from './update-links';
 
 const ROOT = 'http://quivora.test/';
@@ -196,7 +197,7 @@ describe('the tiles', () => {
           : undefined,
     });
     expect(tile('特价专区').querySelector('img')?.getAttribute('src')).toBe(`${ROOT}upimg/x.svg`);
-    expect(tile('产品中心').querySelector('img')?.getAttribute('src')).toBe('images/tile-cptu.png');
+    expect(tile('产品中心').querySelector('img')?.getAttribute('src')).toBe(builtInIcon('cptu'));
   });
 });
 

@@ -316,7 +316,12 @@ function View({ c }: { c: Home }) {
       <nav class={css.grid} aria-label="功能">
         {TILES.map((t) => (
           <button key={t.key} type="button" class={css.tile} onClick={() => void c.tap(t.key)}>
-            <img id={t.key} class={css.icon} src={tiles[t.key]!.icon} alt="" />
+            <img
+              id={t.key}
+              class={tiles[t.key]!.icon === builtInIcon(t.key) ? `${css.icon} ${css.builtIn}` : css.icon}
+              src={tiles[t.key]!.icon}
+              alt=""
+            />
             <span>{tiles[t.key]!.label}</span>
             {t.dot && (
               <span id={t.dot} class={css.dot} hidden={!c.dots[t.dot].value}>
