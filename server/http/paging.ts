@@ -74,6 +74,8 @@ export function pagedRead<DB, O, Args extends unknown[]>(
     rows: (...markers: Args) => AnyQuery<O>;
     count?: (...markers: Args) => AnyQuery;
     idColumn?: string;
+    /** Where a list keeps its total between requests: given the arguments and the count's read. */
+    keptCount?: (args: Args, read: () => Promise<unknown>) => Promise<unknown>;
   },
 ): (page: number, ...args: Args) => Promise<Page<O>> {
   const { arity, size, rows: list, idColumn = 'id' } = shape;
@@ -96,8 +98,9 @@ export function pagedRead<DB, O, Args extends unknown[]>(
         .offset(m[arity] as number),
     arity + 1,
   );
+  const { keptCount } = shape;
   return async (page, ...args) => {
-    const counted = await count(...args);
+    const counted = await (keptCount ? keptCount(args, async () => count(...args)) : count(...args));
     return pageOf(await rows(...args, skipped(page, size)), counted, size);
   };
 }

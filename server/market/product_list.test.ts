@@ -277,6 +277,89 @@ describe('listProductCategories', () => {
   });
 });
 
+describe('the counts between requests', () => {
+  const numm = async () =>
+    Object.fromEntries(
+      ((await phone.post(LIST, { type: 2 })).pro_all as Array<{ title_lm: string; numm: string }>).map(
+        (c) => [c.title_lm, Number(c.numm)],
+      ),
+    );
+  const total = async (fields: Record<string, string | number>) => Number((await list(fields)).zongshu);
+  const version = async () =>
+    Number((await t.services.db.selectFrom('catalogue_version').select('v').executeTakeFirstOrThrow()).v);
+  const db = () => t.services.db;
+
+  it('show every write they read at once, and the clock passing an offer’s end', async () => {
+    const [offer] = await seed(1, { kind: 2, category: cats[0], window: [-1, 1] });
+    const limited = { ptype: 2, page: 1 };
+    const search = { ptype: 2, page: 1, ac: 'ok', whk: '产品' };
+    const seen = async () => [await numm(), await total(limited), await total(search)];
+    expect(await seen()).toEqual([{ 甲: 0, 乙: 1 }, 1, 1]);
+    const writes: Array<[string, () => Promise<unknown>, unknown[]]> = [
+      [
+        'another category',
+        () => db().updateTable('products').set({ category_id: cats[1] }).where('id', '=', offer!).execute(),
+        [{ 甲: 1, 乙: 0 }, 1, 1],
+      ],
+      [
+        'a new title',
+        () => db().updateTable('products').set({ title: '甘油' }).where('id', '=', offer!).execute(),
+        [{ 甲: 1, 乙: 0 }, 1, 0],
+      ],
+      [
+        'taken off the market',
+        () => db().updateTable('products').set({ pass: 'no' }).where('id', '=', offer!).execute(),
+        [{ 甲: 0, 乙: 0 }, 0, 0],
+      ],
+      [
+        'back on it',
+        () =>
+          db().updateTable('products').set({ pass: 'yes', title: '产品' }).where('id', '=', offer!).execute(),
+        [{ 甲: 1, 乙: 0 }, 1, 1],
+      ],
+      [
+        'a category renamed',
+        () =>
+          db().updateTable('product_categories').set({ title_lm: '丙' }).where('id', '=', cats[1]!).execute(),
+        [{ 丙: 1, 乙: 0 }, 1, 1],
+      ],
+      ['a new offer', () => seed(1, { kind: 2, category: cats[0] }), [{ 丙: 1, 乙: 1 }, 2, 2]],
+      [
+        'one deleted',
+        () => db().deleteFrom('products').where('id', '=', offer!).execute(),
+        [{ 丙: 0, 乙: 1 }, 1, 1],
+      ],
+    ];
+    for (const [what, write, after] of writes) {
+      await write();
+      expect(await seen(), what).toEqual(after);
+    }
+    // No write: the second an offer's window ends in takes it off the counts.
+    const [ending] = await seed(1, { kind: 2, category: cats[0], window: [-1, 0] });
+    await db()
+      .updateTable('products')
+      .set({ end_time: nowS + 1 })
+      .where('id', '=', ending!)
+      .execute();
+    expect((await seen())[1]).toBe(2);
+    t.clock.advance(2000);
+    expect((await seen())[1]).toBe(1);
+  });
+
+  it('keep their version through the writes they do not read', async () => {
+    const [offer] = await seed(1, { kind: 2, category: cats[0] });
+    const before = await version();
+    await db()
+      .updateTable('products')
+      .set({ kucun: 1, salses_num: 9, pro_money: 1 })
+      .where('id', '=', offer!)
+      .execute();
+    expect(await version()).toBe(before);
+    await db().updateTable('products').set({ approved: 0 }).where('id', '=', offer!).execute();
+    expect(await version()).toBeGreaterThan(before);
+  });
+});
+
 describe('the home red dots', () => {
   const dots = async () => (await phone.post(HUIHUA, { type: 14 })) as { xian: string; pin: string };
   const marks = () => t.services.db.selectFrom('home_marks').selectAll().execute();

@@ -16,6 +16,7 @@ import { defineScript, implement } from '../http/operations';
 import { MAX_PAGE, pagedRead } from '../http/paging';
 import { HomeSection, markSectionSeen, marksOf, offersListedSince } from '../shell/huihua';
 import { delistExpired } from '../shell/ziliao2';
+import { catalogueCount } from './catalogue-memo';
 import { OFFER_KINDS, onMarketAt } from './market';
 
 export const MARKET_PAGE_SIZE = 12;
@@ -69,6 +70,8 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
         .select(['id', 'pro_type', 'title', 'brand', 'place', 'packing', 'img_sl', 'kucun', 'pro_money'])
         .orderBy('salses_num', 'desc'),
     count: (...m: MarketArgs) => filtered(categories > 0 || search, m),
+    keptCount: ([nowS, ...rest], read) =>
+      catalogueCount(db, `market:${kind}:${JSON.stringify(rest)}`, nowS, read),
   });
 }
 
@@ -148,7 +151,8 @@ const listProductCategories = implement(PRODUCT_LIST.listProductCategories, {
   fields: {},
   async handler({ services }) {
     const { db, clock } = services;
-    const rows = await categoryCounts(db)(Math.floor(clock.now() / 1000));
+    const nowS = Math.floor(clock.now() / 1000);
+    const rows = await catalogueCount(db, 'categories', nowS, () => categoryCounts(db)(nowS));
     return {
       ret: 1,
       pro_all: rows.map((c) => ({ id_lm: String(c.id), title_lm: c.title_lm, numm: String(Number(c.numm)) })),

@@ -10,6 +10,7 @@ import { sampleCounts } from '../backoffice/samples';
 import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
 import type { Db } from '../db/database';
+import { KeptValues } from '../db/kept-values';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { SessionHandle } from '../http/session';
@@ -139,13 +140,8 @@ const versionQuery = perDatabase((db: Db) =>
   ),
 );
 
-interface Memo {
-  v: number;
-  role: number;
-  counters: Counters;
-}
-/** The companies' counters as last computed, per database; the oldest go first beyond the bound. */
-const memosOf = perDatabase((_db: Db) => new Map<number, Memo>());
+/** The companies' counters as last computed, per database. */
+const memosOf = perDatabase((_db: Db) => new KeptValues<number, Counters>(MEMO_COMPANIES));
 const MEMO_COMPANIES = 10_000;
 
 /**
@@ -163,17 +159,16 @@ export async function unreadCounters(db: Db, member: Member | null, version?: nu
     const found = versionQuery(db)(member.id);
     v = Number((found instanceof Promise ? await found : found)?.v ?? 0);
   }
-  const known = memo.get(member.id);
-  if (known && known.v === v && known.role === member.regis_zt) return { ...known.counters };
+  const stamp = `${v}:${member.regis_zt}`;
+  const known = memo.get(member.id, stamp);
+  if (known) return { ...known };
   const out = zeroCounters();
   // One connection serves SQLite: the groups' queries would queue anyway, so they run in turn.
   for (const group of GROUPS) {
     const counts = group(db, member);
     Object.assign(out, counts instanceof Promise ? await counts : counts);
   }
-  memo.delete(member.id);
-  if (memo.size >= MEMO_COMPANIES) memo.delete(memo.keys().next().value as number);
-  memo.set(member.id, { v, role: member.regis_zt, counters: out });
+  memo.set(member.id, stamp, out);
   return { ...out };
 }
 

@@ -17,6 +17,7 @@ import * as m013 from './013_my_products';
 import * as m014 from './014_turn_counts';
 import * as m015 from './015_list_indexes';
 import * as m016 from './016_group_sales';
+import * as m017 from './017_catalogue_version';
 
 export interface SchemaMigration {
   name: string;
@@ -40,4 +41,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '014_turn_counts', up: m014.up },
   { name: '015_list_indexes', up: m015.up },
   { name: '016_group_sales', up: m016.up },
+  { name: '017_catalogue_version', up: m017.up },
 ];

@@ -1,0 +1,37 @@
+// The market's counts, kept per catalogue version and second: the category counts and a list's
+// total read every listed product, and the market pages ask for them on every request. Every
+// column they read moves the catalogue version (triggers, see migration 017), and the sale
+// windows are read at whole seconds, so a count kept for both holds exactly.
+import type { Db } from '../db/database';
+import { KeptValues } from '../db/kept-values';
+import { perDatabase, preparedRow } from '../db/prepared';
+
+const versionRead = perDatabase((db: Db) =>
+  preparedRow(db, () => db.selectFrom('catalogue_version').select('v').where('id', '=', 1), 0),
+);
+
+/** The counts as last computed, per database. */
+const KEPT_COUNTS = 5_000;
+const keptOf = perDatabase((_db: Db) => new KeptValues<string, unknown>(KEPT_COUNTS));
+
+/**
+ * `compute()`'s value for `key` at `nowS`, computed again only after the catalogue changed or the
+ * second moved on. The value is shared between requests: callers must not change it.
+ */
+export async function catalogueCount<T>(
+  db: Db,
+  key: string,
+  nowS: number,
+  compute: () => Promise<T>,
+): Promise<T> {
+  // The version is read before computing: a write in between moves it, so nothing is kept stale.
+  const found = versionRead(db)();
+  const v = Number((found instanceof Promise ? await found : found)?.v ?? 0);
+  const kept = keptOf(db);
+  const stamp = `${v}:${nowS}`;
+  const known = kept.get(key, stamp);
+  if (known !== undefined) return known as T;
+  const value = await compute();
+  kept.set(key, stamp, value);
+  return value;
+}
