@@ -17,4 +17,13 @@ export class KeptValues<K, V> {
     if (this.map.size >= this.bound) this.map.delete(this.map.keys().next().value as K);
     this.map.set(key, { stamp, value });
   }
+
+  /** The value kept under this stamp, else `compute()`'s, kept for the next request. */
+  async orCompute(key: K, stamp: string, compute: () => Promise<V>): Promise<V> {
+    const known = this.get(key, stamp);
+    if (known !== undefined) return known;
+    const value = await compute();
+    this.set(key, stamp, value);
+    return value;
+  }
 }

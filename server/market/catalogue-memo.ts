@@ -10,8 +10,8 @@ const versionRead = perDatabase((db: Db) =>
   preparedRow(db, () => db.selectFrom('catalogue_version').select('v').where('id', '=', 1), 0),
 );
 
-/** The counts as last computed, per database. */
 const KEPT_COUNTS = 5_000;
+/** The counts as last computed, per database. */
 const keptOf = perDatabase((_db: Db) => new KeptValues<string, unknown>(KEPT_COUNTS));
 
 /**
@@ -27,11 +27,5 @@ export async function catalogueCount<T>(
   // The version is read before computing: a write in between moves it, so nothing is kept stale.
   const found = versionRead(db)();
   const v = Number((found instanceof Promise ? await found : found)?.v ?? 0);
-  const kept = keptOf(db);
-  const stamp = `${v}:${nowS}`;
-  const known = kept.get(key, stamp);
-  if (known !== undefined) return known as T;
-  const value = await compute();
-  kept.set(key, stamp, value);
-  return value;
+  return keptOf(db).orCompute(key, `${v}:${nowS}`, compute) as Promise<T>;
 }

@@ -11,7 +11,7 @@ import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
 import type { Db } from '../db/database';
 import { KeptValues } from '../db/kept-values';
-import { perDatabase, prepared, preparedRow } from '../db/prepared';
+import { perDatabase, prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { SessionHandle } from '../http/session';
 import type { Services } from '../services';
@@ -132,14 +132,6 @@ export function zeroCounters(): Counters {
   return { ...ZEROS };
 }
 
-const versionQuery = perDatabase((db: Db) =>
-  preparedRow(
-    db,
-    (companyId: number) => db.selectFrom('counter_versions').select('v').where('company_id', '=', companyId),
-    1,
-  ),
-);
-
 /** The companies' counters as last computed, per database. */
 const memosOf = perDatabase((_db: Db) => new KeptValues<number, Counters>(MEMO_COMPANIES));
 const MEMO_COMPANIES = 10_000;
@@ -147,29 +139,21 @@ const MEMO_COMPANIES = 10_000;
 /**
  * The counters of a member; all zeros for a phone without a logged-in account. Every table they
  * count moves the company's counter version (triggers, see migration 014), so they are counted
- * again only after one of its records changed; a poll in between reads one row. `version` is the
- * company's counter version where the caller read it with the session.
+ * again only after one of its records changed. `version` is the company's counter version, read with
+ * the session before anything is counted: a write in between moves it, so nothing is kept stale.
  */
-export async function unreadCounters(db: Db, member: Member | null, version?: number): Promise<Counters> {
+export async function unreadCounters(db: Db, member: Member | null, version: number): Promise<Counters> {
   if (!member) return zeroCounters();
-  const memo = memosOf(db);
-  // The version is read before counting: a write in between moves it, so it is never kept stale.
-  let v = version;
-  if (v === undefined) {
-    const found = versionQuery(db)(member.id);
-    v = Number((found instanceof Promise ? await found : found)?.v ?? 0);
-  }
-  const stamp = `${v}:${member.regis_zt}`;
-  const known = memo.get(member.id, stamp);
-  if (known) return { ...known };
-  const out = zeroCounters();
-  // One connection serves SQLite: the groups' queries would queue anyway, so they run in turn.
-  for (const group of GROUPS) {
-    const counts = group(db, member);
-    Object.assign(out, counts instanceof Promise ? await counts : counts);
-  }
-  memo.set(member.id, stamp, out);
-  return { ...out };
+  const counters = await memosOf(db).orCompute(member.id, `${version}:${member.regis_zt}`, async () => {
+    const out = zeroCounters();
+    // One connection serves SQLite: the groups' queries would queue anyway, so they run in turn.
+    for (const group of GROUPS) {
+      const counts = group(db, member);
+      Object.assign(out, counts instanceof Promise ? await counts : counts);
+    }
+    return out;
+  });
+  return { ...counters };
 }
 
 /** A compiled serializer for the one reply shape: this route is polled by every member page. */
@@ -188,6 +172,6 @@ export async function tongzhiRoutes(app: FastifyInstance, services: Services): P
   app.post('/tongzhi.php', { schema: REPLY_SCHEMA }, async (req, reply) => {
     const found = await new SessionHandle(services, req, reply).memberWithCounterVersion();
     reply.header('cache-control', 'no-store');
-    return unreadCounters(services.db, found?.member ?? null, found?.counterVersion);
+    return unreadCounters(services.db, found?.member ?? null, found?.counterVersion ?? 0);
   });
 }

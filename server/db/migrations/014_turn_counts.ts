@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { companyRef, type DialectKind, idType } from '../dialect';
+import { rowTriggers } from './row-triggers';
 
 // The unread counters are polled every few seconds by every open member page. Counting a big
 // seller's contracts on each poll grows with its history; a table kept by triggers holds each
@@ -111,41 +112,4 @@ async function keepCounterVersions(db: Kysely<unknown>, dialect: DialectKind): P
       onNew: bump('NEW'),
     });
   }
-}
-
-interface RowTriggers {
-  name: string;
-  table: string;
-  /** An update runs the triggers only when one of these columns changed. */
-  watched: readonly string[];
-  /** Statements for the row as it was (update, delete) and as it is (insert, update). */
-  onOld: string;
-  onNew: string;
-}
-
-/** Row triggers on both engines: `onOld` for the row that goes, `onNew` for the row that comes. */
-async function rowTriggers(db: Kysely<unknown>, dialect: DialectKind, t: RowTriggers): Promise<void> {
-  const changed = (distinct: string) => t.watched.map((c) => `OLD.${c} ${distinct} NEW.${c}`).join(' or ');
-  const statements =
-    dialect === 'postgres'
-      ? [
-          `create function ${t.name}_apply() returns trigger language plpgsql as $$
-begin
-  if tg_op in ('UPDATE', 'DELETE') then
-    ${t.onOld}
-  end if;
-  if tg_op in ('INSERT', 'UPDATE') then
-    ${t.onNew}
-  end if;
-  return null;
-end $$`,
-          `create trigger ${t.name}_write after insert or delete on ${t.table} for each row execute function ${t.name}_apply()`,
-          `create trigger ${t.name}_change after update on ${t.table} for each row when (${changed('is distinct from')}) execute function ${t.name}_apply()`,
-        ]
-      : [
-          `create trigger ${t.name}_insert after insert on ${t.table} begin ${t.onNew} end`,
-          `create trigger ${t.name}_delete after delete on ${t.table} begin ${t.onOld} end`,
-          `create trigger ${t.name}_change after update on ${t.table} when ${changed('is not')} begin ${t.onOld} ${t.onNew} end`,
-        ];
-  for (const statement of statements) await sql.raw(statement).execute(db);
 }
