@@ -54,17 +54,20 @@ class StatementCache {
   get(sql: string): Prepared {
     let entry = this.map.get(sql);
     if (!entry) {
-      const stmt = this.db.prepare(sql);
-      entry = { stmt, shape: null };
-      if (stmt.reader) {
-        stmt.raw(true);
-        entry.shape = rowShape(stmt.columns().map((c) => c.name));
-      }
+      entry = prepare(this.db, sql);
       if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value as string);
       this.map.set(sql, entry);
     }
     return entry;
   }
+}
+
+/** A statement whose rows, if it returns any, come as arrays and are named by `shape`. */
+function prepare(db: SQLite.Database, sql: string): Prepared {
+  const stmt = db.prepare(sql);
+  if (!stmt.reader) return { stmt, shape: null };
+  stmt.raw(true);
+  return { stmt, shape: rowShape(stmt.columns().map((c) => c.name)) };
 }
 
 /** Every row of a reading statement, named. */
@@ -124,14 +127,11 @@ class FifoSqliteDriver implements Driver {
 
   /** A statement of its own for one hot single-row read: `get` at once, null when it must wait. */
   rowReader(sql: string): (params: readonly unknown[]) => { row: unknown } | null {
-    // The row comes as an array and is shaped by a function made for its columns: building a
-    // named-key object in the driver costs more than the read itself on a hot single-row read.
-    const stmt = this.db.prepare(sql).raw(true);
-    const shape = rowShape(stmt.columns().map((c) => c.name));
+    const { stmt, shape } = prepare(this.db, sql);
     return (params) => {
       if (this.lock.held) return null;
       const values = stmt.get(params as unknown[]) as unknown[] | undefined;
-      return { row: values === undefined ? undefined : shape(values) };
+      return { row: values === undefined || !shape ? undefined : shape(values) };
     };
   }
 
