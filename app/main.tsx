@@ -4,6 +4,7 @@
 import { APP_SETTINGS_ELEMENT, APP_SETTINGS_PATH, type AppSettings } from '#protocol/app-settings';
 import { PUSH_ACK } from '#protocol/scripts/push/ack';
 import { APP_ID, LAUNCH_PAGE } from './app-id';
+import { adoptPageStart } from './common/early-reads';
 import { runPageScript } from './common/page-script';
 import { STORE } from './common/store-keys';
 import { TEST_STREAM_KEY } from './market/Product/test-stream';
@@ -70,6 +71,7 @@ async function start(): Promise<void> {
   rt.store.set(UPDATE_LINKS.storeListing, settings.store_listing_url ?? '');
   rt.store.set(UPDATE_LINKS.packageDownload, settings.package_download_url ?? '');
   rt.store.set(TEST_STREAM_KEY, settings.test_stream_url ?? '');
+  adoptPageStart(rt.store);
   rt.host.open(LAUNCH_PAGE, APP_ID);
   rt.push.connect();
 }

@@ -15,13 +15,13 @@ import {
 } from '../runtime/testing';
 import type { PageContext } from '../runtime/types';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
+import { callEarly, callOrEarly, EARLY_READ_MS } from './early-reads';
 import { FooterLine, Logo, StatementLine } from './footer';
 import { holdsCode, NO_PERMISSION, power } from './gate';
 import { runPageScript } from './page-script';
 import { createPhotoTarget, type PhotoTarget, xj_d, xj_dw } from './photo-sheet';
 import { PhotoTargetView } from './photo-target';
 import { refreshLoad } from './refresh';
-import { callEarly, callOrEarly, EARLY_READ_MS } from './server';
 import { check_login } from './session';
 import { STORE } from './store-keys';
 import { uploadFiles, uploadParts } from './upload';

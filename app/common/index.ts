@@ -15,6 +15,7 @@ export {
   tj_num,
 } from './badges';
 export { DOUBLE_BACK_MS, doubleBackExit, EXIT_HINT } from './double-back';
+export { adoptPageStart, arrivedEarly, callEarly, callOrEarly } from './early-reads';
 export { Field, type FieldProps } from './field';
 export { FooterLine, Logo, StatementLine } from './footer';
 export { holdsCode, NO_PERMISSION, power } from './gate';
@@ -68,8 +69,6 @@ export { content } from './reveal';
 export {
   appUrl,
   call,
-  callEarly,
-  callOrEarly,
   fileUrl,
   msgOf,
   ok,

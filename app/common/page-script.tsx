@@ -6,6 +6,7 @@ import { isCode } from '#protocol/codes';
 import { ZILIAO } from '#protocol/scripts/user/ziliao';
 import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
 import type { PageContext, PageDefinition } from '../runtime/types';
+import { callOrEarly } from './early-reads';
 import { call, fileUrl, ok, text } from './server';
 import { restoreSession, storedUser } from './session';
 import { STORE } from './store-keys';
@@ -37,9 +38,12 @@ export async function dibu(ctx: PageContext): Promise<void> {
   f.sm.value = text(reply.peizhi, 'sm');
 }
 
-/** The variant's footer call: the logo and the footer lines, without a session. */
+/**
+ * The variant's footer call: the logo and the footer lines, without a session. At the app's start
+ * the served page has usually made it already.
+ */
 export async function dibuVariant(ctx: PageContext): Promise<void> {
-  const reply = await call(ctx, ZILIAO2.fetchLogoAndFooter, {});
+  const reply = await callOrEarly(ctx, ZILIAO2.fetchLogoAndFooter, {});
   if (!ok(reply)) return;
   const f = footerOf(ctx);
   f.siteBot.value = text(reply.peizhi, 'site_bot');

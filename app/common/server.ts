@@ -40,40 +40,6 @@ export async function call<F extends WireFields, R extends object>(
     | undefined;
 }
 
-/** Reads started before the page that makes them opens, by operation and fields; each serves once. */
-const early = new Map<string, { at: number; reply: Promise<unknown> }>();
-/** An early read older than this is not used: the page asks again. */
-export const EARLY_READ_MS = 10_000;
-
-const earlyKey = (op: OperationSpec, fields: WireFields) =>
-  `${op.path}\u0000${op.type}\u0000${JSON.stringify(fields)}`;
-
-/**
- * Starts now a read that a page about to open will make, so that its round trip runs beside the
- * opener's own calls. Only for reads that change nothing.
- */
-export function callEarly<F extends WireFields, R extends object>(
-  ctx: PageContext,
-  op: OperationSpec<F, R>,
-  fields: F,
-): void {
-  early.set(earlyKey(op, fields), { at: Date.now(), reply: call(ctx, op, fields) });
-}
-
-/** The reply of the same read started by `callEarly` when it is recent, else a call of its own. */
-export function callOrEarly<F extends WireFields, R extends object>(
-  ctx: PageContext,
-  op: OperationSpec<F, R>,
-  fields: F,
-): Promise<CallReply<R> | undefined> {
-  const key = earlyKey(op, fields);
-  const started = early.get(key);
-  early.delete(key);
-  if (started && Date.now() - started.at < EARLY_READ_MS)
-    return started.reply as Promise<CallReply<R> | undefined>;
-  return call(ctx, op, fields);
-}
-
 /** HTTP client: a catalogue operation whose reply is read as text (with its status). */
 export function postText<F extends WireFields>(
   ctx: PageContext,

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NO_PERMISSION, runPageScript } from '../common';
+import { PAGE_START_GLOBAL, startKey } from '#protocol/page-start';
+import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
+import { adoptPageStart, NO_PERMISSION, runPageScript } from '../common';
 import { INSTALLED_VERSION, VERSION_CASES } from '../common/version-cases';
 import { definePage, MemoryStorage } from '../runtime';
 import {
@@ -56,6 +58,8 @@ interface Scenario {
   ua?: string;
   /** Further local-store entries. */
   kept?: Record<string, string>;
+  /** Runs once the runtime is made, before the home page opens. */
+  before?: (rt: TestRuntime) => Promise<void>;
 }
 
 function storageWith(values: Record<string, string>): Storage {
@@ -104,6 +108,7 @@ async function home_(s: Scenario = {}) {
     storage,
     pages,
   });
+  await s.before?.(rt);
   await openPage(rt, 'index');
   await settle();
   return { rt, requests };
@@ -187,6 +192,29 @@ describe('the tiles', () => {
     ]);
     expect(controllerOf(rt!, 'user')).not.toBe(first);
     expect(rt!.host.front()).toBe('user');
+  });
+
+  it('draws the server icons in its first render when their early read has arrived', async () => {
+    const changed: string[] = [];
+    const watch = new MutationObserver((ms) => {
+      for (const m of ms) changed.push((m.target as Element).id);
+    });
+    const { requests } = await home_({
+      before: async (rt) => {
+        const tiles = { ret: 1, xltu: { img_sl: 'upimg/x.svg', title: '' } };
+        (globalThis as Record<string, unknown>)[PAGE_START_GLOBAL] = {
+          at: Date.now(),
+          replies: { [startKey(ZILIAO3.fetchHomeTiles)]: Promise.resolve(JSON.stringify(tiles)) },
+        };
+        adoptPageStart(rt.store);
+        await settle();
+        watch.observe(rt.mount, { subtree: true, attributes: true, attributeFilter: ['src'] });
+      },
+    });
+    expect(tile('限量特价').querySelector('img')?.getAttribute('src')).toBe(`${ROOT}upimg/x.svg`);
+    // Made with the server's icon, never switched from the built-in one, and not asked again.
+    expect(changed.filter((id) => id === 'xltu')).toEqual([]);
+    expect(requests.filter((r) => typeOf(r, 'Interface/user/ziliao3.php') === '12')).toEqual([]);
   });
 
   it('shows the server icons and labels, keeping the built-in ones of unset tiles', async () => {

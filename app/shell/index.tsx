@@ -3,11 +3,14 @@
 
 import { type Signal, signal } from '@preact/signals';
 import { useState } from 'preact/hooks';
+import type { CallReply } from '#protocol/catalogue';
+import type { PictureSlot } from '#protocol/envelope';
 import { HUIHUA } from '#protocol/scripts/user/huihua';
 import { type TileKey, ZILIAO3 } from '#protocol/scripts/user/ziliao3';
 import { codeValue } from '../../protocol/codes';
 import {
   appUrl,
+  arrivedEarly,
   call,
   callOrEarly,
   FooterLine,
@@ -123,8 +126,27 @@ function builtIn(): Record<string, TileShown> {
   return Object.fromEntries(TILES.map((t) => [t.key, { icon: builtInIcon(t.key), label: t.label }]));
 }
 
+/** The tiles as a tiles reply shows them: its picture and title where it has them. */
+function withReply(
+  shown: Record<string, TileShown>,
+  reply: CallReply<Record<TileKey, PictureSlot>>,
+  ctx: PageContext,
+) {
+  const next = { ...shown };
+  for (const t of TILES) {
+    const slot = reply[t.key];
+    const img = text(slot, 'img_sl');
+    const title = text(slot, 'title');
+    next[t.key] = { icon: img ? fileUrl(ctx, img) : next[t.key]!.icon, label: title || next[t.key]!.label };
+  }
+  return next;
+}
+
 function controller(ctx: PageContext) {
-  const tiles = signal(builtIn());
+  // The early read (the served page's, or the launch page's) has usually arrived by now: its
+  // pictures are then in the first render, so they load while that render is laid out.
+  const arrived = arrivedEarly(ctx, ZILIAO3.fetchHomeTiles, {});
+  const tiles = signal(arrived && ok(arrived.reply) ? withReply(builtIn(), arrived.reply, ctx) : builtIn());
   const dots: Record<DotName, Signal<boolean>> = {
     xian: signal(false),
     pin: signal(false),
@@ -142,15 +164,7 @@ function controller(ctx: PageContext) {
   /** At load the launch page may have started the read already; a pull-down always asks anew. */
   async function tutu(atLoad = false) {
     const reply = await (atLoad ? callOrEarly : call)(ctx, ZILIAO3.fetchHomeTiles, {});
-    if (!ok(reply)) return;
-    const next = { ...tiles.value };
-    for (const t of TILES) {
-      const slot = reply[t.key];
-      const img = text(slot, 'img_sl');
-      const title = text(slot, 'title');
-      next[t.key] = { icon: img ? fileUrl(ctx, img) : next[t.key]!.icon, label: title || next[t.key]!.label };
-    }
-    tiles.value = next;
+    if (ok(reply)) tiles.value = withReply(tiles.value, reply, ctx);
   }
 
   async function banner() {
@@ -252,7 +266,7 @@ function controller(ctx: PageContext) {
   if (ctx.host.lookup('login')) ctx.host.close('login');
   ctx.setBack(() => ctx.device.sendToBackground());
   ctx.onBridgeReady(() => void banner());
-  void tutu(true);
+  if (!arrived) void tutu(true);
 
   return {
     tiles,

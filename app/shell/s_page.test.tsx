@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_START_GLOBAL, PAGE_START_READS, type PageStart, startKey } from '#protocol/page-start';
+import { LOGIN } from '#protocol/scripts/user/login';
+import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
+import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
 import { APP_ID } from '../app-id';
+import { adoptPageStart } from '../common/early-reads';
 import { INSTALLED_VERSION, VERSION_CASES } from '../common/version-cases';
 import { type CarouselControl, definePage, MemoryStorage } from '../runtime';
 import {
@@ -30,6 +35,8 @@ interface Server {
   restore?: Record<string, unknown>;
   guide?: Record<string, unknown> | string;
   version?: string | Response;
+  /** Replies of the reads the served page started, by read. */
+  started?: PageStart['replies'];
 }
 
 const slides = (n: number) => ({
@@ -103,6 +110,10 @@ async function start(server: Server, stored: Record<string, string> = {}, userAg
     userAgent,
     pages: { s_page: launchPage, ...pages },
   });
+  if (server.started) {
+    (globalThis as Record<string, unknown>)[PAGE_START_GLOBAL] = { at: Date.now(), replies: server.started };
+    adoptPageStart(rt.store);
+  }
   rt.host.open('s_page', APP_ID);
   await settle();
   return rt;
@@ -148,6 +159,25 @@ describe('start-up', () => {
     const tiles = requests.filter((r) => r.url.endsWith('ziliao3.php') && r.fields.type === '12');
     expect(tiles).toHaveLength(1);
     expect(requests.indexOf(tiles[0]!)).toBeLessThan(5);
+  });
+
+  it('takes the reads the served page started instead of asking again', async () => {
+    const reply = (v: unknown) => Promise.resolve(JSON.stringify(v));
+    // The server itself would refuse the session: the page goes by the started read.
+    await start({
+      started: {
+        [startKey(LOGIN.fetchSessionUser)]: reply({ ret: 1, user: {} }),
+        [startKey(ZILIAO2.fetchGuideImages)]: reply(slides(2)),
+        [startKey(ZILIAO3.fetchHomeTiles)]: reply({ ret: 1 }),
+      },
+    });
+    expect(rt!.host.front()).toBe('index');
+    const started = PAGE_START_READS.filter((op) => op !== ZILIAO2.fetchLogoAndFooter);
+    expect(
+      requests.filter((r) =>
+        started.some((op) => r.url === `${ROOT}${op.path}` && r.fields.type === String(op.type)),
+      ),
+    ).toEqual([]);
   });
 
   it('a stored member whose restore succeeds goes home before the slides, with proof and push ids', async () => {

@@ -5,9 +5,10 @@
 import { type Signal, signal } from '@preact/signals';
 import type { CallReply } from '#protocol/catalogue';
 import type { PictureSlot } from '#protocol/envelope';
+import { LOGIN } from '#protocol/scripts/user/login';
 import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
 import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
-import { call, callEarly, fetchSessionUser, fileUrl, ok, restoreSession, storedUser, text } from '../common';
+import { callEarly, callOrEarly, fileUrl, ok, restoreSession, storedUser, text } from '../common';
 import { versionDiffers } from '../common/version';
 import { Carousel, createCarousel, definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
@@ -116,12 +117,13 @@ function launch(ctx: PageContext) {
   });
   const versionUrl = fileUrl(ctx, VERSION_TEXT);
 
-  void fetchSessionUser(ctx).then((reply) => {
+  // The served page has usually started these reads already: their replies serve here.
+  void callOrEarly(ctx, LOGIN.fetchSessionUser, {}).then((reply) => {
     if (!ok(reply)) return;
     ctx.host.open(HOME, HOME);
     ctx.host.close(ctx.id);
   });
-  void call(ctx, ZILIAO2.fetchGuideImages, {}).then(showGuide);
+  void callOrEarly(ctx, ZILIAO2.fetchGuideImages, {}).then(showGuide);
   // Every way on from here leads to the home page: its tiles' read (public, changing nothing) runs
   // beside the session check rather than after it.
   callEarly(ctx, ZILIAO3.fetchHomeTiles, {});

@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageStarter } from '../../protocol/page-start';
 import { appSettingsOf } from '../shell/app_settings';
 import { startTestServer, type TestServer } from '../testing';
 import { IMMUTABLE, PICTURES, pickEncoding, REVALIDATE } from './files';
 
 const SCRIPT = `export const greeting = ${JSON.stringify('你好'.repeat(200))};\n`;
 const PAGE =
-  '<!doctype html><html><head><meta charset="utf-8" /><script type="module" src="/assets/main-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>';
+  '<!doctype html><html><head><meta charset="utf-8" /><!--served-head--><script type="module" src="/assets/main-Ab12Cd34.js"></script><link rel="stylesheet" href="/assets/main-Ab12Cd34.css"></head><body><div id="app"></div></body></html>';
 
 const BIG_SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(300)}</svg>`;
 
@@ -100,14 +101,16 @@ describe('the built app’s files', () => {
     },
   );
 
-  it('the served page carries the installation’s settings, inert inside the page', async () => {
+  it('the served page carries the installation’s settings, inert, then the starter, ahead of the stylesheet', async () => {
     const html = (await get('/')).body;
     const block = html.match(/<script type="application\/json" id="app-settings">(.*?)<\/script>/);
     expect(block).not.toBeNull();
-    // The one "</script>" left is the block's own end: a setting cannot close it early.
-    expect(html.split('</script>').length).toBe(3);
+    // The block's end, the starter's and the app's script's: a setting cannot close one early.
+    expect(html.split('</script>').length).toBe(4);
     expect(JSON.parse(block?.[1] ?? '')).toEqual(appSettingsOf(t.services));
-    expect(html.indexOf('id="app-settings"')).toBeLessThan(html.indexOf('</head>'));
+    const starter = html.indexOf(`<script>${pageStarter(appSettingsOf(t.services).url)}</script>`);
+    expect(starter).toBeGreaterThan(html.indexOf('id="app-settings"'));
+    expect(starter).toBeLessThan(html.indexOf('<link rel="stylesheet"'));
   });
 
   it('app-settings.json is revalidated like the page', async () => {

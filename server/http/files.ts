@@ -77,6 +77,9 @@ function walk(dir: string): string[] {
  * The built app, read once: it is small, and answering from memory keeps its files off the
  * background threads that file reads share with other work.
  */
+/** Where the app's page takes what the server adds to it. */
+const HEAD_MARK = '<!--served-head-->';
+
 function loadApp(appDir: string, head: string): Map<string, AppFile> {
   const files = new Map<string, AppFile>();
   const all = new Set(walk(appDir));
@@ -91,8 +94,9 @@ function loadApp(appDir: string, head: string): Map<string, AppFile> {
   }
   const index = path.join(appDir, 'index.html');
   if (all.has(index)) {
-    // The page carries `head` (the installation's settings), so it is compressed here.
-    const html = Buffer.from(readFileSync(index, 'utf8').replace('</head>', `${head}</head>`), 'utf8');
+    // The page carries `head` (the installation's settings and the starter), so it is compressed
+    // here. It goes at the page's mark, ahead of the stylesheets, which would hold a script back.
+    const html = Buffer.from(readFileSync(index, 'utf8').replace(HEAD_MARK, head), 'utf8');
     const page = fileOf(
       html,
       '.html',

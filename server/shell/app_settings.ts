@@ -2,6 +2,7 @@
 // served page, and at app-settings.json for a page served from elsewhere.
 import type { FastifyInstance } from 'fastify';
 import { APP_SETTINGS_ELEMENT, APP_SETTINGS_PATH, type AppSettings } from '../../protocol/app-settings';
+import { pageStarter } from '../../protocol/page-start';
 import type { Services } from '../services';
 
 export function appSettingsOf(services: Services): AppSettings {
@@ -15,10 +16,14 @@ export function appSettingsOf(services: Services): AppSettings {
   };
 }
 
-/** The settings as a JSON data block for the served page; `<` is escaped so no text can end it. */
+/**
+ * What the served page carries: the settings as a JSON data block (`<` escaped so no text can end
+ * it), then the starter of the first screen's reads.
+ */
 export function appSettingsHead(services: Services): string {
-  const json = JSON.stringify(appSettingsOf(services)).replace(/</g, '\\u003c');
-  return `<script type="application/json" id="${APP_SETTINGS_ELEMENT}">${json}</script>`;
+  const settings = appSettingsOf(services);
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${APP_SETTINGS_ELEMENT}">${json}</script><script>${pageStarter(settings.url)}</script>`;
 }
 
 export async function appSettingsRoutes(app: FastifyInstance, services: Services): Promise<void> {

@@ -1,0 +1,49 @@
+// The reads the served page starts while it is parsed, before any of the app's code has loaded:
+// the launch page's three and the home page's tiles, all read only. The server writes the starter
+// into the page beside the settings; the app takes each reply once in place of its own first call,
+// so the first screen does not wait for the code and then for the server in turn.
+import type { OperationSpec } from './catalogue';
+import { LOGIN } from './scripts/user/login';
+import { ZILIAO2 } from './scripts/user/ziliao2';
+import { ZILIAO3 } from './scripts/user/ziliao3';
+
+export const PAGE_START_READS: readonly OperationSpec[] = [
+  LOGIN.fetchSessionUser,
+  ZILIAO2.fetchGuideImages,
+  ZILIAO2.fetchLogoAndFooter,
+  ZILIAO3.fetchHomeTiles,
+];
+
+/** The global the starter leaves its pending replies in, for the app to take. */
+export const PAGE_START_GLOBAL = '__quivoraStart';
+
+export interface PageStart {
+  /** When the reads went out (milliseconds since the epoch). */
+  at: number;
+  /** Each reply's text (undefined on a network failure), by `startKey`. */
+  replies: Record<string, Promise<string | undefined> | undefined>;
+}
+
+export const startKey = (op: OperationSpec): string => `${op.path}\u0000${op.type}`;
+
+/** The form body of a start read: its `type` alone. */
+export const startBody = (op: OperationSpec): string =>
+  op.type === null ? '' : new URLSearchParams({ type: String(op.type) }).toString();
+
+/**
+ * The starter, a classic inline script that posts each read under the application root `url`
+ * with the session cookie. `<` is escaped so no text can end the script.
+ */
+export function pageStarter(url: string): string {
+  const reads = PAGE_START_READS.map((op) => [startKey(op), op.path, startBody(op)]);
+  const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+  return [
+    '(()=>{try{const replies={};',
+    `for(const[k,p,b]of ${json(reads)})`,
+    `replies[k]=fetch(${json(url)}+p,{method:"POST",credentials:"include",`,
+    'headers:{"Content-Type":"application/x-www-form-urlencoded"},body:b})',
+    '.then(r=>r.text()).catch(()=>undefined);',
+    `window.${PAGE_START_GLOBAL}={at:Date.now(),replies};`,
+    '}catch{}})();',
+  ].join('');
+}
