@@ -7,65 +7,98 @@ import { sql } from 'kysely';
 import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
-import { likeContains } from '../db/dialect';
+import { containsPattern, likePattern } from '../db/dialect';
+import { perDatabase, prepared } from '../db/prepared';
 import { implement } from '../http/operations';
-import { fetchPage } from '../http/paging';
+import { pagedRead } from '../http/paging';
 import { amount, LIST_PAGE_SIZE, listFields } from './list-fields';
 
 const ENDED = [888, 999];
 
-/** The member's sales of the kind, narrowed by the key when there is one. */
-function sales(db: Db, me: number, kind: number, key: string) {
-  let q = db.selectFrom('contracts as c').where('c.seller_id', '=', me).where('c.order_type', '=', kind);
-  if (key !== '') q = q.where(likeContains(db, 'c.order_no', key));
-  return q;
+/**
+ * The list of one shape (with or without a number search), compiled once: the page of products,
+ * and the lines of a page's products, one statement per number of them.
+ */
+function compileGroupSales(db: Db, search: boolean) {
+  /** The member's sales of the kind, narrowed by the pattern when searching. */
+  const sales = (me: number, kind: number, pattern: string) => {
+    let q = db.selectFrom('contracts as c').where('c.seller_id', '=', me).where('c.order_type', '=', kind);
+    if (search) q = q.where(likePattern(db, 'c.order_no', pattern));
+    return q;
+  };
+  const products = pagedRead(db, {
+    arity: 3,
+    size: LIST_PAGE_SIZE,
+    idColumn: 'p.id',
+    rows: (me: number, kind: number, pattern: string) =>
+      db
+        .selectFrom('products as p')
+        .select(['p.id', 'p.img_sl', 'p.title', 'p.p_num', 'p.kucun', 'p.start_time', 'p.end_time'])
+        .where('p.area_id', '=', me)
+        .where('p.pro_type', '=', kind)
+        // Per offer, a seek into the seller's sales of that offer: a seller's whole history is not
+        // gathered on every page.
+        .where(({ exists }) =>
+          exists(
+            sales(me, kind, pattern)
+              .select('c.id')
+              .where('c.pid', '=', sql.ref<number>('p.id'))
+              .where('c.pay_zt', 'not in', ENDED),
+          ),
+        )
+        .orderBy('p.px'),
+  });
+  const linesOf = (count: number) =>
+    prepared(
+      db,
+      (me: number, kind: number, pattern: string, ...pids: number[]) =>
+        sales(me, kind, pattern)
+          .innerJoin('companies as b', 'b.id', 'c.buyer_id')
+          .select([
+            'c.id',
+            'c.pid',
+            'c.pay_zt',
+            'c.jsway',
+            'c.is_zs',
+            'c.thway',
+            'b.username',
+            'c.wtime',
+            'c.order_no',
+          ])
+          .where('c.pid', 'in', pids)
+          .orderBy('c.wtime', 'desc')
+          .orderBy('c.id', 'desc'),
+      3 + count,
+    );
+  const lines = new Map<number, ReturnType<typeof linesOf>>();
+  return {
+    products,
+    lines(me: number, kind: number, pattern: string, pids: number[]) {
+      let read = lines.get(pids.length);
+      if (!read) {
+        read = linesOf(pids.length);
+        lines.set(pids.length, read);
+      }
+      return read(me, kind, pattern, ...pids);
+    },
+  };
 }
+
+const shapes = perDatabase((db: Db) => ({
+  all: compileGroupSales(db, false),
+  search: compileGroupSales(db, true),
+}));
 
 export const listMyGroupSales = implement(PRODUCT.listMyGroupSales, {
   access: 'member',
   fields: listFields,
   async handler({ services, member }, f) {
-    const { db } = services;
-    const kind = f.pro_type;
     const key = f.key.trim();
-    const products = db
-      .selectFrom('products as p')
-      .select(['p.id', 'p.img_sl', 'p.title', 'p.p_num', 'p.kucun', 'p.start_time', 'p.end_time'])
-      .where('p.area_id', '=', member.id)
-      .where('p.pro_type', '=', kind)
-      // Per offer, a seek into the seller's sales of that offer: a seller's whole history is not
-      // gathered on every page.
-      .where(({ exists }) =>
-        exists(
-          sales(db, member.id, kind, key)
-            .select('c.id')
-            .where('c.pid', '=', sql.ref<number>('p.id'))
-            .where('c.pay_zt', 'not in', ENDED),
-        ),
-      )
-      .orderBy('p.px');
-    const page = await fetchPage(products, f.page, LIST_PAGE_SIZE, 'p.id');
+    const list = shapes(services.db)[key === '' ? 'all' : 'search'];
+    const pattern = key === '' ? '' : containsPattern(key);
+    const page = await list.products(f.page, member.id, f.pro_type, pattern);
     const pids = page.rows.map((p) => p.id);
-    const lines =
-      pids.length === 0
-        ? []
-        : await sales(db, member.id, kind, key)
-            .innerJoin('companies as b', 'b.id', 'c.buyer_id')
-            .select([
-              'c.id',
-              'c.pid',
-              'c.pay_zt',
-              'c.jsway',
-              'c.is_zs',
-              'c.thway',
-              'b.username',
-              'c.wtime',
-              'c.order_no',
-            ])
-            .where('c.pid', 'in', pids)
-            .orderBy('c.wtime', 'desc')
-            .orderBy('c.id', 'desc')
-            .execute();
+    const lines = pids.length === 0 ? [] : await list.lines(member.id, f.pro_type, pattern, pids);
     const byProduct = new Map<number, GroupSaleLine[]>(pids.map((id) => [id, []]));
     const timeZone = services.settings.timeZone;
     for (const c of lines)

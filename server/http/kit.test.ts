@@ -8,7 +8,7 @@ import { registerBodyParsers } from './body';
 import { text } from './fields';
 import { defineScript, implement, mergeScripts, registerScript } from './operations';
 import { ownedBy, partyOf } from './ownership';
-import { fetchPage, pageCount, pageField } from './paging';
+import { pageCount, pagedRead, pageField } from './paging';
 import { isRefusal, NO_RIGHT_MSG, refuse } from './refuse';
 
 let t: TestServer;
@@ -186,14 +186,15 @@ describe('paging', () => {
       .insertInto('credit_rules')
       .values([903, 901, 904, 902, 905].map((id) => ({ id, title: 'same', mark: 1, fu: '+' })))
       .execute();
-    const query = db.selectFrom('credit_rules').select('id').where('title', '=', 'same').orderBy('title');
-    const pages = [await fetchPage(query, 1, 2), await fetchPage(query, 2, 2), await fetchPage(query, 3, 2)];
+    const read = pagedRead(db, {
+      arity: 1,
+      size: 2,
+      rows: (title: string) =>
+        db.selectFrom('credit_rules').select('id').where('title', '=', title).orderBy('title'),
+    });
+    const pages = [await read(1, 'same'), await read(2, 'same'), await read(3, 'same')];
     expect(pages.map((p) => p.rows.map((r) => r.id))).toEqual([[901, 902], [903, 904], [905]]);
     expect(pages[0]).toMatchObject({ zong: 3, total: 5 });
-    expect(await fetchPage(db.selectFrom('credit_rules').select('id').where('id', '<', 0), 1, 2)).toEqual({
-      rows: [],
-      zong: 1,
-      total: 0,
-    });
+    expect(await read(1, 'none')).toEqual({ rows: [], zong: 1, total: 0 });
   });
 });

@@ -26,29 +26,6 @@ export interface Page<O> {
   total: number;
 }
 
-/**
- * One page of a list query. The query gives its own order; the id (`idColumn`) is added last so
- * that rows of equal keys never swap between pages. `size` is the caller's constant, never input.
- */
-export async function fetchPage<DB, TB extends keyof DB, O>(
-  query: SelectQueryBuilder<DB, TB, O>,
-  page: number,
-  size: number,
-  idColumn = 'id',
-): Promise<Page<O>> {
-  const counted = await query
-    .clearSelect()
-    .clearOrderBy()
-    .select(sql<number>`count(*)`.as('n'))
-    .executeTakeFirst();
-  const rows = await query
-    .orderBy(sql.ref(idColumn))
-    .limit(sql.lit(size))
-    .offset(skipped(page, size))
-    .execute();
-  return pageOf(rows, counted, size);
-}
-
 const skipped = (page: number, size: number) => (Math.min(MAX_PAGE, Math.max(1, page)) - 1) * size;
 
 function pageOf<O>(rows: O[], counted: unknown, size: number): Page<O> {
@@ -60,11 +37,13 @@ function pageOf<O>(rows: O[], counted: unknown, size: number): Page<O> {
 type AnyQuery<O = unknown> = SelectQueryBuilder<any, any, O>;
 
 /**
- * fetchPage of one list shape, compiled once (see prepared.ts); the arguments take the places of
- * the markers `rows` and `count` are built with. The page size is written into the statement, the
- * offset is bound: SQLite plans a bound limit worse, and every offset its own statement would flood
- * the statement cache. `count` gives the same rows without what only the page needs (joins, the
- * order, an index hint), by default `rows` itself.
+ * One page of a list shape, compiled once (see prepared.ts); the arguments take the places of the
+ * markers `rows` and `count` are built with. The query gives its own order; the id (`idColumn`) is
+ * added last so that rows of equal keys never swap between pages. `size` is the caller's constant,
+ * never input. The page size is written into the statement, the offset is bound: SQLite plans a
+ * bound limit worse, and every offset its own statement would flood the statement cache. `count`
+ * gives the same rows without what only the page needs (joins, the order, an index hint), by
+ * default `rows` itself.
  */
 export function pagedRead<DB, O, Args extends unknown[]>(
   db: Kysely<DB>,
