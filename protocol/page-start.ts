@@ -17,11 +17,20 @@ export const PAGE_START_READS: readonly OperationSpec[] = [
 /** The global the starter leaves its pending replies in, for the app to take. */
 export const PAGE_START_GLOBAL = '__quivoraStart';
 
+/**
+ * The local-store key of the home tiles' pictures the app last showed (a JSON list of addresses):
+ * the starter loads them into the browser's memory as the page is parsed, so that tiles showing the
+ * same pictures have them at once.
+ */
+export const TILE_PICTURES_KEY = 'home_tile_pictures';
+
 export interface PageStart {
   /** When the reads went out (milliseconds since the epoch). */
   at: number;
   /** Each reply's text (undefined on a network failure), by `startKey`. */
   replies: Record<string, Promise<string | undefined> | undefined>;
+  /** The kept tile pictures, loading. */
+  pictures?: unknown[];
 }
 
 export const startKey = (op: OperationSpec): string => `${op.path}\u0000${op.type}`;
@@ -32,7 +41,8 @@ export const startBody = (op: OperationSpec): string =>
 
 /**
  * The starter, a classic inline script that posts each read under the application root `url`
- * with the session cookie. `<` is escaped so no text can end the script.
+ * with the session cookie, then loads the tiles' pictures kept from the last run (held by the
+ * global so they stay loaded). `<` is escaped so no text can end the script.
  */
 export function pageStarter(url: string): string {
   const reads = PAGE_START_READS.map((op) => [startKey(op), op.path, startBody(op)]);
@@ -44,6 +54,9 @@ export function pageStarter(url: string): string {
     'headers:{"Content-Type":"application/x-www-form-urlencoded"},body:b})',
     '.then(r=>r.text()).catch(()=>undefined);',
     `window.${PAGE_START_GLOBAL}={at:Date.now(),replies};`,
+    `const kept=JSON.parse(localStorage.getItem(${json(TILE_PICTURES_KEY)})||"[]");`,
+    `if(Array.isArray(kept))window.${PAGE_START_GLOBAL}.pictures=kept.filter(u=>typeof u==="string")`,
+    '.map(u=>{const i=new Image();i.src=u;return i});',
     '}catch{}})();',
   ].join('');
 }

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_START_GLOBAL, PAGE_START_READS, pageStarter } from '#protocol/page-start';
+import {
+  PAGE_START_GLOBAL,
+  PAGE_START_READS,
+  type PageStart,
+  pageStarter,
+  TILE_PICTURES_KEY,
+} from '#protocol/page-start';
 import { definePage, MemoryStorage } from '../runtime';
 import {
   createTestRuntime,
@@ -86,6 +92,30 @@ describe('the reads the served page starts', () => {
     // Each served once: the next call asks the server.
     expect(await callOrEarly(ctx, session, {})).toEqual({ ret: 1, asked: '2' });
     expect(requests).toHaveLength(1);
+  });
+
+  it('load the tile pictures kept from the last run, and held after the replies are taken', async () => {
+    const held = () => (globalThis as { [PAGE_START_GLOBAL]?: PageStart })[PAGE_START_GLOBAL]?.pictures;
+    for (const [kept, pictures] of [
+      [JSON.stringify(['http://quivora.test/upimg/a.png', 7, 'http://quivora.test/upimg/b.png']), ['a', 'b']],
+      ['not a list', undefined],
+      [null, []],
+    ] as const) {
+      if (kept === null) localStorage.removeItem(TILE_PICTURES_KEY);
+      else localStorage.setItem(TILE_PICTURES_KEY, kept);
+      const requests = runStarter(ROOT, () => new Response('{}'));
+      // A broken kept value starts the reads all the same.
+      expect(requests).toHaveLength(PAGE_START_READS.length);
+      expect(held()?.map((i) => (i as HTMLImageElement).src.replace(/.*\/(\w)\.png$/, '$1'))).toEqual(
+        pictures,
+      );
+    }
+    localStorage.setItem(TILE_PICTURES_KEY, JSON.stringify(['http://quivora.test/upimg/a.png']));
+    runStarter(ROOT, () => new Response('{}'));
+    const { ctx } = await pageCtx();
+    adoptPageStart(ctx.store);
+    expect(held()).toHaveLength(1);
+    localStorage.removeItem(TILE_PICTURES_KEY);
   });
 
   it('leave nothing to take on a page served without them', async () => {

@@ -48,12 +48,13 @@ function recent(early: Map<string, Early>, key: string): Early | undefined {
 
 /** Takes the reads the served page started, once, at the app's start, for the runtime of `store`. */
 export function adoptPageStart(store: LocalStore): void {
-  const holder = globalThis as { [PAGE_START_GLOBAL]?: PageStart };
-  const start = holder[PAGE_START_GLOBAL];
-  delete holder[PAGE_START_GLOBAL];
+  const start = (globalThis as { [PAGE_START_GLOBAL]?: PageStart })[PAGE_START_GLOBAL];
   if (!start?.replies) return;
+  const { replies } = start;
+  // Taken once; the global still holds the kept pictures, so they stay loaded.
+  start.replies = {};
   for (const op of PAGE_START_READS) {
-    const text = start.replies[startKey(op)];
+    const text = replies[startKey(op)];
     if (text) keep(earlyOf(store), earlyKey(op, {}), start.at, text.then(parseObject));
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_START_GLOBAL, startKey } from '#protocol/page-start';
+import { PAGE_START_GLOBAL, startKey, TILE_PICTURES_KEY } from '#protocol/page-start';
 import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
 import { adoptPageStart, NO_PERMISSION, runPageScript } from '../common';
 import { INSTALLED_VERSION, VERSION_CASES } from '../common/version-cases';
@@ -214,7 +214,8 @@ describe('the tiles', () => {
     expect(tile('限量特价').querySelector('img')?.getAttribute('src')).toBe(`${ROOT}upimg/x.svg`);
     // Made with the server's icon, never switched from the built-in one, and not asked again.
     expect(changed.filter((id) => id === 'xltu')).toEqual([]);
-    expect(requests.filter((r) => typeOf(r, 'Interface/user/ziliao3.php') === '12')).toEqual([]);
+    expect(requests.filter((r) => typeOf(r, 'Interface/user/ziliao3.php') === '12')).toEqual([]); // The next start loads the server's pictures early; the built-in ones need no loading.
+    expect(JSON.parse(rt!.store.get(TILE_PICTURES_KEY) ?? '')).toEqual([`${ROOT}upimg/x.svg`]);
   });
 
   it('shows the server icons and labels, keeping the built-in ones of unset tiles', async () => {

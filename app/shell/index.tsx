@@ -5,6 +5,7 @@ import { type Signal, signal } from '@preact/signals';
 import { useState } from 'preact/hooks';
 import type { CallReply } from '#protocol/catalogue';
 import type { PictureSlot } from '#protocol/envelope';
+import { TILE_PICTURES_KEY } from '#protocol/page-start';
 import { HUIHUA } from '#protocol/scripts/user/huihua';
 import { type TileKey, ZILIAO3 } from '#protocol/scripts/user/ziliao3';
 import { codeValue } from '../../protocol/codes';
@@ -146,7 +147,17 @@ function controller(ctx: PageContext) {
   // The early read (the served page's, or the launch page's) has usually arrived by now: its
   // pictures are then in the first render, so they load while that render is laid out.
   const arrived = arrivedEarly(ctx, ZILIAO3.fetchHomeTiles, {});
-  const tiles = signal(arrived && ok(arrived.reply) ? withReply(builtIn(), arrived.reply, ctx) : builtIn());
+  const tiles = signal(builtIn());
+  /** Shows the tiles of a reply, and keeps their pictures for the next start to load early. */
+  const showTiles = (reply: CallReply<Record<TileKey, PictureSlot>>) => {
+    tiles.value = withReply(tiles.value, reply, ctx);
+    const own = TILES.flatMap((t) => {
+      const { icon } = tiles.value[t.key]!;
+      return icon === builtInIcon(t.key) ? [] : [icon];
+    });
+    ctx.store.set(TILE_PICTURES_KEY, JSON.stringify(own));
+  };
+  if (arrived && ok(arrived.reply)) showTiles(arrived.reply);
   const dots: Record<DotName, Signal<boolean>> = {
     xian: signal(false),
     pin: signal(false),
@@ -164,7 +175,7 @@ function controller(ctx: PageContext) {
   /** At load the launch page may have started the read already; a pull-down always asks anew. */
   async function tutu(atLoad = false) {
     const reply = await (atLoad ? callOrEarly : call)(ctx, ZILIAO3.fetchHomeTiles, {});
-    if (ok(reply)) tiles.value = withReply(tiles.value, reply, ctx);
+    if (ok(reply)) showTiles(reply);
   }
 
   async function banner() {
