@@ -39,22 +39,24 @@ export const startKey = (op: OperationSpec): string => `${op.path}\u0000${op.typ
 export const startBody = (op: OperationSpec): string =>
   op.type === null ? '' : new URLSearchParams({ type: String(op.type) }).toString();
 
+/** JSON for a script in the page: `<` is escaped, so no text can end the script. */
+export const scriptJson = (v: unknown): string => JSON.stringify(v).replace(/</g, '\\u003c');
+
 /**
  * The starter, a classic inline script that posts each read under the application root `url`
  * with the session cookie, then loads the tiles' pictures kept from the last run (held by the
- * global so they stay loaded). `<` is escaped so no text can end the script.
+ * global so they stay loaded).
  */
 export function pageStarter(url: string): string {
   const reads = PAGE_START_READS.map((op) => [startKey(op), op.path, startBody(op)]);
-  const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
   return [
     '(()=>{try{const replies={};',
-    `for(const[k,p,b]of ${json(reads)})`,
-    `replies[k]=fetch(${json(url)}+p,{method:"POST",credentials:"include",`,
+    `for(const[k,p,b]of ${scriptJson(reads)})`,
+    `replies[k]=fetch(${scriptJson(url)}+p,{method:"POST",credentials:"include",`,
     'headers:{"Content-Type":"application/x-www-form-urlencoded"},body:b})',
     '.then(r=>r.text()).catch(()=>undefined);',
     `window.${PAGE_START_GLOBAL}={at:Date.now(),replies};`,
-    `const kept=JSON.parse(localStorage.getItem(${json(TILE_PICTURES_KEY)})||"[]");`,
+    `const kept=JSON.parse(localStorage.getItem(${scriptJson(TILE_PICTURES_KEY)})||"[]");`,
     `if(Array.isArray(kept))window.${PAGE_START_GLOBAL}.pictures=kept.filter(u=>typeof u==="string")`,
     '.map(u=>{const i=new Image();i.src=u;return i});',
     '}catch{}})();',

@@ -24,6 +24,7 @@ function earlyOf(store: LocalStore): Map<string, Early> {
   }
   return early;
 }
+
 /** An early read older than this is not used: the page asks again. */
 export const EARLY_READ_MS = 10_000;
 

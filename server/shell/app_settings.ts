@@ -2,7 +2,7 @@
 // served page, and at app-settings.json for a page served from elsewhere.
 import type { FastifyInstance } from 'fastify';
 import { APP_SETTINGS_ELEMENT, APP_SETTINGS_PATH, type AppSettings } from '../../protocol/app-settings';
-import { pageStarter } from '../../protocol/page-start';
+import { pageStarter, scriptJson } from '../../protocol/page-start';
 import type { Services } from '../services';
 
 export function appSettingsOf(services: Services): AppSettings {
@@ -22,8 +22,7 @@ export function appSettingsOf(services: Services): AppSettings {
  */
 export function appSettingsHead(services: Services): string {
   const settings = appSettingsOf(services);
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  return `<script type="application/json" id="${APP_SETTINGS_ELEMENT}">${json}</script><script>${pageStarter(settings.url)}</script>`;
+  return `<script type="application/json" id="${APP_SETTINGS_ELEMENT}">${scriptJson(settings)}</script><script>${pageStarter(settings.url)}</script>`;
 }
 
 export async function appSettingsRoutes(app: FastifyInstance, services: Services): Promise<void> {
