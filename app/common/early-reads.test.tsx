@@ -54,11 +54,11 @@ function runStarter(url: string, answer: (type: string) => Response | Promise<ne
 describe('the reads the served page starts', () => {
   it('are posted with the session cookie exactly as the app’s own calls would be', async () => {
     const credentials: unknown[] = [];
+    const recording = recordingTransport(() => ({ ret: 1 }));
     vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
       credentials.push(init.credentials);
       return recording.transport(url, init);
     });
-    const recording = recordingTransport(() => ({ ret: 1 }));
     new Function(pageStarter(ROOT))();
     const { ctx, requests } = await pageCtx();
     for (const op of PAGE_START_READS) await call(ctx, op, {});

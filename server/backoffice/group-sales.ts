@@ -17,7 +17,7 @@ const ENDED = [888, 999];
 
 /**
  * The list of one shape (with or without a number search), compiled once: the page of products,
- * and the lines of a page's products, one statement per number of them.
+ * and the lines of a page's products.
  */
 function compileGroupSales(db: Db, search: boolean) {
   /** The member's sales of the kind, narrowed by the pattern when searching. */
@@ -48,39 +48,32 @@ function compileGroupSales(db: Db, search: boolean) {
         )
         .orderBy('p.px'),
   });
-  const linesOf = (count: number) =>
-    prepared(
-      db,
-      (me: number, kind: number, pattern: string, ...pids: number[]) =>
-        sales(me, kind, pattern)
-          .innerJoin('companies as b', 'b.id', 'c.buyer_id')
-          .select([
-            'c.id',
-            'c.pid',
-            'c.pay_zt',
-            'c.jsway',
-            'c.is_zs',
-            'c.thway',
-            'b.username',
-            'c.wtime',
-            'c.order_no',
-          ])
-          .where('c.pid', 'in', pids)
-          .orderBy('c.wtime', 'desc')
-          .orderBy('c.id', 'desc'),
-      3 + count,
-    );
-  const lines = new Map<number, ReturnType<typeof linesOf>>();
+  const lines = prepared(
+    db,
+    (me: number, kind: number, pattern: string, ...pids: number[]) =>
+      sales(me, kind, pattern)
+        .innerJoin('companies as b', 'b.id', 'c.buyer_id')
+        .select([
+          'c.id',
+          'c.pid',
+          'c.pay_zt',
+          'c.jsway',
+          'c.is_zs',
+          'c.thway',
+          'b.username',
+          'c.wtime',
+          'c.order_no',
+        ])
+        .where('c.pid', 'in', pids)
+        .orderBy('c.wtime', 'desc')
+        .orderBy('c.id', 'desc'),
+    3 + LIST_PAGE_SIZE,
+  );
   return {
     products,
-    lines(me: number, kind: number, pattern: string, pids: number[]) {
-      let read = lines.get(pids.length);
-      if (!read) {
-        read = linesOf(pids.length);
-        lines.set(pids.length, read);
-      }
-      return read(me, kind, pattern, ...pids);
-    },
+    /** The lines of a page's products: a shorter page repeats its first id in the free places. */
+    lines: (me: number, kind: number, pattern: string, pids: number[]) =>
+      lines(me, kind, pattern, ...pids, ...Array(LIST_PAGE_SIZE - pids.length).fill(pids[0])),
   };
 }
 
