@@ -12,11 +12,12 @@ import {
 import pg from 'pg';
 import { type Bus, LocalBus, PgBus } from './bus';
 import type { DialectKind } from './dialect';
-import { engineOf, SQLITE_SYNC, setEngine } from './engine';
+import { engineOf, setEngine } from './engine';
 import { prepareSqliteFile } from './files-at-rest';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 import { FifoSqliteDialect } from './sqlite-dialect';
+import { walFlush } from './wal-flush';
 
 export type Db = Kysely<Database>;
 
@@ -95,22 +96,33 @@ function openSqlite(file: string): SQLite.Database {
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  // A confirmed contract must survive a power cut.
-  raw.pragma(`synchronous = ${SQLITE_SYNC}`);
+  // A commit only writes the log; a confirmed contract still survives a power cut, because no
+  // caller goes on before the log's flush (see wal-flush.ts). SQLite flushes its checkpoints itself.
+  raw.pragma('synchronous = NORMAL');
   return raw;
 }
 
 async function openSqliteDatabase(file: string): Promise<OpenDatabase> {
-  const sqlite = new FifoSqliteDialect(openSqlite(file));
+  const log = file === ':memory:' ? null : walFlush(`${file}-wal`);
+  const sqlite = new FifoSqliteDialect(openSqlite(file), log?.flush ?? null);
   const db = new Kysely<Database>({ dialect: sqlite });
   setEngine(db, {
     dialect: 'sqlite',
     readNow: (q) => sqlite.readNow(q),
     rowReader: (text) => sqlite.rowReader(text),
+    lightWrites: (on) => sqlite.lightWrites(on),
   });
   const bus = busOf(db);
   await migrate(db, 'sqlite');
-  return { db, dialect: 'sqlite', bus, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    bus,
+    async close() {
+      await db.destroy();
+      await log?.close();
+    },
+  };
 }
 
 // 64-bit integers (ids, ms timestamps, counts) as numbers: all of them fit in 2^53.

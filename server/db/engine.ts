@@ -11,10 +11,9 @@ export interface Engine {
   rowReader?(sqlText: string): ((params: readonly unknown[]) => { row: unknown } | null) | null;
   /** Marks a statement as hot: PostgreSQL then prepares it by name on each connection. */
   hot?(sqlText: string): void;
+  /** While on, the writes of the connection's holder go on before their flush to disk (SQLite). */
+  lightWrites?(on: boolean): void;
 }
-
-/** How an SQLite commit reaches the disk by default: flushed, so that it survives a power cut. */
-export const SQLITE_SYNC = 'FULL';
 
 const engines = new WeakMap<object, Engine>();
 

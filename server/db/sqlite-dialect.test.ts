@@ -1,6 +1,11 @@
+import SQLite from 'better-sqlite3';
+import { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, type OpenDatabase, openDatabase } from './database';
+import { setEngine } from './engine';
 import { prepared, preparedRow } from './prepared';
+import { FifoSqliteDialect } from './sqlite-dialect';
+import { afterCommit, lightWrites, transaction } from './transaction';
 
 let open: OpenDatabase;
 beforeEach(async () => {
@@ -84,5 +89,151 @@ describe('the SQLite connection', () => {
     // A statement that writes and returns rows names them too.
     const back = await db.deleteFrom('credit_rules').where('id', '=', 700).returning(['id', 'fu']).execute();
     expect(back).toEqual([{ id: 700, fu: '-' }]);
+  });
+});
+
+/** A promise with its resolution at hand. */
+function deferred(): { promise: Promise<void>; resolve(): void; reject(err: Error): void } {
+  let resolve!: () => void;
+  let reject!: (err: Error) => void;
+  const promise = new Promise<void>((y, n) => {
+    resolve = y;
+    reject = n;
+  });
+  return { promise, resolve, reject };
+}
+
+const tick = () => new Promise((r) => setImmediate(r));
+
+/** Watches a promise settle without awaiting it. */
+function watch(p: Promise<unknown>): { settled: () => boolean; p: Promise<unknown> } {
+  let done = false;
+  p.then(
+    () => {
+      done = true;
+    },
+    () => {
+      done = true;
+    },
+  );
+  return { settled: () => done, p };
+}
+
+describe('flushing commits to disk', () => {
+  type T = { t: { id: number } };
+  let flushes: ReturnType<typeof deferred>[];
+  let db: Kysely<T>;
+  beforeEach(async () => {
+    flushes = [];
+    const raw = new SQLite(':memory:');
+    // Row 9 is there for a refused write to collide with.
+    raw.exec('create table t (id integer primary key); insert into t values (9)');
+    const dialect = new FifoSqliteDialect(raw, () => {
+      const d = deferred();
+      flushes.push(d);
+      return d.promise;
+    });
+    db = new Kysely<T>({ dialect });
+    setEngine(db, { dialect: 'sqlite', lightWrites: (on) => dialect.lightWrites(on) });
+  });
+  afterEach(() => db.destroy());
+
+  it('a writer goes on only once its commit is flushed, while others use the database meanwhile', async () => {
+    const told: string[] = [];
+    const first = watch(db.insertInto('t').values({ id: 1 }).execute());
+    await tick();
+    expect([first.settled(), flushes.length]).toEqual([false, 1]);
+    // The connection is free during the flush: a read answers, and a transaction commits.
+    expect(await db.selectFrom('t').select('id').orderBy('id').execute()).toEqual([{ id: 1 }, { id: 9 }]);
+    const second = watch(
+      transaction(db as never, async (tx) => {
+        await (tx as unknown as Kysely<T>).insertInto('t').values({ id: 2 }).execute();
+        afterCommit(tx, () => told.push('second'));
+      }),
+    );
+    await tick();
+    expect([second.settled(), told, flushes.length]).toEqual([false, [], 2]);
+    flushes[0]?.resolve();
+    await first.p;
+    expect(second.settled()).toBe(false);
+    flushes[1]?.resolve();
+    await second.p;
+    expect(told).toEqual(['second']);
+  });
+
+  it('a failed flush fails the writer, not the commit before it', async () => {
+    const write = db.insertInto('t').values({ id: 3 }).execute();
+    await tick();
+    flushes[0]?.reject(new Error('disk gone'));
+    await expect(write).rejects.toThrow('disk gone');
+  });
+
+  it.each<{ name: string; flushes: number; run: () => Promise<unknown> }>([
+    { name: 'a read', flushes: 0, run: () => db.selectFrom('t').selectAll().execute() },
+    {
+      name: 'a transaction that only read',
+      flushes: 0,
+      run: () => db.transaction().execute((tx) => tx.selectFrom('t').selectAll().execute()),
+    },
+    {
+      name: 'a transaction that rolled back',
+      flushes: 0,
+      run: () =>
+        db
+          .transaction()
+          .execute(async (tx) => {
+            await tx.insertInto('t').values({ id: 4 }).execute();
+            throw new Error('no');
+          })
+          .catch(() => {}),
+    },
+    {
+      name: 'a write refused by the database',
+      flushes: 0,
+      run: () =>
+        db
+          .insertInto('t')
+          .values({ id: 9 })
+          .execute()
+          .catch(() => {}),
+    },
+    {
+      name: 'bookkeeping writes',
+      flushes: 0,
+      run: () =>
+        lightWrites(db as never, (w) =>
+          (w as unknown as Kysely<T>).insertInto('t').values({ id: 5 }).execute(),
+        ),
+    },
+    {
+      name: 'a write after bookkeeping that failed',
+      flushes: 1,
+      run: async () => {
+        await lightWrites(db as never, async () => {
+          throw new Error('no');
+        }).catch(() => {});
+        await db.insertInto('t').values({ id: 8 }).execute();
+      },
+    },
+    {
+      name: 'a write that returns its rows',
+      flushes: 1,
+      run: () => db.insertInto('t').values({ id: 6 }).returning('id').execute(),
+    },
+    {
+      name: 'a transaction that wrote twice',
+      flushes: 1,
+      run: () =>
+        db.transaction().execute(async (tx) => {
+          await tx.insertInto('t').values({ id: 7 }).execute();
+          await tx.deleteFrom('t').where('id', '=', 7).execute();
+        }),
+    },
+  ])('$name waits for $flushes flushes', async ({ run, flushes: expected }) => {
+    const done = watch(run());
+    await tick();
+    for (const f of flushes) f.resolve();
+    await done.p;
+    expect(flushes.length).toBe(expected);
   });
 });

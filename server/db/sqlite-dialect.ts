@@ -1,6 +1,7 @@
 // SQLite through better-sqlite3 with a fair connection lock. The single connection is handed out
 // in FIFO order with one wake-up per release: a lock whose release wakes every waiter costs
-// quadratic time as soon as a few requests wait for the database.
+// quadratic time as soon as a few requests wait for the database. A caller whose writes committed
+// waits, after handing the connection on, for their flush to disk (see wal-flush.ts).
 import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -13,6 +14,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import type { Flush } from './wal-flush';
 
 class FifoLock {
   held = false;
@@ -37,6 +39,8 @@ class FifoLock {
 interface Prepared {
   stmt: SQLite.Statement;
   shape: ((values: unknown[]) => Record<string, unknown>) | null;
+  /** The statement may change the database. */
+  writes: boolean;
 }
 
 /**
@@ -65,9 +69,10 @@ class StatementCache {
 /** A statement whose rows, if it returns any, come as arrays and are named by `shape`. */
 function prepare(db: SQLite.Database, sql: string): Prepared {
   const stmt = db.prepare(sql);
-  if (!stmt.reader) return { stmt, shape: null };
+  const writes = !stmt.readonly;
+  if (!stmt.reader) return { stmt, shape: null, writes };
   stmt.raw(true);
-  return { stmt, shape: rowShape(stmt.columns().map((c) => c.name)) };
+  return { stmt, shape: rowShape(stmt.columns().map((c) => c.name)), writes };
 }
 
 /** Every row of a reading statement, named. */
@@ -81,20 +86,47 @@ function allRows({ stmt, shape }: Prepared, params: unknown[]): unknown[] {
 
 class Connection implements DatabaseConnection {
   private readonly statements: StatementCache;
-  constructor(db: SQLite.Database) {
+  /** A write committed by the holder that is not known to be on disk yet. */
+  committed = false;
+  /** While set, the holder's writes need no flush before it goes on (see lightWrites). */
+  light = false;
+  /** The open transaction wrote: it needs a flush once it commits. */
+  private wroteInOpen = false;
+
+  constructor(private readonly db: SQLite.Database) {
     this.statements = new StatementCache(db);
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const entry = this.statements.get(query.sql);
     const params = query.parameters as unknown[];
-    if (entry.stmt.reader) return { rows: allRows(entry, params) as R[] };
+    if (entry.stmt.reader) {
+      const rows = allRows(entry, params) as R[];
+      if (entry.writes) this.wrote();
+      return { rows };
+    }
     const { changes, lastInsertRowid } = entry.stmt.run(params);
+    if (entry.writes) this.wrote();
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   }
 
-  readNow(query: CompiledQuery): unknown[] {
-    return allRows(this.statements.get(query.sql), query.parameters as unknown[]);
+  /** After a write: outside a transaction it committed on its own. */
+  private wrote(): void {
+    if (this.db.inTransaction) this.wroteInOpen = true;
+    else if (!this.light) this.committed = true;
+  }
+
+  /** The open transaction ended, committed or not. */
+  ended(committed: boolean): void {
+    if (committed && this.wroteInOpen && !this.light) this.committed = true;
+    this.wroteInOpen = false;
+  }
+
+  /** Runs a read at once; null for a statement that writes, which must take the flushing path. */
+  readNow(query: CompiledQuery): unknown[] | null {
+    const entry = this.statements.get(query.sql);
+    if (entry.writes) return null;
+    return allRows(entry, query.parameters as unknown[]);
   }
 
   // biome-ignore lint/correctness/useYield: streaming is not offered; callers read whole results.
@@ -111,9 +143,12 @@ function rowShape(columns: readonly string[]): (values: unknown[]) => Record<str
 
 class FifoSqliteDriver implements Driver {
   private readonly lock = new FifoLock();
-  private readonly connection: Connection;
+  readonly connection: Connection;
 
-  constructor(private readonly db: SQLite.Database) {
+  constructor(
+    private readonly db: SQLite.Database,
+    private readonly flush: Flush | null,
+  ) {
     this.connection = new Connection(db);
   }
 
@@ -143,18 +178,25 @@ class FifoSqliteDriver implements Driver {
   async beginTransaction(conn: DatabaseConnection): Promise<void> {
     // IMMEDIATE takes the write lock at once, so two processes cannot both read then both write.
     await conn.executeQuery(CompiledQuery.raw('begin immediate'));
+    this.connection.ended(false);
   }
 
   async commitTransaction(conn: DatabaseConnection): Promise<void> {
     await conn.executeQuery(CompiledQuery.raw('commit'));
+    this.connection.ended(true);
   }
 
   async rollbackTransaction(conn: DatabaseConnection): Promise<void> {
+    this.connection.ended(false);
     if (this.db.inTransaction) await conn.executeQuery(CompiledQuery.raw('rollback'));
   }
 
   async releaseConnection(): Promise<void> {
+    const committed = this.connection.committed;
+    this.connection.committed = false;
     this.lock.release();
+    // The next holder runs meanwhile; its commits join the same flush or the one after it.
+    if (committed && this.flush) await this.flush();
   }
 
   async destroy(): Promise<void> {
@@ -164,7 +206,11 @@ class FifoSqliteDriver implements Driver {
 
 export class FifoSqliteDialect implements Dialect {
   private driver: FifoSqliteDriver | null = null;
-  constructor(private readonly db: SQLite.Database) {}
+  /** `flush` puts committed writes on disk; null where nothing needs it (a database in memory). */
+  constructor(
+    private readonly db: SQLite.Database,
+    private readonly flush: Flush | null = null,
+  ) {}
 
   /** A read without the round of promises, for the hottest queries; null when it must wait. */
   readNow(query: CompiledQuery): unknown[] | null {
@@ -176,11 +222,19 @@ export class FifoSqliteDialect implements Dialect {
     return this.driver?.rowReader(sql) ?? null;
   }
 
+  /**
+   * Marks the writes of whoever holds the connection as needing no flush before it goes on (or,
+   * `false`, as needing one again). The next flush takes them along.
+   */
+  lightWrites(on: boolean): void {
+    if (this.driver) this.driver.connection.light = on;
+  }
+
   createAdapter() {
     return new SqliteAdapter();
   }
   createDriver(): Driver {
-    this.driver = new FifoSqliteDriver(this.db);
+    this.driver = new FifoSqliteDriver(this.db, this.flush);
     return this.driver;
   }
   createIntrospector(db: Kysely<unknown>) {

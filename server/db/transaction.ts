@@ -6,9 +6,9 @@
 // there every transaction runs SERIALIZABLE and is run again, a bounded number of times, when the
 // database refuses it for a conflict with another one: a read-then-write keeps its invariant
 // under concurrent requests without each operation taking its own locks.
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Db } from './database';
-import { engineOf, SQLITE_SYNC } from './engine';
+import { engineOf } from './engine';
 import type { Database } from './schema';
 
 /** A database handle that is inside a transaction: functions that must run in one take a Tx. */
@@ -90,20 +90,22 @@ export async function transaction<T>(db: Db | Tx, fn: (tx: Tx) => Promise<T>): P
 /**
  * Runs `fn`'s writes, each its own commit, as bookkeeping that nobody relies on: counts of attempts
  * and requests, a session's last-seen time, a guest's session. Their commits are atomic and seen at
- * once as any other, but on SQLite they skip the disk flush, which holds the one thread that every
- * request shares; a power cut may lose the last of them, and the next flushed commit takes them
- * along. PostgreSQL flushes in its own processes, so there they run as they are. `fn` must write
- * through the handle it is given (on SQLite the connection is held for it) and is best kept to plain
- * statements; inside a transaction it simply joins it.
+ * once as any other, but on SQLite their caller goes on without waiting for the disk flush; a power
+ * cut may lose the last of them, and the next flush takes them along. PostgreSQL flushes in its own
+ * processes, so there they run as they are. `fn` must write through the handle it is given (on
+ * SQLite the connection is held for it) and is best kept to plain statements; inside a transaction
+ * it simply joins it.
  */
 export async function lightWrites<T>(db: Db | Tx, fn: (db: Db) => Promise<T>): Promise<T> {
-  if (inTransaction(db) || engineOf(db).dialect !== 'sqlite') return fn(db as Db);
+  const engine = engineOf(db);
+  if (inTransaction(db) || !engine.lightWrites) return fn(db as Db);
+  const light = engine.lightWrites;
   return (db as Db).connection().execute(async (conn) => {
-    await sql`pragma synchronous = normal`.execute(conn);
+    light(true);
     try {
       return await fn(conn);
     } finally {
-      await sql.raw(`pragma synchronous = ${SQLITE_SYNC}`).execute(conn);
+      light(false);
     }
   });
 }
