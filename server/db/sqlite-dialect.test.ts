@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, type OpenDatabase, openDatabase } from './database';
 import { setEngine } from './engine';
@@ -215,6 +215,12 @@ describe('flushing commits to disk', () => {
         await db.insertInto('t').values({ id: 8 }).execute();
       },
     },
+    {
+      name: 'a sweep that found nothing',
+      flushes: 0,
+      run: () => db.deleteFrom('t').where('id', '>', 100).execute(),
+    },
+    { name: 'a change of the schema', flushes: 1, run: () => sql`create table u (x)`.execute(db) },
     {
       name: 'a write that returns its rows',
       flushes: 1,

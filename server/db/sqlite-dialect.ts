@@ -36,11 +36,26 @@ class FifoLock {
 }
 
 /** A statement and, for one that returns rows, the function that names its array rows. */
+/** Whether a statement changes the database: never, when it reports rows changed, or always. */
+enum Writes {
+  Never,
+  Counted,
+  Always,
+}
+
 interface Prepared {
   stmt: SQLite.Statement;
   shape: ((values: unknown[]) => Record<string, unknown>) | null;
-  /** The statement may change the database. */
-  writes: boolean;
+  writes: Writes;
+}
+
+/**
+ * A row statement that changed no row wrote nothing (a sweep that found nothing to do), so its
+ * caller need not wait for a flush; any other statement that is not read-only may have written.
+ */
+function writesOf(stmt: SQLite.Statement, sql: string): Writes {
+  if (stmt.readonly) return Writes.Never;
+  return /^\s*(insert|update|delete|replace)\b/i.test(sql) ? Writes.Counted : Writes.Always;
 }
 
 /**
@@ -69,7 +84,7 @@ class StatementCache {
 /** A statement whose rows, if it returns any, come as arrays and are named by `shape`. */
 function prepare(db: SQLite.Database, sql: string): Prepared {
   const stmt = db.prepare(sql);
-  const writes = !stmt.readonly;
+  const writes = writesOf(stmt, sql);
   if (!stmt.reader) return { stmt, shape: null, writes };
   stmt.raw(true);
   return { stmt, shape: rowShape(stmt.columns().map((c) => c.name)), writes };
@@ -102,16 +117,17 @@ class Connection implements DatabaseConnection {
     const params = query.parameters as unknown[];
     if (entry.stmt.reader) {
       const rows = allRows(entry, params) as R[];
-      if (entry.writes) this.wrote();
+      if (entry.writes !== Writes.Never) this.wrote(entry.writes, rows.length);
       return { rows };
     }
     const { changes, lastInsertRowid } = entry.stmt.run(params);
-    if (entry.writes) this.wrote();
+    if (entry.writes !== Writes.Never) this.wrote(entry.writes, changes);
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   }
 
-  /** After a write: outside a transaction it committed on its own. */
-  private wrote(): void {
+  /** After a statement that may have written: outside a transaction it committed on its own. */
+  private wrote(writes: Writes, changed: number): void {
+    if (writes === Writes.Counted && changed === 0) return;
     if (this.db.inTransaction) this.wroteInOpen = true;
     else if (!this.light) this.committed = true;
   }
@@ -125,7 +141,7 @@ class Connection implements DatabaseConnection {
   /** Runs a read at once; null for a statement that writes, which must take the flushing path. */
   readNow(query: CompiledQuery): unknown[] | null {
     const entry = this.statements.get(query.sql);
-    if (entry.writes) return null;
+    if (entry.writes !== Writes.Never) return null;
     return allRows(entry, query.parameters as unknown[]);
   }
 
