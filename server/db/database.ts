@@ -90,21 +90,24 @@ export async function openDatabase(databaseUrl: string, options: OpenOptions = {
     : openSqliteDatabase(databaseUrl.slice('sqlite:'.length) || ':memory:');
 }
 
-function openSqlite(file: string): SQLite.Database {
+/**
+ * SQLite in WAL mode. There a commit only writes the log, and a confirmed contract still survives
+ * a power cut, because no caller goes on before the log's flush (see wal-flush.ts); SQLite flushes
+ * its checkpoints itself. A file that cannot take a log (some file systems) flushes each commit.
+ */
+function openSqlite(file: string): { raw: SQLite.Database; log: ReturnType<typeof walFlush> | null } {
   if (file !== ':memory:') prepareSqliteFile(file);
   const raw = new SQLite(file);
-  raw.pragma('journal_mode = WAL');
+  const wal = raw.pragma('journal_mode = WAL', { simple: true }) === 'wal';
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  // A commit only writes the log; a confirmed contract still survives a power cut, because no
-  // caller goes on before the log's flush (see wal-flush.ts). SQLite flushes its checkpoints itself.
-  raw.pragma('synchronous = NORMAL');
-  return raw;
+  raw.pragma(`synchronous = ${wal ? 'NORMAL' : 'FULL'}`);
+  return { raw, log: wal ? walFlush(`${file}-wal`) : null };
 }
 
 async function openSqliteDatabase(file: string): Promise<OpenDatabase> {
-  const log = file === ':memory:' ? null : walFlush(`${file}-wal`);
-  const sqlite = new FifoSqliteDialect(openSqlite(file), log?.flush ?? null);
+  const { raw, log } = openSqlite(file);
+  const sqlite = new FifoSqliteDialect(raw, log?.flush ?? null);
   const db = new Kysely<Database>({ dialect: sqlite });
   setEngine(db, {
     dialect: 'sqlite',
