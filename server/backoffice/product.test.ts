@@ -107,6 +107,26 @@ describe('the contract lists of product.php', () => {
     expect([p3.ret, ids(p3.my_xs), p3.ye, p3.zong]).toEqual([1, [], 3, [2]]);
   });
 
+  it('counts each side’s contracts whatever their states, after state changes and deletions', async () => {
+    const made = [await stored(1, 1, 1), await stored(1, 2, 2), await stored(1, 3, 3), await stored(1, 4, 4)];
+    const { db } = t.services;
+    await db
+      .updateTable('contracts')
+      .set({ pay_zt: 5, jsway: 1, is_zs: 1 })
+      .where('id', '=', Number(made[0]))
+      .execute();
+    await db.updateTable('contracts').set({ pay_zt: 3 }).where('id', '=', Number(made[1])).execute();
+    await db.deleteFrom('contracts').where('id', '=', Number(made[2])).execute();
+    const left = [made[3], made[1], made[0]];
+    for (const [phone, type, key] of [
+      ['sellerPhone', 2, 'my_xs'],
+      ['buyerPhone', 3, 'my_cg'],
+    ] as const) {
+      const r = await w[phone].post(PRODUCT_PATH, { type, pro_type: 1 });
+      expect([key, ids(r[key]), r.zongshu]).toEqual([key, left, 3]);
+    }
+  });
+
   it('searches the number as plain text: "%" and "_" match only themselves', async () => {
     const pct = await stored(1, 1, 1, '买方50%_1');
     const under = await stored(1, 2, 2, '买方5_x');

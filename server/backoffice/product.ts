@@ -2,8 +2,10 @@
 // sample request of the product page (type 4, the catalogue's handler), the contract lists: the
 // member's sales (type 2) and purchases (type 3) of one contract kind, newest first by the time each
 // side last saw a change, searched by number; the group sales by product (type 5, group-sales.ts).
+import { sql } from 'kysely';
 import { type ContractListRow, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
+import { COUNTED_SIDE } from '../contract/tables';
 import type { Db } from '../db/database';
 import { containsPattern, likePattern } from '../db/dialect';
 import { perDatabase } from '../db/prepared';
@@ -20,8 +22,9 @@ type Side = 'seller' | 'buyer';
 
 /**
  * One side's contracts of one kind, compiled per side and with or without a number search; the
- * count needs no company (a contract's companies always exist). Each side walks its own index:
- * the fee step moves only the seller's time, so each side sorts by its own.
+ * count needs no company (a contract's companies always exist), and without a search it is the sum
+ * of the side's counts kept per state. Each side walks its own index: the fee step moves only the
+ * seller's time, so each side sorts by its own.
  */
 function compileList(db: Db, side: Side, search: boolean) {
   const filtered = (me: number, kind: number, pattern: string) => {
@@ -37,6 +40,15 @@ function compileList(db: Db, side: Side, search: boolean) {
     size: LIST_PAGE_SIZE,
     idColumn: 'c.id',
     count: filtered,
+    total: search
+      ? undefined
+      : (me: number, kind: number) =>
+          db
+            .selectFrom('contract_counts')
+            .select(sql<number>`coalesce(sum(n), 0)`.as('n'))
+            .where('company_id', '=', me)
+            .where('side', '=', sql.lit(COUNTED_SIDE[side]))
+            .where('order_type', '=', kind),
     rows: (me: number, kind: number, pattern: string) =>
       filtered(me, kind, pattern)
         .innerJoin('companies as b', 'b.id', 'c.buyer_id')

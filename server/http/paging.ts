@@ -43,7 +43,8 @@ type AnyQuery<O = unknown> = SelectQueryBuilder<any, any, O>;
  * never input. The page size is written into the statement, the offset is bound: SQLite plans a
  * bound limit worse, and every offset its own statement would flood the statement cache. `count`
  * gives the same rows without what only the page needs (joins, the order, an index hint), by
- * default `rows` itself.
+ * default `rows` itself; `total`, where one is given, reads their number as `n` instead of counting
+ * them (from counts kept beside the rows).
  */
 export function pagedRead<DB, O, Args extends unknown[]>(
   db: Kysely<DB>,
@@ -52,6 +53,7 @@ export function pagedRead<DB, O, Args extends unknown[]>(
     size: number;
     rows: (...markers: Args) => AnyQuery<O>;
     count?: (...markers: Args) => AnyQuery;
+    total?: (...markers: Args) => AnyQuery<{ n: unknown }>;
     idColumn?: string;
     /** Where a list keeps its total between requests: given the arguments and the count's read. */
     keptCount?: (args: Args, read: () => Promise<unknown>) => Promise<unknown>;
@@ -61,11 +63,12 @@ export function pagedRead<DB, O, Args extends unknown[]>(
   const filtered = shape.count ?? list;
   const count = preparedRow(
     db,
-    (...m: Args) =>
-      filtered(...m)
-        .clearSelect()
-        .clearOrderBy()
-        .select(sql<number>`count(*)`.as('n')),
+    shape.total ??
+      ((...m: Args) =>
+        filtered(...m)
+          .clearSelect()
+          .clearOrderBy()
+          .select(sql<number>`count(*)`.as('n'))),
     arity,
   );
   const rows = prepared(

@@ -7,6 +7,7 @@ import { CompanyRole, ProductKind } from '../../protocol/codes';
 import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../protocol/envelope';
 import { BUYER_TURN_CODES, SELLER_TURN_CODES, type StoredCodes } from '../../protocol/status-texts';
 import { sampleCounts } from '../backoffice/samples';
+import { COUNTED_SIDE } from '../contract/tables';
 import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
 import type { Db } from '../db/database';
@@ -24,8 +25,8 @@ const NONE: Counts = Object.freeze({});
 
 type TurnRow = { side: number; order_type: number; n: number };
 
-const SELLER = 1;
-const BUYER = 2;
+const SELLER = COUNTED_SIDE.seller;
+const BUYER = COUNTED_SIDE.buyer;
 
 /** A contract state as one number, as contract_counts keys it. */
 const stateCode = (c: Pick<StoredCodes, 'jsway' | 'thway' | 'pay_zt'>, isZs: number) =>
