@@ -161,11 +161,20 @@ describe('flushing commits to disk', () => {
     expect(told).toEqual(['second']);
   });
 
-  it('a failed flush fails the writer, not the commit before it', async () => {
+  it('a failed flush fails the writer, and nobody is told of its transaction', async () => {
+    const told: string[] = [];
     const write = db.insertInto('t').values({ id: 3 }).execute();
+    const change = transaction(db as never, async (tx) => {
+      await (tx as unknown as Kysely<T>).insertInto('t').values({ id: 4 }).execute();
+      afterCommit(tx, () => told.push('committed'));
+    });
     await tick();
     flushes[0]?.reject(new Error('disk gone'));
     await expect(write).rejects.toThrow('disk gone');
+    await tick();
+    flushes[1]?.reject(new Error('disk gone'));
+    await expect(change).rejects.toThrow('disk gone');
+    expect(told).toEqual([]);
   });
 
   it.each<{ name: string; flushes: number; run: () => Promise<unknown> }>([
