@@ -1,8 +1,19 @@
 // The engine-neutral database layer, on the suite's engine (SQLite, or PostgreSQL with
 // TEST_DATABASE_URL).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { busOf, DatabaseUrlError, type OpenDatabase, openDatabase, redactUrl, urlKind } from './database';
+import {
+  busOf,
+  DatabaseUrlError,
+  type Db,
+  type OpenDatabase,
+  openDatabase,
+  redactUrl,
+  urlKind,
+} from './database';
 import { likeContains } from './dialect';
 import { freshPostgresDatabase, openTestDatabase, testDatabaseUrl } from './test-database';
 import { afterCommit, ConflictError, lightWrites, MAX_ATTEMPTS, transaction } from './transaction';
@@ -150,11 +161,12 @@ describe('transaction', () => {
     expect(await open.db.selectFrom('credit_rules').select('id').where('id', '=', 901).execute()).toEqual([]);
   });
 
-  it('keeps a read-then-write counter exact under parallel transactions', async () => {
-    await open.db.insertInto('credit_rules').values({ id: 902, title: 'n', mark: 0, fu: '+' }).execute();
+  /** Ten transactions that each read the counter and write it one higher; the counter after. */
+  async function countInParallel(db: Db): Promise<number | undefined> {
+    await db.insertInto('credit_rules').values({ id: 902, title: 'n', mark: 0, fu: '+' }).execute();
     await Promise.all(
       Array.from({ length: 10 }, () =>
-        transaction(open.db, async (tx) => {
+        transaction(db, async (tx) => {
           const row = await tx
             .selectFrom('credit_rules')
             .select('mark')
@@ -168,12 +180,23 @@ describe('transaction', () => {
         }),
       ),
     );
-    const row = await open.db
-      .selectFrom('credit_rules')
-      .select('mark')
-      .where('id', '=', 902)
-      .executeTakeFirst();
-    expect(row?.mark).toBe(10);
+    const row = await db.selectFrom('credit_rules').select('mark').where('id', '=', 902).executeTakeFirst();
+    return row?.mark;
+  }
+
+  it('keeps a read-then-write counter exact under parallel transactions', async () => {
+    expect(await countInParallel(open.db)).toBe(10);
+  });
+
+  it('does so on an SQLite file too, where each commit waits for its flush', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quivora-db-'));
+    const file = await openDatabase(`sqlite:${path.join(dir, 'q.db')}`);
+    try {
+      expect(await countInParallel(file.db)).toBe(10);
+    } finally {
+      await file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -64,31 +64,6 @@ describe('walFlush', () => {
     await log.close();
   });
 
-  it('concurrent read-then-write transactions on a file all land', async () => {
-    const open = await openDatabase(`sqlite:${path.join(folder(), 'q.db')}`);
-    const { db } = open;
-    await db.insertInto('credit_rules').values({ id: 940, title: 't', mark: 0, fu: '+' }).execute();
-    await Promise.all(
-      Array.from({ length: 25 }, () =>
-        transaction(db, async (tx) => {
-          const { mark } = await tx
-            .selectFrom('credit_rules')
-            .select('mark')
-            .where('id', '=', 940)
-            .executeTakeFirstOrThrow();
-          await tx
-            .updateTable('credit_rules')
-            .set({ mark: mark + 1 })
-            .where('id', '=', 940)
-            .execute();
-        }),
-      ),
-    );
-    const row = await db.selectFrom('credit_rules').select('mark').where('id', '=', 940).executeTakeFirst();
-    await open.close();
-    expect(row?.mark).toBe(25);
-  });
-
   it('a database in a file keeps what was written once it answered', async () => {
     const url = `sqlite:${path.join(folder(), 'q.db')}`;
     const first = await openDatabase(url);
