@@ -351,12 +351,41 @@ describe('the counts between requests', () => {
     const before = await version();
     await db()
       .updateTable('products')
-      .set({ kucun: 1, salses_num: 9, pro_money: 1 })
+      .set({ inci: 'Glycerin', pro_explain: '说明', z_body: '<p>详情</p>', created_at: 5 })
       .where('id', '=', offer!)
       .execute();
     expect(await version()).toBe(before);
     await db().updateTable('products').set({ approved: 0 }).where('id', '=', offer!).execute();
     expect(await version()).toBeGreaterThan(before);
+  });
+
+  it('show a page’s stock, price and order as soon as they are written', async () => {
+    const [a, b] = await seed(2, (i) => ({ kind: 2, sold: 10 - i, title: `甘油${i}` }));
+    const page = async () =>
+      ((await list({ ptype: 2, page: 1 })).areas_all as Array<Record<string, string>>).map((r) => [
+        Number(r.id),
+        r.kucun,
+        r.pro_money,
+        r.brand,
+      ]);
+    expect(await page()).toEqual([
+      [a, '5', '12.5', 'B'],
+      [b, '5', '12.5', 'B'],
+    ]);
+    const writes: Array<[string, Record<string, unknown>, number, unknown[]]> = [
+      ['stock taken by a contract', { kucun: 1500 }, a!, [a, '1.5', '12.5', 'B']],
+      ['a new price', { pro_money: 990 }, a!, [a, '1.5', '0.99', 'B']],
+      ['a new brand', { brand: '青岚' }, a!, [a, '1.5', '0.99', '青岚']],
+    ];
+    for (const [what, set, id, first] of writes) {
+      await db().updateTable('products').set(set).where('id', '=', id).execute();
+      expect((await page())[0], what).toEqual(first);
+    }
+    await db().updateTable('products').set({ salses_num: 99 }).where('id', '=', b!).execute();
+    expect(
+      (await page()).map((r) => r[0]),
+      'sold more, listed first',
+    ).toEqual([b, a]);
   });
 });
 

@@ -16,7 +16,7 @@ import { defineScript, implement } from '../http/operations';
 import { MAX_PAGE, pagedRead } from '../http/paging';
 import { HomeSection, markSectionSeen, marksOf, offersListedSince } from '../shell/huihua';
 import { delistExpired } from '../shell/ziliao2';
-import { catalogueCount } from './catalogue-memo';
+import { catalogueKept } from './catalogue-memo';
 import { OFFER_KINDS, onMarketAt } from './market';
 
 export const MARKET_PAGE_SIZE = 12;
@@ -53,7 +53,8 @@ type MarketArgs = [nowS: number, pattern: string, ...categories: number[]];
  * The list of one kind, compiled per shape: with or without a title search, and with how many
  * category ids (at most MAX_CATEGORY_IDS, so the shapes stay few). The page walks the index of its
  * order (see onMarket); so does a count within categories (over the category index) or of a search
- * (the titles are in the index); any other count ranges over the sale window.
+ * (the titles are in the index); any other count ranges over the sale window. The total is kept
+ * across the pages of a list, and each page is kept whole.
  */
 function compileMarketRead(db: Db, kind: ProductKind, categories: number, search: boolean) {
   const filtered = (inOrder: boolean, [nowS, pattern, ...ids]: MarketArgs) => {
@@ -62,7 +63,7 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
     if (search) q = q.where(likePattern(db, 'title', pattern));
     return q;
   };
-  return pagedRead(db, {
+  const read = pagedRead(db, {
     arity: 2 + categories,
     size: MARKET_PAGE_SIZE,
     rows: (...m: MarketArgs) =>
@@ -70,9 +71,11 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
         .select(['id', 'pro_type', 'title', 'brand', 'place', 'packing', 'img_sl', 'kucun', 'pro_money'])
         .orderBy('salses_num', 'desc'),
     count: (...m: MarketArgs) => filtered(categories > 0 || search, m),
-    keptCount: ([nowS, ...rest], read) =>
-      catalogueCount(db, `market:${kind}:${JSON.stringify(rest)}`, nowS, read),
+    keptCount: ([nowS, ...rest], count) =>
+      catalogueKept(db, `market:${kind}:${JSON.stringify(rest)}`, nowS, count),
   });
+  return (page: number, ...[nowS, ...rest]: MarketArgs) =>
+    catalogueKept(db, `page:${kind}:${page}:${JSON.stringify(rest)}`, nowS, () => read(page, nowS, ...rest));
 }
 
 const marketReads = perDatabase((_db: Db) => new Map<string, ReturnType<typeof compileMarketRead>>());
@@ -152,7 +155,7 @@ const listProductCategories = implement(PRODUCT_LIST.listProductCategories, {
   async handler({ services }) {
     const { db, clock } = services;
     const nowS = Math.floor(clock.now() / 1000);
-    const rows = await catalogueCount(db, 'categories', nowS, () => categoryCounts(db)(nowS));
+    const rows = await catalogueKept(db, 'categories', nowS, () => categoryCounts(db)(nowS));
     return {
       ret: 1,
       pro_all: rows.map((c) => ({ id_lm: String(c.id), title_lm: c.title_lm, numm: String(Number(c.numm)) })),

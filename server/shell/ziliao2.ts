@@ -1,7 +1,11 @@
 // Interface/user/ziliao2.php: platform data that needs no session.
+
+import type { ExpressionBuilder } from 'kysely';
 import { ProductKind } from '../../protocol/codes';
 import { ZILIAO2 } from '../../protocol/scripts/user/ziliao2';
 import type { Db } from '../db/database';
+import { perDatabase, prepared, preparedRow } from '../db/prepared';
+import type { Database } from '../db/schema';
 import { defineScript, implement } from '../http/operations';
 import { footerReply, siteSettings, slotsOf } from './site';
 
@@ -23,20 +27,39 @@ const fetchLogoAndFooter = implement(ZILIAO2.fetchLogoAndFooter, {
   handler: ({ services }) => footerReply(services.db),
 });
 
+// Compiled once: every search of the limited and group markets runs them. The sweep mostly finds
+// nothing, and a read that says so costs far less than an update (which takes the write lock).
+const sweeps = perDatabase((db: Db) => {
+  const due = (nowS: number) => (eb: ExpressionBuilder<Database, 'products'>) =>
+    eb.and([
+      eb('pass', '=', 'yes'),
+      eb('pro_type', 'in', [ProductKind.Limited, ProductKind.Group]),
+      eb('end_time', '<', nowS),
+    ]);
+  return {
+    any: preparedRow(
+      db,
+      (nowS: number) => db.selectFrom('products').select('id').where(due(nowS)).limit(1),
+      1,
+    ),
+    delist: prepared(
+      db,
+      (nowS: number) => db.updateTable('products').set({ pass: 'no' }).where(due(nowS)).returning('id'),
+      1,
+    ),
+  };
+});
+
 /**
  * Takes limited and group offers whose sale window has ended off the market. An offer whose window
- * has not begun stays on: the market lists hide it until it begins. One indexed, idempotent update.
+ * has not begun stays on: the market lists hide it until it begins. Indexed and idempotent, so two
+ * requests that both find offers due both sweeping is harmless.
  */
 export async function delistExpired(db: Db, nowMs: number): Promise<number> {
   const nowS = Math.floor(nowMs / 1000);
-  const result = await db
-    .updateTable('products')
-    .set({ pass: 'no' })
-    .where('pass', '=', 'yes')
-    .where('pro_type', 'in', [ProductKind.Limited, ProductKind.Group])
-    .where('end_time', '<', nowS)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  const { any, delist } = sweeps(db);
+  if ((await any(nowS)) === undefined) return 0;
+  return (await delist(nowS)).length;
 }
 
 const delistExpiredOffers = implement(ZILIAO2.delistExpiredOffers, {

@@ -18,6 +18,7 @@ import * as m014 from './014_turn_counts';
 import * as m015 from './015_list_indexes';
 import * as m016 from './016_group_sales';
 import * as m017 from './017_catalogue_version';
+import * as m018 from './018_market_pages';
 
 export interface SchemaMigration {
   name: string;
@@ -42,4 +43,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '015_list_indexes', up: m015.up },
   { name: '016_group_sales', up: m016.up },
   { name: '017_catalogue_version', up: m017.up },
+  { name: '018_market_pages', up: m018.up },
 ];

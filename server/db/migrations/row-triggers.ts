@@ -47,3 +47,20 @@ end $$`,
         ];
   for (const statement of statements) await sql.raw(statement).execute(db);
 }
+
+/** Drops what `rowTriggers` made under this name, so that a later migration can make it anew. */
+export async function dropRowTriggers(
+  db: Kysely<unknown>,
+  dialect: DialectKind,
+  t: Pick<RowTriggers, 'name' | 'table'>,
+): Promise<void> {
+  const statements =
+    dialect === 'postgres'
+      ? [
+          `drop trigger ${t.name}_write on ${t.table}`,
+          `drop trigger ${t.name}_change on ${t.table}`,
+          `drop function ${t.name}_apply()`,
+        ]
+      : [`drop trigger ${t.name}_insert`, `drop trigger ${t.name}_delete`, `drop trigger ${t.name}_change`];
+  for (const statement of statements) await sql.raw(statement).execute(db);
+}
