@@ -234,6 +234,30 @@ describe('listMyProducts', () => {
     const none = await w.thirdPhone.post(PATH, { type: 1, pass: '' });
     expect([none.zong, none.zongshu, none.chan]).toEqual([[1], 0, []]);
   });
+
+  it('totals each state as its rows stand after toggles, a new owner and a deletion', async () => {
+    const [a, b] = [await add('甲', 'yes'), await add('乙', 'yes')];
+    await add('丙', 'pp');
+    await add('丁', '');
+    const totals = async () => {
+      const out: Record<string, unknown> = {};
+      for (const pass of ['', 'yes', 'no', 'pp']) {
+        const page = await w.sellerPhone.post(PATH, { type: 1, pass });
+        out[pass] = [page.zongshu, (page.chan as unknown[]).length];
+      }
+      return out;
+    };
+    expect(await totals()).toEqual({ '': [3, 3], yes: [2, 2], no: [0, 0], pp: [1, 1] });
+    await w.sellerPhone.post(PATH, { type: 6, nid: a, p_type: 3 });
+    expect(await totals(), 'a toggle').toEqual({ '': [3, 3], yes: [1, 1], no: [1, 1], pp: [1, 1] });
+    const db = t.services.db;
+    await db.updateTable('products').set({ area_id: w.third }).where('id', '=', Number(b)).execute();
+    expect(await totals(), 'another owner').toEqual({ '': [2, 2], yes: [0, 0], no: [1, 1], pp: [1, 1] });
+    await db.deleteFrom('products').where('id', '=', Number(a)).execute();
+    expect(await totals(), 'deleted').toEqual({ '': [1, 1], yes: [0, 0], no: [0, 0], pp: [1, 1] });
+    const theirs = await w.thirdPhone.post(PATH, { type: 1, pass: 'yes' });
+    expect(theirs.zongshu).toBe(1);
+  });
 });
 
 describe('editMyProduct races', () => {

@@ -5,6 +5,7 @@
 // owner and kind 1, so a foreign or special offer is never touched. The shelf toggle flips the
 // state it finds in that one statement and answers from the state it wrote: two toggles at once
 // end where two toggles do, each answer true to its own write.
+import { sql } from 'kysely';
 import { z } from 'zod';
 import { formatDecimal, fromThousandths, toThousandths } from '../../protocol/decimal';
 import { checkEditedValue, shelfLabel } from '../../protocol/product-edit';
@@ -40,12 +41,21 @@ const amount = (stored: number) => formatDecimal(fromThousandths(Number(stored))
 
 /**
  * The member's products, compiled per shape: a shelf state asked (`pass` = the value), any state
- * (`pass` <> ''), with or without a title search. Absent `pass` asks the products on sale.
+ * (`pass` <> ''), with or without a title search. Absent `pass` asks the products on sale. Without
+ * a search the total is the sum of the owner's counts kept per state.
  */
 function compileList(db: Db, anyState: boolean, search: boolean) {
   return pagedRead(db, {
     arity: 3,
     size: MY_PRODUCTS_PAGE_SIZE,
+    total: search
+      ? undefined
+      : (me: number, pass: string) =>
+          db
+            .selectFrom('product_counts')
+            .select(sql<number>`coalesce(sum(n), 0)`.as('n'))
+            .where('area_id', '=', me)
+            .where('pass', anyState ? '<>' : '=', pass),
     rows: (me: number, pass: string, pattern: string) => {
       let q = db
         .selectFrom('products')

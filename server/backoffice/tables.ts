@@ -36,6 +36,14 @@ export interface SampleRequestsTable {
   tphone: Text;
 }
 
+/** Each owner's products per shelf state, kept by triggers beside the products; a row may stay at 0. */
+export interface ProductCountsTable {
+  area_id: number;
+  pass: string;
+  n: number;
+}
+
 export interface BackofficeTables {
   sample_requests: SampleRequestsTable;
+  product_counts: ProductCountsTable;
 }

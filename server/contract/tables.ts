@@ -103,15 +103,14 @@ export interface PlatformAccountsTable {
   created_at: number;
 }
 
+/** The side of a company's contracts that contract_counts counts in `side`. */
+export const COUNTED_SIDE = { seller: 1, buyer: 2 } as const;
+
 /**
  * Each company's contracts per state, as seller (side 1) and as buyer (side 2). Kept by triggers on
  * contracts, never written by the server; a row may stay at 0. `code` is the state as one number:
  * jsway * 100000 + thway * 10000 + pay_zt * 10 + is_zs.
  */
-/** The side of a company's contracts that contract_counts counts in `side`. */
-export const COUNTED_SIDE = { seller: 1, buyer: 2 } as const;
-
-/** Each company's contracts per side, state and kind, kept by triggers beside the contracts. */
 export interface ContractCountsTable {
   company_id: number;
   side: number;

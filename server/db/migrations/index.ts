@@ -19,6 +19,7 @@ import * as m015 from './015_list_indexes';
 import * as m016 from './016_group_sales';
 import * as m017 from './017_catalogue_version';
 import * as m018 from './018_market_pages';
+import * as m019 from './019_owner_product_counts';
 
 export interface SchemaMigration {
   name: string;
@@ -44,4 +45,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '016_group_sales', up: m016.up },
   { name: '017_catalogue_version', up: m017.up },
   { name: '018_market_pages', up: m018.up },
+  { name: '019_owner_product_counts', up: m019.up },
 ];
