@@ -1,5 +1,4 @@
 // Interface/user/ziliao2.php: platform data that needs no session.
-
 import type { ExpressionBuilder } from 'kysely';
 import { ProductKind } from '../../protocol/codes';
 import { ZILIAO2 } from '../../protocol/scripts/user/ziliao2';
