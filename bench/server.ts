@@ -8,7 +8,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { openDatabase } from '../server/db/database';
 import { freshPostgresDatabase } from '../server/db/test-database';
 import { buildApp } from '../server/http/app';
 import { sessionCookieName } from '../server/http/session';
@@ -68,7 +67,8 @@ async function main(): Promise<void> {
       fileRootUrl: `${origin}/`,
     },
   );
-  const services = await openServices(settings, { database: await openDatabase(settings.databaseUrl) });
+  // As the server holding its data folder opens it: this process's alone.
+  const services = await openServices(settings, { exclusive: true });
   const { db } = services;
   await seedDemoData({ services, password: BENCH_PASSWORD });
   const product = await seedBenchProduct(services);

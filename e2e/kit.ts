@@ -9,9 +9,10 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { buildApp } from '../server/http/app';
+import { openHeldServices } from '../server/operator/held-services';
 import { isDevelopmentGateway } from '../server/push/stream';
 import { seedDemoData } from '../server/seed/index';
-import { openServices, type Services } from '../server/services';
+import type { Services } from '../server/services';
 import { loadSettings } from '../server/settings';
 
 export const DEMO_PASSWORD = 'e2e-demo-password';
@@ -83,7 +84,8 @@ export async function startServer(): Promise<E2EServer> {
       scryptLogN: 12,
     },
   );
-  const services = await openServices(settings);
+  // As the server holding its data folder runs: the database its own, the operator's commands in it.
+  const services = await openHeldServices(settings);
   await seedDemoData({ services, password: DEMO_PASSWORD });
   const app = await buildApp(services, { appDir: APP_DIR });
   await app.listen({ port, host: '127.0.0.1' });

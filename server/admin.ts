@@ -3,11 +3,14 @@
 //   approve NAME     lets the company NAME log in
 //   power NAME LIST  sets the tiles the company may open, e.g. "1,2,3,5,9,10" ("" for none)
 //   unlock NAME      lifts the login lock of the account NAME after repeated wrong passwords
+// While a server holds the SQLite data folder, the command runs in the server (see channel.ts).
 import { pathToFileURL } from 'node:url';
 import { PermissionCode } from '../protocol/codes';
 import { dateTimeText } from './clock';
 import { normalizeName, printableName } from './company/accounts';
 import type { Db } from './db/database';
+import { askServer, type OperatorAnswer } from './operator/channel';
+import { holdsDataFolder } from './operator/data-folder';
 import { unlockAccount } from './operator/unlock';
 import { openServices } from './services';
 import { loadSettings } from './settings';
@@ -111,13 +114,30 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
   return 2;
 }
 
+/** The command's exit code and lines, as the running server sends them to the operator. */
+export async function adminAnswer(db: Db, args: string[], timeZone: string): Promise<OperatorAnswer> {
+  const lines: OperatorAnswer['lines'] = [];
+  const io = {
+    out: (text: string) => lines.push({ err: false, text }),
+    err: (text: string) => lines.push({ err: true, text }),
+  };
+  return { code: await runAdmin(db, args, io, timeZone), lines };
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const args = process.argv.slice(2);
+  const answer = holdsDataFolder(settings.databaseUrl) ? await askServer(settings.dataDir, args) : null;
+  if (answer) {
+    for (const line of answer.lines) (line.err ? console.error : console.log)(line.text);
+    process.exitCode = answer.code;
+    return;
+  }
   const { db, close } = await openServices(settings);
   try {
     process.exitCode = await runAdmin(
       db,
-      process.argv.slice(2),
+      args,
       { out: (l) => console.log(l), err: (l) => console.error(l) },
       settings.timeZone,
     );

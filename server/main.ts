@@ -7,6 +7,7 @@ import { isUniqueViolation } from './db/dialect';
 import { buildApp } from './http/app';
 import { startMaintenance } from './maintenance';
 import { holdsDataFolder, lockDataFolder, prepareDataFolder } from './operator/data-folder';
+import { openHeldServices } from './operator/held-services';
 import {
   demoPasswordBanner,
   demoPasswordIgnoredLine,
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   const demo = process.argv.includes('--demo');
   prepareDataFolder(settings.dataDir);
   const lock = holdsDataFolder(settings.databaseUrl) ? lockDataFolder(settings.dataDir) : null;
-  const services = await openServices(settings);
+  const services = lock ? await openHeldServices(settings) : await openServices(settings);
   const notes: string[] = [];
   if (demo && (await isEmpty(services.db))) {
     let password = settings.demoPassword;

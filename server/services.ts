@@ -26,6 +26,8 @@ export interface Services {
 export type ServiceOverrides = Partial<Pick<Services, 'clock' | 'push' | 'sms'>> & {
   /** A database opened already (tests open a fresh one each); else the settings' one is opened. */
   database?: OpenDatabase;
+  /** The settings' SQLite database is this process's alone (see OpenOptions). */
+  exclusive?: boolean;
 };
 
 export interface OpenServices extends Services {
@@ -46,7 +48,11 @@ export async function openServices(
   overrides: ServiceOverrides = {},
 ): Promise<OpenServices> {
   const { db, dialect, close } =
-    overrides.database ?? (await openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize }));
+    overrides.database ??
+    (await openDatabase(settings.databaseUrl, {
+      poolSize: settings.databasePoolSize,
+      exclusive: overrides.exclusive ?? false,
+    }));
   await ensureBaseData(db);
   return {
     db,

@@ -61,6 +61,11 @@ export interface OpenDatabase {
 export interface OpenOptions {
   /** Connections of the PostgreSQL pool. */
   poolSize?: number;
+  /**
+   * SQLite: this process holds the database alone (exclusive locking), which spares every statement
+   * the file locks. Only a server holding its data folder, whose operator commands it runs itself.
+   */
+  exclusive?: boolean;
 }
 
 /** A DATABASE_URL that cannot be used; its message is one line and holds no password. */
@@ -87,7 +92,7 @@ export function urlKind(url: string): DialectKind {
 export async function openDatabase(databaseUrl: string, options: OpenOptions = {}): Promise<OpenDatabase> {
   return urlKind(databaseUrl) === 'postgres'
     ? openPostgres(databaseUrl, options)
-    : openSqliteDatabase(databaseUrl.slice('sqlite:'.length) || ':memory:');
+    : openSqliteDatabase(databaseUrl.slice('sqlite:'.length) || ':memory:', options.exclusive ?? false);
 }
 
 /**
@@ -95,9 +100,14 @@ export async function openDatabase(databaseUrl: string, options: OpenOptions = {
  * a power cut, because no caller goes on before the log's flush (see wal-flush.ts); SQLite flushes
  * its checkpoints itself. A file that cannot take a log (some file systems) flushes each commit.
  */
-function openSqlite(file: string): { raw: SQLite.Database; log: ReturnType<typeof walFlush> | null } {
+function openSqlite(
+  file: string,
+  exclusive: boolean,
+): { raw: SQLite.Database; log: ReturnType<typeof walFlush> | null } {
   if (file !== ':memory:') prepareSqliteFile(file);
   const raw = new SQLite(file);
+  // Before the log is first used: the log's index then lives in the process, not in shared memory.
+  if (exclusive) raw.pragma('locking_mode = EXCLUSIVE');
   const wal = raw.pragma('journal_mode = WAL', { simple: true }) === 'wal';
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
@@ -105,8 +115,8 @@ function openSqlite(file: string): { raw: SQLite.Database; log: ReturnType<typeo
   return { raw, log: wal ? walFlush(`${file}-wal`) : null };
 }
 
-async function openSqliteDatabase(file: string): Promise<OpenDatabase> {
-  const { raw, log } = openSqlite(file);
+async function openSqliteDatabase(file: string, exclusive: boolean): Promise<OpenDatabase> {
+  const { raw, log } = openSqlite(file, exclusive);
   const sqlite = new FifoSqliteDialect(raw, log?.flush ?? null);
   const db = new Kysely<Database>({ dialect: sqlite });
   setEngine(db, {

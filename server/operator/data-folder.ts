@@ -28,7 +28,7 @@ export interface FolderLock {
 /**
  * Two servers on one SQLite folder would both serve it. The lock is an exclusive SQLite lock on a
  * file of its own: the system drops it when the process ends however it ends, so it never goes stale,
- * and the operator command, which works beside a running server, does not take it.
+ * and the operator command, which a running server runs itself (see channel.ts), does not take it.
  */
 export function lockDataFolder(dir: string): FolderLock {
   const file = path.join(dir, LOCK_FILE);

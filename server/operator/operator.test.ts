@@ -5,7 +5,9 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { OPERATOR_SOCKET } from './channel';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const tsx = path.join(repo, 'node_modules/.bin/tsx');
@@ -148,8 +150,8 @@ describe('starting the server as an operator', { timeout: 60_000 }, () => {
     expect(line).toContain(`data folder ${dataDir}`);
     // Files at rest are the operator's alone.
     expect(statSync(dataDir).mode & 0o777).toBe(0o700);
-    for (const suffix of ['', '-wal', '-shm'])
-      expect(statSync(path.join(dataDir, `quivora.sqlite${suffix}`)).mode & 0o777).toBe(0o600);
+    for (const file of ['quivora.sqlite', 'quivora.sqlite-wal', OPERATOR_SOCKET])
+      expect(statSync(path.join(dataDir, file)).mode & 0o777).toBe(0o600);
     const second = server({ PORT: String(await freePort()), DATA_DIR: dataDir });
     expect(await second.exited()).toBe(1);
     expectOneClearLine(second.output(), /Another Quivora server is running on the data folder/);
@@ -176,6 +178,33 @@ describe('starting the server as an operator', { timeout: 60_000 }, () => {
     expect(await first.exited()).toBe(0);
     expect(first.output()).toContain('Quivora stopped.');
     expect(await portTaken(port)).toBe(false);
+  });
+});
+
+describe('the operator’s commands', { timeout: 60_000 }, () => {
+  const admin = (dataDir: string, ...args: string[]) =>
+    run(tsx, ['server/admin.ts', ...args], { DATA_DIR: dataDir, DATABASE_URL: '' });
+
+  it('run in the server that holds the data folder alone, and on the folder itself once it stopped', async () => {
+    const dataDir = path.join(tempDir(), 'data');
+    const first = server({ PORT: String(await freePort()), DATA_DIR: dataDir });
+    await first.waitFor(/Quivora serves .*\n/);
+    // No other process may open the database while the server runs.
+    const other = new SQLite(path.join(dataDir, 'quivora.sqlite'), { timeout: 0 });
+    expect(() => other.prepare('select count(*) from companies').get()).toThrow(/locked|busy/i);
+    other.close();
+    for (const [args, code, output] of [
+      [['list-pending'], 0, 'No registration is waiting for approval.'],
+      [['unlock', 'nobody'], 1, 'No company named "nobody".'],
+      [['frobnicate'], 2, 'usage: npm run admin'],
+    ] as const) {
+      const r = admin(dataDir, ...args);
+      expect([await r.exited(), r.output()], args.join(' ')).toEqual([code, expect.stringContaining(output)]);
+    }
+    first.child.kill('SIGTERM');
+    expect(await first.exited()).toBe(0);
+    const after = admin(dataDir, 'unlock', 'nobody');
+    expect([await after.exited(), after.output()]).toEqual([1, expect.stringContaining('No company named')]);
   });
 });
 
