@@ -43,7 +43,16 @@ export interface ProductCountsTable {
   n: number;
 }
 
+/** Each company's sample requests per side (1 seller, 2 requester) and state, kept by triggers. */
+export interface SampleCountsTable {
+  company_id: number;
+  side: number;
+  pay_zt: number;
+  n: number;
+}
+
 export interface BackofficeTables {
   sample_requests: SampleRequestsTable;
   product_counts: ProductCountsTable;
+  sample_counts: SampleCountsTable;
 }

@@ -250,6 +250,33 @@ describe('sample lists and fetch', () => {
     expect(await w.guest.post(TAKE_PATH, { type: 3 })).toEqual({ ret: 0, msg: NO_SESSION_MSG });
   });
 
+  it('counts the pages of each side as the requests stand after moves, a new seller and a deletion', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 11; i++) ids.push(await addSample(w, await w.product()));
+    const db = t.services.db;
+    const set = (id: number, values: { pay_zt?: number; seller_id?: number }) =>
+      db.updateTable('sample_requests').set(values).where('id', '=', id).execute();
+    const pages = async () => [
+      (await w.sellerPhone.post(TAKE_PATH, { type: 2 })).zong,
+      (await w.buyerPhone.post(TAKE_PATH, { type: 3 })).zong,
+      (await w.thirdPhone.post(TAKE_PATH, { type: 2 })).zong,
+    ];
+    const [first = 0, second = 0] = ids;
+    const steps: Array<[string, () => Promise<unknown>, unknown[]]> = [
+      ['sent', () => set(first, { pay_zt: 2 }), [[2], [2], [1]]],
+      ['received, closed', () => set(first, { pay_zt: 3 }), [[1], [1], [1]]],
+      ['open again', () => set(first, { pay_zt: 1 }), [[2], [2], [1]]],
+      ['to another seller', () => set(second, { seller_id: w.third }), [[1], [2], [1]]],
+      ['deleted', () => db.deleteFrom('sample_requests').where('id', '=', first).execute(), [[1], [1], [1]]],
+    ];
+    expect(await pages()).toEqual([[2], [2], [1]]);
+    for (const [what, step, after] of steps) {
+      await step();
+      expect(await pages(), what).toEqual(after);
+    }
+    expect((await w.thirdPhone.post(TAKE_PATH, { type: 2 })).my_py).toHaveLength(1);
+  });
+
   it('pages ten rows at a time; an empty list has one page', async () => {
     expect(await w.sellerPhone.post(TAKE_PATH, { type: 2 })).toEqual({ ret: 1, ye: 1, zong: [1], my_py: [] });
     const ids: number[] = [];

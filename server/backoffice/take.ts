@@ -2,6 +2,7 @@
 // request as its parties read it, and its moves. A move is one compare-and-set on the state it
 // starts from, with the other party's notice in the same transaction: a double tap, a stale page or
 // a race applies it once. The caller's side comes from the session; `ctype` only confirms it.
+import { sql } from 'kysely';
 import { TAKE } from '../../protocol/scripts/user/take';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
@@ -34,19 +35,26 @@ const withParties = (db: Db) =>
     .innerJoin('companies as rq', 'rq.id', 'r.requester_id')
     .innerJoin('companies as sl', 'sl.id', 'r.seller_id');
 
-/** The requests of one side of the member, open ones only, by sort group, newest first, then id. */
+/** The side of a company's requests that sample_counts counts in `side`. */
+const COUNTED_SIDE: Record<SampleSide, number> = { seller: 1, requester: 2 };
+
+/**
+ * The requests of one side of the member, open ones only, by sort group, newest first, then id. The
+ * total is the sum of the side's counts kept per state.
+ */
 function compileList(db: Db, side: SampleSide) {
   const column = side === 'seller' ? 'seller_id' : 'requester_id';
   return pagedRead(db, {
     arity: 1,
     size: PAGE_SIZE,
     idColumn: 'r.id',
-    // The count needs no company: a request's companies always exist.
-    count: (me: number) =>
+    total: (me: number) =>
       db
-        .selectFrom('sample_requests as r')
-        .where(`r.${column}`, '=', me)
-        .where('r.pay_zt', 'in', LISTED_STATES),
+        .selectFrom('sample_counts')
+        .select(sql<number>`coalesce(sum(n), 0)`.as('n'))
+        .where('company_id', '=', me)
+        .where('side', '=', sql.lit(COUNTED_SIDE[side]))
+        .where('pay_zt', 'in', LISTED_STATES),
     rows: (me: number) =>
       withParties(db)
         .leftJoin('products as p', 'p.id', 'r.pid')

@@ -17,7 +17,13 @@ export async function openHeldServices(
   const channel = await openOperatorChannel(settings.dataDir, async (args) =>
     adminAnswer((await ready).db, args, settings.timeZone),
   );
-  const services = await openServices(settings, { ...overrides, exclusive: channel !== null });
+  let services: OpenServices;
+  try {
+    services = await openServices(settings, { ...overrides, exclusive: channel !== null });
+  } catch (err) {
+    await channel?.close();
+    throw err;
+  }
   opened(services);
   return {
     ...services,

@@ -20,6 +20,7 @@ import * as m016 from './016_group_sales';
 import * as m017 from './017_catalogue_version';
 import * as m018 from './018_market_pages';
 import * as m019 from './019_owner_product_counts';
+import * as m020 from './020_list_totals';
 
 export interface SchemaMigration {
   name: string;
@@ -46,4 +47,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '017_catalogue_version', up: m017.up },
   { name: '018_market_pages', up: m018.up },
   { name: '019_owner_product_counts', up: m019.up },
+  { name: '020_list_totals', up: m020.up },
 ];
