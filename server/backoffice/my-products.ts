@@ -5,7 +5,6 @@
 // owner and kind 1, so a foreign or special offer is never touched. The shelf toggle flips the
 // state it finds in that one statement and answers from the state it wrote: two toggles at once
 // end where two toggles do, each answer true to its own write.
-import { sql } from 'kysely';
 import { z } from 'zod';
 import { formatDecimal, fromThousandths, toThousandths } from '../../protocol/decimal';
 import { checkEditedValue, shelfLabel } from '../../protocol/product-edit';
@@ -53,7 +52,6 @@ function compileList(db: Db, anyState: boolean, search: boolean) {
       : (me: number, pass: string) =>
           db
             .selectFrom('product_counts')
-            .select(sql<number>`coalesce(sum(n), 0)`.as('n'))
             .where('area_id', '=', me)
             .where('pass', anyState ? '<>' : '=', pass),
     rows: (me: number, pass: string, pattern: string) => {

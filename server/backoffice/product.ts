@@ -45,7 +45,6 @@ function compileList(db: Db, side: Side, search: boolean) {
       : (me: number, kind: number) =>
           db
             .selectFrom('contract_counts')
-            .select(sql<number>`coalesce(sum(n), 0)`.as('n'))
             .where('company_id', '=', me)
             .where('side', '=', sql.lit(COUNTED_SIDE[side]))
             .where('order_type', '=', kind),

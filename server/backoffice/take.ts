@@ -51,7 +51,6 @@ function compileList(db: Db, side: SampleSide) {
     total: (me: number) =>
       db
         .selectFrom('sample_counts')
-        .select(sql<number>`coalesce(sum(n), 0)`.as('n'))
         .where('company_id', '=', me)
         .where('side', '=', sql.lit(COUNTED_SIDE[side]))
         .where('pay_zt', 'in', LISTED_STATES),

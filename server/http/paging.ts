@@ -43,8 +43,8 @@ type AnyQuery<O = unknown> = SelectQueryBuilder<any, any, O>;
  * never input. The page size is written into the statement, the offset is bound: SQLite plans a
  * bound limit worse, and every offset its own statement would flood the statement cache. `count`
  * gives the same rows without what only the page needs (joins, the order, an index hint), by
- * default `rows` itself; `total`, where one is given, reads their number as `n` instead of counting
- * them (from counts kept beside the rows).
+ * default `rows` itself. `total`, where one is given, picks rows of counts kept beside the list
+ * (by triggers, each with its number in `n`), whose sum is the total: nothing is counted then.
  */
 export function pagedRead<DB, O, Args extends unknown[]>(
   db: Kysely<DB>,
@@ -53,22 +53,23 @@ export function pagedRead<DB, O, Args extends unknown[]>(
     size: number;
     rows: (...markers: Args) => AnyQuery<O>;
     count?: (...markers: Args) => AnyQuery;
-    total?: (...markers: Args) => AnyQuery<{ n: unknown }>;
+    total?: (...markers: Args) => AnyQuery;
     idColumn?: string;
     /** Where a list keeps its total between requests: given the arguments and the count's read. */
     keptCount?: (args: Args, read: () => Promise<unknown>) => Promise<unknown>;
   },
 ): (page: number, ...args: Args) => Promise<Page<O>> {
   const { arity, size, rows: list, idColumn = 'id' } = shape;
-  const filtered = shape.count ?? list;
+  const { count: filtered = list, total } = shape;
   const count = preparedRow(
     db,
-    shape.total ??
-      ((...m: Args) =>
-        filtered(...m)
-          .clearSelect()
-          .clearOrderBy()
-          .select(sql<number>`count(*)`.as('n'))),
+    (...m: Args) =>
+      total
+        ? total(...m).select(sql<number>`coalesce(sum(n), 0)`.as('n'))
+        : filtered(...m)
+            .clearSelect()
+            .clearOrderBy()
+            .select(sql<number>`count(*)`.as('n')),
     arity,
   );
   const rows = prepared(
