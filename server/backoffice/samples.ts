@@ -64,20 +64,24 @@ export const SAMPLE_MOVES: Record<SampleMoveName, SampleMove> = {
 /** The states the lists show: the request is still open. */
 export const LISTED_STATES: readonly number[] = [SampleState.Requested, SampleState.Sent];
 
+/** The side of a company's requests that sample_counts counts in `side`. */
+export const COUNTED_SAMPLE_SIDE: Record<SampleSide, number> = { seller: 1, requester: 2 };
+
 const countQuery = perDatabase((db: Db) => {
-  // Two counts, each on an index that starts with (party, state): only the open requests are read.
-  const count = (party: 'seller_id' | 'requester_id', me: number, state: number) =>
+  // Two of the counts the triggers keep per side and state: one row each, whatever the history.
+  const count = (side: SampleSide, me: number, state: number) =>
     db
-      .selectFrom('sample_requests')
-      .select(sql<number>`count(*)`.as('n'))
-      .where(party, '=', me)
+      .selectFrom('sample_counts')
+      .select('n')
+      .where('company_id', '=', me)
+      .where('side', '=', sql.lit(COUNTED_SAMPLE_SIDE[side]))
       .where('pay_zt', '=', state);
   return prepared(
     db,
     (me: number) =>
       db.selectNoFrom([
-        count('seller_id', me, SampleState.Requested).as('py'),
-        count('requester_id', me, SampleState.Sent).as('me'),
+        count('seller', me, SampleState.Requested).as('py'),
+        count('requester', me, SampleState.Sent).as('me'),
       ]),
     1,
   );

@@ -15,6 +15,7 @@ import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
 import {
+  COUNTED_SAMPLE_SIDE,
   LISTED_STATES,
   NO_SAMPLE_MSG,
   NOT_YOUR_MOVE_MSG,
@@ -35,9 +36,6 @@ const withParties = (db: Db) =>
     .innerJoin('companies as rq', 'rq.id', 'r.requester_id')
     .innerJoin('companies as sl', 'sl.id', 'r.seller_id');
 
-/** The side of a company's requests that sample_counts counts in `side`. */
-const COUNTED_SIDE: Record<SampleSide, number> = { seller: 1, requester: 2 };
-
 /**
  * The requests of one side of the member, open ones only, by sort group, newest first, then id. The
  * total is the sum of the side's counts kept per state.
@@ -52,7 +50,7 @@ function compileList(db: Db, side: SampleSide) {
       db
         .selectFrom('sample_counts')
         .where('company_id', '=', me)
-        .where('side', '=', sql.lit(COUNTED_SIDE[side]))
+        .where('side', '=', sql.lit(COUNTED_SAMPLE_SIDE[side]))
         .where('pay_zt', 'in', LISTED_STATES),
     rows: (me: number) =>
       withParties(db)
