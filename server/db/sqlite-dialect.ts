@@ -35,7 +35,6 @@ class FifoLock {
   }
 }
 
-/** A statement and, for one that returns rows, the function that names its array rows. */
 /** Whether a statement changes the database: never, when it reports rows changed, or always. */
 enum Writes {
   Never,
@@ -43,6 +42,7 @@ enum Writes {
   Always,
 }
 
+/** A statement and, for one that returns rows, the function that names its array rows. */
 interface Prepared {
   stmt: SQLite.Statement;
   shape: ((values: unknown[]) => Record<string, unknown>) | null;
