@@ -12,6 +12,7 @@ import { perDatabase, prepared } from '../db/prepared';
 import { implement } from '../http/operations';
 import { pagedRead } from '../http/paging';
 import { amount, LIST_PAGE_SIZE, listFields } from './list-fields';
+import { tradeKept } from './trade-kept';
 
 const ENDED = [888, 999];
 
@@ -87,41 +88,46 @@ export const listMyGroupSales = implement(PRODUCT.listMyGroupSales, {
   fields: listFields,
   async handler({ services, member }, f) {
     const key = f.key.trim();
-    const list = shapes(services.db)[key === '' ? 'all' : 'search'];
-    const pattern = key === '' ? '' : containsPattern(key);
-    const page = await list.products(f.page, member.id, f.pro_type, pattern);
-    const pids = page.rows.map((p) => p.id);
-    const lines = pids.length === 0 ? [] : await list.lines(member.id, f.pro_type, pattern, pids);
-    const byProduct = new Map<number, GroupSaleLine[]>(pids.map((id) => [id, []]));
-    const timeZone = services.settings.timeZone;
-    for (const c of lines)
-      byProduct.get(c.pid)?.push({
-        id: String(c.id),
-        pay_zt: String(c.pay_zt),
-        jsway: String(c.jsway),
-        is_zs: String(c.is_zs),
-        thway: String(c.thway),
-        username: c.username,
-        wtime: dateTimeText(Number(c.wtime), timeZone),
-        order_no: c.order_no,
-      });
-    const my_cp: GroupSaleProduct[] = page.rows.map((p) => ({
-      id: String(p.id),
-      img_sl: p.img_sl,
-      title: p.title,
-      p_num: amount(p.p_num),
-      kucun: amount(p.kucun),
-      start_time: Number(p.start_time ?? 0),
-      shichang: Number(p.end_time ?? 0),
-    }));
-    // No sales is an empty first page, not a refusal.
-    return {
-      ret: 1,
-      ye: f.page,
-      zong: page.zong,
-      zongshu: page.total,
-      my_cp,
-      my_dd: pids.map((id) => byProduct.get(id) ?? []),
-    };
+    return tradeKept(services.db, member.id, `group:${f.pro_type}:${f.page}:${key}`, () =>
+      groupPage(services.db, services.settings.timeZone, member.id, f.pro_type, f.page, key),
+    );
   },
 });
+
+async function groupPage(db: Db, timeZone: string, me: number, kind: number, pageNo: number, key: string) {
+  const list = shapes(db)[key === '' ? 'all' : 'search'];
+  const pattern = key === '' ? '' : containsPattern(key);
+  const page = await list.products(pageNo, me, kind, pattern);
+  const pids = page.rows.map((p) => p.id);
+  const lines = pids.length === 0 ? [] : await list.lines(me, kind, pattern, pids);
+  const byProduct = new Map<number, GroupSaleLine[]>(pids.map((id) => [id, []]));
+  for (const c of lines)
+    byProduct.get(c.pid)?.push({
+      id: String(c.id),
+      pay_zt: String(c.pay_zt),
+      jsway: String(c.jsway),
+      is_zs: String(c.is_zs),
+      thway: String(c.thway),
+      username: c.username,
+      wtime: dateTimeText(Number(c.wtime), timeZone),
+      order_no: c.order_no,
+    });
+  const my_cp: GroupSaleProduct[] = page.rows.map((p) => ({
+    id: String(p.id),
+    img_sl: p.img_sl,
+    title: p.title,
+    p_num: amount(p.p_num),
+    kucun: amount(p.kucun),
+    start_time: Number(p.start_time ?? 0),
+    shichang: Number(p.end_time ?? 0),
+  }));
+  // No sales is an empty first page, not a refusal.
+  return {
+    ret: 1,
+    ye: pageNo,
+    zong: page.zong,
+    zongshu: page.total,
+    my_cp,
+    my_dd: pids.map((id) => byProduct.get(id) ?? []),
+  };
+}

@@ -15,6 +15,7 @@ import { requestSample } from '../market/sample-request';
 import { listMyGroupSales } from './group-sales';
 import { amount, LIST_PAGE_SIZE, listFields } from './list-fields';
 import { myProductOperations } from './my-products';
+import { tradeKept } from './trade-kept';
 
 export const NO_SESSION_MSG = '你还未登录，请先登录';
 
@@ -78,57 +79,59 @@ const bothShapes = (db: Db, side: Side) => ({
 });
 const lists = perDatabase((db: Db) => ({ seller: bothShapes(db, 'seller'), buyer: bothShapes(db, 'buyer') }));
 
-async function listPage(
+/** One page of a side's list, as `reply` makes it of the page and its rows; kept while it holds. */
+function listPage<R extends object>(
   db: Db,
   timeZone: string,
   side: Side,
   me: number,
   f: { pro_type: number; page: number; key: string },
-) {
+  reply: (paged: { ye: number; zong: number[]; zongshu: number }, rows: ContractListRow[]) => R,
+): Promise<R> {
   const key = f.key.trim();
-  const read = lists(db)[side][key === '' ? 'all' : 'search'];
-  const page = await read(f.page, me, f.pro_type, key === '' ? '' : containsPattern(key));
-  const rows: ContractListRow[] = page.rows.map((r) => ({
-    id: String(r.id),
-    order_no: r.order_no,
-    order_type: String(r.order_type),
-    pay_zt: String(r.pay_zt),
-    jsway: String(r.jsway),
-    thway: String(r.thway),
-    is_zs: String(r.is_zs),
-    img_sl: r.img_sl,
-    ptitle: r.ptitle,
-    zs_num: amount(r.zs_num),
-    total_money: amount(r.total_money),
-    wtime: dateTimeText(Number(r.wtime), timeZone),
-    jctitle1: r.jctitle1,
-    jctitle2: r.jctitle2,
-  }));
-  return { ye: f.page, zong: [page.zong], zongshu: page.total, rows };
+  return tradeKept(db, me, `${side}:${f.pro_type}:${f.page}:${key}`, async () => {
+    const read = lists(db)[side][key === '' ? 'all' : 'search'];
+    const page = await read(f.page, me, f.pro_type, key === '' ? '' : containsPattern(key));
+    const rows: ContractListRow[] = page.rows.map((r) => ({
+      id: String(r.id),
+      order_no: r.order_no,
+      order_type: String(r.order_type),
+      pay_zt: String(r.pay_zt),
+      jsway: String(r.jsway),
+      thway: String(r.thway),
+      is_zs: String(r.is_zs),
+      img_sl: r.img_sl,
+      ptitle: r.ptitle,
+      zs_num: amount(r.zs_num),
+      total_money: amount(r.total_money),
+      wtime: dateTimeText(Number(r.wtime), timeZone),
+      jctitle1: r.jctitle1,
+      jctitle2: r.jctitle2,
+    }));
+    return reply({ ye: f.page, zong: [page.zong], zongshu: page.total }, rows);
+  });
 }
 
 const listMySalesContracts = implement(PRODUCT.listMySalesContracts, {
   access: 'member',
   fields: listFields,
-  async handler({ services, member }, f) {
-    const { rows, ...paged } = await listPage(
-      services.db,
-      services.settings.timeZone,
-      'seller',
-      member.id,
-      f,
-    );
-    return { ret: 1, ...paged, my_xs: rows };
-  },
+  handler: ({ services, member }, f) =>
+    listPage(services.db, services.settings.timeZone, 'seller', member.id, f, (paged, rows) => ({
+      ret: 1,
+      ...paged,
+      my_xs: rows,
+    })),
 });
 
 const listMyPurchaseContracts = implement(PRODUCT.listMyPurchaseContracts, {
   access: 'member',
   fields: listFields,
-  async handler({ services, member }, f) {
-    const { rows, ...paged } = await listPage(services.db, services.settings.timeZone, 'buyer', member.id, f);
-    return { ret: 1, ...paged, my_cg: rows };
-  },
+  handler: ({ services, member }, f) =>
+    listPage(services.db, services.settings.timeZone, 'buyer', member.id, f, (paged, rows) => ({
+      ret: 1,
+      ...paged,
+      my_cg: rows,
+    })),
 });
 
 export const productScript = defineScript(PRODUCT, {

@@ -119,9 +119,19 @@ export interface ContractCountsTable {
   n: number;
 }
 
+/**
+ * A version per company, moved by triggers with each write of a contract it is a party to, of an
+ * offer it owns, and of its name; row 0 moves with every company's name. Never written by the server.
+ */
+export interface TradeVersionsTable {
+  company_id: number;
+  v: number;
+}
+
 export interface ContractTables {
   contracts: ContractsTable;
   contract_counts: ContractCountsTable;
+  trade_versions: TradeVersionsTable;
   carriers: CarriersTable;
   platform_accounts: PlatformAccountsTable;
 }

@@ -1,6 +1,8 @@
 // Values computed from the database and kept between requests while their stamp holds (a version
 // the triggers move, with whatever else the value depends on). Bounded: beyond it the value kept
 // longest goes first.
+import type { Db } from './database';
+import { perDatabase } from './prepared';
 export class KeptValues<K, V> {
   private readonly map = new Map<K, { stamp: string; value: V }>();
 
@@ -26,4 +28,24 @@ export class KeptValues<K, V> {
     this.set(key, stamp, value);
     return value;
   }
+}
+
+type VersionRow = { v: unknown } | undefined;
+
+/**
+ * Values kept per database under a version the triggers move, read by `versionOf` (one prepared
+ * row) before computing: a write in between moves it, so nothing is kept stale. `also` is whatever
+ * else the value depends on. Kept values are shared between requests: callers must not change them.
+ */
+export function keptByVersion<Args extends unknown[]>(
+  bound: number,
+  versionOf: (db: Db) => (...args: Args) => VersionRow | Promise<VersionRow>,
+) {
+  const versions = perDatabase(versionOf);
+  const keptOf = perDatabase((_db: Db) => new KeptValues<string, unknown>(bound));
+  return async <T>(db: Db, args: Args, key: string, also: string, compute: () => Promise<T>): Promise<T> => {
+    const found = versions(db)(...args);
+    const v = Number((found instanceof Promise ? await found : found)?.v ?? 0);
+    return keptOf(db).orCompute(key, `${v}:${also}`, compute) as Promise<T>;
+  };
 }

@@ -10,6 +10,7 @@ import { type FieldShape, type Fields, parseFields } from './fields';
 import { isRefusal } from './refuse';
 import { REPLY_SCHEMAS } from './replies';
 import { SessionHandle } from './session';
+import { sharedBytes } from './shared-replies';
 
 export type Access = 'anyone' | 'member';
 
@@ -203,6 +204,6 @@ export function registerScript(app: FastifyInstance, services: Services, script:
   app.post(`/${script.path}`, async (req, reply) => {
     const envelope = await run(script, services, req, reply);
     reply.header('cache-control', 'no-store');
-    return envelope;
+    return sharedBytes(envelope, reply) ?? envelope;
   });
 }

@@ -21,6 +21,7 @@ import * as m017 from './017_catalogue_version';
 import * as m018 from './018_market_pages';
 import * as m019 from './019_owner_product_counts';
 import * as m020 from './020_list_totals';
+import * as m021 from './021_trade_versions';
 
 export interface SchemaMigration {
   name: string;
@@ -48,4 +49,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '018_market_pages', up: m018.up },
   { name: '019_owner_product_counts', up: m019.up },
   { name: '020_list_totals', up: m020.up },
+  { name: '021_trade_versions', up: m021.up },
 ];
