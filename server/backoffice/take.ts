@@ -3,7 +3,7 @@
 // starts from, with the other party's notice in the same transaction: a double tap, a stale page or
 // a race applies it once. The caller's side comes from the session; `ctype` only confirms it.
 import { sql } from 'kysely';
-import { TAKE } from '../../protocol/scripts/user/take';
+import { type SampleListRow, TAKE } from '../../protocol/scripts/user/take';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
 import { perDatabase, preparedRow } from '../db/prepared';
@@ -25,6 +25,7 @@ import {
   type SampleSide,
   STALE_SAMPLE_MSG,
 } from './samples';
+import { tradeKept } from './trade-kept';
 
 export const NO_SESSION_MSG = '你还未登录，请先登录';
 export const PAGE_SIZE = 10;
@@ -78,13 +79,17 @@ const lists = perDatabase((db: Db) => ({
   requester: compileList(db, 'requester'),
 }));
 
-async function listPage(ctx: MemberContext, side: SampleSide, page: number) {
-  const found = await lists(ctx.services.db)[side](page, ctx.member.id);
-  const tz = ctx.services.settings.timeZone;
-  return {
-    ye: page,
-    zong: [found.zong] as [number],
-    rows: found.rows.map((r) => ({
+/** One page of a side's list, as `reply` makes it of the page and its rows; kept while it holds. */
+function listPage<R extends object>(
+  ctx: MemberContext,
+  side: SampleSide,
+  page: number,
+  reply: (ye: number, zong: [number], rows: SampleListRow[]) => R,
+): Promise<R> {
+  return tradeKept(ctx.services.db, ctx.member.id, `samples:${side}:${page}`, async () => {
+    const found = await lists(ctx.services.db)[side](page, ctx.member.id);
+    const tz = ctx.services.settings.timeZone;
+    const rows = found.rows.map((r) => ({
       id: String(r.id),
       pay_zt: String(r.pay_zt),
       tu: r.tu ?? '',
@@ -94,8 +99,9 @@ async function listPage(ctx: MemberContext, side: SampleSide, page: number) {
       tname: r.tname,
       sh_address: r.sh_address,
       wtime: dateTimeText(Number(r.wtime), tz),
-    })),
-  };
+    }));
+    return reply(page, [found.zong], rows);
+  });
 }
 
 const paged = { page: pageField() };
@@ -103,19 +109,13 @@ const paged = { page: pageField() };
 const listSamplesToDispatch = implement(TAKE.listSamplesToDispatch, {
   access: 'member',
   fields: paged,
-  async handler(ctx, f) {
-    const { ye, zong, rows } = await listPage(ctx, 'seller', f.page);
-    return { ret: 1, ye, zong, my_py: rows };
-  },
+  handler: (ctx, f) => listPage(ctx, 'seller', f.page, (ye, zong, my_py) => ({ ret: 1, ye, zong, my_py })),
 });
 
 const listMySampleRequests = implement(TAKE.listMySampleRequests, {
   access: 'member',
   fields: paged,
-  async handler(ctx, f) {
-    const { ye, zong, rows } = await listPage(ctx, 'requester', f.page);
-    return { ret: 1, ye, zong, my_ny: rows };
-  },
+  handler: (ctx, f) => listPage(ctx, 'requester', f.page, (ye, zong, my_ny) => ({ ret: 1, ye, zong, my_ny })),
 });
 
 /** The request `rid` with both companies, when `who` is its requester or its seller. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contractWorld, type World } from '../contract/testing';
 import type { Db } from '../db/database';
 import { startTestServer, type TestServer } from '../testing';
+import { addSample, TAKE_PATH } from './testing';
 
 const PRODUCT_PATH = 'Interface/user/product.php';
 
@@ -9,70 +10,137 @@ let t: TestServer;
 let w: World;
 let pid: number;
 let contract: number;
+let sample: number;
 beforeEach(async () => {
   t = await startTestServer();
   w = await contractWorld(t);
   pid = await w.product({ kind: 3 });
   contract = await w.contract({ pid, kind: 3, jsway: 2, thway: 1, pay_zt: 2 });
+  sample = await addSample(w, pid);
 });
 afterEach(() => t.close());
 
 type Row = Record<string, string>;
-/** What the seller's sales, the buyer's purchases and the seller's group cards show now. */
+/**
+ * What the seller's sales, own products, group cards and samples to send, and the buyer's
+ * purchases and sample requests show now.
+ */
 async function lists() {
-  const [sales, purchases, group] = (await Promise.all([
+  const [sales, purchases, group, mine, toSend, asked] = (await Promise.all([
     w.sellerPhone.post(PRODUCT_PATH, { type: 2, pro_type: 3, page: 1 }),
     w.buyerPhone.post(PRODUCT_PATH, { type: 3, pro_type: 3, page: 1 }),
     w.sellerPhone.post(PRODUCT_PATH, { type: 5, pro_type: 3, page: 1 }),
-  ])) as [{ my_xs: Row[] }, { my_cg: Row[] }, { my_cp: Row[]; my_dd: Row[][] }];
-  return { sale: sales.my_xs, purchase: purchases.my_cg, card: group.my_cp, lines: group.my_dd[0] ?? [] };
+    w.sellerPhone.post(PRODUCT_PATH, { type: 1, page: 1, pass: '' }),
+    w.sellerPhone.post(TAKE_PATH, { type: 2, page: 1 }),
+    w.buyerPhone.post(TAKE_PATH, { type: 3, page: 1 }),
+  ])) as [
+    { my_xs: Row[] },
+    { my_cg: Row[] },
+    { my_cp: Row[]; my_dd: Row[][] },
+    { chan: Row[]; user: string },
+    { my_py: Row[] },
+    { my_ny: Row[] },
+  ];
+  return {
+    sale: sales.my_xs,
+    purchase: purchases.my_cg,
+    card: group.my_cp,
+    lines: group.my_dd[0] ?? [],
+    mine: mine.chan,
+    owner: mine.user,
+    toSend: toSend.my_py,
+    asked: asked.my_ny,
+  };
 }
+type Lists = Awaited<ReturnType<typeof lists>>;
 
 const versions = async (db: Db) =>
   (await db.selectFrom('trade_versions').select(['company_id', 'v']).orderBy('company_id').execute()).map(
     (r) => `${r.company_id}:${r.v}`,
   );
 
-describe("a member's contract and group lists", () => {
+describe("a member's contract, product, sample and group lists", () => {
   it.each([
     {
       write: 'a contract moves on',
-      run: (db: Db) => db.updateTable('contracts').set({ pay_zt: 3 }).where('id', '=', contract),
-      shows: (l: Awaited<ReturnType<typeof lists>>) => [
-        l.sale[0]?.pay_zt,
-        l.purchase[0]?.pay_zt,
-        l.lines[0]?.pay_zt,
-      ],
+      run: (db: Db) => db.updateTable('contracts').set({ pay_zt: 3 }).where('id', '=', contract).execute(),
+      shows: (l: Lists) => [l.sale[0]?.pay_zt, l.purchase[0]?.pay_zt, l.lines[0]?.pay_zt],
       expected: ['3', '3', '3'],
     },
     {
       write: "the buyer's name changes",
       run: (db: Db) =>
-        db.updateTable('companies').set({ title: '新买方', username: 'buyer2' }).where('id', '=', w.buyer),
-      shows: (l: Awaited<ReturnType<typeof lists>>) => [
+        db
+          .updateTable('companies')
+          .set({ title: '新买方', username: 'buyer2' })
+          .where('id', '=', w.buyer)
+          .execute(),
+      shows: (l: Lists) => [
         l.sale[0]?.jctitle1,
         l.purchase[0]?.jctitle1,
         l.lines[0]?.username,
+        l.toSend[0]?.username,
+        l.asked[0]?.username,
       ],
-      expected: ['新买方', '新买方', 'buyer2'],
+      expected: ['新买方', '新买方', 'buyer2', '新买方', '新买方'],
     },
     {
       write: "the offer's stock changes",
-      run: (db: Db) => db.updateTable('products').set({ kucun: 7_000 }).where('id', '=', pid),
-      shows: (l: Awaited<ReturnType<typeof lists>>) => [l.card[0]?.kucun],
-      expected: ['7'],
+      run: (db: Db) => db.updateTable('products').set({ kucun: 7_000 }).where('id', '=', pid).execute(),
+      shows: (l: Lists) => [l.card[0]?.kucun, l.mine[0]?.kucun],
+      expected: ['7', '7'],
+    },
+    {
+      write: "the offer's price and picture change",
+      run: (db: Db) =>
+        db
+          .updateTable('products')
+          .set({ pro_money: 9_500, img_sl: 'upimg/new.png' })
+          .where('id', '=', pid)
+          .execute(),
+      shows: (l: Lists) => [
+        l.mine[0]?.pro_money,
+        l.mine[0]?.img_sl,
+        l.card[0]?.img_sl,
+        l.toSend[0]?.tu,
+        l.asked[0]?.tu,
+      ],
+      expected: ['9.5', 'upimg/new.png', 'upimg/new.png', 'upimg/new.png', 'upimg/new.png'],
+    },
+    {
+      write: "the seller's account name changes",
+      run: (db: Db) =>
+        db.updateTable('companies').set({ username: 'seller2' }).where('id', '=', w.seller).execute(),
+      shows: (l: Lists) => [l.owner],
+      expected: ['seller2'],
+    },
+    {
+      write: 'a sample is sent',
+      run: (db: Db) =>
+        db.updateTable('sample_requests').set({ pay_zt: 2 }).where('id', '=', sample).execute(),
+      shows: (l: Lists) => [l.toSend[0]?.pay_zt, l.asked[0]?.pay_zt],
+      expected: ['2', '2'],
     },
     {
       write: 'a contract is withdrawn from the lists',
-      run: (db: Db) => db.deleteFrom('contracts').where('id', '=', contract),
-      shows: (l: Awaited<ReturnType<typeof lists>>) => [l.sale.length, l.purchase.length, l.card.length],
+      run: (db: Db) => db.deleteFrom('contracts').where('id', '=', contract).execute(),
+      shows: (l: Lists) => [l.sale.length, l.purchase.length, l.card.length],
+      expected: [0, 0, 0],
+    },
+    {
+      write: 'the offer is deleted',
+      run: async (db: Db) => {
+        await db.deleteFrom('contracts').where('pid', '=', pid).execute();
+        await db.deleteFrom('products').where('id', '=', pid).execute();
+      },
+      shows: (l: Lists) => [l.mine.length, l.toSend.length, l.asked.length],
       expected: [0, 0, 0],
     },
   ])('show it at once when $write', async ({ run, shows, expected }) => {
     const before = shows(await lists());
     expect(before).not.toEqual(expected);
     expect(shows(await lists())).toEqual(before);
-    await run(t.services.db).execute();
+    await run(t.services.db);
     expect(shows(await lists())).toEqual(expected);
   });
 

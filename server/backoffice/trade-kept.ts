@@ -1,12 +1,13 @@
-// A member's contract and group sales replies, kept per company: they read only the member's
-// contracts and offers and the names of companies, and each of those writes moves the company's
-// trade version or, for a name, row 0 (triggers, see migration 021). Their sum moves with either.
+// A member's contract, product, sample and group sales replies, kept per company: they read only
+// the member's contracts, offers and sample requests (with the pictures of the offers asked for)
+// and the names of companies, and each of those writes moves the company's trade version or, for
+// a name, row 0 (triggers, see migration 021). Their sum moves with either.
 import type { Db } from '../db/database';
 import { keptByVersion } from '../db/kept-values';
 import { preparedRow } from '../db/prepared';
 import { sharedReply } from '../http/shared-replies';
 
-const kept = keptByVersion(2_000, (db: Db) =>
+const kept = keptByVersion(1_000, (db: Db) =>
   preparedRow(
     db,
     (me: number) =>

@@ -2,10 +2,10 @@ import { type Kysely, sql } from 'kysely';
 import type { DialectKind } from '../dialect';
 import { rowTriggers } from './row-triggers';
 
-// A member's contract and group sales lists are the same on every request until one of the
-// member's contracts or offers, or a company's name, is written. Triggers move a version per
-// company with each of those, and row 0 with every name, so a process that kept a page knows from
-// two rows whether it still holds.
+// A member's contract, product, sample and group sales lists are the same on every request until
+// one of the member's contracts, offers or sample requests, or a company's name, is written.
+// Triggers move a version per company with each of those, and row 0 with every name, so a process
+// that kept a page knows from two rows whether it still holds.
 const CONTRACT_COLUMNS = [
   'seller_id',
   'buyer_id',
@@ -34,11 +34,26 @@ const PRODUCT_COLUMNS = [
   'kucun',
   'start_time',
   'end_time',
+  'pro_money',
+  'salses_num',
+  'created_at',
+  'pass',
+];
+const SAMPLE_COLUMNS = [
+  'seller_id',
+  'requester_id',
+  'pid',
+  'pay_zt',
+  'pai',
+  'wtime',
+  'ptitle',
+  'tname',
+  'sh_address',
 ];
 const COMPANY_COLUMNS = ['title', 'username'];
 
-const bump = (company: string) =>
-  `insert into trade_versions (company_id, v) values (${company}, 1) on conflict (company_id) do update set v = trade_versions.v + 1;`;
+const MOVE = 'on conflict (company_id) do update set v = trade_versions.v + 1;';
+const bump = (company: string) => `insert into trade_versions (company_id, v) values (${company}, 1) ${MOVE}`;
 
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const table = db.schema
@@ -47,19 +62,37 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
     .addColumn('v', 'bigint', (c) => c.notNull());
   await (dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table).execute();
   await sql`insert into trade_versions (company_id, v) values (0, 1)`.execute(db);
-  const triggers: Array<{ table: string; watched: readonly string[]; bumped: (row: string) => string }> = [
+  const triggers: Array<{
+    table: string;
+    name?: string;
+    watched: readonly string[];
+    bumped: (row: string) => string;
+  }> = [
     {
       table: 'contracts',
       watched: CONTRACT_COLUMNS,
       bumped: (row) => bump(`${row}.seller_id`) + bump(`${row}.buyer_id`),
     },
     { table: 'products', watched: PRODUCT_COLUMNS, bumped: (row) => bump(`${row}.area_id`) },
+    {
+      table: 'sample_requests',
+      watched: SAMPLE_COLUMNS,
+      bumped: (row) => bump(`${row}.seller_id`) + bump(`${row}.requester_id`),
+    },
+    // A requester's sample list shows the offer's picture.
+    {
+      table: 'products',
+      name: 'products_sampled',
+      watched: ['img_sl'],
+      bumped: (row) =>
+        `insert into trade_versions (company_id, v) select requester_id, 1 from sample_requests where pid = ${row}.id group by requester_id ${MOVE}`,
+    },
     // A company's own row too: an id SQLite gives again after a deletion starts from a new version.
     { table: 'companies', watched: COMPANY_COLUMNS, bumped: (row) => bump('0') + bump(`${row}.id`) },
   ];
   for (const t of triggers)
     await rowTriggers(db, dialect, {
-      name: `${t.table}_traded`,
+      name: t.name ?? `${t.table}_traded`,
       table: t.table,
       watched: t.watched,
       onOld: t.bumped('OLD'),
