@@ -95,4 +95,16 @@ describe('the offer-window sweep', () => {
     expect(await delistExpired(t.services.db, t.clock.now())).toBe(1);
     expect(await delistExpired(t.services.db, t.clock.now())).toBe(0);
   });
+
+  it('takes an offer off once the clock passes its end, though nothing was due a moment before', async () => {
+    const seller = await t.addCompany({ username: 'seller' });
+    const nowS = Math.floor(t.clock.now() / 1000);
+    await t.services.db
+      .insertInto('products')
+      .values({ area_id: seller, pro_type: 3, title: 'p', start_time: 0, end_time: nowS + 1, created_at: 0 })
+      .execute();
+    expect(await delistExpired(t.services.db, t.clock.now())).toBe(0);
+    t.clock.advance(2_000);
+    expect(await delistExpired(t.services.db, t.clock.now())).toBe(1);
+  });
 });

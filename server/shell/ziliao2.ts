@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { defineScript, implement } from '../http/operations';
+import { catalogueKept } from '../market/catalogue-memo';
 import { footerReply, siteSettings, slotsOf } from './site';
 
 const fetchGuideImages = implement(ZILIAO2.fetchGuideImages, {
@@ -57,7 +58,9 @@ const sweeps = perDatabase((db: Db) => {
 export async function delistExpired(db: Db, nowMs: number): Promise<number> {
   const nowS = Math.floor(nowMs / 1000);
   const { any, delist } = sweeps(db);
-  if ((await any(nowS)) === undefined) return 0;
+  // Kept per catalogue version and second: the version moves with every shelf state, kind and
+  // window, so an offer falls due only as the second moves on.
+  if (!(await catalogueKept(db, 'delisting', nowS, async () => (await any(nowS)) !== undefined))) return 0;
   return (await delist(nowS)).length;
 }
 
