@@ -74,8 +74,37 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
     keptCount: ([nowS, ...rest], count) =>
       catalogueKept(db, `market:${kind}:${JSON.stringify(rest)}`, nowS, count),
   });
+  // A page is kept as it goes out: its rows' texts are made once, not on every request.
   return (page: number, ...[nowS, ...rest]: MarketArgs) =>
-    catalogueKept(db, `page:${kind}:${page}:${JSON.stringify(rest)}`, nowS, () => read(page, nowS, ...rest));
+    catalogueKept(db, `page:${kind}:${page}:${JSON.stringify(rest)}`, nowS, async () => {
+      const found = await read(page, nowS, ...rest);
+      return { zong: String(found.zong), zongshu: String(found.total), areas_all: found.rows.map(marketRow) };
+    });
+}
+
+function marketRow(r: {
+  id: number;
+  pro_type: number;
+  title: string;
+  brand: string;
+  place: string;
+  packing: string;
+  img_sl: string;
+  kucun: number;
+  pro_money: number;
+}): MarketProductRow {
+  return {
+    id: String(r.id),
+    pro_type: String(r.pro_type),
+    title: r.title,
+    brand: r.brand,
+    place: r.place,
+    packing: r.packing,
+    img_sl: r.img_sl,
+    kucun: formatDecimal(fromThousandths(r.kucun)),
+    pro_money: formatDecimal(fromThousandths(r.pro_money)),
+    you: r.pro_money === 0 ? '1' : '0',
+  };
 }
 
 const marketReads = perDatabase((_db: Db) => new Map<string, ReturnType<typeof compileMarketRead>>());
@@ -112,27 +141,8 @@ const listMarketProducts = implement(PRODUCT_LIST.listMarketProducts, {
     const page = await read(f.page, Math.floor(now / 1000), pattern ?? '', ...f.wh);
     const section = SECTION_OF_KIND[kind];
     if (f.page === 1 && section !== undefined) await clearDot(db, member, kind, section, now);
-    return {
-      ret: 1,
-      ye: String(f.page),
-      zong: String(page.zong),
-      zongshu: String(page.total),
-      user: member.username,
-      areas_all: page.rows.map(
-        (r): MarketProductRow => ({
-          id: String(r.id),
-          pro_type: String(r.pro_type),
-          title: r.title,
-          brand: r.brand,
-          place: r.place,
-          packing: r.packing,
-          img_sl: r.img_sl,
-          kucun: formatDecimal(fromThousandths(r.kucun)),
-          pro_money: formatDecimal(fromThousandths(r.pro_money)),
-          you: r.pro_money === 0 ? '1' : '0',
-        }),
-      ),
-    };
+    const { zong, zongshu, areas_all } = page;
+    return { ret: 1, ye: String(f.page), zong, zongshu, user: member.username, areas_all };
   },
 });
 
