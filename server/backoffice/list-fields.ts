@@ -1,4 +1,4 @@
-// The fields and page size the contract lists of product.php share.
+// The fields, page size and amounts the lists of product.php share.
 import { formatDecimal, fromThousandths } from '../../protocol/decimal';
 import { int, text } from '../http/fields';
 import { MAX_PAGE } from '../http/paging';

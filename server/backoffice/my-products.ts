@@ -6,7 +6,7 @@
 // state it finds in that one statement and answers from the state it wrote: two toggles at once
 // end where two toggles do, each answer true to its own write.
 import { z } from 'zod';
-import { formatDecimal, fromThousandths, toThousandths } from '../../protocol/decimal';
+import { toThousandths } from '../../protocol/decimal';
 import { checkEditedValue, shelfLabel } from '../../protocol/product-edit';
 import { type MyProductRow, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
@@ -19,6 +19,7 @@ import { implement } from '../http/operations';
 import { ownedBy, recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
+import { amount } from './list-fields';
 import { tradeKept } from './trade-kept';
 
 export const MY_PRODUCTS_PAGE_SIZE = 10;
@@ -36,8 +37,6 @@ export const MY_PRODUCT_MSG = {
   off: '已下架',
   on: '已上架',
 } as const;
-
-const amount = (stored: number) => formatDecimal(fromThousandths(Number(stored)));
 
 /**
  * The member's products, compiled per shape: a shelf state asked (`pass` = the value), any state
