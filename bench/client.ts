@@ -110,6 +110,9 @@ export function quantile(s: Sample, q: number): number {
   return s.micros[Math.min(s.micros.length - 1, Math.floor(q * s.micros.length))] ?? Number.NaN;
 }
 
+/** How long before a request's time the paced client stops sleeping and spins, in ms. */
+const SPIN_MS = 2;
+
 /**
  * Requests at a fixed rate, spread over `connections`, for `seconds`. Latency counts from the
  * moment a request was due, not from when a connection was free, so a queue shows in it.
@@ -153,7 +156,13 @@ export async function paced(t: Target, rate: number, seconds: number, connection
         if (conn) fire(conn, due);
         else queue.push(due);
       }
-      if (issued < total) setImmediate(tick);
+      if (issued >= total) return;
+      // Sleep only with nothing in flight and the next request far off: a client spinning between
+      // far-apart requests takes a core from the server it measures (the login burst's hashes need
+      // the others), and one asleep while a reply comes counts its own waking up in that reply.
+      const gapMs = (Number(start - process.hrtime.bigint()) + issued * interval) / 1e6;
+      if (free.length === conns.length && gapMs > SPIN_MS) setTimeout(tick, gapMs - SPIN_MS);
+      else setImmediate(tick);
     };
     tick();
     // A connection that died leaves its queue unserved: the step ends at the latest here.

@@ -389,7 +389,8 @@ async function burstChecks(a: Addresses): Promise<Check[]> {
   const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error('no entry script in the built page');
   const script: Target = { url: `${a.app}${entry}`, headers: { 'accept-encoding': 'br, gzip' } };
-  const rate = 50;
+  // Enough requests for a p99 that is not one stray pause: 1,200 in each step.
+  const rate = 200;
   const idle = await pacedApart(script, rate, BURST_S, 4);
   const login: Target = {
     url: `${a.app}/Interface/user/login.php`,

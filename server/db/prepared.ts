@@ -47,6 +47,21 @@ export function prepared<DB, Args extends unknown[], Row>(
   return async (...args) => run(...args);
 }
 
+/**
+ * A statement compiled once for `db`, run on the handle it is given: the connection `lightWrites`
+ * holds, or a transaction of the same database.
+ */
+export function preparedOn<DB, Args extends unknown[], Row>(
+  db: Kysely<DB>,
+  build: (...markers: Args) => Compilable<Row>,
+  arity: Args['length'],
+): (on: Kysely<DB>, ...args: Args) => Promise<Row[]> {
+  const { compiled, slots } = compile(build, arity);
+  markHot(db, compiled.sql);
+  return async (on, ...args) =>
+    (await on.executeQuery<Row>({ ...compiled, parameters: bind(compiled, slots, args) })).rows;
+}
+
 function compile<Args extends unknown[], Row>(
   build: (...markers: Args) => Compilable<Row>,
   arity: number,

@@ -15,11 +15,10 @@ import {
   ADDRESS_POLICY,
   accountScope,
   addressScope,
-  clearFailures,
   LOCKED_MSG,
   PAIR_POLICY,
   pairScope,
-  refundAttempt,
+  provenAttempt,
   reserveAttempt,
   type ThrottlePolicy,
 } from './throttle';
@@ -71,9 +70,7 @@ const logIn = implement(LOGIN.logIn, {
     }
     if (!right) return { ret: 0, msg: '密码错误！' };
     // The password is proven: the account's count and this pair's end; the address's attempt is given back.
-    await clearFailures(db, pair);
-    await clearFailures(db, accountScope(norm));
-    await refundAttempt(db, addressScope(ip), ADDRESS_POLICY);
+    await provenAttempt(db, [pair, accountScope(norm)], addressScope(ip), ADDRESS_POLICY);
     if (!company.approved) return { ret: 0, msg: '等待平台审核资料,通过后方可登录' };
     if (!company.profile_complete) return { ret: 0, msg: '请先完善资料,通过后方可登录' };
 

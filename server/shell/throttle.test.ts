@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOGIN, startTestServer, TEST_PASSWORD, type TestServer } from '../testing';
 import { BUSY_MSG } from './hash-pool';
-import { ACCOUNT_POLICY, LOCKED_MSG, PAIR_POLICY } from './throttle';
+import { ACCOUNT_POLICY, ADDRESS_POLICY, LOCKED_MSG, PAIR_POLICY } from './throttle';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -56,6 +56,13 @@ describe('the login lock', () => {
     await wrong('10.0.0.2', PAIR_POLICY.maxFails - 1);
     expect((await attempt('10.0.0.2', TEST_PASSWORD)).ret).toBe(1);
     expect((await attempt('10.0.0.1', TEST_PASSWORD)).msg).toBe(LOCKED_MSG);
+  });
+
+  it('gives an address its attempts back for right passwords', async () => {
+    await t.addCompany({ username: 'acme' });
+    for (let i = 0; i < ADDRESS_POLICY.maxFails + 1; i++) {
+      expect((await attempt('10.0.0.1', TEST_PASSWORD)).ret).toBe(1);
+    }
   });
 
   it('ends the lock after its time', async () => {

@@ -4,7 +4,7 @@
 import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { likeLiteral } from '../db/dialect';
-import { perDatabase, prepared } from '../db/prepared';
+import { perDatabase, prepared, preparedOn } from '../db/prepared';
 import { lightWrites, type Tx } from '../db/transaction';
 
 export interface ThrottlePolicy {
@@ -49,6 +49,43 @@ async function alreadyRefused(db: Db, scope: string, now: number, policy: Thrott
   return !expired && Number(row.fails) >= policy.maxFails;
 }
 
+/** The count's upsert: adds one attempt and gives the count it reached (see `reserveAttempt`). */
+const countUpsert = perDatabase((db: Db) =>
+  preparedOn(
+    db,
+    (scope: string, now: number, windowMs: number, maxFails: number, firstLock: number, lockUntil: number) =>
+      db
+        .insertInto('login_failures')
+        .values({ scope, fails: 1, window_start: now, locked_until: firstLock })
+        .onConflict((oc) =>
+          oc.column('scope').doUpdateSet((eb) => {
+            const age = eb(eb.val(now), '-', eb.ref('login_failures.window_start'));
+            const expired = eb.and([eb(age, '>', windowMs), eb('login_failures.locked_until', '<=', now)]);
+            const fails = eb(eb.ref('login_failures.fails'), '+', 1);
+            return {
+              fails: eb.case().when(expired).then(1).else(fails).end(),
+              window_start: eb
+                .case()
+                .when(expired)
+                .then(now)
+                .else(eb.ref('login_failures.window_start'))
+                .end(),
+              locked_until: eb
+                .case()
+                .when(expired)
+                .then(firstLock)
+                .when(eb.and([eb(fails, '>=', maxFails), eb('login_failures.locked_until', '<=', now)]))
+                .then(lockUntil)
+                .else(eb.ref('login_failures.locked_until'))
+                .end(),
+            };
+          }),
+        )
+        .returning('fails'),
+    6,
+  ),
+);
+
 /**
  * Counts one attempt of `scope` and answers whether it is within the policy. The count is never
  * read and written back: one upsert adds and reads, so parallel attempts each see their own rank.
@@ -63,60 +100,53 @@ export async function reserveAttempt(
 ): Promise<boolean> {
   if (await alreadyRefused(db, scope, now, policy)) return false;
   const firstLock = policy.maxFails <= 1 ? now + policy.lockMs : 0;
-  const row = await lightWrites(db, (w) =>
-    w
-      .insertInto('login_failures')
-      .values({ scope, fails: 1, window_start: now, locked_until: firstLock })
-      .onConflict((oc) =>
-        oc.column('scope').doUpdateSet((eb) => {
-          const age = eb(eb.val(now), '-', eb.ref('login_failures.window_start'));
-          const expired = eb.and([
-            eb(age, '>', policy.windowMs),
-            eb('login_failures.locked_until', '<=', now),
-          ]);
-          const fails = eb(eb.ref('login_failures.fails'), '+', 1);
-          return {
-            fails: eb.case().when(expired).then(1).else(fails).end(),
-            window_start: eb.case().when(expired).then(now).else(eb.ref('login_failures.window_start')).end(),
-            locked_until: eb
-              .case()
-              .when(expired)
-              .then(firstLock)
-              .when(eb.and([eb(fails, '>=', policy.maxFails), eb('login_failures.locked_until', '<=', now)]))
-              .then(now + policy.lockMs)
-              .else(eb.ref('login_failures.locked_until'))
-              .end(),
-          };
-        }),
-      )
-      .returning('fails')
-      .executeTakeFirstOrThrow(),
+  const upsert = countUpsert(db);
+  const [row] = await lightWrites(db, (w) =>
+    upsert(w, scope, now, policy.windowMs, policy.maxFails, firstLock, now + policy.lockMs),
   );
-  return Number(row.fails) <= policy.maxFails;
+  return Number(row?.fails) <= policy.maxFails;
 }
 
-/** Gives back an attempt that proved the password right (an address's logins are not failures). */
-export async function refundAttempt(db: Db, scope: string, policy: ThrottlePolicy): Promise<void> {
-  await lightWrites(db, (w) =>
-    w
-      .updateTable('login_failures')
-      .set((eb) => ({
-        fails: eb(eb.ref('fails'), '-', 1),
-        locked_until: eb
-          .case()
-          .when(eb(eb(eb.ref('fails'), '-', 1), '<', policy.maxFails))
-          .then(0)
-          .else(eb.ref('locked_until'))
-          .end(),
-      }))
-      .where('scope', '=', scope)
-      .where('fails', '>', 0)
-      .execute(),
-  );
-}
+const refund = perDatabase((db: Db) =>
+  preparedOn(
+    db,
+    (scope: string, maxFails: number) =>
+      db
+        .updateTable('login_failures')
+        .set((eb) => ({
+          fails: eb(eb.ref('fails'), '-', 1),
+          locked_until: eb
+            .case()
+            .when(eb(eb(eb.ref('fails'), '-', 1), '<', maxFails))
+            .then(0)
+            .else(eb.ref('locked_until'))
+            .end(),
+        }))
+        .where('scope', '=', scope)
+        .where('fails', '>', 0),
+    2,
+  ),
+);
 
-export async function clearFailures(db: Db | Tx, scope: string): Promise<void> {
-  await lightWrites(db, (w) => w.deleteFrom('login_failures').where('scope', '=', scope).execute());
+const clearTwo = perDatabase((db: Db) =>
+  preparedOn(db, (a: string, b: string) => db.deleteFrom('login_failures').where('scope', 'in', [a, b]), 2),
+);
+
+/**
+ * A proven password: the counts of `cleared` (two scopes) end, and `refunded`'s attempt is given
+ * back (an address's logins are not failures).
+ */
+export async function provenAttempt(
+  db: Db,
+  cleared: readonly [string, string],
+  refunded: string,
+  policy: ThrottlePolicy,
+): Promise<void> {
+  const [clear, giveBack] = [clearTwo(db), refund(db)];
+  await lightWrites(db, async (w) => {
+    await clear(w, ...cleared);
+    await giveBack(w, refunded, policy.maxFails);
+  });
 }
 
 /** Ends every lock of an account, its own and those of each (account, address) pair; gives how many. */
