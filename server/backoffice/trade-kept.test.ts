@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contractWorld, type World } from '../contract/testing';
+import { contractWorld, ORDER_SHOW_PATH, type World } from '../contract/testing';
 import type { Db } from '../db/database';
 import { startTestServer, type TestServer } from '../testing';
 import { addSample, TAKE_PATH } from './testing';
@@ -21,18 +21,24 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 type Row = Record<string, string>;
+type ContractPage = { ret: number; my_cg?: Row; ziliao?: Row; fuwufei?: string };
 /**
  * What the seller's sales, own products, group cards and samples to send, and the buyer's
  * purchases and sample requests show now.
  */
 async function lists() {
-  const [sales, purchases, group, mine, toSend, asked] = (await Promise.all([
+  const orderNo = (await t.services.db.selectFrom('contracts').select('order_no').executeTakeFirst())
+    ?.order_no;
+  const [sales, purchases, group, mine, toSend, asked, sellerPage, buyerPage, byNumber] = (await Promise.all([
     w.sellerPhone.post(PRODUCT_PATH, { type: 2, pro_type: 3, page: 1 }),
     w.buyerPhone.post(PRODUCT_PATH, { type: 3, pro_type: 3, page: 1 }),
     w.sellerPhone.post(PRODUCT_PATH, { type: 5, pro_type: 3, page: 1 }),
     w.sellerPhone.post(PRODUCT_PATH, { type: 1, page: 1, pass: '' }),
     w.sellerPhone.post(TAKE_PATH, { type: 2, page: 1 }),
     w.buyerPhone.post(TAKE_PATH, { type: 3, page: 1 }),
+    w.sellerPhone.post(ORDER_SHOW_PATH, { type: 1, nid: contract }),
+    w.buyerPhone.post(ORDER_SHOW_PATH, { type: 1, nid: contract }),
+    w.buyerPhone.post(ORDER_SHOW_PATH, { type: 1, nid: '', order_num: orderNo ?? '-' }),
   ])) as [
     { my_xs: Row[] },
     { my_cg: Row[] },
@@ -40,8 +46,14 @@ async function lists() {
     { chan: Row[]; user: string },
     { my_py: Row[] },
     { my_ny: Row[] },
+    ContractPage,
+    ContractPage,
+    ContractPage,
   ];
   return {
+    sellerPage,
+    buyerPage,
+    byNumber,
     sale: sales.my_xs,
     purchase: purchases.my_cg,
     card: group.my_cp,
@@ -59,13 +71,44 @@ const versions = async (db: Db) =>
     (r) => `${r.company_id}:${r.v}`,
   );
 
-describe("a member's contract, product, sample and group lists", () => {
+describe("a member's contract, product, sample and group lists and contract pages", () => {
   it.each([
     {
       write: 'a contract moves on',
       run: (db: Db) => db.updateTable('contracts').set({ pay_zt: 3 }).where('id', '=', contract).execute(),
-      shows: (l: Lists) => [l.sale[0]?.pay_zt, l.purchase[0]?.pay_zt, l.lines[0]?.pay_zt],
-      expected: ['3', '3', '3'],
+      shows: (l: Lists) => [
+        l.sale[0]?.pay_zt,
+        l.purchase[0]?.pay_zt,
+        l.lines[0]?.pay_zt,
+        l.sellerPage.my_cg?.pay_zt,
+        l.buyerPage.my_cg?.pay_zt,
+        l.byNumber.my_cg?.pay_zt,
+      ],
+      expected: ['3', '3', '3', '3', '3', '3'],
+    },
+    {
+      write: 'a column only the contract page shows changes',
+      run: (db: Db) =>
+        db.updateTable('contracts').set({ kp_body: '新开票抬头' }).where('id', '=', contract).execute(),
+      shows: (l: Lists) => [l.sellerPage.my_cg?.kp_body, l.byNumber.my_cg?.kp_body],
+      expected: ['新开票抬头', '新开票抬头'],
+    },
+    {
+      write: "the seller's logo and service phone change",
+      run: (db: Db) =>
+        db
+          .updateTable('companies')
+          .set({ ico: 'upimg/logo2.png', kefu_phone: '400-000-0002' })
+          .where('id', '=', w.seller)
+          .execute(),
+      shows: (l: Lists) => [l.buyerPage.ziliao?.ico, l.byNumber.ziliao?.kefu_phone],
+      expected: ['upimg/logo2.png', '400-000-0002'],
+    },
+    {
+      write: 'the fee percent changes',
+      run: (db: Db) => db.updateTable('site_settings').set({ fuwu_money: '0' }).execute(),
+      shows: (l: Lists) => [l.sellerPage.fuwufei, l.buyerPage.fuwufei],
+      expected: ['0', '0'],
     },
     {
       write: "the buyer's name changes",
@@ -124,8 +167,14 @@ describe("a member's contract, product, sample and group lists", () => {
     {
       write: 'a contract is withdrawn from the lists',
       run: (db: Db) => db.deleteFrom('contracts').where('id', '=', contract).execute(),
-      shows: (l: Lists) => [l.sale.length, l.purchase.length, l.card.length],
-      expected: [0, 0, 0],
+      shows: (l: Lists) => [
+        l.sale.length,
+        l.purchase.length,
+        l.card.length,
+        l.sellerPage.ret,
+        l.byNumber.ret,
+      ],
+      expected: [0, 0, 0, 0, 0],
     },
     {
       write: 'the offer is deleted',
@@ -171,11 +220,7 @@ describe("a member's contract, product, sample and group lists", () => {
     await lists();
     const before = await versions(t.services.db);
     await t.services.db.updateTable('products').set({ inci: 'Glycerin' }).where('id', '=', pid).execute();
-    await t.services.db
-      .updateTable('contracts')
-      .set({ bank_name: '示范银行' })
-      .where('id', '=', contract)
-      .execute();
+    await t.services.db.updateTable('companies').set({ online: 0 }).where('id', '=', w.seller).execute();
     expect(await versions(t.services.db)).toEqual(before);
   });
 });

@@ -1,7 +1,8 @@
-// A member's contract, product, sample and group sales replies, kept per company: they read only
-// the member's contracts, offers and sample requests (with the pictures of the offers asked for)
-// and the names of companies, and each of those writes moves the company's trade version or, for
-// a name, row 0 (triggers, see migration 021). Their sum moves with either.
+// A member's contract, product, sample and group sales replies and contract pages, kept per
+// company: they read only the member's contracts, offers and sample requests (with the pictures of
+// the offers asked for), what companies show of themselves and the fee percent, and each of those
+// writes moves the company's trade version or, for a company's or the site's, row 0 (triggers, see
+// migrations 021 and 022). Their sum moves with either.
 import type { Db } from '../db/database';
 import { keptByVersion } from '../db/kept-values';
 import { preparedRow } from '../db/prepared';

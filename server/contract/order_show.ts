@@ -5,6 +5,7 @@ import type { Updateable } from 'kysely';
 import { ContractState, ProductKind } from '../../protocol/codes';
 import { fromThousandths, parseDecimal } from '../../protocol/decimal';
 import { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
+import { tradeKept } from '../backoffice/trade-kept';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { type Tx, transaction } from '../db/transaction';
 import { isIssuedUpload, markUsed } from '../files/folders';
@@ -48,32 +49,39 @@ const fetchContract = implement(ORDER_SHOW.fetchContract, {
   fields: { nid: text(20), order_num: text(80) },
   async handler({ services, member }, f) {
     const tz = services.settings.timeZone;
+    const { db } = services;
     if (f.nid.trim() !== '') {
       const id = recordId(f.nid);
-      const v = id === null ? undefined : await partyView(services.db, { id }, member.id);
+      if (id === null) return { ret: 0, msg: NO_CONTRACT_MSG };
+      return tradeKept(db, member.id, `order_show:${id}`, async () => {
+        const v = await partyView(db, { id }, member.id);
+        if (!v) return { ret: 0, msg: NO_CONTRACT_MSG };
+        const other = counterparty(v, member.id);
+        return {
+          ret: 1,
+          my_cg: contractRecord(v, tz),
+          dp_name: v.b_title,
+          dp_name2: v.s_title,
+          zi: other,
+          ziliao: other,
+          sjj: other.title,
+          fuwufei: feeText(v),
+        };
+      });
+    }
+    const no = f.order_num.trim();
+    if (no === '') return { ret: 0, msg: NO_CONTRACT_MSG };
+    return tradeKept(db, member.id, `order_show#${no}`, async () => {
+      const v = await partyView(db, { orderNo: no }, member.id);
       if (!v) return { ret: 0, msg: NO_CONTRACT_MSG };
-      const other = counterparty(v, member.id);
       return {
         ret: 1,
         my_cg: contractRecord(v, tz),
         dp_name: v.b_title,
         dp_name2: v.s_title,
-        zi: other,
-        ziliao: other,
-        sjj: other.title,
-        fuwufei: feeText(v),
+        ziliao: counterparty(v, member.id),
       };
-    }
-    const no = f.order_num.trim();
-    const v = no === '' ? undefined : await partyView(services.db, { orderNo: no }, member.id);
-    if (!v) return { ret: 0, msg: NO_CONTRACT_MSG };
-    return {
-      ret: 1,
-      my_cg: contractRecord(v, tz),
-      dp_name: v.b_title,
-      dp_name2: v.s_title,
-      ziliao: counterparty(v, member.id),
-    };
+    });
   },
 });
 

@@ -22,6 +22,7 @@ import * as m018 from './018_market_pages';
 import * as m019 from './019_owner_product_counts';
 import * as m020 from './020_list_totals';
 import * as m021 from './021_trade_versions';
+import * as m022 from './022_shown_versions';
 
 export interface SchemaMigration {
   name: string;
@@ -50,4 +51,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '019_owner_product_counts', up: m019.up },
   { name: '020_list_totals', up: m020.up },
   { name: '021_trade_versions', up: m021.up },
+  { name: '022_shown_versions', up: m022.up },
 ];

@@ -9,6 +9,8 @@ export interface RowTriggers {
   table: string;
   /** An update runs the triggers only when one of these columns changed. */
   watched: readonly string[];
+  /** An update of any column runs them, whatever `watched` says: columns added later included. */
+  everyColumn?: boolean;
   /** Statements for the row as it was (update, delete) and as it is (insert, update). */
   onOld: string;
   onNew: string;
@@ -21,7 +23,10 @@ export interface RowTriggers {
 
 /** Row triggers on both engines: `onOld` for the row that goes, `onNew` for the row that comes. */
 export async function rowTriggers(db: Kysely<unknown>, dialect: DialectKind, t: RowTriggers): Promise<void> {
-  const changed = (distinct: string) => t.watched.map((c) => `OLD.${c} ${distinct} NEW.${c}`).join(' or ');
+  const changed = (distinct: string) =>
+    t.everyColumn
+      ? `OLD.* ${distinct} NEW.*`
+      : t.watched.map((c) => `OLD.${c} ${distinct} NEW.${c}`).join(' or ');
   const kind = t.deferred ? 'constraint trigger' : 'trigger';
   const timing = t.deferred ? ' deferrable initially deferred' : '';
   const statements =
@@ -43,7 +48,8 @@ end $$`,
       : [
           `create trigger ${t.name}_insert after insert on ${t.table} begin ${t.onNew} end`,
           `create trigger ${t.name}_delete after delete on ${t.table} begin ${t.onOld} end`,
-          `create trigger ${t.name}_change after update on ${t.table} when ${changed('is not')} begin ${t.onOld} ${t.onNew} end`,
+          // SQLite compares no whole rows: every update runs them.
+          `create trigger ${t.name}_change after update on ${t.table}${t.everyColumn ? '' : ` when ${changed('is not')}`} begin ${t.onOld} ${t.onNew} end`,
         ];
   for (const statement of statements) await sql.raw(statement).execute(db);
 }
