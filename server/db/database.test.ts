@@ -15,6 +15,7 @@ import {
   urlKind,
 } from './database';
 import { likeContains } from './dialect';
+import { batchedRow } from './prepared';
 import { freshPostgresDatabase, openTestDatabase, testDatabaseUrl } from './test-database';
 import { afterCommit, ConflictError, lightWrites, MAX_ATTEMPTS, transaction } from './transaction';
 
@@ -262,5 +263,46 @@ describe.runIf(testDatabaseUrl())('migrations on PostgreSQL', () => {
     } finally {
       await fresh.drop();
     }
+  });
+});
+
+describe.runIf(testDatabaseUrl())('reads asked together on PostgreSQL', () => {
+  const byName = (db: Db) =>
+    batchedRow(
+      db,
+      (names) =>
+        db
+          .selectFrom('companies')
+          .select(['id', 'username'])
+          .where('username', '=', sql<string>`any(${names})`),
+      'username',
+    );
+
+  it('share one statement, each caller taking its own row', async () => {
+    const [a, b] = [await company('a1'), await company('b1')];
+    const read = byName(open.db);
+    const rows = await Promise.all(['a1', 'b1', 'nobody', 'a1'].map((name) => read(name)));
+    expect(rows).toEqual([
+      { id: a, username: 'a1' },
+      { id: b, username: 'b1' },
+      undefined,
+      { id: a, username: 'a1' },
+    ]);
+    expect(rows[3]).not.toBe(rows[0]);
+  });
+
+  it('fail every caller when the statement fails', async () => {
+    // Ids that are not numbers: the whole statement is refused.
+    const read = batchedRow(
+      open.db,
+      (ids) =>
+        open.db
+          .selectFrom('companies')
+          .select(sql<string>`id::text`.as('key'))
+          .where('id', '=', sql<number>`any(${ids})`),
+      'key',
+    );
+    const asked = ['x', 'y'].map((id) => expect(read(id)).rejects.toThrow());
+    await Promise.all(asked);
   });
 });

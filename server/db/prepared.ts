@@ -25,6 +25,57 @@ export function preparedRow<DB, Args extends unknown[], Row>(
   };
 }
 
+interface Waiter<Row> {
+  resolve(row: Row | undefined): void;
+  reject(err: unknown): void;
+}
+
+/**
+ * A read of at most one row per key in which the callers of one turn of the event loop share one
+ * statement: `build` takes the keys as one value (for `= any(...)`), and each caller gets the row
+ * whose `keyColumn` is its key. Where every read is a round trip over a socket (PostgreSQL), a burst
+ * of requests then costs one.
+ */
+export function batchedRow<DB, Row extends Record<string, unknown>>(
+  db: Kysely<DB>,
+  build: (keys: readonly string[]) => Compilable<Row>,
+  keyColumn: keyof Row & string,
+): (key: string) => Promise<Row | undefined> {
+  const { compiled, slots } = compile(build, 1);
+  markHot(db, compiled.sql);
+  let batch: Map<string, Waiter<Row>[]> | null = null;
+  const run = async (asked: Map<string, Waiter<Row>[]>) => {
+    try {
+      const query = { ...compiled, parameters: bind(compiled, slots, [[...asked.keys()]]) };
+      const { rows } = await db.executeQuery<Row>(query);
+      const byKey = new Map(rows.map((r) => [String(r[keyColumn]), r]));
+      for (const [key, waiters] of asked) {
+        const row = byKey.get(key);
+        // Callers of one key each get a row of their own to change.
+        waiters.forEach((w, i) => {
+          w.resolve(i === 0 || !row ? row : { ...row });
+        });
+      }
+    } catch (err) {
+      for (const waiters of asked.values()) for (const w of waiters) w.reject(err);
+    }
+  };
+  return (key) =>
+    new Promise((resolve, reject) => {
+      if (!batch) {
+        const open = new Map<string, Waiter<Row>[]>();
+        batch = open;
+        setImmediate(() => {
+          batch = null;
+          void run(open);
+        });
+      }
+      const waiters = batch.get(key);
+      if (waiters) waiters.push({ resolve, reject });
+      else batch.set(key, [{ resolve, reject }]);
+    });
+}
+
 /** What `compile` makes of a database, made once per database. */
 export function perDatabase<DB, T>(compile: (db: Kysely<DB>) => T): (db: Kysely<DB>) => T {
   const made = new WeakMap<Kysely<DB>, T>();

@@ -34,6 +34,18 @@ describe('session reads', () => {
     expect(await lastSeen()).toEqual([t.clock.now()]);
   });
 
+  it('requests that arrive together each read their own session', async () => {
+    await t.addCompany({ username: 'beta', regis_zt: 2, power: '1,2,10' });
+    const beta = t.phone();
+    await logIn(beta, 'beta');
+    const stranger = t.phone();
+    const asks = [phone, beta, stranger, phone, beta].map((p) => p.post(LOGIN, { type: 2 }));
+    const replies = (await Promise.all(asks)) as Array<{ ret: number; user?: { username: string } }>;
+    expect(replies.map((r) => r.user?.username ?? r.ret)).toEqual(['acme', 'beta', 0, 'acme', 'beta']);
+    const watches = await Promise.all([phone, stranger, beta].map((p) => p.get(WATCH)));
+    expect(watches.map((w) => w.body.includes('"ret":1'))).toEqual([true, true, true]);
+  });
+
   it('the compiled reply of fetchSessionUser carries every field of the record, as text', async () => {
     const other = await t.addCompany({ username: 'beta', regis_zt: 1, title: 'Beta <b>&"' });
     const companies = await t.services.db.selectFrom('companies').selectAll().orderBy('id').execute();

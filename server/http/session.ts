@@ -1,7 +1,9 @@
 // Server-side sessions keyed by a random cookie id. The database keeps only the id's hash.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Compilable, type RawBuilder, sql } from 'kysely';
 import type { Db } from '../db/database';
-import { perDatabase, preparedRow } from '../db/prepared';
+import { engineOf } from '../db/engine';
+import { batchedRow, perDatabase, preparedRow } from '../db/prepared';
 import type { Member, SessionRow } from '../db/schema';
 import { lightWrites } from '../db/transaction';
 import { randomToken, tokenHash } from '../secrets';
@@ -58,34 +60,55 @@ const MEMBER_READ_COLUMNS = [
   'c.profile_complete',
 ] as const;
 
-function memberRead(db: Db, hash: string) {
+/** The session whose hash is `hash`: a value, or on PostgreSQL `any` of an array of them. */
+type HashIs = (hash: string) => string | RawBuilder<string>;
+
+function memberRead(db: Db, hashIs: HashIs, hash: string) {
   return db
     .selectFrom('sessions as s')
     .leftJoin('companies as c', (j) => j.onRef('c.id', '=', 's.company_id').on('c.deleted', '=', 0))
-    .where('s.id_hash', '=', hash);
+    .where('s.id_hash', '=', hashIs(hash));
 }
 
-/** The reads are compiled once per database; each column read costs on every request. */
-const readsOf = perDatabase(
-  (db: Db): Reads => ({
-    session: preparedRow(
-      db,
-      (hash: string) => db.selectFrom('sessions').select(SESSION_COLUMNS).where('id_hash', '=', hash),
-      1,
-    ),
-    member: preparedRow(db, (hash: string) => memberRead(db, hash).select(MEMBER_READ_COLUMNS), 1) as Read<
-      Record<string, unknown>
-    >,
-    counters: preparedRow(
-      db,
-      (hash: string) =>
-        memberRead(db, hash)
-          .leftJoin('counter_versions as v', 'v.company_id', 'c.id')
-          .select([...MEMBER_READ_COLUMNS, 'v.v as counter_v']),
-      1,
-    ) as Read<Record<string, unknown>>,
-  }),
-);
+/** The three reads, each given its session's hash or hashes; every row carries its hash. */
+function sessionReads(db: Db, hashIs: HashIs) {
+  return {
+    session: (hash: string) =>
+      db
+        .selectFrom('sessions')
+        .select([...SESSION_COLUMNS, 'id_hash as s_id_hash'])
+        .where('id_hash', '=', hashIs(hash)),
+    member: (hash: string) =>
+      memberRead(db, hashIs, hash).select([...MEMBER_READ_COLUMNS, 's.id_hash as s_id_hash']),
+    counters: (hash: string) =>
+      memberRead(db, hashIs, hash)
+        .leftJoin('counter_versions as v', 'v.company_id', 'c.id')
+        .select([...MEMBER_READ_COLUMNS, 's.id_hash as s_id_hash', 'v.v as counter_v']),
+  };
+}
+
+/**
+ * The reads are compiled once per database; each column read costs on every request. SQLite
+ * answers one at once; on PostgreSQL the requests of one turn of the event loop share a statement.
+ */
+const readsOf = perDatabase((db: Db): Reads => {
+  if (engineOf(db).dialect === 'postgres') {
+    const q = sessionReads(db, (hashes) => sql<string>`any(${hashes})`);
+    const batched = (build: (hash: string) => Compilable<Record<string, unknown>>) =>
+      batchedRow(db, (hashes) => build(hashes as unknown as string), 's_id_hash');
+    return {
+      session: batched(q.session) as unknown as Read<SessionRow>,
+      member: batched(q.member),
+      counters: batched(q.counters),
+    };
+  }
+  const q = sessionReads(db, (hash) => hash);
+  return {
+    session: preparedRow(db, q.session, 1) as Read<SessionRow>,
+    member: preparedRow(db, q.member, 1) as Read<Record<string, unknown>>,
+    counters: preparedRow(db, q.counters, 1) as Read<Record<string, unknown>>,
+  };
+});
 
 /** Splits the joined row; written out by hand because this runs on every request. */
 function split(r: Record<string, unknown>): { row: SessionRow; member: Member | null } {
