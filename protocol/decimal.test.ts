@@ -10,6 +10,7 @@ import {
   parsePositiveDecimal,
   percentHalfUp,
   subtractDecimal,
+  thousandthsText,
   toThousandths,
 } from './decimal';
 
@@ -133,6 +134,12 @@ describe('stock arithmetic', () => {
     expect(fromThousandths(7655n)).toBe(7655n);
     expect(() => toThousandths(2n ** 53n)).toThrow(RangeError);
     expect(() => fromThousandths(7.5)).toThrow(RangeError);
+    // A 64-bit count read as such keeps every digit in its text.
+    expect([thousandthsText(7655), thousandthsText(-500), thousandthsText(2n ** 60n)]).toEqual([
+      '7.655',
+      '-0.5',
+      '1152921504606846.976',
+    ]);
   });
 });
 

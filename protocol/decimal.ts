@@ -120,6 +120,11 @@ export function toThousandths(value: Milli): number {
   return Number(value);
 }
 
+/** A stored count of thousandths as its canonical text, as every reply writes an amount. */
+export function thousandthsText(stored: number | bigint): string {
+  return formatDecimal(fromThousandths(typeof stored === 'bigint' ? stored : Number(stored)));
+}
+
 /** A stored count of thousandths back as a decimal. */
 export function fromThousandths(stored: number | bigint): Milli {
   if (typeof stored === 'number' && !Number.isSafeInteger(stored)) {

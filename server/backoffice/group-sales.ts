@@ -4,6 +4,7 @@
 // the key, before both rules. Each page costs the product page and one read of all its contracts.
 
 import { sql } from 'kysely';
+import { thousandthsText } from '../../protocol/decimal';
 import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
@@ -11,7 +12,7 @@ import { containsPattern, likePattern } from '../db/dialect';
 import { perDatabase, prepared } from '../db/prepared';
 import { implement } from '../http/operations';
 import { pagedRead } from '../http/paging';
-import { amount, LIST_PAGE_SIZE, listFields } from './list-fields';
+import { LIST_PAGE_SIZE, listFields } from './list-fields';
 import { tradeKept } from './trade-kept';
 
 const ENDED = [888, 999];
@@ -116,8 +117,8 @@ async function groupPage(db: Db, timeZone: string, me: number, kind: number, pag
     id: String(p.id),
     img_sl: p.img_sl,
     title: p.title,
-    p_num: amount(p.p_num),
-    kucun: amount(p.kucun),
+    p_num: thousandthsText(p.p_num),
+    kucun: thousandthsText(p.kucun),
     start_time: Number(p.start_time ?? 0),
     shichang: Number(p.end_time ?? 0),
   }));

@@ -1,5 +1,4 @@
 // The fields, page size and amounts the lists of product.php share.
-import { formatDecimal, fromThousandths } from '../../protocol/decimal';
 import { int, text } from '../http/fields';
 import { MAX_PAGE } from '../http/paging';
 
@@ -10,6 +9,3 @@ export const listFields = {
   page: int({ min: 1, max: MAX_PAGE, fallback: 1 }),
   key: text(50),
 };
-
-/** A stored count of thousandths as its canonical text. */
-export const amount = (stored: number) => formatDecimal(fromThousandths(Number(stored)));

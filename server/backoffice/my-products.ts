@@ -6,7 +6,7 @@
 // state it finds in that one statement and answers from the state it wrote: two toggles at once
 // end where two toggles do, each answer true to its own write.
 import { z } from 'zod';
-import { toThousandths } from '../../protocol/decimal';
+import { thousandthsText, toThousandths } from '../../protocol/decimal';
 import { checkEditedValue, shelfLabel } from '../../protocol/product-edit';
 import { type MyProductRow, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
@@ -19,7 +19,6 @@ import { implement } from '../http/operations';
 import { ownedBy, recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
-import { amount } from './list-fields';
 import { tradeKept } from './trade-kept';
 
 export const MY_PRODUCTS_PAGE_SIZE = 10;
@@ -96,9 +95,9 @@ const listMyProducts = implement(PRODUCT.listMyProducts, {
           id: String(r.id),
           title: r.title,
           img_sl: r.img_sl,
-          kucun: amount(r.kucun),
-          pro_money: amount(r.pro_money),
-          salses_num: amount(r.salses_num),
+          kucun: thousandthsText(r.kucun),
+          pro_money: thousandthsText(r.pro_money),
+          salses_num: thousandthsText(r.salses_num),
           wtime: dateTimeText(Number(r.created_at), zone),
           pass: r.pass,
         }));

@@ -2,7 +2,9 @@
 // sample request of the product page (type 4, the catalogue's handler), the contract lists: the
 // member's sales (type 2) and purchases (type 3) of one contract kind, newest first by the time each
 // side last saw a change, searched by number; the group sales by product (type 5, group-sales.ts).
+
 import { sql } from 'kysely';
+import { thousandthsText } from '../../protocol/decimal';
 import { type ContractListRow, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import { COUNTED_SIDE } from '../contract/tables';
@@ -13,7 +15,7 @@ import { defineScript, implement } from '../http/operations';
 import { pagedRead } from '../http/paging';
 import { requestSample } from '../market/sample-request';
 import { listMyGroupSales } from './group-sales';
-import { amount, LIST_PAGE_SIZE, listFields } from './list-fields';
+import { LIST_PAGE_SIZE, listFields } from './list-fields';
 import { myProductOperations } from './my-products';
 import { tradeKept } from './trade-kept';
 
@@ -102,8 +104,8 @@ function listPage<R extends object>(
       is_zs: String(r.is_zs),
       img_sl: r.img_sl,
       ptitle: r.ptitle,
-      zs_num: amount(r.zs_num),
-      total_money: amount(r.total_money),
+      zs_num: thousandthsText(r.zs_num),
+      total_money: thousandthsText(r.total_money),
       wtime: dateTimeText(Number(r.wtime), timeZone),
       jctitle1: r.jctitle1,
       jctitle2: r.jctitle2,

@@ -1,7 +1,7 @@
 // A contract as its parties read it: the stored row with both companies, turned into the record
 // the pages read (every value a text, amounts as canonical decimals, dates in the platform's zone).
 import type { Selectable } from 'kysely';
-import { formatDecimal, fromThousandths, parseDecimal } from '../../protocol/decimal';
+import { formatDecimal, fromThousandths, parseDecimal, thousandthsText } from '../../protocol/decimal';
 import type { ContractRecord, CounterpartyRecord } from '../../protocol/scripts/user/order_show';
 import { dateTimeText, dayKey } from '../clock';
 import type { AddressesTable } from '../company/tables';
@@ -103,8 +103,6 @@ export async function viewIn(tx: Tx, id: number): Promise<ContractView> {
   return (await viewQuery(tx).where('c.id', '=', id).executeTakeFirstOrThrow()) as ContractView;
 }
 
-const amount = (stored: number | bigint) => formatDecimal(fromThousandths(Number(stored)));
-
 export function contractRecord(v: ContractView, timeZone: string): ContractRecord {
   return {
     id: String(v.id),
@@ -117,10 +115,10 @@ export function contractRecord(v: ContractView, timeZone: string): ContractRecor
     ptitle: v.ptitle,
     pbrand: v.pbrand,
     pguide: v.pguide,
-    zs_num: amount(v.zs_num),
-    zs_price: amount(v.zs_price),
-    total_money: amount(v.total_money),
-    weiyue: amount(v.weiyue),
+    zs_num: thousandthsText(v.zs_num),
+    zs_price: thousandthsText(v.zs_price),
+    total_money: thousandthsText(v.total_money),
+    weiyue: thousandthsText(v.weiyue),
     bank_name: v.bank_name,
     bank: v.bank,
     bank_user: v.bank_user,
@@ -153,7 +151,7 @@ export function contractRecord(v: ContractView, timeZone: string): ContractRecor
     qd_img: v.qd_img,
     th_img: v.th_img,
     is_zs: String(v.is_zs),
-    service_money: amount(v.service_money),
+    service_money: thousandthsText(v.service_money),
     fw_img: v.fw_img,
     zf_user: v.zf_user,
     zf_bank: v.zf_bank,

@@ -1,6 +1,6 @@
 // The kinds of conversation, one policy row each. Later kinds (merchant, purchase request,
 // platform, contract) join this list with their own row.
-import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+import { thousandthsText } from '../../protocol/decimal';
 import type { ConversationPolicy } from './engine';
 import { ConversationKind } from './tables';
 
@@ -20,7 +20,7 @@ export const INQUIRY: ConversationPolicy = {
     return {
       ownerId: p.area_id,
       ptitle: p.title,
-      zs_num: formatDecimal(fromThousandths(p.kucun)),
+      zs_num: thousandthsText(p.kucun),
       order_img: p.img_sl,
     };
   },

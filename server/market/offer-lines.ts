@@ -3,7 +3,7 @@
 
 import type { OperationSpec } from '../../protocol/catalogue';
 import { holdsCode, type PermissionCode, type ProductKind } from '../../protocol/codes';
-import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+import { thousandthsText } from '../../protocol/decimal';
 import type { OfferLine, OfferLines } from '../../protocol/scripts/group/group_list';
 import type { Db } from '../db/database';
 import { implement } from '../http/operations';
@@ -29,8 +29,8 @@ export async function offerLines(db: Db, kind: ProductKind, nowMs: number): Prom
     .execute();
   return rows.map((r) => ({
     title: r.title,
-    pro_price: formatDecimal(fromThousandths(r.pro_money)),
-    num: formatDecimal(fromThousandths(r.kucun)),
+    pro_price: thousandthsText(r.pro_money),
+    num: thousandthsText(r.kucun),
   }));
 }
 

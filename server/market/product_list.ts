@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { holdsCode, NO_PERMISSION_MSG, PermissionCode, ProductKind } from '../../protocol/codes';
-import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+import { thousandthsText } from '../../protocol/decimal';
 import type { MarketProductRow } from '../../protocol/scripts/product/product_list';
 import { PRODUCT_LIST } from '../../protocol/scripts/product/product_list';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
@@ -101,8 +101,8 @@ function marketRow(r: {
     place: r.place,
     packing: r.packing,
     img_sl: r.img_sl,
-    kucun: formatDecimal(fromThousandths(r.kucun)),
-    pro_money: formatDecimal(fromThousandths(r.pro_money)),
+    kucun: thousandthsText(r.kucun),
+    pro_money: thousandthsText(r.pro_money),
     you: r.pro_money === 0 ? '1' : '0',
   };
 }

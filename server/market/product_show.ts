@@ -2,7 +2,7 @@
 // Any existing product is shown, on sale or not: company pages, inboxes, the back office and the
 // contract form reach it. The seller's service phone travels only when it can be dialled.
 import { ProductKind } from '../../protocol/codes';
-import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+import { thousandthsText } from '../../protocol/decimal';
 import { dialablePhone } from '../../protocol/phone';
 import { PRODUCT_SHOW, type ProductSeller } from '../../protocol/scripts/product/product_show';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
@@ -62,8 +62,6 @@ const readsOf = perDatabase((db: Db) => {
   return { product, certificates };
 });
 
-const decimal = (thousandths: number) => formatDecimal(fromThousandths(thousandths));
-
 const fetchProduct = implement(PRODUCT_SHOW.fetchProduct, {
   access: 'member',
   fields: { nid: text(40) },
@@ -87,8 +85,8 @@ const fetchProduct = implement(PRODUCT_SHOW.fetchProduct, {
       pro_det: {
         pro_type: String(row.pro_type),
         title: row.title,
-        kucun: decimal(row.kucun),
-        pro_money: decimal(row.pro_money),
+        kucun: thousandthsText(row.kucun),
+        pro_money: thousandthsText(row.pro_money),
         inci: row.inci,
         pro_guide: row.pro_guide,
         packing: row.packing,
