@@ -219,7 +219,6 @@ describe("a member's contract, product, sample and group lists and contract page
   it('are kept through writes of what they do not show', async () => {
     await lists();
     const before = await versions(t.services.db);
-    await t.services.db.updateTable('products').set({ inci: 'Glycerin' }).where('id', '=', pid).execute();
     await t.services.db.updateTable('companies').set({ online: 0 }).where('id', '=', w.seller).execute();
     expect(await versions(t.services.db)).toEqual(before);
   });

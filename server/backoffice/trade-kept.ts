@@ -1,24 +1,28 @@
 // A member's contract, product, sample and group sales replies and contract pages, kept per
-// company: they read only the member's contracts, offers and sample requests (with the pictures of
-// the offers asked for), what companies show of themselves and the fee percent, and each of those
-// writes moves the company's trade version or, for a company's or the site's, row 0 (triggers, see
-// migrations 021 and 022). Their sum moves with either.
+// company, and product pages, kept per seller: they read only the company's contracts, offers and
+// sample requests (with the pictures of the offers asked for), the offers' certificates, what
+// companies show of themselves and the fee percent, and each of those writes moves the company's
+// trade version or, for a company's, a certificate's or the site's, row 0 (triggers, see
+// migrations 021 to 023). Their sum moves with either.
+import type { ExpressionBuilder, OperandValueExpressionOrList } from 'kysely';
 import type { Db } from '../db/database';
 import { keptByVersion } from '../db/kept-values';
 import { preparedRow } from '../db/prepared';
+import type { Database } from '../db/schema';
 import { sharedReply } from '../http/shared-replies';
 
-const kept = keptByVersion(1_000, (db: Db) =>
-  preparedRow(
-    db,
-    (me: number) =>
-      db
-        .selectFrom('trade_versions')
-        .select((eb) => eb.fn.sum<number>('v').as('v'))
-        .where('company_id', 'in', [0, me]),
-    1,
-  ),
-);
+type CompanyOf = (
+  eb: ExpressionBuilder<Database, 'trade_versions'>,
+) => OperandValueExpressionOrList<Database, 'trade_versions', 'company_id'>;
+
+/** The sum of the trade versions of row 0 and of the company `company` names (a value or a read). */
+const stampOf = (db: Db, company: CompanyOf) =>
+  db
+    .selectFrom('trade_versions')
+    .select((eb) => eb.fn.sum<number>('v').as('v'))
+    .where((eb) => eb.or([eb('company_id', '=', 0), eb('company_id', '=', company(eb))]));
+
+const kept = keptByVersion(1_000, (db: Db) => preparedRow(db, (me: number) => stampOf(db, () => me), 1));
 
 /**
  * `compute()`'s reply for the member under `key`, computed again only after the member's trade
@@ -31,4 +35,25 @@ export function tradeKept<T extends object>(
   compute: () => Promise<T>,
 ): Promise<T> {
   return kept(db, [me], `${me}:${key}`, '', async () => sharedReply(await compute()));
+}
+
+const bySeller = keptByVersion(1_000, (db: Db) =>
+  preparedRow(
+    db,
+    (pid: number) => stampOf(db, (eb) => eb.selectFrom('products').select('area_id').where('id', '=', pid)),
+    1,
+  ),
+);
+
+/**
+ * `compute()`'s reply about product `pid` under `key`, computed again only after the trade of the
+ * product's seller (or row 0) moved; the reply goes out as it was serialized the first time.
+ */
+export function productKept<T extends object>(
+  db: Db,
+  pid: number,
+  key: string,
+  compute: () => Promise<T>,
+): Promise<T> {
+  return bySeller(db, [pid], `${pid}:${key}`, '', async () => sharedReply(await compute()));
 }

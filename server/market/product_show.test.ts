@@ -134,6 +134,98 @@ describe('fetchProduct', () => {
   });
 });
 
+describe('a product page kept between requests', () => {
+  type Page = { ret: number; pro_det?: Record<string, string>; dianpu2?: Record<string, string> };
+  const page = async () => (await phone.post(SCRIPT, { type: 2, nid: ids.limited! })) as Page;
+  const certificate = async (title: string) =>
+    (
+      await t.services.db
+        .selectFrom('certificates')
+        .select('id')
+        .where('title', '=', title)
+        .executeTakeFirstOrThrow()
+    ).id;
+  it.each([
+    {
+      write: 'a column only the page shows changes',
+      run: () =>
+        t.services.db
+          .updateTable('products')
+          .set({ inci: 'Niacinamide' })
+          .where('id', '=', ids.limited!)
+          .execute(),
+      shows: (p: Page) => p.pro_det?.inci,
+      expected: 'Niacinamide',
+    },
+    {
+      write: "the seller's name and service phone change",
+      run: () =>
+        t.services.db
+          .updateTable('companies')
+          .set({ title: '新公司', kefu_phone: '0512-60000009' })
+          .where('id', '=', sellers.empty!)
+          .execute(),
+      shows: (p: Page) => [p.dianpu2?.title, p.dianpu2?.kefu_phone],
+      expected: ['新公司', '0512-60000009'],
+    },
+    {
+      write: 'the seller is deleted',
+      run: () =>
+        t.services.db.updateTable('companies').set({ deleted: 1 }).where('id', '=', sellers.empty!).execute(),
+      shows: (p: Page) => p.ret,
+      expected: 0,
+    },
+    {
+      write: 'a certificate is added',
+      run: async () =>
+        t.services.db
+          .insertInto('product_certificates')
+          .values({ product_id: ids.limited!, certificate_id: await certificate('COA') })
+          .execute(),
+      shows: (p: Page) => p.pro_det?.din_type,
+      expected: 'MSDS,COA,ISO',
+    },
+    {
+      write: "a certificate's title changes",
+      run: () =>
+        t.services.db.updateTable('certificates').set({ title: 'SDS' }).where('title', '=', 'MSDS').execute(),
+      shows: (p: Page) => p.pro_det?.din_type,
+      expected: 'SDS,ISO',
+    },
+    {
+      write: 'the product is deleted',
+      run: async () => {
+        await t.services.db
+          .deleteFrom('product_certificates')
+          .where('product_id', '=', ids.limited!)
+          .execute();
+        await t.services.db.deleteFrom('products').where('id', '=', ids.limited!).execute();
+      },
+      shows: (p: Page) => p.ret,
+      expected: 0,
+    },
+  ])('shows it at once when $write', async ({ run, shows, expected }) => {
+    const before = shows(await page());
+    expect(before).not.toEqual(expected);
+    expect(shows(await page())).toEqual(before);
+    await run();
+    expect(shows(await page())).toEqual(expected);
+  });
+
+  it('shows a product made after its id was asked for', async () => {
+    const next = ids.group! + 1;
+    expect(await phone.post(SCRIPT, { type: 2, nid: next })).toEqual({ ret: 0, msg: NO_PRODUCT_MSG });
+    await t.services.db
+      .insertInto('products')
+      .values({ id: next, area_id: sellers.odd!, pro_type: 1, title: 'new', created_at: 0, pass: 'no' })
+      .execute();
+    expect(await phone.post(SCRIPT, { type: 2, nid: next })).toMatchObject({
+      ret: 1,
+      pro_det: { title: 'new' },
+    });
+  });
+});
+
 describe('fetchProduct on the demo catalogue', () => {
   it('answers demo0 a product of each kind with exactly the catalogue fields', async () => {
     const { seedDemoData } = await import('../seed/index');

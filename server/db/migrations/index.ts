@@ -23,6 +23,7 @@ import * as m019 from './019_owner_product_counts';
 import * as m020 from './020_list_totals';
 import * as m021 from './021_trade_versions';
 import * as m022 from './022_shown_versions';
+import * as m023 from './023_product_pages';
 
 export interface SchemaMigration {
   name: string;
@@ -52,4 +53,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '020_list_totals', up: m020.up },
   { name: '021_trade_versions', up: m021.up },
   { name: '022_shown_versions', up: m022.up },
+  { name: '023_product_pages', up: m023.up },
 ];
