@@ -6,7 +6,7 @@
 // migrations 021 to 023). Their sum moves with either.
 import type { ExpressionBuilder, OperandValueExpressionOrList } from 'kysely';
 import type { Db } from '../db/database';
-import { keptByVersion } from '../db/kept-values';
+import { keptByVersion, type VersionRow } from '../db/kept-values';
 import { preparedRow } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { sharedReply } from '../http/shared-replies';
@@ -22,38 +22,25 @@ const stampOf = (db: Db, company: CompanyOf) =>
     .select((eb) => eb.fn.sum<number>('v').as('v'))
     .where((eb) => eb.or([eb('company_id', '=', 0), eb('company_id', '=', company(eb))]));
 
-const kept = keptByVersion(1_000, (db: Db) => preparedRow(db, (me: number) => stampOf(db, () => me), 1));
-
 /**
- * `compute()`'s reply for the member under `key`, computed again only after the member's trade
- * moved; the reply goes out as it was serialized the first time.
+ * Replies kept per company or product id under the stamp `stamp` reads for it, at most 1,000 per
+ * process; a reply is computed again only after its stamp moved, and goes out as it was
+ * serialized the first time.
  */
-export function tradeKept<T extends object>(
-  db: Db,
-  me: number,
-  key: string,
-  compute: () => Promise<T>,
-): Promise<T> {
-  return kept(db, [me], `${me}:${key}`, '', async () => sharedReply(await compute()));
+function keptReplies(stamp: (db: Db) => (id: number) => VersionRow | Promise<VersionRow>) {
+  const kept = keptByVersion(1_000, stamp);
+  return <T extends object>(db: Db, id: number, key: string, compute: () => Promise<T>): Promise<T> =>
+    kept(db, [id], `${id}:${key}`, '', async () => sharedReply(await compute()));
 }
 
-const bySeller = keptByVersion(1_000, (db: Db) =>
+/** A reply for the member `id` under `key`, kept until the member's trade (or row 0) moves. */
+export const tradeKept = keptReplies((db) => preparedRow(db, (me: number) => stampOf(db, () => me), 1));
+
+/** A reply about product `id` under `key`, kept until its seller's trade (or row 0) moves. */
+export const productKept = keptReplies((db) =>
   preparedRow(
     db,
     (pid: number) => stampOf(db, (eb) => eb.selectFrom('products').select('area_id').where('id', '=', pid)),
     1,
   ),
 );
-
-/**
- * `compute()`'s reply about product `pid` under `key`, computed again only after the trade of the
- * product's seller (or row 0) moved; the reply goes out as it was serialized the first time.
- */
-export function productKept<T extends object>(
-  db: Db,
-  pid: number,
-  key: string,
-  compute: () => Promise<T>,
-): Promise<T> {
-  return bySeller(db, [pid], `${pid}:${key}`, '', async () => sharedReply(await compute()));
-}

@@ -30,7 +30,7 @@ export class KeptValues<K, V> {
   }
 }
 
-type VersionRow = { v: unknown } | undefined;
+export type VersionRow = { v: unknown } | undefined;
 
 /**
  * Values kept per database under a version the triggers move, read by `versionOf` (one prepared

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { DialectKind } from '../dialect';
-import { rowTriggers } from './row-triggers';
+import { bump, MOVE, tradeTriggers } from './trade-triggers';
 
 // A member's contract, product, sample and group sales lists are the same on every request until
 // one of the member's contracts, offers or sample requests, or a company's name, is written.
@@ -52,9 +52,6 @@ const SAMPLE_COLUMNS = [
 ];
 const COMPANY_COLUMNS = ['title', 'username'];
 
-const MOVE = 'on conflict (company_id) do update set v = trade_versions.v + 1;';
-const bump = (company: string) => `insert into trade_versions (company_id, v) values (${company}, 1) ${MOVE}`;
-
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const table = db.schema
     .createTable('trade_versions')
@@ -62,43 +59,39 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
     .addColumn('v', 'bigint', (c) => c.notNull());
   await (dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table).execute();
   await sql`insert into trade_versions (company_id, v) values (0, 1)`.execute(db);
-  const triggers: Array<{
-    table: string;
-    name?: string;
-    watched: readonly string[];
-    bumped: (row: string) => string;
-  }> = [
+  await tradeTriggers(db, dialect, [
     {
+      name: 'contracts_traded',
       table: 'contracts',
       watched: CONTRACT_COLUMNS,
       bumped: (row) => bump(`${row}.seller_id`) + bump(`${row}.buyer_id`),
     },
-    { table: 'products', watched: PRODUCT_COLUMNS, bumped: (row) => bump(`${row}.area_id`) },
     {
+      name: 'products_traded',
+      table: 'products',
+      watched: PRODUCT_COLUMNS,
+      bumped: (row) => bump(`${row}.area_id`),
+    },
+    {
+      name: 'sample_requests_traded',
       table: 'sample_requests',
       watched: SAMPLE_COLUMNS,
       bumped: (row) => bump(`${row}.seller_id`) + bump(`${row}.requester_id`),
     },
     // A requester's sample list shows the offer's picture.
     {
-      table: 'products',
       name: 'products_sampled',
+      table: 'products',
       watched: ['img_sl'],
       bumped: (row) =>
         `insert into trade_versions (company_id, v) select requester_id, 1 from sample_requests where pid = ${row}.id group by requester_id ${MOVE}`,
     },
     // A company's own row too: an id SQLite gives again after a deletion starts from a new version.
-    { table: 'companies', watched: COMPANY_COLUMNS, bumped: (row) => bump('0') + bump(`${row}.id`) },
-  ];
-  for (const t of triggers)
-    await rowTriggers(db, dialect, {
-      name: t.name ?? `${t.table}_traded`,
-      table: t.table,
-      watched: t.watched,
-      onOld: t.bumped('OLD'),
-      onNew: t.bumped('NEW'),
-      // At the commit on PostgreSQL, as the catalogue's version: a company's row is locked only
-      // while a transaction writing its contracts commits.
-      deferred: true,
-    });
+    {
+      name: 'companies_traded',
+      table: 'companies',
+      watched: COMPANY_COLUMNS,
+      bumped: (row) => bump('0') + bump(`${row}.id`),
+    },
+  ]);
 }
