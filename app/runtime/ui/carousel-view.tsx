@@ -48,9 +48,12 @@ export function Carousel(props: CarouselProps) {
     };
   }, [control, hold]);
 
+  // The engine starts with the first slide: one with none has nothing to move, and measuring an
+  // empty viewport would cost the page its first frames.
+  const hasSlides = n > 0;
   useEffect(() => {
     const el = viewport.current;
-    if (!el) return;
+    if (!el || !hasSlides) return;
     let engine: ReturnType<typeof EmblaCarousel> | null = null;
     try {
       engine = EmblaCarousel(el, { loop: control.loop, align: 'start' });
@@ -71,7 +74,7 @@ export function Carousel(props: CarouselProps) {
       control.dragged(false);
       control.attach(null);
     };
-  }, [control]);
+  }, [control, hasSlides]);
 
   useEffect(() => {
     control.setCount(n);

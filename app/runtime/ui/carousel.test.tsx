@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../index';
 import { createTestRuntime, openPage, settle, type TestRuntime } from '../testing';
@@ -62,5 +63,39 @@ describe('autoplay', () => {
     rt.host.close('home');
     await settle(5000);
     expect(control?.index.value).toBe(1);
+  });
+});
+
+describe('the swipe engine', () => {
+  it('starts with the first slide, not on an empty carousel', async () => {
+    const slides = signal<string[]>([]);
+    const engines: unknown[] = [];
+    const page = definePage({
+      script: 'none',
+      create(ctx) {
+        const control = createCarousel(ctx.timers);
+        const attach = control.attach.bind(control);
+        control.attach = (engine) => {
+          engines.push(engine);
+          attach(engine);
+        };
+        return control;
+      },
+      View: ({ c }) => (
+        <Carousel control={c}>
+          {slides.value.map((s) => (
+            <img key={s} alt={s} />
+          ))}
+        </Carousel>
+      ),
+    });
+    rt = createTestRuntime({ pages: { home: page } });
+    await openPage(rt, 'home');
+    await settle(50);
+    expect(engines).toEqual([]);
+    slides.value = ['a', 'b'];
+    await settle(50);
+    expect(engines).toHaveLength(1);
+    expect(engines[0]).not.toBeNull();
   });
 });
