@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,6 +14,23 @@ const COMPRESSIBLE = /\.(?:js|css|html|svg|json|map|txt)$/;
 /** Pages the first screen opens: their code is preloaded with the entry, not after it has run. */
 const FIRST_PAGES = [/app\/shell\/s_page\.tsx$/, /app\/shell\/index\.tsx$/];
 
+type OutputChunk = Extract<Rollup.OutputBundle[string], { type: 'chunk' }>;
+
+/** The chunks the first pages load with them (the entry aside), in the order they are reached. */
+function firstPageChunks(bundle: Rollup.OutputBundle): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const found = new Map<string, OutputChunk>();
+  const add = (name: string) => {
+    const c = byName.get(name);
+    if (!c || c.isEntry || found.has(name)) return;
+    found.set(name, c);
+    for (const i of c.imports) add(i);
+  };
+  for (const c of chunks) if (FIRST_PAGES.some((p) => p.test(c.facadeModuleId ?? ''))) add(c.fileName);
+  return [...found.values()];
+}
+
 function preloadFirstPages(): Plugin {
   return {
     name: 'quivora-preload-first-pages',
@@ -21,26 +38,46 @@ function preloadFirstPages(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const add = (name: string) => {
-          const c = byName.get(name);
-          if (!c || c.isEntry || files.has(name)) return;
-          files.add(name);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
-          for (const i of c.imports) add(i);
-        };
-        for (const c of chunks) if (FIRST_PAGES.some((p) => p.test(c.facadeModuleId ?? ''))) add(c.fileName);
+        if (!ctx.bundle) return html;
+        const files = firstPageChunks(ctx.bundle);
+        const css = new Set(files.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
         const links = [
-          ...[...files].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...files.map((c) => `<link rel="modulepreload" crossorigin href="/${c.fileName}">`),
           ...[...css].map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
         ];
         return html.replace('</head>', `${links.join('')}</head>`);
       },
+    },
+  };
+}
+
+/** V8's hint to compile every function of a script at once, so that its code cache holds them all. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Every function of the first screen's code runs as the app starts: its chunks carry the compile
+ * hint at their top, so that a start with the code cached compiles none of them lazily. Added to
+ * the minified output (minifying drops comments), with each source map moved down one line.
+ */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'quivora-compile-first-screen',
+    apply: 'build',
+    // On the written files: the bundler's own last steps would drop a comment added any earlier.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? '';
+      const entries = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry);
+      for (const c of [...entries, ...firstPageChunks(bundle)]) {
+        const file = path.join(dir, c.fileName);
+        const code = readFileSync(file, 'utf8');
+        if (code.startsWith(COMPILE_HINT)) continue;
+        writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
     },
   };
 }
@@ -76,7 +113,7 @@ export default defineConfig({
   root: 'app',
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  plugins: [preloadFirstPages(), precompress()],
+  plugins: [preloadFirstPages(), compileFirstScreenEagerly(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
