@@ -11,44 +11,20 @@ const appVersion = pkg.version.split('.').slice(0, 2).join('.');
 
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|map|txt)$/;
 
-/** Pages the first screen opens: their code is preloaded with the entry, not after it has run. */
-const FIRST_PAGES = [/app\/shell\/s_page\.tsx$/, /app\/shell\/index\.tsx$/];
-
 type OutputChunk = Extract<Rollup.OutputBundle[string], { type: 'chunk' }>;
 
-/** The chunks the first pages load with them (the entry aside), in the order they are reached. */
-function firstPageChunks(bundle: Rollup.OutputBundle): OutputChunk[] {
+/** The first screen's code: the entry (which holds the pages the app opens at start) and what it imports. */
+function firstScreenChunks(bundle: Rollup.OutputBundle): OutputChunk[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const found = new Map<string, OutputChunk>();
-  const add = (name: string) => {
-    const c = byName.get(name);
-    if (!c || c.isEntry || found.has(name)) return;
-    found.set(name, c);
-    for (const i of c.imports) add(i);
+  const add = (c: OutputChunk | undefined) => {
+    if (!c || found.has(c.fileName)) return;
+    found.set(c.fileName, c);
+    for (const i of c.imports) add(byName.get(i));
   };
-  for (const c of chunks) if (FIRST_PAGES.some((p) => p.test(c.facadeModuleId ?? ''))) add(c.fileName);
+  for (const c of chunks) if (c.isEntry) add(c);
   return [...found.values()];
-}
-
-function preloadFirstPages(): Plugin {
-  return {
-    name: 'quivora-preload-first-pages',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const files = firstPageChunks(ctx.bundle);
-        const css = new Set(files.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
-        const links = [
-          ...files.map((c) => `<link rel="modulepreload" crossorigin href="/${c.fileName}">`),
-          ...[...css].map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
-        ];
-        return html.replace('</head>', `${links.join('')}</head>`);
-      },
-    },
-  };
 }
 
 /** V8's hint to compile every function of a script at once, so that its code cache holds them all. */
@@ -66,8 +42,7 @@ function compileFirstScreenEagerly(): Plugin {
     // On the written files: the bundler's own last steps would drop a comment added any earlier.
     writeBundle(options, bundle) {
       const dir = options.dir ?? '';
-      const entries = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry);
-      for (const c of [...entries, ...firstPageChunks(bundle)]) {
+      for (const c of firstScreenChunks(bundle)) {
         const file = path.join(dir, c.fileName);
         const code = readFileSync(file, 'utf8');
         if (code.startsWith(COMPILE_HINT)) continue;
@@ -113,7 +88,7 @@ export default defineConfig({
   root: 'app',
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  plugins: [preloadFirstPages(), compileFirstScreenEagerly(), precompress()],
+  plugins: [compileFirstScreenEagerly(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -44,13 +44,9 @@ async function installationSettings(): Promise<AppSettings> {
   };
 }
 
-/** Pages a start opens first: their code loads while the launch page's calls are in flight. */
-const FIRST_PAGES = [LAUNCH_PAGE, 'index'];
-
 async function start(): Promise<void> {
   const mount = document.getElementById('app');
   if (!mount) return;
-  for (const page of FIRST_PAGES) void PAGES[page]?.().catch(() => undefined);
   const settings = await installationSettings();
   const defaults = browserDefaults();
   const rt = createRuntime({

@@ -19,7 +19,15 @@ const PAGES_TO_COME = new Set([
 describe('the page registry', () => {
   it('loads each page from the file that bears its page path', () => {
     const source = readFileSync('app/pages.ts', 'utf8');
-    const entries = [...source.matchAll(/^\s*'?([\w/ ]+)'?: \(\) => import\('\.\/([\w/]+)'\),?$/gm)];
+    const lazy = [...source.matchAll(/^\s*'?([\w/ ]+)'?: \(\) => import\('\.\/([\w/]+)'\),?$/gm)];
+    // The pages that are part of the entry: `path: inEntry(name)`, name imported whole above.
+    const whole = new Map(
+      [...source.matchAll(/^import \* as (\w+) from '\.\/([\w/]+)';$/gm)].map((m) => [m[1], m[2]]),
+    );
+    const inEntry = [...source.matchAll(/^\s*'?([\w/ ]+)'?: inEntry\((\w+)\),?$/gm)].map(
+      (m) => [m[0], m[1], whole.get(m[2] ?? '')] as const,
+    );
+    const entries = [...lazy.map((m) => [m[0], m[1], m[2]] as const), ...inEntry];
     expect(entries.map((m) => m[1]).sort()).toEqual(Object.keys(PAGES).sort());
     // A page path with a space ("Product/product_show v1") lives in a file with "_" for it.
     for (const [, key, file] of entries)

@@ -1,9 +1,15 @@
-// The page registry: page path → lazy import of its module. Each page is its own chunk.
-import type { PageRegistry } from './runtime';
+// The page registry: page path → import of its module. Each page is its own chunk but the two
+// the app opens at start, the launch page and the home page: they are part of the entry, so that
+// the start opens them without waiting for a module load (a task, often a frame, each).
+import type { PageModule, PageRegistry } from './runtime';
+import * as index from './shell/index';
+import * as sPage from './shell/s_page';
+
+const inEntry = (page: PageModule) => () => Promise.resolve(page);
 
 export const PAGES: PageRegistry = {
-  s_page: () => import('./shell/s_page'),
-  index: () => import('./shell/index'),
+  s_page: inEntry(sPage),
+  index: inEntry(index),
   login: () => import('./shell/login'),
   reg: () => import('./shell/reg'),
   reg_hua: () => import('./shell/reg_hua'),

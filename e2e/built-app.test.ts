@@ -60,7 +60,7 @@ describe.skipIf(html === null)('the built first screen', () => {
   const read = (file: string) => readFileSync(path.join(APP_DIR, file), 'utf8');
 
   it('starts every script of the first screen with the compile hint, and no other', () => {
-    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.length).toBeGreaterThan(0);
     for (const file of scripts) expect(read(file).startsWith(`${COMPILE_HINT}\n`), file).toBe(true);
     const others = readdirSync(path.join(APP_DIR, 'assets'))
       .filter((f) => f.endsWith('.js'))
