@@ -310,5 +310,5 @@ export interface PageModule {
   default: PageDefinition<any>;
 }
 
-/** Page path → lazy import of its module. */
+/** Page path → import of its module: a promise, so that a page can load lazily. */
 export type PageRegistry = Record<string, () => Promise<PageModule>>;
