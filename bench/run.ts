@@ -320,7 +320,7 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
     checks.push({
       row: `${name}: req/s over the hello-world's`,
       goal: `≥ ${goal.toFixed(2)} ×`,
-      measured: `${ratio.toFixed(2)} × (${rps.toFixed(0)} against ${median(base).toFixed(0)} req/s)`,
+      measured: `${ratio.toFixed(2)} × (${rps.toFixed(0)} against ${median(bases[i] ?? []).toFixed(0)} req/s)`,
       pass: ratio >= goal && errors[i] === 0,
     });
     const rate = Math.max(1, Math.floor(rps * PACED_SHARE));
