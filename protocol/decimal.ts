@@ -122,7 +122,7 @@ export function toThousandths(value: Milli): number {
 
 /** A stored count of thousandths as its canonical text, as every reply writes an amount. */
 export function thousandthsText(stored: number | bigint): string {
-  return formatDecimal(fromThousandths(typeof stored === 'bigint' ? stored : Number(stored)));
+  return formatDecimal(fromThousandths(stored));
 }
 
 /** A stored count of thousandths back as a decimal. */
