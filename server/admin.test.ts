@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 
-const USAGE = 'usage: npm run admin -- list-pending | approve NAME | power NAME CODES | unlock NAME';
+const USAGE =
+  'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME';
 
-import { LOGIN, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
+import { LOGIN, logIn, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
 
 let t: TestServer;
 let lines: { out: string[]; err: string[] };
@@ -84,4 +85,32 @@ it('unlocks an account that the login lock holds, and only that account', async 
   expect(lines.err).toEqual(['No company named "nobody".']);
   expect((await login('acme', TEST_PASSWORD)).ret).toBe(1);
   expect((await login('other', TEST_PASSWORD)).msg).toBe('密码错误次数过多，请15分钟后再试');
+});
+
+it('withdraws an approval: the company’s phones stop at once, and it cannot log in or restore', async () => {
+  await t.addCompany({ username: 'acme' });
+  await t.addCompany({ username: 'other' });
+  const [acme, again, other] = [t.phone(), t.phone(), t.phone()];
+  const proof = await logIn(acme, 'acme');
+  await logIn(other, 'other');
+  expect(await run('withdraw', 'acme')).toBe(0);
+  expect(await run('withdraw', 'acme')).toBe(0);
+  expect(await run('withdraw', 'nobody')).toBe(1);
+  expect(lines.out).toEqual([
+    'Withdrew the approval of acme: its sessions are ended; it cannot log in or trade until approved again.',
+    'acme was not approved.',
+  ]);
+  expect(lines.err).toEqual(['No company named "nobody".']);
+  expect(await acme.post(LOGIN, { type: 2 })).toEqual({ ret: 0, msg: '请先登录' });
+  const restore = { type: 4, username: 'acme', rtoken: proof, cid: '', token: '', duan: '' };
+  expect(await acme.post(LOGIN, restore)).toMatchObject({ ret: 0 });
+  expect(
+    await again.post(LOGIN, { type: 1, user: 'acme', password: TEST_PASSWORD, key: '', phone: '', yzm: '' }),
+  ).toEqual({ ret: 0, msg: '等待平台审核资料,通过后方可登录' });
+  expect(await other.post(LOGIN, { type: 2 })).toMatchObject({ ret: 1 });
+  // Approved again, it logs in anew.
+  expect(await run('approve', 'acme')).toBe(0);
+  expect(await again.post(LOGIN, { type: 1, user: 'acme', password: TEST_PASSWORD })).toMatchObject({
+    ret: 1,
+  });
 });

@@ -1,6 +1,7 @@
 // Operator commands on the installation's database (npm run admin -- COMMAND):
 //   list-pending     the registrations that wait for approval
 //   approve NAME     lets the company NAME log in
+//   withdraw NAME    sets the company NAME back to waiting for approval and ends its sessions
 //   power NAME LIST  sets the tiles the company may open, e.g. "1,2,3,5,9,10" ("" for none)
 //   unlock NAME      lifts the login lock of the account NAME after repeated wrong passwords
 // While a server holds the SQLite data folder, the command runs in the server (see channel.ts).
@@ -9,6 +10,7 @@ import { PermissionCode } from '../protocol/codes';
 import { dateTimeText } from './clock';
 import { normalizeName, printableName } from './company/accounts';
 import type { Db } from './db/database';
+import { transaction } from './db/transaction';
 import { askServer, type OperatorAnswer } from './operator/channel';
 import { holdsDataFolder } from './operator/data-folder';
 import { unlockAccount } from './operator/unlock';
@@ -22,7 +24,8 @@ export interface AdminOutput {
   err(line: string): void;
 }
 
-const USAGE = 'usage: npm run admin -- list-pending | approve NAME | power NAME CODES | unlock NAME';
+const USAGE =
+  'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME';
 const CODES = new Set<string>(Object.values(PermissionCode).map(String));
 
 /** Runs one command; gives back the exit code. */
@@ -71,6 +74,22 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
     io.out(`Approved ${printableName(company.username)}: the company can log in now.`);
     return 0;
   }
+  if (command === 'withdraw' && rest.length === 1) {
+    const name = rest[0] ?? '';
+    const result = await withdrawApproval(db, name, Date.now());
+    if (result === 'unknown') {
+      io.err(`No company named "${printableName(name)}".`);
+      return 1;
+    }
+    if (result === 'waiting') {
+      io.out(`${printableName(name)} was not approved.`);
+      return 0;
+    }
+    io.out(
+      `Withdrew the approval of ${printableName(name)}: its sessions are ended; it cannot log in or trade until approved again.`,
+    );
+    return 0;
+  }
   if (command === 'power' && rest.length === 2) {
     const [name = '', list = ''] = rest;
     const codes = list
@@ -112,6 +131,45 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
   }
   io.err(USAGE);
   return 2;
+}
+
+/**
+ * Sets the company back to waiting for approval, in one transaction with the end of its sessions
+ * (they become guests' sessions) and of its restore proofs, so no phone of it acts again.
+ */
+async function withdrawApproval(
+  db: Db,
+  name: string,
+  now: number,
+): Promise<'withdrawn' | 'waiting' | 'unknown'> {
+  return transaction(db, async (tx) => {
+    const company = await tx
+      .selectFrom('companies')
+      .select(['id', 'approved'])
+      .where('username_norm', '=', normalizeName(name))
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    if (!company) return 'unknown';
+    const changed = await tx
+      .updateTable('companies')
+      .set({ approved: 0, online: 0 })
+      .where('id', '=', company.id)
+      .where('approved', '=', 1)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return 'waiting';
+    await tx
+      .updateTable('sessions')
+      .set({ company_id: null, replaced: 0, device_token_id: null })
+      .where('company_id', '=', company.id)
+      .execute();
+    await tx
+      .updateTable('device_tokens')
+      .set({ revoked_at: now })
+      .where('company_id', '=', company.id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    return 'withdrawn';
+  });
 }
 
 /** The command's exit code and lines, as the running server sends them to the operator. */

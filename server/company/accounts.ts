@@ -3,9 +3,18 @@
 import type { CompanyRecord, OtherCompanyRecord } from '../../protocol/envelope';
 import type { Db } from '../db/database';
 import type { Company, Member } from '../db/schema';
+import type { Tx } from '../db/transaction';
 
 /** What member operations of the profile scripts answer without a logged-in account. */
 export const NO_ACCOUNT_MSG = '用户名不存在或已删除！';
+
+/** A company the platform has not approved (or no longer does) may not log in or act. */
+export const NOT_APPROVED_MSG = '等待平台审核资料,通过后方可登录';
+
+/** True while the company may trade: approved by the platform and not deleted. */
+export function inGoodStanding(c: { approved: number; deleted: number }): boolean {
+  return c.approved === 1 && c.deleted === 0;
+}
 
 /** A name no company may register under. */
 export const RESERVED_NAME = '平台';
@@ -43,6 +52,18 @@ export function printableName(name: string): string {
 /** True for the reserved name in any of its folded forms. */
 export function isReservedName(name: string): boolean {
   return normalizeName(name) === normalizeName(RESERVED_NAME);
+}
+
+/** True when company `id` may trade: approved and not deleted. An offer of anyone else is gone. */
+export async function isTradingCompany(db: Db | Tx, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('companies')
+    .select('id')
+    .where('id', '=', id)
+    .where('approved', '=', 1)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function findCompanyByName(db: Db, username: string): Promise<Company | undefined> {

@@ -10,6 +10,7 @@ import {
   toThousandths,
 } from '../../protocol/decimal';
 import { ORDER_FROM } from '../../protocol/scripts/product/order_from';
+import { isTradingCompany } from '../company/accounts';
 import { creditTotal } from '../company/credit-rules';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
@@ -19,12 +20,13 @@ import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
+import { NO_SELLER_MSG, offerSeller } from './offer-seller';
 import { destinationColumns, mailingColumns } from './records';
 import { contractTotal, NEW_CONTRACT_TEXT, NEW_CONTRACT_TITLE } from './transitions';
 
 export const MSG = {
   noProduct: '该产品不存在或已删除！',
-  noSeller: '该店铺不存在或已删除！',
+  noSeller: NO_SELLER_MSG,
   notStarted: '活动尚未开始，无法购买',
   ownProduct: '不能对自己的产品下单',
   noQuantity: '数量不能为空',
@@ -124,7 +126,8 @@ const createContract = implement(ORDER_FROM.createContract, {
             .where('pass', '=', 'yes')
             .where('approved', '=', 1)
             .executeTakeFirst();
-    if (!product) refuse(MSG.noProduct);
+    // The buyer's page may be older than the seller's withdrawal.
+    if (!product || !(await isTradingCompany(db, Number(product.area_id)))) refuse(MSG.noProduct);
     const kind = Number(product.pro_type);
     const windowed = kind === ProductKind.Limited || kind === ProductKind.Group;
     const nowS = Math.floor(now / 1000);
@@ -259,29 +262,20 @@ const createContract = implement(ORDER_FROM.createContract, {
   },
 });
 
-/** What the form needs of both parties: the caller buys from approved company `nid`. */
+/** What the form needs of both parties: the caller buys offer `cpid` from its seller. */
 const fetchContractParties = implement(ORDER_FROM.fetchContractParties, {
   access: 'member',
-  fields: { nid: text(20) },
+  fields: { cpid: text(20) },
   async handler({ services, member }, f) {
     const { db } = services;
-    const sellerId = recordId(f.nid);
-    if (sellerId === null) refuse(MSG.noSeller);
-    if (sellerId === member.id) refuse(MSG.ownProduct);
-    const seller = await db
-      .selectFrom('companies')
-      .select(['id', 'username', 'title'])
-      .where('id', '=', sellerId)
-      .where('approved', '=', 1)
-      .where('deleted', '=', 0)
-      .executeTakeFirst();
-    if (!seller) refuse(MSG.noSeller);
+    const seller = await offerSeller(db, f.cpid);
+    if (seller.sellerId === member.id) refuse(MSG.ownProduct);
     const [buyer, banks] = await Promise.all([
       db.selectFrom('companies').select('kp_body').where('id', '=', member.id).executeTakeFirst(),
       db
         .selectFrom('bank_accounts')
         .select(['id', 'user_num', 'person_bank', 'setterment_user'])
-        .where('company_id', '=', seller.id)
+        .where('company_id', '=', seller.sellerId)
         .orderBy('id')
         .execute(),
     ]);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import { startTestServer, type TestServer } from '../testing';
-import { MSG } from './order_from';
 import { BANK, contractWorld, ORDER_FROM_PATH, type World } from './testing';
 import { ADDRESS_MSG } from './ziliao';
 
@@ -21,8 +20,9 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 describe('fetchContractParties', () => {
-  it('gives both parties, the buyer’s invoicing data and the seller’s bank rows', async () => {
-    expect(await w.buyerPhone.post(ORDER_FROM_PATH, { type: '2', nid: String(w.seller) })).toEqual({
+  it('gives both parties, the buyer’s invoicing data and the seller’s bank rows, by the offer', async () => {
+    const pid = await w.product();
+    expect(await w.buyerPhone.post(ORDER_FROM_PATH, { type: '2', cpid: String(pid) })).toEqual({
       ret: 1,
       maifang_dp: 'seller 公司',
       maifang_dp1: 'buyer 公司',
@@ -38,30 +38,63 @@ describe('fetchContractParties', () => {
     });
   });
 
-  it.each([
-    ['a non-numeric id', () => '3x', MSG.noSeller],
-    ['an unknown company', () => '999999', MSG.noSeller],
-    ['the caller’s own company', () => String(w.buyer), MSG.ownProduct],
-  ])('refuses %s', async (_, nid, msg) => {
-    expect(await w.buyerPhone.post(ORDER_FROM_PATH, { type: '2', nid: nid() })).toEqual({ ret: 0, msg });
-  });
-
-  it('refuses a company not approved, and a guest', async () => {
-    await t.services.db.updateTable('companies').set({ approved: 0 }).where('id', '=', w.third).execute();
-    expect(await w.buyerPhone.post(ORDER_FROM_PATH, { type: '2', nid: String(w.third) })).toMatchObject({
-      ret: 0,
-    });
-    expect(await w.guest.post(ORDER_FROM_PATH, { type: '2', nid: String(w.seller) })).toEqual({
+  it('refuses a guest', async () => {
+    const pid = await w.product();
+    expect(await w.guest.post(ORDER_FROM_PATH, { type: '2', cpid: String(pid) })).toEqual({
       ret: 0,
       msg: '请先登录',
     });
   });
 });
 
+// Both reads of the contract form answer only for the seller of an offer on sale, to its buyers.
+describe.each([
+  ['fetchContractParties', ORDER_FROM_PATH, '2'],
+  ['fetchSellerAddresses', ZILIAO_PATH, '10'],
+])('%s reveals nothing beyond the offer', (_, path, type) => {
+  const ask = (cpid: string, phone = w.buyerPhone) => phone.post(path, { type, cpid });
+
+  it.each([
+    ['a non-numeric id', async () => '3x'],
+    ['an unknown offer', async () => '999999'],
+    ['a company id in place of an offer', async () => String(w.seller)],
+    ['an offer off the shelf', async () => String(await w.product({ pass: 'no' }))],
+    ['an offer not approved', async () => String(await w.product({ approved: 0 }))],
+    [
+      'an offer of a withdrawn seller',
+      async () => {
+        const pid = await w.product();
+        await t.services.db
+          .updateTable('companies')
+          .set({ approved: 0 })
+          .where('id', '=', w.seller)
+          .execute();
+        return String(pid);
+      },
+    ],
+    [
+      'an offer of a deleted seller',
+      async () => {
+        const pid = await w.product();
+        await t.services.db.updateTable('companies').set({ deleted: 1 }).where('id', '=', w.seller).execute();
+        return String(pid);
+      },
+    ],
+  ])('refuses %s', async (_, cpid) => {
+    const id = await cpid();
+    expect(await ask(id)).toEqual({ ret: 0, msg: '该店铺不存在或已删除！' });
+  });
+
+  it('refuses the seller itself its own offer', async () => {
+    const pid = await w.product();
+    expect(await ask(String(pid), w.sellerPhone)).toMatchObject({ ret: 0 });
+  });
+});
+
 describe('fetchSellerAddresses', () => {
-  it('lists the addresses of a company with a product on sale', async () => {
-    await w.product();
-    expect(await w.buyerPhone.post(ZILIAO_PATH, { type: '10', user: 'seller' })).toEqual({
+  it('lists the pickup addresses of the seller of an offer on sale', async () => {
+    const pid = await w.product();
+    expect(await w.buyerPhone.post(ZILIAO_PATH, { type: '10', cpid: String(pid) })).toEqual({
       ret: 1,
       shdi: [
         {
@@ -76,15 +109,6 @@ describe('fetchSellerAddresses', () => {
         },
       ],
     });
-  });
-
-  it('tells nothing of a company that sells nothing, or sells only off the shelf', async () => {
-    await w.product({ pass: 'no' });
-    for (const user of ['seller', 'buyer', 'nobody', ''])
-      expect(await w.thirdPhone.post(ZILIAO_PATH, { type: '10', user })).toEqual({
-        ret: 0,
-        msg: NO_ACCOUNT_MSG,
-      });
   });
 });
 

@@ -2,11 +2,12 @@
 // new address of the member's company (type 2) and the platform's accounts the service fee is paid
 // to (type 6).
 import { ZILIAO } from '../../protocol/scripts/user/ziliao';
-import { findCompanyByName, NO_ACCOUNT_MSG } from '../company/accounts';
+import { NO_ACCOUNT_MSG } from '../company/accounts';
 import { transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { refuse } from '../http/refuse';
+import { NO_SELLER_MSG, offerSeller } from './offer-seller';
 
 export const ADDRESS_MSG = {
   noContact: '联系人不能为空',
@@ -18,28 +19,18 @@ export const ADDRESS_MSG = {
 
 const ADDRESS_COLUMNS = ['id', 'address', 'address_dt', 'shen', 'shi', 'qu', 'title', 'telephone'] as const;
 
-/** Only a company with a product on sale shows its addresses: a buyer picks one of them up there. */
+/** The pickup addresses of the seller of offer `cpid`, for a buyer of that offer only. */
 const fetchSellerAddresses = implement(ZILIAO.fetchSellerAddresses, {
   access: 'member',
-  fields: { user: text(100) },
-  async handler({ services }, f) {
+  fields: { cpid: text(20) },
+  async handler({ services, member }, f) {
     const { db } = services;
-    const company = await findCompanyByName(db, f.user);
-    const sells =
-      company &&
-      (await db
-        .selectFrom('products')
-        .select('id')
-        .where('area_id', '=', company.id)
-        .where('pass', '=', 'yes')
-        .where('approved', '=', 1)
-        .limit(1)
-        .executeTakeFirst());
-    if (!company || !sells) refuse(NO_ACCOUNT_MSG);
+    const seller = await offerSeller(db, f.cpid);
+    if (seller.sellerId === member.id) refuse(NO_SELLER_MSG);
     const rows = await db
       .selectFrom('addresses')
       .select(ADDRESS_COLUMNS)
-      .where('company_id', '=', company.id)
+      .where('company_id', '=', seller.sellerId)
       .orderBy('id')
       .execute();
     return { ret: 1, shdi: rows.map((a) => ({ ...a, id: String(a.id) })) };

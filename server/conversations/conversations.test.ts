@@ -166,7 +166,7 @@ describe('who sees, marks and writes what', () => {
       zs_num: '25.5',
       order_img: 'upimg/p.png',
     });
-    expect(c?.order_no).toMatch(new RegExp(`^cg${Math.floor(t.clock.now() / 1000)}\\d$`));
+    expect(c?.order_no).toMatch(new RegExp(`^cg${Math.floor(t.clock.now() / 1000)}\\d{6}$`));
     const notices = await t.services.db
       .selectFrom('notices')
       .select(['company_id', 'title', 'content'])
@@ -205,6 +205,17 @@ describe('conversations under load', () => {
     expect((await messages()).map((m) => m.zs_body).sort()).toEqual(['一', '二']);
   });
 
+  it('numbers thirty first messages of one second apart, none refused', async () => {
+    const products = [];
+    for (let i = 0; i < 30; i++) products.push(await addProduct(ids.sel, `产品${i}`));
+    const replies = await Promise.all(products.map((p) => send('inq', '', '你好', p)));
+    expect(replies.map((r) => r.ret)).toEqual(products.map(() => 1));
+    const numbers = (await conversations()).map((c) => c.order_no);
+    expect(new Set(numbers).size).toBe(30);
+    const second = Math.floor(t.clock.now() / 1000);
+    for (const n of numbers) expect(n).toMatch(new RegExp(`^cg${second}\\d{6}$`));
+  });
+
   it('gives a conversation that clashes on its number another one', async () => {
     const other = await addProduct(ids.sel, '丙二醇');
     const member = async (id: number) =>
@@ -213,7 +224,9 @@ describe('conversations under load', () => {
         .selectAll()
         .where('id', '=', id)
         .executeTakeFirstOrThrow()) as Member;
-    const opts = { digit: () => 4 };
+    // Both draw the same digits first; the second draws again.
+    const drawn = ['000004', '000004', '000005'];
+    const opts = { draw: () => drawn.shift() ?? '999999' };
     await sendMessage(
       t.services,
       INQUIRY,
@@ -230,7 +243,7 @@ describe('conversations under load', () => {
     );
     const [a, b] = await conversations();
     const second = Math.floor(t.clock.now() / 1000);
-    expect([a?.order_no, b?.order_no]).toEqual([`cg${second}4`, `cg${second}5`]);
+    expect([a?.order_no, b?.order_no]).toEqual([`cg${second}000004`, `cg${second}000005`]);
     const rows = await messages();
     expect(rows.map((m) => [m.conversation_id, m.zs_body])).toEqual([
       [a?.id, '甲'],

@@ -2,6 +2,7 @@
 // is one policy row (who the parties are, who may start, its texts and counters); the kinds have
 // no read, send or count code of their own.
 
+import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import type { CounterKey } from '../../protocol/envelope';
 import type { ConversationPage } from '../../protocol/scripts/user/huihua';
@@ -33,7 +34,7 @@ export interface Subject {
 /** One kind of conversation. */
 export interface ConversationPolicy {
   kind: ConversationKind;
-  /** The order_no prefix, followed by the creation second and one digit. */
+  /** The order_no prefix, followed by the creation second and random digits. */
   prefix: string;
   /** The subject `subjectId`, or null when there is none. */
   subject(db: Db | Tx, subjectId: number): Promise<Subject | null>;
@@ -155,12 +156,19 @@ export interface SendRequest {
 }
 
 export interface SendOptions {
-  /** The order_no digit of a new conversation; the next ones are tried on a clash. */
-  digit?: () => number;
+  /** Draws the digits after the second of a new conversation's number, afresh on every attempt. */
+  draw?: () => string;
 }
 
 /** How often a send runs again after a clash on a conversation's keys. */
 const CLASH_ATTEMPTS = 10;
+/** Digits after the second: a busy second has a million numbers, so a clash is rare and retried. */
+const NUMBER_DIGITS = 6;
+export const BUSY_MSG = '服务器繁忙，请稍后再试';
+
+function drawDigits(): string {
+  return String(randomInt(10 ** NUMBER_DIGITS)).padStart(NUMBER_DIGITS, '0');
+}
 
 /**
  * Stores a message of `author`. The owner answers in the conversation of starter `partner`; anyone
@@ -188,8 +196,9 @@ export async function sendMessage(
     }
     starterId = partner;
   }
-  const first = options.digit?.() ?? Math.floor(Math.random() * 10);
+  const draw = options.draw ?? drawDigits;
   for (let attempt = 0; ; attempt++) {
+    const digits = draw();
     try {
       await transaction(db, async (tx) => {
         const now = clock.now();
@@ -203,7 +212,7 @@ export async function sendMessage(
               subject_id: req.subjectId,
               starter_id: starterId,
               owner_id: subject.ownerId,
-              order_no: `${policy.prefix}${Math.floor(now / 1000)}${(first + attempt) % 10}`,
+              order_no: `${policy.prefix}${Math.floor(now / 1000)}${digits}`,
               ptitle: subject.ptitle,
               zs_num: subject.zs_num,
               order_img: subject.order_img,
@@ -237,9 +246,10 @@ export async function sendMessage(
       return;
     } catch (err) {
       // Another first message made the conversation, or another conversation took the number:
-      // run again, finding the one or drawing the next digit.
+      // run again, finding the one or drawing new digits.
       const clash = isUniqueViolation(err, CONVERSATION_KEY) || isUniqueViolation(err, ORDER_NO_KEY);
-      if (!clash || attempt + 1 >= CLASH_ATTEMPTS) throw err;
+      if (!clash) throw err;
+      if (attempt + 1 >= CLASH_ATTEMPTS) refuse(BUSY_MSG);
     }
   }
 }

@@ -1,6 +1,7 @@
 // The kinds of conversation, one policy row each. Later kinds (merchant, purchase request,
 // platform, contract) join this list with their own row.
 import { thousandthsText } from '../../protocol/decimal';
+import { isTradingCompany } from '../company/accounts';
 import type { ConversationPolicy } from './engine';
 import { ConversationKind } from './tables';
 
@@ -16,7 +17,8 @@ export const INQUIRY: ConversationPolicy = {
       .select(['area_id', 'title', 'kucun', 'img_sl'])
       .where('id', '=', productId)
       .executeTakeFirst();
-    if (!p) return null;
+    // A withdrawn or deleted seller's offer takes no more questions.
+    if (!p || !(await isTradingCompany(db, p.area_id))) return null;
     return {
       ownerId: p.area_id,
       ptitle: p.title,

@@ -41,6 +41,7 @@ export type Member = Pick<
   | 'phone'
   | 'approved'
   | 'profile_complete'
+  | 'deleted'
 >;
 
 /** What every request reads of its session. */

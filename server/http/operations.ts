@@ -3,6 +3,7 @@
 // call it and its handler. A script served by several subsystems is assembled from their parts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OperationSpec, WireFields } from '../../protocol/catalogue';
+import { inGoodStanding, NOT_APPROVED_MSG } from '../company/accounts';
 import type { Member, SessionRow } from '../db/schema';
 import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
@@ -163,6 +164,8 @@ async function run(
     if (op.access === 'anyone') return await op.handler({ services, session, req, reply, ip }, parsed.value);
     const found = await sessionMember(services, session);
     if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
+    // Approval is part of what a session may do: a withdrawn or deleted company stops at once.
+    if (!inGoodStanding(found.member)) return { ret: 0, msg: NOT_APPROVED_MSG };
     // One literal: spreading the context and adding keys costs microseconds on every request.
     const ctx: MemberContext = {
       services,

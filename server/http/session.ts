@@ -58,6 +58,7 @@ const MEMBER_READ_COLUMNS = [
   'c.phone',
   'c.approved',
   'c.profile_complete',
+  'c.deleted',
 ] as const;
 
 /** The session whose hash is `hash`: a value, or on PostgreSQL `any` of an array of them. */
@@ -66,7 +67,7 @@ type HashIs = (hash: string) => string | RawBuilder<string>;
 function memberRead(db: Db, hashIs: HashIs, hash: string) {
   return db
     .selectFrom('sessions as s')
-    .leftJoin('companies as c', (j) => j.onRef('c.id', '=', 's.company_id').on('c.deleted', '=', 0))
+    .leftJoin('companies as c', 'c.id', 's.company_id')
     .where('s.id_hash', '=', hashIs(hash));
 }
 
@@ -133,6 +134,7 @@ function split(r: Record<string, unknown>): { row: SessionRow; member: Member | 
     phone: r.phone as string | null,
     approved: r.approved as number,
     profile_complete: r.profile_complete as number,
+    deleted: r.deleted as number,
   };
   return { row, member };
 }
@@ -198,7 +200,7 @@ export class SessionHandle {
     return this.row;
   }
 
-  /** The logged-in company of the session, unless it was deleted. */
+  /** The logged-in company of the session, whatever its standing (see inGoodStanding). */
   async member(): Promise<{ member: Member; row: SessionRow } | null> {
     await this.load('member');
     return this.row && this.company ? { member: this.company, row: this.row } : null;

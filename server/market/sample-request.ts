@@ -5,6 +5,7 @@
 import { SampleState } from '../../protocol/codes';
 import { PRODUCT } from '../../protocol/scripts/user/product';
 import { sampleAddressColumns } from '../backoffice/sample-address';
+import { isTradingCompany } from '../company/accounts';
 import type { UniqueKey } from '../db/dialect';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
@@ -58,7 +59,8 @@ export const requestSample = implement(PRODUCT.requestSample, {
             .select(['id', 'area_id', 'title'])
             .where('id', '=', productId)
             .executeTakeFirst();
-    if (!product) return { ret: 0, msg: SAMPLE_MSG.noProduct };
+    if (!product || !(await isTradingCompany(db, product.area_id)))
+      return { ret: 0, msg: SAMPLE_MSG.noProduct };
     const address = await ownedBy(db, 'addresses', f.shid, member, SAMPLE_MSG.foreignAddress);
     if (product.area_id === member.id) return { ret: 0, msg: SAMPLE_MSG.ownProduct };
     try {

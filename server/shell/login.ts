@@ -2,7 +2,13 @@
 
 import { setTimeout as delay } from 'node:timers/promises';
 import { LOGIN } from '../../protocol/scripts/user/login';
-import { findCompanyByName, normalizeName, ownCompany, publicCompany } from '../company/accounts';
+import {
+  findCompanyByName,
+  NOT_APPROVED_MSG,
+  normalizeName,
+  ownCompany,
+  publicCompany,
+} from '../company/accounts';
 import { awardDailyLogin } from '../company/credit-rules';
 import { transaction } from '../db/transaction';
 import { optionalId, text } from '../http/fields';
@@ -71,7 +77,7 @@ const logIn = implement(LOGIN.logIn, {
     if (!right) return { ret: 0, msg: '密码错误！' };
     // The password is proven: the account's count and this pair's end; the address's attempt is given back.
     await provenAttempt(db, [pair, accountScope(norm)], addressScope(ip), ADDRESS_POLICY);
-    if (!company.approved) return { ret: 0, msg: '等待平台审核资料,通过后方可登录' };
+    if (!company.approved) return { ret: 0, msg: NOT_APPROVED_MSG };
     if (!company.profile_complete) return { ret: 0, msg: '请先完善资料,通过后方可登录' };
 
     const current = await session.get();

@@ -7,6 +7,7 @@ import { CompanyRole, ProductKind } from '../../protocol/codes';
 import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../protocol/envelope';
 import { BUYER_TURN_CODES, SELLER_TURN_CODES, type StoredCodes } from '../../protocol/status-texts';
 import { sampleCounts } from '../backoffice/samples';
+import { inGoodStanding } from '../company/accounts';
 import { COUNTED_SIDE } from '../contract/tables';
 import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
@@ -173,6 +174,7 @@ export async function tongzhiRoutes(app: FastifyInstance, services: Services): P
   app.post('/tongzhi.php', { schema: REPLY_SCHEMA }, async (req, reply) => {
     const found = await new SessionHandle(services, req, reply).memberWithCounterVersion();
     reply.header('cache-control', 'no-store');
-    return unreadCounters(services.db, found?.member ?? null, found?.counterVersion ?? 0);
+    const member = found && inGoodStanding(found.member) ? found.member : null;
+    return unreadCounters(services.db, member, found?.counterVersion ?? 0);
   });
 }

@@ -120,7 +120,8 @@ function controller(ctx: PageContext) {
     price.value = text(det, 'pro_money');
     const facts = { ptitle: text(det, 'title'), pbrand: text(det, 'brand'), pguide: text(det, 'packing') };
     preview.value = { ...preview.value, doc: { ...preview.value.doc, ...facts } };
-    const parties = await call(ctx, ORDER_FROM.fetchContractParties, { nid: text(det, 'area_id') });
+    // Both parties' reads go by the offer: the server answers only for the seller of an offer on sale.
+    const parties = await call(ctx, ORDER_FROM.fetchContractParties, { cpid: nid });
     if (!current()) return;
     if (!ok(parties)) return failLoad();
     jtitle.value = text(parties, 'jtitle');
@@ -154,11 +155,9 @@ function controller(ctx: PageContext) {
       if (ways.value.thway === 2 && rows[0])
         ways.value = { ...ways.value, destination: { list: 'delivery', id: rows[0].id } };
     });
-    const seller = call(ctx, ZILIAO.fetchSellerAddresses, { user: text(parties, 'maifang_dp_zh') }).then(
-      (r) => {
-        if (current()) pickup.value = ok(r) ? rowsOf(r.shdi) : [];
-      },
-    );
+    const seller = call(ctx, ZILIAO.fetchSellerAddresses, { cpid: nid }).then((r) => {
+      if (current()) pickup.value = ok(r) ? rowsOf(r.shdi) : [];
+    });
     void Promise.all([own, seller]);
     content(ctx);
   }

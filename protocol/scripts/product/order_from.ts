@@ -40,7 +40,7 @@ export interface PartyBankRow {
   setterment_user: string;
 }
 
-/** Both parties of a contract the caller draws up with seller company `nid`. */
+/** Both parties of a contract the caller draws up on offer `cpid` with its seller. */
 export interface ContractPartiesReply {
   maifang_dp: string;
   maifang_dp1: string;
@@ -55,5 +55,5 @@ export interface ContractPartiesReply {
 
 export const ORDER_FROM = script('Interface/product/order_from.php', {
   createContract: operation<CreateContractFields>(1),
-  fetchContractParties: operation<{ nid?: string }, ContractPartiesReply>(2),
+  fetchContractParties: operation<{ cpid?: string }, ContractPartiesReply>(2),
 });

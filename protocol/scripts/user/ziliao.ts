@@ -57,6 +57,6 @@ export const ZILIAO = script('Interface/user/ziliao.php', {
   >(1),
   fetchPlatformAccounts: operation<Record<never, never>, { pzh: PlatformAccountRecord[] }>(6),
   fetchSiteFooter: operation<Record<never, never>, FooterReply>(17),
-  fetchSellerAddresses: operation<{ user?: string }, { shdi: AddressRecord[] }>(10),
+  fetchSellerAddresses: operation<{ cpid?: string }, { shdi: AddressRecord[] }>(10),
   addAddress: operation<AddAddressFields, { dizhi: AddressRecord & { pass: string } }>(2),
 });
