@@ -13,7 +13,6 @@ import { perDatabase, prepared } from '../db/prepared';
 import { implement } from '../http/operations';
 import { pagedRead } from '../http/paging';
 import { LIST_PAGE_SIZE, listFields } from './list-fields';
-import { tradeKept } from './trade-kept';
 
 const ENDED = [888, 999];
 
@@ -86,12 +85,10 @@ const shapes = perDatabase((db: Db) => ({
 
 export const listMyGroupSales = implement(PRODUCT.listMyGroupSales, {
   access: 'member',
+  kept: 'trade',
   fields: listFields,
   async handler({ services, member }, f) {
-    const key = f.key.trim();
-    return tradeKept(services.db, member.id, `group:${f.pro_type}:${f.page}:${key}`, () =>
-      groupPage(services.db, services.settings.timeZone, member.id, f.pro_type, f.page, key),
-    );
+    return groupPage(services.db, services.settings.timeZone, member.id, f.pro_type, f.page, f.key.trim());
   },
 });
 

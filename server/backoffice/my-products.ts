@@ -19,7 +19,6 @@ import { implement } from '../http/operations';
 import { ownedBy, recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
-import { tradeKept } from './trade-kept';
 
 export const MY_PRODUCTS_PAGE_SIZE = 10;
 
@@ -72,6 +71,7 @@ const lists = perDatabase((db: Db) => ({
 
 const listMyProducts = implement(PRODUCT.listMyProducts, {
   access: 'member',
+  kept: 'trade',
   fields: {
     page: pageField(),
     // No default: an absent state and an empty one ask different lists.
@@ -82,28 +82,20 @@ const listMyProducts = implement(PRODUCT.listMyProducts, {
     if (f.pass !== undefined && !(SHELF_FILTERS as readonly string[]).includes(f.pass))
       refuse(MY_PRODUCT_MSG.badPass);
     const key = f.key.trim();
-    // An absent state and an empty one are different lists.
-    return tradeKept(
-      services.db,
-      member.id,
-      `products:${JSON.stringify([f.pass ?? null, f.page, key])}`,
-      async () => {
-        const read = lists(services.db)[f.pass === '' ? 'any' : 'state'][key === '' ? 'all' : 'search'];
-        const page = await read(f.page, member.id, f.pass ?? 'yes', key === '' ? '' : containsPattern(key));
-        const zone = services.settings.timeZone;
-        const chan: MyProductRow[] = page.rows.map((r) => ({
-          id: String(r.id),
-          title: r.title,
-          img_sl: r.img_sl,
-          kucun: thousandthsText(r.kucun),
-          pro_money: thousandthsText(r.pro_money),
-          salses_num: thousandthsText(r.salses_num),
-          wtime: dateTimeText(Number(r.created_at), zone),
-          pass: r.pass,
-        }));
-        return { ret: 1, ye: f.page, zong: [page.zong], zongshu: page.total, chan, user: member.username };
-      },
-    );
+    const read = lists(services.db)[f.pass === '' ? 'any' : 'state'][key === '' ? 'all' : 'search'];
+    const page = await read(f.page, member.id, f.pass ?? 'yes', key === '' ? '' : containsPattern(key));
+    const zone = services.settings.timeZone;
+    const chan: MyProductRow[] = page.rows.map((r) => ({
+      id: String(r.id),
+      title: r.title,
+      img_sl: r.img_sl,
+      kucun: thousandthsText(r.kucun),
+      pro_money: thousandthsText(r.pro_money),
+      salses_num: thousandthsText(r.salses_num),
+      wtime: dateTimeText(Number(r.created_at), zone),
+      pass: r.pass,
+    }));
+    return { ret: 1, ye: f.page, zong: [page.zong], zongshu: page.total, chan, user: member.username };
   },
 });
 

@@ -7,17 +7,16 @@ import { sql } from 'kysely';
 import { thousandthsText } from '../../protocol/decimal';
 import { type ContractListRow, PRODUCT } from '../../protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
-import { COUNTED_SIDE } from '../contract/tables';
 import type { Db } from '../db/database';
 import { containsPattern, likePattern } from '../db/dialect';
 import { perDatabase } from '../db/prepared';
 import { defineScript, implement } from '../http/operations';
 import { pagedRead } from '../http/paging';
+import { COUNTED_SIDE } from '../kept/tables';
 import { requestSample } from '../market/sample-request';
 import { listMyGroupSales } from './group-sales';
 import { LIST_PAGE_SIZE, listFields } from './list-fields';
 import { myProductOperations } from './my-products';
-import { tradeKept } from './trade-kept';
 
 export const NO_SESSION_MSG = '你还未登录，请先登录';
 
@@ -81,8 +80,8 @@ const bothShapes = (db: Db, side: Side) => ({
 });
 const lists = perDatabase((db: Db) => ({ seller: bothShapes(db, 'seller'), buyer: bothShapes(db, 'buyer') }));
 
-/** One page of a side's list, as `reply` makes it of the page and its rows; kept while it holds. */
-function listPage<R extends object>(
+/** One page of a side's list, as `reply` makes it of the page and its rows. */
+async function listPage<R extends object>(
   db: Db,
   timeZone: string,
   side: Side,
@@ -91,31 +90,30 @@ function listPage<R extends object>(
   reply: (paged: { ye: number; zong: number[]; zongshu: number }, rows: ContractListRow[]) => R,
 ): Promise<R> {
   const key = f.key.trim();
-  return tradeKept(db, me, `${side}:${f.pro_type}:${f.page}:${key}`, async () => {
-    const read = lists(db)[side][key === '' ? 'all' : 'search'];
-    const page = await read(f.page, me, f.pro_type, key === '' ? '' : containsPattern(key));
-    const rows: ContractListRow[] = page.rows.map((r) => ({
-      id: String(r.id),
-      order_no: r.order_no,
-      order_type: String(r.order_type),
-      pay_zt: String(r.pay_zt),
-      jsway: String(r.jsway),
-      thway: String(r.thway),
-      is_zs: String(r.is_zs),
-      img_sl: r.img_sl,
-      ptitle: r.ptitle,
-      zs_num: thousandthsText(r.zs_num),
-      total_money: thousandthsText(r.total_money),
-      wtime: dateTimeText(Number(r.wtime), timeZone),
-      jctitle1: r.jctitle1,
-      jctitle2: r.jctitle2,
-    }));
-    return reply({ ye: f.page, zong: [page.zong], zongshu: page.total }, rows);
-  });
+  const read = lists(db)[side][key === '' ? 'all' : 'search'];
+  const page = await read(f.page, me, f.pro_type, key === '' ? '' : containsPattern(key));
+  const rows: ContractListRow[] = page.rows.map((r) => ({
+    id: String(r.id),
+    order_no: r.order_no,
+    order_type: String(r.order_type),
+    pay_zt: String(r.pay_zt),
+    jsway: String(r.jsway),
+    thway: String(r.thway),
+    is_zs: String(r.is_zs),
+    img_sl: r.img_sl,
+    ptitle: r.ptitle,
+    zs_num: thousandthsText(r.zs_num),
+    total_money: thousandthsText(r.total_money),
+    wtime: dateTimeText(Number(r.wtime), timeZone),
+    jctitle1: r.jctitle1,
+    jctitle2: r.jctitle2,
+  }));
+  return reply({ ye: f.page, zong: [page.zong], zongshu: page.total }, rows);
 }
 
 const listMySalesContracts = implement(PRODUCT.listMySalesContracts, {
   access: 'member',
+  kept: 'trade',
   fields: listFields,
   handler: ({ services, member }, f) =>
     listPage(services.db, services.settings.timeZone, 'seller', member.id, f, (paged, rows) => ({
@@ -127,6 +125,7 @@ const listMySalesContracts = implement(PRODUCT.listMySalesContracts, {
 
 const listMyPurchaseContracts = implement(PRODUCT.listMyPurchaseContracts, {
   access: 'member',
+  kept: 'trade',
   fields: listFields,
   handler: ({ services, member }, f) =>
     listPage(services.db, services.settings.timeZone, 'buyer', member.id, f, (paged, rows) => ({

@@ -36,23 +36,6 @@ export interface SampleRequestsTable {
   tphone: Text;
 }
 
-/** Each owner's products per shelf state, kept by triggers beside the products; a row may stay at 0. */
-export interface ProductCountsTable {
-  area_id: number;
-  pass: string;
-  n: number;
-}
-
-/** Each company's sample requests per side (1 seller, 2 requester) and state, kept by triggers. */
-export interface SampleCountsTable {
-  company_id: number;
-  side: number;
-  pay_zt: number;
-  n: number;
-}
-
 export interface BackofficeTables {
   sample_requests: SampleRequestsTable;
-  product_counts: ProductCountsTable;
-  sample_counts: SampleCountsTable;
 }

@@ -25,7 +25,6 @@ import {
   type SampleSide,
   STALE_SAMPLE_MSG,
 } from './samples';
-import { tradeKept } from './trade-kept';
 
 export const NO_SESSION_MSG = '你还未登录，请先登录';
 export const PAGE_SIZE = 10;
@@ -79,41 +78,41 @@ const lists = perDatabase((db: Db) => ({
   requester: compileList(db, 'requester'),
 }));
 
-/** One page of a side's list, as `reply` makes it of the page and its rows; kept while it holds. */
-function listPage<R extends object>(
+/** One page of a side's list, as `reply` makes it of the page and its rows. */
+async function listPage<R extends object>(
   ctx: MemberContext,
   side: SampleSide,
   page: number,
   reply: (ye: number, zong: [number], rows: SampleListRow[]) => R,
 ): Promise<R> {
-  return tradeKept(ctx.services.db, ctx.member.id, `samples:${side}:${page}`, async () => {
-    const found = await lists(ctx.services.db)[side](page, ctx.member.id);
-    const tz = ctx.services.settings.timeZone;
-    const rows = found.rows.map((r) => ({
-      id: String(r.id),
-      pay_zt: String(r.pay_zt),
-      tu: r.tu ?? '',
-      ptitle: r.ptitle,
-      username: r.username,
-      name: r.name,
-      tname: r.tname,
-      sh_address: r.sh_address,
-      wtime: dateTimeText(Number(r.wtime), tz),
-    }));
-    return reply(page, [found.zong], rows);
-  });
+  const found = await lists(ctx.services.db)[side](page, ctx.member.id);
+  const tz = ctx.services.settings.timeZone;
+  const rows = found.rows.map((r) => ({
+    id: String(r.id),
+    pay_zt: String(r.pay_zt),
+    tu: r.tu ?? '',
+    ptitle: r.ptitle,
+    username: r.username,
+    name: r.name,
+    tname: r.tname,
+    sh_address: r.sh_address,
+    wtime: dateTimeText(Number(r.wtime), tz),
+  }));
+  return reply(page, [found.zong], rows);
 }
 
 const paged = { page: pageField() };
 
 const listSamplesToDispatch = implement(TAKE.listSamplesToDispatch, {
   access: 'member',
+  kept: 'trade',
   fields: paged,
   handler: (ctx, f) => listPage(ctx, 'seller', f.page, (ye, zong, my_py) => ({ ret: 1, ye, zong, my_py })),
 });
 
 const listMySampleRequests = implement(TAKE.listMySampleRequests, {
   access: 'member',
+  kept: 'trade',
   fields: paged,
   handler: (ctx, f) => listPage(ctx, 'requester', f.page, (ye, zong, my_ny) => ({ ret: 1, ye, zong, my_ny })),
 });

@@ -5,7 +5,6 @@ import type { Updateable } from 'kysely';
 import { ContractState, ProductKind } from '../../protocol/codes';
 import { fromThousandths, parseDecimal } from '../../protocol/decimal';
 import { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
-import { tradeKept } from '../backoffice/trade-kept';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { type Tx, transaction } from '../db/transaction';
 import { isIssuedUpload, markUsed } from '../files/folders';
@@ -46,6 +45,7 @@ export const NO_ACCOUNT_CHOSEN_MSG = '请先选择银行！';
 
 const fetchContract = implement(ORDER_SHOW.fetchContract, {
   access: 'member',
+  kept: 'trade',
   fields: { nid: text(20), order_num: text(80) },
   async handler({ services, member }, f) {
     const tz = services.settings.timeZone;
@@ -53,35 +53,31 @@ const fetchContract = implement(ORDER_SHOW.fetchContract, {
     if (f.nid.trim() !== '') {
       const id = recordId(f.nid);
       if (id === null) return { ret: 0, msg: NO_CONTRACT_MSG };
-      return tradeKept(db, member.id, `order_show:${id}`, async () => {
-        const v = await partyView(db, { id }, member.id);
-        if (!v) return { ret: 0, msg: NO_CONTRACT_MSG };
-        const other = counterparty(v, member.id);
-        return {
-          ret: 1,
-          my_cg: contractRecord(v, tz),
-          dp_name: v.b_title,
-          dp_name2: v.s_title,
-          zi: other,
-          ziliao: other,
-          sjj: other.title,
-          fuwufei: feeText(v),
-        };
-      });
-    }
-    const no = f.order_num.trim();
-    if (no === '') return { ret: 0, msg: NO_CONTRACT_MSG };
-    return tradeKept(db, member.id, `order_show#${no}`, async () => {
-      const v = await partyView(db, { orderNo: no }, member.id);
+      const v = await partyView(db, { id }, member.id);
       if (!v) return { ret: 0, msg: NO_CONTRACT_MSG };
+      const other = counterparty(v, member.id);
       return {
         ret: 1,
         my_cg: contractRecord(v, tz),
         dp_name: v.b_title,
         dp_name2: v.s_title,
-        ziliao: counterparty(v, member.id),
+        zi: other,
+        ziliao: other,
+        sjj: other.title,
+        fuwufei: feeText(v),
       };
-    });
+    }
+    const no = f.order_num.trim();
+    if (no === '') return { ret: 0, msg: NO_CONTRACT_MSG };
+    const v = await partyView(db, { orderNo: no }, member.id);
+    if (!v) return { ret: 0, msg: NO_CONTRACT_MSG };
+    return {
+      ret: 1,
+      my_cg: contractRecord(v, tz),
+      dp_name: v.b_title,
+      dp_name2: v.s_title,
+      ziliao: counterparty(v, member.id),
+    };
   },
 });
 

@@ -103,35 +103,8 @@ export interface PlatformAccountsTable {
   created_at: number;
 }
 
-/** The side of a company's contracts that contract_counts counts in `side`. */
-export const COUNTED_SIDE = { seller: 1, buyer: 2 } as const;
-
-/**
- * Each company's contracts per state, as seller (side 1) and as buyer (side 2). Kept by triggers on
- * contracts, never written by the server; a row may stay at 0. `code` is the state as one number:
- * jsway * 100000 + thway * 10000 + pay_zt * 10 + is_zs.
- */
-export interface ContractCountsTable {
-  company_id: number;
-  side: number;
-  code: number;
-  order_type: number;
-  n: number;
-}
-
-/**
- * A version per company, moved by triggers with each write of a contract it is a party to, of an
- * offer it owns, and of its name; row 0 moves with every company's name. Never written by the server.
- */
-export interface TradeVersionsTable {
-  company_id: number;
-  v: number;
-}
-
 export interface ContractTables {
   contracts: ContractsTable;
-  contract_counts: ContractCountsTable;
-  trade_versions: TradeVersionsTable;
   carriers: CarriersTable;
   platform_accounts: PlatformAccountsTable;
 }

@@ -10,6 +10,7 @@ import {
   sql,
 } from 'kysely';
 import pg from 'pg';
+import { installVersionTriggers } from '../kept/triggers';
 import { type Bus, LocalBus, PgBus } from './bus';
 import type { DialectKind } from './dialect';
 import { engineOf, setEngine } from './engine';
@@ -240,7 +241,11 @@ export async function migrate(db: Db, dialect: DialectKind): Promise<void> {
       throw new Error(`migration ${failed ?? '?'} failed: ${String(error)}`);
     }
   };
-  if (dialect !== 'postgres') return run(db);
+  if (dialect !== 'postgres') {
+    await run(db);
+    await installVersionTriggers(db as unknown as Kysely<unknown>, dialect);
+    return;
+  }
   // Two processes starting together: one migrates, the other waits and then finds nothing to do.
   await db.connection().execute(async (conn) => {
     const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(conn);
@@ -249,6 +254,7 @@ export async function migrate(db: Db, dialect: DialectKind): Promise<void> {
     await sql`select pg_advisory_lock(${key})`.execute(conn);
     try {
       await run(conn, schema);
+      await installVersionTriggers(conn as unknown as Kysely<unknown>, dialect);
     } finally {
       await sql`select pg_advisory_unlock(${key})`.execute(conn);
     }

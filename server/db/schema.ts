@@ -6,6 +6,7 @@ import type { CompaniesTable, CompanyTables } from '../company/tables';
 import type { ContractTables } from '../contract/tables';
 import type { ConversationTables } from '../conversations/tables';
 import type { FileTables } from '../files/tables';
+import type { KeptTables } from '../kept/tables';
 import type { MarketTables } from '../market/tables';
 import type { PushTables } from '../push/tables';
 import type { SessionsTable, ShellTables } from '../shell/tables';
@@ -20,6 +21,7 @@ export interface Database
     ContractTables,
     BackofficeTables,
     ConversationTables,
+    KeptTables,
     DbTables {}
 
 export type Company = Selectable<CompaniesTable>;

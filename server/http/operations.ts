@@ -5,13 +5,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OperationSpec, WireFields } from '../../protocol/catalogue';
 import { inGoodStanding, NOT_APPROVED_MSG } from '../company/accounts';
 import type { Member, SessionRow } from '../db/schema';
+import { type Keeping, keptReply } from '../kept/replies';
+import { sharedBytes } from '../kept/shared-replies';
 import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
 import { isRefusal } from './refuse';
 import { REPLY_SCHEMAS } from './replies';
 import { SessionHandle } from './session';
-import { sharedBytes } from './shared-replies';
 
 export type Access = 'anyone' | 'member';
 
@@ -46,11 +47,15 @@ type ShapeOf<F extends WireFields, S> = { [K in keyof F]-?: FieldShape[string] }
 type Implementation<F extends WireFields, R extends object, S extends FieldShape> =
   | {
       access: 'anyone';
+      /** Keeping of an operation anyone may call: only values inside its handler. */
+      kept?: Extract<Keeping, object>;
       fields: S & ShapeOf<NoInfer<F>, S>;
       handler(ctx: OpContext, fields: Fields<S>): Promise<ServerReply<NoInfer<R>>>;
     }
   | {
       access: 'member';
+      /** The reply kept whole under a kind's stamp (the handler a plain read), or values inside it. */
+      kept?: Keeping;
       fields: S & ShapeOf<NoInfer<F>, S>;
       handler(ctx: MemberContext, fields: Fields<S>): Promise<ServerReply<NoInfer<R>>>;
     };
@@ -58,6 +63,7 @@ type Implementation<F extends WireFields, R extends object, S extends FieldShape
 export type Operation = {
   spec: OperationSpec;
   fields: FieldShape;
+  kept?: Keeping;
 } & (
   | { access: 'anyone'; handler(ctx: OpContext, fields: Record<string, unknown>): Promise<Envelope> }
   | { access: 'member'; handler(ctx: MemberContext, fields: Record<string, unknown>): Promise<Envelope> }
@@ -176,6 +182,18 @@ async function run(
       member: found.member,
       sessionRow: found.row,
     };
+    if (typeof op.kept === 'string') {
+      const fields = parsed.value;
+      return await keptReply(
+        services.db,
+        services.clock.now(),
+        op.spec.name,
+        op.kept,
+        found.member,
+        fields,
+        () => op.handler(ctx, fields),
+      );
+    }
     return await op.handler(ctx, parsed.value);
   } catch (err) {
     if (isRefusal(err)) return { ret: 0, msg: err.text };

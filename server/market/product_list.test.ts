@@ -346,14 +346,20 @@ describe('the counts between requests', () => {
     expect((await seen())[1]).toBe(1);
   });
 
-  it('keep their version through the writes they do not read', async () => {
+  it('keep their version through writes of what the market does not read', async () => {
     const [offer] = await seed(1, { kind: 2, category: cats[0] });
     const before = await version();
-    await db()
-      .updateTable('products')
-      .set({ inci: 'Glycerin', pro_explain: '说明', z_body: '<p>详情</p>', created_at: 5 })
+    const seller = await db()
+      .selectFrom('products')
+      .select('area_id')
       .where('id', '=', offer!)
+      .executeTakeFirstOrThrow();
+    await db()
+      .updateTable('companies')
+      .set({ title: '新名称', online: 1 })
+      .where('id', '=', seller.area_id)
       .execute();
+    await db().updateTable('site_settings').set({ fuwu_money: '9' }).execute();
     expect(await version()).toBe(before);
     await db().updateTable('products').set({ approved: 0 }).where('id', '=', offer!).execute();
     expect(await version()).toBeGreaterThan(before);

@@ -14,9 +14,9 @@ import type { Member } from '../db/schema';
 import { int, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { MAX_PAGE, pagedRead } from '../http/paging';
+import { catalogueStamp, keptRead, keptValue } from '../kept/values';
 import { HomeSection, markSectionSeen, marksOf, offersListedSince } from '../shell/huihua';
 import { delistExpired } from '../shell/ziliao2';
-import { catalogueKept } from './catalogue-memo';
 import { OFFER_KINDS, onMarketAt } from './market';
 
 export const MARKET_PAGE_SIZE = 12;
@@ -72,15 +72,27 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
         .orderBy('salses_num', 'desc'),
     count: (...m: MarketArgs) => filtered(categories > 0 || search, m),
     keptCount: ([nowS, ...rest], count) =>
-      catalogueKept(db, `market:${kind}:${JSON.stringify(rest)}`, nowS, count),
+      catalogueAt(db, nowS).then((stamp) => keptRead(db, MARKET_TOTAL, stamp, [kind, ...rest], count)),
   });
   // A page is kept as it goes out: its rows' texts are made once, not on every request.
   return (page: number, ...[nowS, ...rest]: MarketArgs) =>
-    catalogueKept(db, `page:${kind}:${page}:${JSON.stringify(rest)}`, nowS, async () => {
-      const found = await read(page, nowS, ...rest);
-      return { zong: String(found.zong), zongshu: String(found.total), areas_all: found.rows.map(marketRow) };
-    });
+    catalogueAt(db, nowS).then((stamp) =>
+      keptRead(db, MARKET_PAGE, stamp, [kind, page, ...rest], async () => {
+        const found = await read(page, nowS, ...rest);
+        return {
+          zong: String(found.zong),
+          zongshu: String(found.total),
+          areas_all: found.rows.map(marketRow),
+        };
+      }),
+    );
 }
+
+/** A market list's total, kept across its pages, and each page whole. */
+const MARKET_TOTAL = keptValue('catalogue', 'market total');
+const MARKET_PAGE = keptValue('catalogue', 'market page');
+
+const catalogueAt = async (db: Db, nowS: number) => catalogueStamp(db, nowS);
 
 function marketRow(r: {
   id: number;
@@ -122,6 +134,8 @@ function marketRead(db: Db, kind: ProductKind, categories: number, search: boole
 
 const listMarketProducts = implement(PRODUCT_LIST.listMarketProducts, {
   access: 'member',
+  // The permission check and the red dot's write run on every request; the page is kept.
+  kept: { inside: 'catalogue' },
   fields: {
     ptype: int({ min: ProductKind.Plain, max: ProductKind.Group, fallback: ProductKind.Plain }),
     page: int({ min: 1, max: MAX_PAGE, fallback: 1 }),
@@ -161,11 +175,12 @@ async function clearDot(
 
 const listProductCategories = implement(PRODUCT_LIST.listProductCategories, {
   access: 'member',
+  kept: 'catalogue',
   fields: {},
   async handler({ services }) {
     const { db, clock } = services;
     const nowS = Math.floor(clock.now() / 1000);
-    const rows = await catalogueKept(db, 'categories', nowS, () => categoryCounts(db)(nowS));
+    const rows = await categoryCounts(db)(nowS);
     return {
       ret: 1,
       pro_all: rows.map((c) => ({ id_lm: String(c.id), title_lm: c.title_lm, numm: String(Number(c.numm)) })),

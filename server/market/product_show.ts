@@ -6,7 +6,6 @@ import { ProductKind } from '../../protocol/codes';
 import { thousandthsText } from '../../protocol/decimal';
 import { dialablePhone } from '../../protocol/phone';
 import { PRODUCT_SHOW, type ProductSeller } from '../../protocol/scripts/product/product_show';
-import { productKept } from '../backoffice/trade-kept';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
@@ -66,51 +65,50 @@ const readsOf = perDatabase((db: Db) => {
 
 const fetchProduct = implement(PRODUCT_SHOW.fetchProduct, {
   access: 'member',
+  kept: 'product',
   fields: { nid: text(40) },
   async handler({ services, member }, f) {
     const nid = f.nid.trim();
     if (!ID.test(nid)) return { ret: 0, msg: NO_PRODUCT_MSG };
     const id = Number(nid);
     const { db } = services;
-    return productKept(db, id, `${member.id}`, async () => {
-      const { product, certificates } = readsOf(db);
-      const [row, certs] = await Promise.all([product(id), certificates(id)]);
-      if (!row) return { ret: 0, msg: NO_PRODUCT_MSG };
-      const offer = Number(row.pro_type) !== ProductKind.Plain;
-      const phone = dialablePhone(row.kefu_phone);
-      const seller: ProductSeller = {
-        id: String(row.area_id),
-        title: row.seller_title,
-        username: row.seller_username,
-      };
-      if (phone) seller.kefu_phone = phone;
-      return {
-        ret: 1,
-        pro_det: {
-          pro_type: String(row.pro_type),
-          title: row.title,
-          kucun: thousandthsText(row.kucun),
-          pro_money: thousandthsText(row.pro_money),
-          inci: row.inci,
-          pro_guide: row.pro_guide,
-          packing: row.packing,
-          brand: row.brand,
-          place: row.place,
-          pro_explain: row.pro_explain,
-          din_type: certs.map((c) => c.title).join(','),
-          chara: row.chara,
-          z_body: row.z_body,
-          img_sl1: row.img_sl1,
-          start_time: offer ? Number(row.start_time ?? 0) : 0,
-          shichang: offer ? Number(row.end_time ?? 0) : 0,
-          wctime: String(row.wctime),
-          area_id: String(row.area_id),
-        },
-        dianpu: { id: String(member.id) },
-        dianpu2: seller,
-        sphones: phone ? 'yes' : 'no',
-      };
-    });
+    const { product, certificates } = readsOf(db);
+    const [row, certs] = await Promise.all([product(id), certificates(id)]);
+    if (!row) return { ret: 0, msg: NO_PRODUCT_MSG };
+    const offer = Number(row.pro_type) !== ProductKind.Plain;
+    const phone = dialablePhone(row.kefu_phone);
+    const seller: ProductSeller = {
+      id: String(row.area_id),
+      title: row.seller_title,
+      username: row.seller_username,
+    };
+    if (phone) seller.kefu_phone = phone;
+    return {
+      ret: 1,
+      pro_det: {
+        pro_type: String(row.pro_type),
+        title: row.title,
+        kucun: thousandthsText(row.kucun),
+        pro_money: thousandthsText(row.pro_money),
+        inci: row.inci,
+        pro_guide: row.pro_guide,
+        packing: row.packing,
+        brand: row.brand,
+        place: row.place,
+        pro_explain: row.pro_explain,
+        din_type: certs.map((c) => c.title).join(','),
+        chara: row.chara,
+        z_body: row.z_body,
+        img_sl1: row.img_sl1,
+        start_time: offer ? Number(row.start_time ?? 0) : 0,
+        shichang: offer ? Number(row.end_time ?? 0) : 0,
+        wctime: String(row.wctime),
+        area_id: String(row.area_id),
+      },
+      dianpu: { id: String(member.id) },
+      dianpu2: seller,
+      sphones: phone ? 'yes' : 'no',
+    };
   },
 });
 

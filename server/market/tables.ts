@@ -68,18 +68,8 @@ export interface ProductCertificatesTable {
   certificate_id: number;
 }
 
-/**
- * The catalogue's version: moved by triggers whenever a product or category column the market's
- * counts read is written. One row (id 1); never written by the server.
- */
-export interface CatalogueVersionTable {
-  id: number;
-  v: number;
-}
-
 export interface MarketTables {
   products: ProductsTable;
-  catalogue_version: CatalogueVersionTable;
   product_categories: ProductCategoriesTable;
   certificates: CertificatesTable;
   product_certificates: ProductCertificatesTable;

@@ -94,18 +94,8 @@ export interface AgreementsTable {
   updated_at: number;
 }
 
-/**
- * A company's counter version: moved by triggers whenever a record its unread counters count is
- * written (contracts, sample requests, messages, credit entries). Never written by the server.
- */
-export interface CounterVersionsTable {
-  company_id: number;
-  v: number;
-}
-
 export interface ShellTables {
   sessions: SessionsTable;
-  counter_versions: CounterVersionsTable;
   device_tokens: DeviceTokensTable;
   login_failures: LoginFailuresTable;
   site_settings: SiteSettingsTable;

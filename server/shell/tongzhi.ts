@@ -8,14 +8,14 @@ import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../prot
 import { BUYER_TURN_CODES, SELLER_TURN_CODES, type StoredCodes } from '../../protocol/status-texts';
 import { sampleCounts } from '../backoffice/samples';
 import { inGoodStanding } from '../company/accounts';
-import { COUNTED_SIDE } from '../contract/tables';
 import { unreadCounts } from '../conversations/engine';
 import { POLICIES } from '../conversations/policies';
 import type { Db } from '../db/database';
-import { KeptValues } from '../db/kept-values';
 import { perDatabase, prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { SessionHandle } from '../http/session';
+import { COUNTED_SIDE } from '../kept/tables';
+import { counterStamp, keptRead, keptValue } from '../kept/values';
 import type { Services } from '../services';
 
 export type Counters = Record<CounterKey, number>;
@@ -134,19 +134,19 @@ export function zeroCounters(): Counters {
   return { ...ZEROS };
 }
 
-/** The companies' counters as last computed, per database. */
-const memosOf = perDatabase((_db: Db) => new KeptValues<number, Counters>(MEMO_COMPANIES));
-const MEMO_COMPANIES = 10_000;
+/** The companies' counters as last computed. */
+const COUNTERS = keptValue('counters', 'unread counters', 10_000);
 
 /**
  * The counters of a member; all zeros for a phone without a logged-in account. Every table they
- * count moves the company's counter version (triggers, see migration 014), so they are counted
- * again only after one of its records changed. `version` is the company's counter version, read with
- * the session before anything is counted: a write in between moves it, so nothing is kept stale.
+ * count moves the company's counter version (server/kept/versions.ts), so they are counted again
+ * only after one of its records changed. `version` is the company's counter version, read with the
+ * session before anything is counted: a write in between moves it, so nothing is kept stale.
  */
 export async function unreadCounters(db: Db, member: Member | null, version: number): Promise<Counters> {
   if (!member) return zeroCounters();
-  const counters = await memosOf(db).orCompute(member.id, `${version}:${member.regis_zt}`, async () => {
+  const stamp = counterStamp(member.id, version, member.regis_zt);
+  const counters = await keptRead(db, COUNTERS, stamp, [member.id], async () => {
     const out = zeroCounters();
     // One connection serves SQLite: the groups' queries would queue anyway, so they run in turn.
     for (const group of GROUPS) {

@@ -6,7 +6,7 @@ import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { defineScript, implement } from '../http/operations';
-import { catalogueKept } from '../market/catalogue-memo';
+import { catalogueStamp, keptRead, keptValue } from '../kept/values';
 import { footerReply, siteSettings, slotsOf } from './site';
 
 const fetchGuideImages = implement(ZILIAO2.fetchGuideImages, {
@@ -60,12 +60,17 @@ export async function delistExpired(db: Db, nowMs: number): Promise<number> {
   const { any, delist } = sweeps(db);
   // Kept per catalogue version and second: the version moves with every shelf state, kind and
   // window, so an offer falls due only as the second moves on.
-  if (!(await catalogueKept(db, 'delisting', nowS, async () => (await any(nowS)) !== undefined))) return 0;
+  const stamp = await catalogueStamp(db, nowS);
+  if (!(await keptRead(db, DELISTING, stamp, [], async () => (await any(nowS)) !== undefined))) return 0;
   return (await delist(nowS)).length;
 }
 
+/** Whether any offer is due to leave the market. */
+const DELISTING = keptValue('catalogue', 'delisting due', 1);
+
 const delistExpiredOffers = implement(ZILIAO2.delistExpiredOffers, {
   access: 'anyone',
+  kept: { inside: 'catalogue' },
   fields: {},
   async handler({ services }) {
     await delistExpired(services.db, services.clock.now());

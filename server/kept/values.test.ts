@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeptValues } from './kept-values';
+import { KeptValues } from './values';
 
 describe('kept values', () => {
   it('give a value back only under its own stamp, and drop the one kept longest beyond the bound', () => {

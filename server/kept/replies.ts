@@ -1,0 +1,65 @@
+// Replies kept whole, declared on their operation (`implement(…, { kept: 'trade', … })`): the frame
+// reads the kind's stamp, makes the key of the operation, the member where the reply is the
+// member's, and the parsed fields, and serves the reply it kept under that stamp, as the bytes it
+// was serialized to the first time. The handler stays a plain read.
+import type { Db } from '../db/database';
+import type { Member } from '../db/schema';
+import { recordId } from '../http/ownership';
+import { sharedReply } from './shared-replies';
+import { catalogueStamp, companyStamp, keptStore, productStamp } from './values';
+import type { VersionName } from './versions';
+
+interface KeptReplyKind {
+  version: VersionName;
+  /** Whether the reply is the member's own (its key then names the member). */
+  perMember: boolean;
+  stamp(db: Db, member: Member, fields: Record<string, unknown>, now: number): string | Promise<string>;
+  /** Replies kept at most, per operation and process. */
+  bound: number;
+}
+
+export const KEPT_REPLIES = {
+  /** The member's own trade. */
+  trade: {
+    version: 'trade',
+    perMember: true,
+    stamp: (db, member) => companyStamp(db, member.id),
+    bound: 2_000,
+  },
+  /** A product's page (field `nid`), under its seller's trade. */
+  product: {
+    version: 'trade',
+    perMember: true,
+    stamp: (db, _member, fields) => productStamp(db, recordId(fields.nid) ?? 0),
+    bound: 5_000,
+  },
+  /** What the market shows every member alike, at whole seconds. */
+  catalogue: {
+    version: 'catalogue',
+    perMember: false,
+    stamp: (db, _member, _fields, now) => catalogueStamp(db, Math.floor(now / 1000)),
+    bound: 5_000,
+  },
+} as const satisfies Record<string, KeptReplyKind>;
+
+export type KeptReplyName = keyof typeof KEPT_REPLIES;
+
+/** How an operation keeps: its reply whole, or values inside its handler under a version. */
+export type Keeping = KeptReplyName | { inside: VersionName };
+
+/** The reply of operation `name` for `fields`, kept under its kind's stamp. */
+export async function keptReply<T extends object>(
+  db: Db,
+  now: number,
+  name: string,
+  kind: KeptReplyName,
+  member: Member,
+  fields: Record<string, unknown>,
+  compute: () => Promise<T>,
+): Promise<T> {
+  const k: KeptReplyKind = KEPT_REPLIES[kind];
+  const found = k.stamp(db, member, fields, now);
+  const stamp = found instanceof Promise ? await found : found;
+  const key = `${k.perMember ? member.id : ''}\u0000${JSON.stringify(fields)}`;
+  return keptStore(db).orCompute(name, k.bound, key, stamp, async () => sharedReply(await compute()));
+}
