@@ -82,6 +82,15 @@ export const VERSIONS = {
       { table: 'contracts', columns: 'every', whose: { columns: ['seller_id', 'buyer_id'] } },
       { table: 'sample_requests', columns: 'every', whose: { columns: ['seller_id', 'requester_id'] } },
       { table: 'conversation_messages', columns: 'every', whose: { columns: ['addressee_id'] } },
+      // The counts split a conversation's unread messages by its kind and by who owns it.
+      {
+        table: 'conversations',
+        columns: ['kind', 'owner_id'],
+        whose: {
+          select: (row) =>
+            `select addressee_id as company_id from conversation_messages where conversation_id = ${row}.id`,
+        },
+      },
       { table: 'credit_entries', columns: 'every', whose: { columns: ['company_id'] } },
     ],
   },

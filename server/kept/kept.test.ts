@@ -1,0 +1,332 @@
+// The rule of keeping, proven: for every kept operation and every column of the live schema, a
+// write of a changed value leaves the served reply equal to the reply computed with keeping off.
+// The tables and columns come from the database itself, so a new one is in the loop by itself.
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/database';
+import { engineOf } from '../db/engine';
+import { SCRIPTS } from '../routes';
+import { seedDemoData } from '../seed/index';
+import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
+import { setKeeping } from './values';
+
+const PASSWORD = 'Demo-pass-1';
+const PRODUCT = 'Interface/user/product.php';
+const TAKE = 'Interface/user/take.php';
+const ORDER_SHOW = 'Interface/user/order_show.php';
+const PRODUCT_SHOW = 'Interface/product/product_show.php';
+const PRODUCT_LIST = 'Interface/product/product_list.php';
+const ZILIAO2 = 'Interface/user/ziliao2.php';
+
+let t: TestServer;
+let db: Db;
+let phones: Record<'demo0' | 'demo1' | 'demo2', Phone>;
+
+interface Probe {
+  op: string;
+  who: keyof typeof phones;
+  script: string;
+  fields: Record<string, string | number>;
+}
+let probes: Probe[];
+
+/** Tables that are not records: the migrations' own and what triggers keep beside the records. */
+const NOT_RECORDS = new Set([
+  'kysely_migration',
+  'kysely_migration_lock',
+  'trade_versions',
+  'counter_versions',
+  'catalogue_version',
+  'contract_counts',
+  'product_counts',
+  'sample_counts',
+  'kept_triggers',
+]);
+
+interface Column {
+  table: string;
+  column: string;
+  kind: 'integer' | 'text' | 'other';
+  key: boolean;
+  references: string | null;
+}
+
+async function liveColumns(): Promise<Column[]> {
+  const out: Column[] = [];
+  if (engineOf(db).dialect === 'sqlite') {
+    const tables = await sql<{ name: string }>`
+      select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
+      db,
+    );
+    for (const { name } of tables.rows) {
+      if (NOT_RECORDS.has(name)) continue;
+      const cols = await sql<{ name: string; type: string; pk: number }>`
+        select name, type, pk from pragma_table_info(${name})`.execute(db);
+      const fks = await sql<{ from: string; table: string }>`
+        select "from", "table" from pragma_foreign_key_list(${name})`.execute(db);
+      for (const c of cols.rows) {
+        const type = c.type.toLowerCase();
+        out.push({
+          table: name,
+          column: c.name,
+          kind: /int/.test(type) ? 'integer' : /text|char/.test(type) ? 'text' : 'other',
+          key: c.pk > 0,
+          references: fks.rows.find((f) => f.from === c.name)?.table ?? null,
+        });
+      }
+    }
+    return out;
+  }
+  const cols = await sql<{ table_name: string; column_name: string; data_type: string }>`
+    select table_name, column_name, data_type from information_schema.columns
+    where table_schema = current_schema() order by table_name, ordinal_position`.execute(db);
+  const keys = await sql<{ table_name: string; column_name: string; kind: string; ref: string | null }>`
+    select k.table_name, k.column_name, c.constraint_type as kind, r.table_name as ref
+    from information_schema.key_column_usage k
+    join information_schema.table_constraints c
+      on c.constraint_name = k.constraint_name and c.table_schema = k.table_schema
+    left join information_schema.constraint_column_usage r
+      on c.constraint_type = 'FOREIGN KEY' and r.constraint_name = c.constraint_name and r.table_schema = c.table_schema
+    where k.table_schema = current_schema()`.execute(db);
+  for (const c of cols.rows) {
+    if (NOT_RECORDS.has(c.table_name)) continue;
+    const mine = keys.rows.filter((k) => k.table_name === c.table_name && k.column_name === c.column_name);
+    const type = c.data_type.toLowerCase();
+    out.push({
+      table: c.table_name,
+      column: c.column_name,
+      kind: /int/.test(type) ? 'integer' : /text|char/.test(type) ? 'text' : 'other',
+      key: mine.some((k) => k.kind === 'PRIMARY KEY'),
+      references: mine.find((k) => k.kind === 'FOREIGN KEY')?.ref ?? null,
+    });
+  }
+  return out;
+}
+
+const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** One write of a changed value, and the write that takes it back; either may be refused. */
+interface Change {
+  what: string;
+  apply(): Promise<void>;
+  undo(): Promise<void>;
+}
+
+async function changesOf(c: Column, hasId: boolean): Promise<Change[]> {
+  const T = q(c.table);
+  const C = q(c.column);
+  const run = (text: string) => async () => {
+    await sql.raw(text).execute(db);
+  };
+  if (c.key) return [];
+  if (c.references && hasId) {
+    // A record that moves to another one it may name: its first and its last row, one at a time.
+    const out: Change[] = [];
+    const rows = await sql<{ id: number; v: number | null }>`
+      select id, ${sql.ref(c.column)} as v from ${sql.table(c.table)} order by id`.execute(db);
+    const targets = await sql<{ id: number }>`select id from ${sql.table(c.references)} order by id`.execute(
+      db,
+    );
+    for (const row of [rows.rows[0], rows.rows.at(-1)]) {
+      if (!row) continue;
+      const other = targets.rows.find((r) => Number(r.id) !== Number(row.v));
+      if (!other) continue;
+      const was = row.v === null ? 'null' : String(Number(row.v));
+      out.push({
+        what: `${c.table}.${c.column} of row ${row.id} → ${other.id}`,
+        apply: run(`update ${T} set ${C} = ${Number(other.id)} where id = ${Number(row.id)}`),
+        undo: run(`update ${T} set ${C} = ${was} where id = ${Number(row.id)}`),
+      });
+    }
+    return out;
+  }
+  if (c.kind === 'text')
+    return [
+      {
+        what: `${c.table}.${c.column} of every row`,
+        apply: run(`update ${T} set ${C} = ${C} || '~' where ${C} is not null`),
+        undo: run(`update ${T} set ${C} = substr(${C}, 1, length(${C}) - 1) where ${C} is not null`),
+      },
+    ];
+  if (c.kind === 'integer')
+    return [
+      {
+        what: `${c.table}.${c.column} of every row`,
+        apply: run(`update ${T} set ${C} = ${C} + 1 where ${C} is not null`),
+        undo: run(`update ${T} set ${C} = ${C} - 1 where ${C} is not null`),
+      },
+    ];
+  return [];
+}
+
+/** Every probe's reply, as served. */
+const served = () => Promise.all(probes.map((p) => phones[p.who].post(p.script, p.fields)));
+
+/** Every probe's reply computed anew, then keeping on again (empty). */
+async function fresh() {
+  setKeeping(db, false);
+  try {
+    return await served();
+  } finally {
+    setKeeping(db, true);
+  }
+}
+
+/** The probes whose served reply differs from the fresh one. */
+async function stale(): Promise<string[]> {
+  const kept = await served();
+  const now = await fresh();
+  return probes
+    .filter((_, i) => JSON.stringify(kept[i]) !== JSON.stringify(now[i]))
+    .map((p) => `${p.op} ${JSON.stringify(p.fields)} as ${p.who}`);
+}
+
+async function tried(write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch {
+    // A write the schema refuses (a constraint) is none a member could make.
+    return false;
+  }
+}
+
+beforeAll(async () => {
+  t = await startTestServer();
+  db = t.services.db;
+  expect(await seedDemoData({ services: t.services, password: PASSWORD })).toBe(true);
+  phones = { demo0: t.phone(), demo1: t.phone(), demo2: t.phone() };
+  for (const [name, phone] of Object.entries(phones)) await logIn(phone, name, PASSWORD);
+  const contract = await db.selectFrom('contracts').select(['id', 'order_no']).orderBy('id').execute();
+  const product = await db.selectFrom('products').select('id').orderBy('id').execute();
+  const first = contract[0]!;
+  const lastContract = Number(contract.at(-1)?.id ?? 0);
+  const lastProduct = Number(product.at(-1)?.id ?? 0);
+  probes = [];
+  const add = (op: string, who: Probe['who'], script: string, fields: Probe['fields']) =>
+    probes.push({ op, who, script, fields });
+  for (const pro_type of [1, 2, 3]) {
+    add('listMySalesContracts', 'demo0', PRODUCT, { type: 2, pro_type, page: 1 });
+    add('listMyPurchaseContracts', 'demo2', PRODUCT, { type: 3, pro_type, page: 1 });
+    add('listMarketProducts', 'demo2', PRODUCT_LIST, { type: 1, ptype: pro_type, page: 1 });
+  }
+  add('listMySalesContracts', 'demo0', PRODUCT, { type: 2, pro_type: 1, page: 1, key: '甘' });
+  add('listMyGroupSales', 'demo0', PRODUCT, { type: 5, pro_type: 3, page: 1 });
+  for (const pass of ['', 'yes', 'no']) add('listMyProducts', 'demo0', PRODUCT, { type: 1, page: 1, pass });
+  add('listSamplesToDispatch', 'demo0', TAKE, { type: 2, page: 1 });
+  add('listMySampleRequests', 'demo2', TAKE, { type: 3, page: 1 });
+  for (const who of ['demo0', 'demo2'] as const) {
+    add('fetchContract', who, ORDER_SHOW, { type: 1, nid: first.id });
+    add('fetchContract', who, ORDER_SHOW, { type: 1, nid: '', order_num: first.order_no });
+    // A refusal kept for a contract that a new row may turn into a page.
+    add('fetchContract', who, ORDER_SHOW, { type: 1, nid: lastContract + 1 });
+  }
+  for (const p of [product[0]?.id, product[5]?.id, lastProduct + 1])
+    add('fetchProduct', 'demo2', PRODUCT_SHOW, { type: 2, nid: Number(p) });
+  add('listProductCategories', 'demo2', PRODUCT_LIST, { type: 2 });
+  add('listProductCategories', 'demo0', PRODUCT_LIST, { type: 2 });
+  add('delistExpiredOffers', 'demo1', ZILIAO2, { type: 13 });
+  for (const who of ['demo0', 'demo1', 'demo2'] as const) add('unread counters', who, 'tongzhi.php', {});
+}, 120_000);
+afterAll(() => t.close());
+
+describe('kept replies', () => {
+  it('are probed for every operation that keeps', () => {
+    const kept = SCRIPTS.flatMap((s) => [...(s.operations?.values() ?? []), ...(s.single ? [s.single] : [])])
+      .filter((o) => o.kept !== undefined)
+      .map((o) => o.spec.name);
+    const probed = new Set(probes.map((p) => p.op));
+    expect(kept.filter((name) => !probed.has(name))).toEqual([]);
+  });
+
+  it('answer with data, not only refusals, so that the comparison says something', async () => {
+    const replies = await served();
+    const refused = probes.filter((p, i) => {
+      const r = replies[i] as { ret?: unknown };
+      return r.ret !== undefined && Number(r.ret) !== 1 && !String(p.fields.nid ?? '').length;
+    });
+    expect(refused.map((p) => p.op)).toEqual([]);
+  });
+
+  it('equal the replies computed anew after a write of any column of any table', async () => {
+    const columns = await liveColumns();
+    const tables = new Set(columns.map((c) => c.table));
+    const hasId = (table: string) => columns.some((c) => c.table === table && c.column === 'id');
+    expect(tables.size).toBeGreaterThan(20);
+    const found: string[] = [];
+    for (const column of columns) {
+      for (const change of await changesOf(column, hasId(column.table))) {
+        await served();
+        if (!(await tried(change.apply))) continue;
+        for (const s of await stale()) found.push(`after ${change.what}: ${s}`);
+        await served();
+        if (!(await tried(change.undo))) throw new Error(`cannot take back ${change.what}`);
+        for (const s of await stale()) found.push(`after taking back ${change.what}: ${s}`);
+      }
+    }
+    expect(found).toEqual([]);
+  }, 600_000);
+
+  it('equal the replies computed anew after a record is added or removed', async () => {
+    const columns = await liveColumns();
+    const found: string[] = [];
+    for (const table of new Set(columns.map((c) => c.table))) {
+      const cols = columns.filter((c) => c.table === table);
+      if (!cols.some((c) => c.column === 'id' && c.key)) continue;
+      const copied = cols.filter((c) => !c.key).map((c) => q(c.column));
+      const last = await sql<{ id: number }>`select max(id) as id from ${sql.table(table)}`.execute(db);
+      const id = Number(last.rows[0]?.id ?? 0);
+      if (!id || copied.length === 0) continue;
+      // A copy of the last row with the next id: texts kept unique by a mark.
+      const values = cols
+        .filter((c) => !c.key)
+        .map((c) => (c.kind === 'text' ? `${q(c.column)} || '+'` : q(c.column)));
+      await served();
+      const added = await tried(async () => {
+        await sql
+          .raw(
+            `insert into ${q(table)} (id, ${copied.join(', ')}) select ${id + 1}, ${values.join(', ')} from ${q(table)} where id = ${id}`,
+          )
+          .execute(db);
+      });
+      if (!added) continue;
+      for (const s of await stale()) found.push(`after a copy of ${table} ${id}: ${s}`);
+      await served();
+      await sql.raw(`delete from ${q(table)} where id = ${id + 1}`).execute(db);
+      for (const s of await stale()) found.push(`after removing the copy of ${table} ${id}: ${s}`);
+    }
+    expect(found).toEqual([]);
+  }, 600_000);
+
+  it('follow a product to its new seller, whatever the two sellers’ versions', async () => {
+    const probe = probes.find((p) => p.op === 'fetchProduct')!;
+    const pid = Number(probe.fields.nid);
+    const product = await db
+      .selectFrom('products')
+      .select('area_id')
+      .where('id', '=', pid)
+      .executeTakeFirstOrThrow();
+    const other = await db
+      .selectFrom('companies')
+      .select('id')
+      .where('id', '!=', product.area_id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await served();
+    // The two sellers' versions two apart: a stamp that added them would come out the same.
+    const version = async (id: number) =>
+      Number(
+        (await db.selectFrom('trade_versions').select('v').where('company_id', '=', id).executeTakeFirst())
+          ?.v ?? 0,
+      );
+    const a = await version(product.area_id);
+    await db
+      .insertInto('trade_versions')
+      .values({ company_id: other.id, v: a - 1 })
+      .onConflict((oc) => oc.column('company_id').doUpdateSet({ v: a - 1 }))
+      .execute();
+    await served();
+    await db.updateTable('products').set({ area_id: other.id }).where('id', '=', pid).execute();
+    expect(await stale()).toEqual([]);
+  });
+});
