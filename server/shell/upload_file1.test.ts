@@ -156,3 +156,12 @@ describe('the uploader', () => {
     expect(await owners()).toEqual([{ company_id: acme, session_id: session?.id }]);
   });
 });
+
+describe('the request limit', () => {
+  it('answers in the upload envelope with its own text', async () => {
+    for (let i = 0; i < 60; i++) expect((await upload([])).status).toBe(200);
+    const r = await upload([{ name: 'uploadkey', filename: 'a.png', data: PNG }]);
+    expect(r).toEqual({ status: 429, json: { error: BUDGET_MSG } });
+    expect(stored()).toEqual([]);
+  });
+});

@@ -115,6 +115,14 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
     // Counted in the database: the limit holds across every server process.
     const store = databaseRateStore(db, () => clock.now(), 'upload');
     await scope.register(rateLimit, { max: 60, timeWindow: 10 * 60_000, global: true, store });
+    // The limit's refusal in the upload's envelope; any other error goes to the app's handler.
+    scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+      if (err.statusCode !== 429) throw err;
+      reply
+        .code(429)
+        .header('cache-control', 'no-store')
+        .send({ error: BUDGET_MSG } satisfies UploadReply);
+    });
     await scope.register(multipart, {
       throwFileSizeLimit: false,
       limits: {
