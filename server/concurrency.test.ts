@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CreditRule } from './company/credit-rules';
 import { testDatabaseUrl } from './db/test-database';
+import { uploadPictures } from './files/testing';
 import { LOCKED_MSG, PAIR_POLICY } from './shell/throttle';
 import { lastSmsCode } from './sms/testing';
 import { LOGIN, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
@@ -22,15 +23,6 @@ const wrongPassword = (ip: string) =>
 
 const all = <T>(n: number, fn: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: n }, (_, i) => fn(i)));
-
-async function issued(name: string): Promise<string> {
-  const path = `upimg/${name}.png`;
-  await t.services.db
-    .insertInto('uploads')
-    .values({ path, mime: 'image/png', size: 10, ip: '10.0.0.1', created_at: t.clock.now() })
-    .execute();
-  return path;
-}
 
 interface Case {
   name: string;
@@ -89,17 +81,19 @@ const cases: Case[] = [
   {
     name: '20 registrations of one name make exactly one account',
     async run() {
-      const docs = { tu: await issued('a'), tu1: await issued('b'), tu2: await issued('c') };
       const phones = [];
       for (let i = 0; i < 20; i++) {
         const phone = t.phone(`10.4.0.${i}`);
         const number = `139000000${String(i).padStart(2, '0')}`;
         const sent = await phone.post(MAILTOS, { pe: number });
         if (sent.ret !== 1) throw new Error(String(sent.msg));
-        phones.push({ phone, number, yzm: lastSmsCode(t.services.settings.dataDir, number) });
+        // Each phone registers with the pictures it uploaded itself.
+        const [tu = '', tu1 = '', tu2 = ''] = await uploadPictures(phone, 3);
+        const docs = { tu, tu1, tu2 };
+        phones.push({ phone, number, docs, yzm: lastSmsCode(t.services.settings.dataDir, number) });
       }
       return Promise.all(
-        phones.map(({ phone, number, yzm }) =>
+        phones.map(({ phone, number, docs, yzm }) =>
           phone.post(REG, {
             type: 1,
             user: 'samename',

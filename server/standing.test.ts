@@ -2,7 +2,14 @@
 // deleted, acts no more through a session it still holds, and nothing more can be bought from it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ORDER_SHOW } from '../protocol/scripts/user/order_show';
-import { contractWorld, ORDER_FROM_PATH, ORDER_SHOW_PATH, VOUCHER, type World } from './contract/testing';
+import {
+  contractWorld,
+  ORDER_FROM_PATH,
+  ORDER_SHOW_PATH,
+  SELLER_VOUCHER,
+  VOUCHER,
+  type World,
+} from './contract/testing';
 import { type StepName, TRANSITIONS } from './contract/transitions';
 import { startTestServer, type TestServer } from './testing';
 
@@ -106,8 +113,8 @@ describe('the buyer’s own standing', () => {
   });
   const stepFields = (name: StepName): Record<string, string> => {
     if (name === 'submitPaymentVoucher' || name === 'submitPickupVoucher') return { tu: VOUCHER };
-    if (name === 'shipContract') return { tu: VOUCHER, wlid: String(w.carrier), wl: '顺达物流' };
-    if (name === 'payServiceFee') return { zh: '平台银行', pbankv: String(w.account), tu: VOUCHER };
+    if (name === 'shipContract') return { tu: SELLER_VOUCHER, wlid: String(w.carrier), wl: '顺达物流' };
+    if (name === 'payServiceFee') return { zh: '平台银行', pbankv: String(w.account), tu: SELLER_VOUCHER };
     return {};
   };
   const runStep = async (step: (typeof STEPS)[number]) => {

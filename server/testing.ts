@@ -122,7 +122,7 @@ export class Phone {
   async request(
     method: 'GET' | 'POST',
     url: string,
-    payload?: string,
+    payload?: string | Buffer,
     headers: Record<string, string> = {},
   ): Promise<Reply> {
     const cookie = this.cookieHeader();

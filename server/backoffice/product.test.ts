@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contractWorld, VOUCHER, type World } from '../contract/testing';
+import { contractWorld, SELLER_VOUCHER, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
 import { NO_SESSION_MSG } from './product';
 
@@ -190,7 +190,7 @@ describe('the contract lists of product.php', () => {
       nid: due,
       zh: '平台银行',
       pbankv: String(w.account),
-      tu: VOUCHER,
+      tu: SELLER_VOUCHER,
     });
     expect(fee.ret).toBe(1);
     expect(await orders()).toEqual([

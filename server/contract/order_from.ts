@@ -14,8 +14,8 @@ import { isTradingCompany } from '../company/accounts';
 import { creditTotal } from '../company/credit-rules';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
-import { isIssuedUpload } from '../files/folders';
-import { text } from '../http/fields';
+import { claimUpload } from '../files/claims';
+import { text, upload } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
@@ -97,7 +97,7 @@ const createContract = implement(ORDER_FROM.createContract, {
     shdz_id: text(20),
     riqi_yl: text(20),
     dq_riqi: text(20),
-    tu_img2: text(200),
+    tu_img2: upload(),
     cpid: text(20),
     weiyue_yl: text(20),
     pay_time: text(20),
@@ -179,11 +179,17 @@ const createContract = implement(ORDER_FROM.createContract, {
     const orderNo = f.order_yl.trim();
     if (!orderNo.startsWith(member.jtitle) || !/^\d{13}$/.test(orderNo.slice(member.jtitle.length)))
       refuse(MSG.badNumber);
-    const paper = f.tu_img2.trim();
-    if (paper !== '' && !(await isIssuedUpload(db, paper))) refuse(MSG.badPaper);
 
     const q = toThousandths(quantity);
     await transaction(db, async (tx) => {
+      const paper = await claimUpload(
+        tx,
+        { company: member.id },
+        f.tu_img2,
+        'contract_paper',
+        MSG.badPaper,
+        now,
+      );
       const taken = await tx
         .updateTable('products')
         .set((eb) => ({ kucun: eb('kucun', '-', q) }))

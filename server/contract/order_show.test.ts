@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uploadPicture } from '../files/testing';
 import { startTestServer, type TestServer } from '../testing';
 import {
   GROUP_OPEN_MSG,
@@ -8,7 +9,7 @@ import {
   NO_PICKUP_VOUCHER_MSG,
   NO_SHIPPING_MSG,
 } from './order_show';
-import { contractWorld, ORDER_SHOW_PATH, VOUCHER, type World } from './testing';
+import { contractWorld, ORDER_SHOW_PATH, SELLER_VOUCHER, VOUCHER, type World } from './testing';
 import { NO_CONTRACT_MSG, NOT_YOUR_STEP_MSG, STALE_MSG } from './transitions';
 
 let t: TestServer;
@@ -26,8 +27,8 @@ const SELL = '成功销售一单，完成平台操作流程,获得5信誉分';
 /** What each step posts besides `type` and `nid`. */
 function extra(type: number, w: World): Record<string, string> {
   if (type === 4 || type === 12) return { tu: VOUCHER };
-  if (type === 8) return { tu: VOUCHER, wlid: String(w.carrier), wl: '顺达物流' };
-  if (type === 7) return { zh: '平台银行', pbankv: String(w.account), tu: VOUCHER };
+  if (type === 8) return { tu: SELLER_VOUCHER, wlid: String(w.carrier), wl: '顺达物流' };
+  if (type === 7) return { zh: '平台银行', pbankv: String(w.account), tu: SELLER_VOUCHER };
   return {};
 }
 
@@ -396,10 +397,14 @@ describe('contract steps', () => {
         NO_SHIPPING_MSG,
       ],
       [w.sellerPhone, { type: 8, nid: shipping, tu: '', wl: '请选择物流', wlid: '' }, NO_SHIPPING_MSG],
-      [w.sellerPhone, { type: 7, nid: fee, zh: '', pbankv: w.account, tu: VOUCHER }, NO_ACCOUNT_CHOSEN_MSG],
       [
         w.sellerPhone,
-        { type: 7, nid: fee, zh: 'y', pbankv: disabled.id, tu: VOUCHER },
+        { type: 7, nid: fee, zh: '', pbankv: w.account, tu: SELLER_VOUCHER },
+        NO_ACCOUNT_CHOSEN_MSG,
+      ],
+      [
+        w.sellerPhone,
+        { type: 7, nid: fee, zh: 'y', pbankv: disabled.id, tu: SELLER_VOUCHER },
         NO_ACCOUNT_CHOSEN_MSG,
       ],
       [w.sellerPhone, { type: 7, nid: fee, zh: '平台银行', pbankv: w.account, tu: '' }, NO_PAY_VOUCHER_MSG],
@@ -420,10 +425,11 @@ describe('contract steps', () => {
     const byCarrier = await w.contract({ pid, jsway: 2, thway: 2, pay_zt: 4 });
     const fee = await w.contract({ pid, jsway: 2, thway: 2, pay_zt: 6, total_money: 8_333 });
     await t.services.db.updateTable('site_settings').set({ fuwu_money: '1.5' }).execute();
+    const feeVoucher = await uploadPicture(w.sellerPhone);
     await w.sellerPhone.post(ORDER_SHOW_PATH, {
       type: 8,
       nid: byWaybill,
-      tu: VOUCHER,
+      tu: SELLER_VOUCHER,
       wl: '请选择物流',
       wlid: '',
     });
@@ -439,11 +445,11 @@ describe('contract steps', () => {
       nid: fee,
       zh: '平台银行',
       pbankv: w.account,
-      tu: VOUCHER,
+      tu: feeVoucher,
     });
     const rows = await t.services.db.selectFrom('contracts').selectAll().orderBy('id').execute();
     expect(rows.map((c) => [c.pay_zt, c.qd_img, c.logis, c.logis_z_body])).toEqual([
-      [5, VOUCHER, '', ''],
+      [5, SELLER_VOUCHER, '', ''],
       [5, '', '顺达物流', '三日达'],
       [6, '', '', ''],
     ]);
@@ -453,7 +459,7 @@ describe('contract steps', () => {
       ord: {
         is_zs: '1',
         service_money: '0.12',
-        fw_img: VOUCHER,
+        fw_img: feeVoucher,
         zf_user: '平台',
         zf_bank: '平台银行',
         zf_user_num: '6222 1',

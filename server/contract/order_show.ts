@@ -7,8 +7,8 @@ import { fromThousandths, parseDecimal } from '../../protocol/decimal';
 import { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { type Tx, transaction } from '../db/transaction';
-import { isIssuedUpload, markUsed } from '../files/folders';
-import { text } from '../http/fields';
+import { claimUpload, type UploadField, type UploadUse } from '../files/claims';
+import { text, upload } from '../http/fields';
 import { defineScript, implement, type MemberContext } from '../http/operations';
 import { partyOf, recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
@@ -194,18 +194,16 @@ async function complete(
 }
 
 /**
- * A picture path the upload service issued, or the step's refusal. It is marked used in the step's
+ * The picture the caller uploaded for the step, or the step's refusal. It is claimed in the step's
  * transaction, so a refused step leaves it to the sweep.
  */
-async function issued(tx: Tx, path: string, msg: string, now: number): Promise<string> {
-  const p = path.trim();
-  if (p === '' || !(await isIssuedUpload(tx, p))) refuse(msg);
-  await markUsed(tx, [p], now);
-  return p;
+async function issued(tx: Tx, ctx: MemberContext, field: UploadField, use: UploadUse, msg: string) {
+  if (field.empty) refuse(msg);
+  return claimUpload(tx, { company: ctx.member.id }, field, use, msg, ctx.services.clock.now());
 }
 
 const nidOnly = { nid: text(20) };
-const withVoucher = { nid: text(20), tu: text(200) };
+const withVoucher = { nid: text(20), tu: upload() };
 
 /** A step that takes only the contract id. */
 function plainStep(name: StepName, prepare?: Prepare<{ nid: string }>) {
@@ -216,10 +214,11 @@ function plainStep(name: StepName, prepare?: Prepare<{ nid: string }>) {
   });
 }
 
-/** A voucher step: `tu` must be an issued upload; it is stored in `column`. */
+/** A voucher step: `tu`, a picture of the caller's that no record took, is stored in `column`. */
 function voucherStep(
   name: 'submitPaymentVoucher' | 'submitPickupVoucher',
   column: 'zf_img' | 'th_img',
+  use: UploadUse,
   msg: string,
 ) {
   return implement(ORDER_SHOW[name], {
@@ -227,7 +226,7 @@ function voucherStep(
     fields: withVoucher,
     handler: (ctx, f) =>
       move(ctx, name, f.nid, f, async (tx, _c, v) => ({
-        [column]: await issued(tx, v.tu, msg, ctx.services.clock.now()),
+        [column]: await issued(tx, ctx, v.tu, use, msg),
       })),
   });
 }
@@ -250,14 +249,13 @@ const confirmContract = plainStep('confirmContract', async (tx, c, _f, { service
 
 const shipContract = implement(ORDER_SHOW.shipContract, {
   access: 'member',
-  fields: { nid: text(20), tu: text(200), wlid: text(20), wl: text(100) },
+  fields: { nid: text(20), tu: upload(), wlid: text(20), wl: text(100) },
   handler: (ctx, f) =>
     move(ctx, 'shipContract', f.nid, f, async (tx, c, v) => {
-      const tu = v.tu.trim();
       const wlid = v.wlid.trim();
-      if (tu === '' && wlid === '' && v.wl.trim() === '') refuse(NO_SHIPPING_MSG);
+      if (v.tu.empty && wlid === '' && v.wl.trim() === '') refuse(NO_SHIPPING_MSG);
       const changes: Changes = {};
-      if (tu !== '') changes.qd_img = await issued(tx, tu, NO_SHIPPING_MSG, ctx.services.clock.now());
+      if (!v.tu.empty) changes.qd_img = await issued(tx, ctx, v.tu, 'shipping_list', NO_SHIPPING_MSG);
       if (wlid !== '') {
         const id = recordId(wlid);
         const carrier =
@@ -281,7 +279,7 @@ const shipContract = implement(ORDER_SHOW.shipContract, {
 
 const payServiceFee = implement(ORDER_SHOW.payServiceFee, {
   access: 'member',
-  fields: { nid: text(20), zh: text(100), pbankv: text(20), tu: text(200) },
+  fields: { nid: text(20), zh: text(100), pbankv: text(20), tu: upload() },
   handler: (ctx, f) =>
     move(ctx, 'payServiceFee', f.nid, f, async (tx, c, v) => {
       if (v.zh.trim() === '') refuse(NO_ACCOUNT_CHOSEN_MSG);
@@ -296,7 +294,7 @@ const payServiceFee = implement(ORDER_SHOW.payServiceFee, {
               .where('enabled', '=', 1)
               .executeTakeFirst();
       if (!account) refuse(NO_ACCOUNT_CHOSEN_MSG);
-      const fw_img = await issued(tx, v.tu, NO_PAY_VOUCHER_MSG, ctx.services.clock.now());
+      const fw_img = await issued(tx, ctx, v.tu, 'service_fee_voucher', NO_PAY_VOUCHER_MSG);
       const percent = parseDecimal((await siteSettings(tx)).fuwu_money.trim());
       const fee = serviceFee(fromThousandths(Number(c.total_money)), percent.ok ? percent.value : 0n);
       return {
@@ -313,7 +311,7 @@ export const orderShowScript = defineScript(ORDER_SHOW, {
   operations: [
     fetchContract,
     confirmContract,
-    voucherStep('submitPaymentVoucher', 'zf_img', NO_PAY_VOUCHER_MSG),
+    voucherStep('submitPaymentVoucher', 'zf_img', 'payment_voucher', NO_PAY_VOUCHER_MSG),
     plainStep('confirmPayment'),
     plainStep('cancelContract'),
     payServiceFee,
@@ -321,7 +319,7 @@ export const orderShowScript = defineScript(ORDER_SHOW, {
     plainStep('confirmReceipt'),
     plainStep('returnPaymentVoucherWay1', async () => ({ zf_img: '' })),
     plainStep('returnPaymentVoucherWay2', async () => ({ zf_img: '' })),
-    voucherStep('submitPickupVoucher', 'th_img', NO_PICKUP_VOUCHER_MSG),
+    voucherStep('submitPickupVoucher', 'th_img', 'pickup_voucher', NO_PICKUP_VOUCHER_MSG),
     plainStep('returnPickupVoucher', async () => ({ th_img: '' })),
     plainStep('confirmPickup'),
     plainStep('refuseContract'),

@@ -7,7 +7,9 @@ import { logIn, type Phone, type TestServer } from '../testing';
 
 export const ORDER_FROM_PATH = 'Interface/product/order_from.php';
 export const ORDER_SHOW_PATH = 'Interface/user/order_show.php';
+/** Issued uploads of the buyer and of the seller, each for one form. */
 export const VOUCHER = 'upimg/voucher.png';
+export const SELLER_VOUCHER = 'upimg/seller-voucher.png';
 export const BANK = { khm: '卖方有限公司', khh: '示范银行上海分行', khzh: '6222 0000 0000 0099' };
 
 export interface World {
@@ -122,9 +124,17 @@ export async function contractWorld(t: TestServer): Promise<World> {
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
+  const voucher = (path: string, owner: number) => ({
+    path,
+    mime: 'image/png',
+    size: 10,
+    ip: '10.0.0.1',
+    created_at: now,
+    company_id: owner,
+  });
   await db
     .insertInto('uploads')
-    .values({ path: VOUCHER, mime: 'image/png', size: 10, ip: '10.0.0.1', created_at: now })
+    .values([voucher(VOUCHER, buyer), voucher(SELLER_VOUCHER, seller)])
     .execute();
   const phones = ['seller', 'buyer', 'third'].map((u, i) => ({ u, p: t.phone(`10.0.1.${i + 1}`) }));
   for (const { u, p } of phones) await logIn(p, u);

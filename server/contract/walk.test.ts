@@ -19,6 +19,8 @@ const PNG = Buffer.concat([
   Buffer.alloc(64, 1),
 ]);
 const log: string[] = [];
+/** Stands for a picture the step's member uploads for it. */
+const A_PICTURE = 'a picture';
 
 class Client {
   private cookie = '';
@@ -177,7 +179,9 @@ async function step(
   want: number,
 ) {
   const { id } = (await state(no)).c;
-  const r = await who.post(ORDER_SHOW_PATH, { nid: id, ...fields });
+  // A form takes only a picture its own member uploaded, once.
+  const sent = fields.tu === A_PICTURE ? { ...fields, tu: await who.upload() } : fields;
+  const r = await who.post(ORDER_SHOW_PATH, { nid: id, ...sent });
   const s = await state(no);
   log.push(
     `  ${label}: ${String(r.msg)} → pay_zt ${s.c.pay_zt}, is_zs ${s.c.is_zs}, stock ${s.kucun}, sold ${s.sold}`,
@@ -191,7 +195,7 @@ describe('the demo roads over HTTP', () => {
     const buyer = await member('demo2');
     const seller = await member('demo0');
     const stranger = await member('demo1');
-    const tu = await buyer.upload();
+    const tu = A_PICTURE;
     const fee = { type: 7, zh: '示范', pbankv: 1, tu };
 
     const roads: Array<

@@ -3,8 +3,6 @@
 // `storedFilesDir` is the folder on disk they live in. A stored path such as "upimg/ab.png" is
 // relative to both.
 import path from 'node:path';
-import type { Db } from '../db/database';
-import type { Tx } from '../db/transaction';
 import type { Settings } from '../settings';
 
 /** The folder of uploaded pictures, below the stored files folder and the file root address. */
@@ -31,23 +29,4 @@ export function downloadsDir(settings: Pick<Settings, 'dataDir'>): string {
 /** The stored path of an upload named `name`. */
 export function uploadPath(name: string): string {
   return `${UPLOAD_FOLDER}/${name}`;
-}
-
-/** True when the path is one the upload service issued. */
-export async function isIssuedUpload(db: Db, stored: string): Promise<boolean> {
-  if (!stored.startsWith(`${UPLOAD_FOLDER}/`)) return false;
-  const row = await db.selectFrom('uploads').select('id').where('path', '=', stored).executeTakeFirst();
-  return !!row;
-}
-
-/** Marks issued paths as used by a form, so the sweep of unused uploads keeps them. */
-export async function markUsed(db: Tx, paths: string[], now: number): Promise<void> {
-  const issued = paths.filter((p) => p.startsWith(`${UPLOAD_FOLDER}/`));
-  if (issued.length === 0) return;
-  await db
-    .updateTable('uploads')
-    .set({ used_at: now })
-    .where('path', 'in', issued)
-    .where('used_at', 'is', null)
-    .execute();
 }

@@ -2,10 +2,9 @@
 import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { transaction } from '../db/transaction';
 import { sweep } from '../maintenance';
 import { startTestServer, type TestServer } from '../testing';
-import { markUsed, uploadDir, uploadPath } from './folders';
+import { uploadDir, uploadPath } from './folders';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -41,7 +40,11 @@ describe('upload sweeps', () => {
     const demo = put('demo/banner-1.svg', 30 * 24 * HOUR);
     const unused = await issue('unused.png');
     const used = await issue('used.png');
-    await transaction(t.services.db, (tx) => markUsed(tx, [uploadPath(used)], t.clock.now()));
+    await t.services.db
+      .updateTable('uploads')
+      .set({ used_at: t.clock.now() })
+      .where('path', '=', uploadPath(used))
+      .execute();
 
     expect(await sweep(t.services)).toMatchObject({ unusedUploads: 0, partialUploads: 1 });
     expect([existsSync(oldPartial), existsSync(inFlight)]).toEqual([false, true]);

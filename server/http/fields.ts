@@ -1,6 +1,7 @@
 // Field parsers for form operations. Form values arrive as strings; a repeated field arrives as an
 // array and is refused. Every parser bounds what it accepts.
 import { z } from 'zod';
+import { UploadField } from '../files/claims';
 
 /** Optional text, '' when absent, at most `max` characters. */
 export const text = (max = 200) => z.string().max(max).optional().default('');
@@ -69,3 +70,6 @@ export function parseFields<S extends FieldShape>(shape: S, body: Record<string,
   const tooLong = issue?.code === 'too_big' && (issue as { origin?: string }).origin === 'string';
   return { ok: false, msg: tooLong ? `字段 ${name} 过长` : `字段 ${name} 格式不正确` };
 }
+
+/** A picture path the upload service handed out: stored only through `claimUpload`. */
+export const upload = (max = 200) => text(max).transform((sent) => UploadField.sent(sent));

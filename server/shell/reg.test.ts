@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
 import { NAME_TAKEN_MSG, PHONE_TAKEN_MSG, UNPRINTABLE_NAME_MSG } from '../company/accounts';
+import { uploadPicture } from '../files/testing';
 import { tokenHash } from '../secrets';
 import { lastSmsCode } from '../sms/testing';
 import { LOGIN, logIn, type Phone, startTestServer, type TestServer } from '../testing';
@@ -17,17 +18,6 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-/** A path the upload service issued. */
-async function issued(name: string): Promise<string> {
-  const path = `upimg/${name}.png`;
-  await t.services.db
-    .insertInto('uploads')
-    .values({ path, mime: 'image/png', size: 10, ip: '10.0.0.1', created_at: t.clock.now() })
-    .onConflict((oc) => oc.column('path').doNothing())
-    .execute();
-  return path;
-}
-
 async function codeFor(phone: Phone, number = NUMBER): Promise<string> {
   const r = await phone.post('Interface/user/mailtos.php', { pe: number });
   if (r.ret !== 1) throw new Error(String(r.msg));
@@ -42,9 +32,9 @@ async function form(phone: Phone, extra: Record<string, string> = {}) {
     password: PASSWORD,
     qpassword: PASSWORD,
     yzm: await codeFor(phone, extra.phone ?? NUMBER),
-    tu: await issued('front'),
-    tu1: await issued('back'),
-    tu2: await issued('licence'),
+    tu: await uploadPicture(phone),
+    tu1: await uploadPicture(phone),
+    tu2: await uploadPicture(phone),
     tu3: '',
     tu4: '',
     cid: 'cid-new',
@@ -111,7 +101,7 @@ describe('register refuses names that read as another', () => {
 describe('register', () => {
   it('creates the company pending approval, with its documents, credit and push binding', async () => {
     const phone = t.phone();
-    const fields = await form(phone, { ztype: '1', tu4: await issued('licence2') });
+    const fields = await form(phone, { ztype: '1', tu4: await uploadPicture(phone) });
     expect(await phone.post(REG, fields)).toEqual({ ret: 1, msg: REGISTERED_MSG });
     const [company] = await companies();
     expect(company).toMatchObject({

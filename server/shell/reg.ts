@@ -17,8 +17,8 @@ import {
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
-import { isIssuedUpload, markUsed } from '../files/folders';
-import { text } from '../http/fields';
+import { claimUpload, UploadField } from '../files/claims';
+import { text, upload } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { refuse } from '../http/refuse';
 import { bindPush } from '../push/bindings';
@@ -70,10 +70,11 @@ const register = implement(REG.register, {
     password: text(128),
     qpassword: text(128),
     yzm: text(10),
-    tu: text(200),
-    tu1: text(200),
-    tu2: text(200),
-    tu3: text(200),
+    tu: upload(),
+    tu1: upload(),
+    tu2: upload(),
+    tu3: upload(),
+    // A picture, but for a manufacturer the recommending company's name (DOCUMENTS).
     tu4: text(200),
     cid: text(200),
     token: text(300),
@@ -91,19 +92,33 @@ const register = implement(REG.register, {
     const { phone } = check;
 
     const spec = DOCUMENTS[role];
-    const docs: Record<DocField, string> = { tu: '', tu1: '', tu2: '', tu3: '', tu4: '' };
-    for (const field of spec.pictures) docs[field] = f[field].trim();
-    if (role === CompanyRole.Manufacturer) docs.tu4 = f.tu4.trim();
-    for (const [field, msg] of spec.required) if (!docs[field]) return { ret: 0, msg };
-    for (const field of spec.pictures) {
-      if (docs[field] && !(await isIssuedUpload(db, docs[field]))) return { ret: 0, msg: BAD_DOCUMENT_MSG };
-    }
+    const sent: Record<DocField, UploadField> = {
+      tu: f.tu,
+      tu1: f.tu1,
+      tu2: f.tu2,
+      tu3: f.tu3,
+      tu4: UploadField.sent(f.tu4),
+    };
+    for (const [field, msg] of spec.required) if (sent[field].empty) return { ret: 0, msg };
 
     const username = f.user.trim();
     const passwordHash = await newPasswordHash(services, f.password);
     const now = clock.now();
     try {
       await transaction(db, async (trx) => {
+        // The pictures uploaded in this session before it, each taken once.
+        const docs: Record<DocField, string> = { tu: '', tu1: '', tu2: '', tu3: '', tu4: '' };
+        if (role === CompanyRole.Manufacturer) docs.tu4 = f.tu4.trim();
+        const owner = { guestSession: check.proof.sessionId };
+        for (const field of spec.pictures)
+          docs[field] = await claimUpload(
+            trx,
+            owner,
+            sent[field],
+            'company_documents',
+            BAD_DOCUMENT_MSG,
+            now,
+          );
         const taken = await trx
           .selectFrom('companies')
           .select('id')
@@ -142,7 +157,6 @@ const register = implement(REG.register, {
           .insertInto('company_documents')
           .values({ company_id: company.id, ...docs, created_at: now })
           .execute();
-        await markUsed(trx, Object.values(docs), now);
         await awardCredit(trx, now, {
           companyId: company.id,
           rule: CreditRule.Registration,

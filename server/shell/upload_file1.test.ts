@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isIssuedUpload, uploadDir } from '../files/folders';
-import { startTestServer, type TestServer } from '../testing';
+import { uploadDir } from '../files/folders';
+import { multipartBody, PNG, uploadPicture } from '../files/testing';
+import { logIn, startTestServer, type TestServer } from '../testing';
 import { BUDGET_MSG, QUOTA_MSG, TYPE_REFUSED } from './upload_file1';
 
 let t: TestServer;
@@ -10,36 +11,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(100, 1),
-]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 2)]);
 const HTML = Buffer.from('<html><script>alert(1)</script></html>');
-
-function multipartBody(
-  parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>,
-) {
-  const boundary = '----quivora-test';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = p.filename
-      ? `form-data; name="${p.name}"; filename="${p.filename}"`
-      : `form-data; name="${p.name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n`));
-    if (p.type) chunks.push(Buffer.from(`Content-Type: ${p.type}\r\n`));
-    chunks.push(
-      Buffer.from('\r\n'),
-      Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 async function upload(parts: Parameters<typeof multipartBody>[0], remoteAddress = '127.0.0.1') {
   const { payload, headers } = multipartBody([
@@ -74,8 +47,8 @@ describe('uploadImage', () => {
     expect(r.json.error).toBe(0);
     const url = r.json.files?.uploadkey?.url ?? '';
     expect(url).toMatch(/^upimg\/[A-Za-z0-9_-]{24}\.png$/);
-    expect(await isIssuedUpload(t.services.db, url)).toBe(true);
-    expect(await isIssuedUpload(t.services.db, 'upimg/forged.png')).toBe(false);
+    const row = await t.services.db.selectFrom('uploads').selectAll().executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ path: url, mime: 'image/png', used_at: null, used_for: null });
     const served = await t.app.inject({ method: 'GET', url: `/${url}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
@@ -153,5 +126,42 @@ describe('disk bounds', () => {
     // Space freed is space again.
     await t.services.db.deleteFrom('uploads').where('ip', '=', '10.0.0.1').execute();
     expect((await one('10.0.0.3')).json.error).toBe(0);
+  });
+});
+
+describe('the uploader', () => {
+  const owners = () =>
+    t.services.db.selectFrom('uploads').select(['company_id', 'session_id']).orderBy('id').execute();
+  const sessions = () => t.services.db.selectFrom('sessions').select(['id', 'company_id']).execute();
+
+  it('is the guest session, begun for a phone that has none and kept for its next uploads', async () => {
+    const phone = t.phone();
+    await uploadPicture(phone);
+    await uploadPicture(phone);
+    const [session, ...others] = await sessions();
+    expect(others).toEqual([]);
+    expect(session?.company_id).toBeNull();
+    expect(await owners()).toEqual([
+      { company_id: null, session_id: session?.id },
+      { company_id: null, session_id: session?.id },
+    ]);
+  });
+
+  it('is the logged-in company with its session', async () => {
+    const acme = await t.addCompany({ username: 'acme' });
+    const phone = t.phone();
+    await logIn(phone, 'acme');
+    await uploadPicture(phone);
+    const [session] = await sessions();
+    expect(await owners()).toEqual([{ company_id: acme, session_id: session?.id }]);
+  });
+});
+
+describe('the request limit', () => {
+  it('answers in the upload envelope with its own text', async () => {
+    for (let i = 0; i < 60; i++) expect((await upload([])).status).toBe(200);
+    const r = await upload([{ name: 'uploadkey', filename: 'a.png', data: PNG }]);
+    expect(r).toEqual({ status: 429, json: { error: BUDGET_MSG } });
+    expect(stored()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // upload_file1.php: picture uploads. Open without a session (registration uploads come before an
 // account exists), so the server picks every stored name, accepts pictures by content only, caps the
-// size and the rate, and records each path it hands out.
+// size and the rate, and records each path it hands out with its uploader: the session's company
+// and the session row (made here for a phone that has none), which the forms that take it check.
 import { createWriteStream } from 'node:fs';
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
@@ -15,6 +16,7 @@ import { countAmount, databaseRateStore } from '../db/rate-counts';
 import { uploadDir, uploadPath } from '../files/folders';
 import { CUT_OFF_MSG, UPLOAD_MAX_FIELDS, UPLOAD_MAX_FILES, UPLOAD_ROUTE } from '../files/upload-limits';
 import { PARTIAL_SUFFIX } from '../files/upload-sweep';
+import { SessionHandle } from '../http/session';
 import { SNIFF_BYTES, sniffImage } from '../http/sniff';
 import { randomToken } from '../secrets';
 import type { Services } from '../services';
@@ -113,6 +115,14 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
     // Counted in the database: the limit holds across every server process.
     const store = databaseRateStore(db, () => clock.now(), 'upload');
     await scope.register(rateLimit, { max: 60, timeWindow: 10 * 60_000, global: true, store });
+    // The limit's refusal in the upload's envelope; any other error goes to the app's handler.
+    scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+      if (err.statusCode !== 429) throw err;
+      reply
+        .code(429)
+        .header('cache-control', 'no-store')
+        .send({ error: BUDGET_MSG } satisfies UploadReply);
+    });
     await scope.register(multipart, {
       throwFileSizeLimit: false,
       limits: {
@@ -134,6 +144,7 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
         .select((eb) => eb.fn.sum<number>('size').as('bytes'))
         .executeTakeFirst();
       if (Number(total?.bytes ?? 0) >= settings.uploadQuotaBytes) return { error: QUOTA_MSG };
+      const uploader = await uploaderOf(new SessionHandle(services, req, reply));
       await mkdir(folder, { recursive: true });
       const files: Record<string, { url: string }> = {};
       const written: string[] = [];
@@ -178,7 +189,7 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
           const stored = uploadPath(name);
           await db
             .insertInto('uploads')
-            .values({ path: stored, mime: type.mime, size, ip: req.ip, created_at: clock.now() })
+            .values({ path: stored, mime: type.mime, size, ip: req.ip, created_at: clock.now(), ...uploader })
             .execute();
           files[part.fieldname] = { url: stored };
           const spent = await countAmount(db, `upload-bytes:${req.ip}`, size, HOUR, clock.now());
@@ -205,6 +216,13 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
       return { error: 0, files };
     });
   });
+
+  /** The logged-in company and its session; a guest's session, begun here if the phone has none. */
+  async function uploaderOf(session: SessionHandle) {
+    const found = await session.member();
+    if (found) return { company_id: found.member.id, session_id: found.row.id };
+    return { company_id: null, session_id: (await session.ensure()).id };
+  }
 
   async function discard(written: string[], partial: string | null): Promise<void> {
     await Promise.all(
