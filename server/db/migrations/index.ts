@@ -24,6 +24,7 @@ import * as m020 from './020_list_totals';
 import * as m021 from './021_trade_versions';
 import * as m022 from './022_shown_versions';
 import * as m023 from './023_product_pages';
+import * as m024 from './024_name_skeletons';
 
 export interface SchemaMigration {
   name: string;
@@ -54,4 +55,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '021_trade_versions', up: m021.up },
   { name: '022_shown_versions', up: m022.up },
   { name: '023_product_pages', up: m023.up },
+  { name: '024_name_skeletons', up: m024.up },
 ];
