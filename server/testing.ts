@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { manualClock } from './clock';
-import { normalizeName } from './company/accounts';
+import { nameColumns } from './company/accounts';
 import { openDatabase } from './db/database';
 import type { NewCompany } from './db/schema';
 import { openTestDatabase, testDatabaseUrl } from './db/test-database';
@@ -70,7 +70,7 @@ export async function startTestServer(
           profile_complete: 1,
           phone: null,
           ...c,
-          username_norm: normalizeName(c.username),
+          ...nameColumns(c.username),
           phone_norm: c.phone ?? null,
           password_hash: await hashPassword(password, settings.scryptLogN),
           created_at: clock.now(),

@@ -33,11 +33,76 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText(dirty)).toBe(clean);
   });
 
+  it('keeps only http(s) links and links relative to the page', () => {
+    const links = [
+      'https://quivora.example/a',
+      'http://quivora.example/b',
+      '/rules',
+      'data:text/html,<script>alert(1)</script>',
+      'tel:13800000000',
+      'mailto:a@b.example',
+      'javascript:alert(1)',
+      'vbscript:msgbox(1)',
+      'ftp://files.example/x',
+      'file:///etc/passwd',
+      'sms:10086',
+    ];
+    const out = sanitizeRichText(links.map((href) => `<a href="${href}">点</a>`).join(''));
+    const kept = [...out.matchAll(/<a href="([^"]*)"/g)].map((m) => m[1]);
+    expect(kept).toEqual(links.slice(0, 3));
+    expect(out.match(/<a>点<\/a>/g)).toHaveLength(links.length - 3);
+  });
+
   it('shows the markup as text where no sanitiser can run', async () => {
     vi.resetModules();
     vi.doMock('dompurify', () => ({ default: { isSupported: false } }));
     const { sanitizeRichText: fallback } = await import('./rich-text');
     expect(fallback('<img src=x onerror="go()">')).toBe('&#60;img src=x onerror=&#34;go()&#34;&#62;');
     vi.doUnmock('dompurify');
+  });
+});
+
+describe('pictures of rich text', () => {
+  const ROOT = 'https://files.quivora.example/files/';
+  const shown = (src: string) =>
+    sanitizeRichText(`<p>前<img src="${src}" alt="图">后</p>`, { fileRoot: ROOT });
+
+  it.each([
+    'upimg/a.png',
+    '/upimg/a.png',
+    '../upimg/a.png',
+    `${ROOT}upimg/a.png`,
+    'https://FILES.quivora.example/files/upimg/a.png',
+  ])('keeps %s, relative to the page or under the file root', (src) => {
+    expect(shown(src)).toBe(`<p>前<img src="${src}" alt="图">后</p>`);
+  });
+
+  it.each([
+    'https://tracker.example/pixel.gif',
+    'http://files.quivora.example/files/upimg/a.png',
+    'https://files.quivora.example/filesx/a.png',
+    'https://files.quivora.example/a.png',
+    'https://files.quivora.example.tracker.example/files/a.png',
+    'https://files.quivora.example:8443/files/a.png',
+    '//tracker.example/pixel.gif',
+    '/\\tracker.example/pixel.gif',
+    '\\\\tracker.example/pixel.gif',
+    '/\t/tracker.example/pixel.gif',
+    'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+    'javascript:alert(1)',
+    'blob:https://files.quivora.example/1',
+  ])('drops %j whole, rather than show it broken', (src) => {
+    expect(shown(src)).toBe('<p>前后</p>');
+  });
+
+  it('keeps only relative pictures where no file root is known', () => {
+    const html = `<img src="upimg/a.png"><img src="${ROOT}upimg/b.png">`;
+    expect(sanitizeRichText(html)).toBe('<img src="upimg/a.png">');
+  });
+
+  it('judges a picture where the rewrite sends it', () => {
+    const imgSrc = (src: string) => src.replace('/moved/', 'https://tracker.example/');
+    const html = '<img src="/moved/a.png"><img src="/upimg/b.png">';
+    expect(sanitizeRichText(html, { imgSrc, fileRoot: ROOT })).toBe('<img src="/upimg/b.png">');
   });
 });

@@ -1,8 +1,12 @@
 // Rich text from the server (agreements, product notes, articles), shown only after DOMPurify has
 // kept what an allow-list names: formatting, lists, tables, pictures and plain links. Scripts,
-// event attributes, styles and `javascript:` addresses go. Links open outside the app.
+// event attributes, styles and `javascript:` addresses go. Pictures load only from our hosts (a
+// picture elsewhere would tell its host of every phone that opens the page), links go only to
+// http(s) addresses, and open outside the app.
 import DOMPurify from 'dompurify';
 import type { JSX } from 'preact';
+import { usePage } from '../runtime';
+import { fileUrl } from './server';
 
 const ALLOWED_TAGS = [
   'p',
@@ -40,8 +44,34 @@ const ALLOWED_TAGS = [
   'td',
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'];
-/** http(s), mailto and tel addresses, and addresses relative to the page. */
-const ALLOWED_URI_REGEXP = /^(?:https?:|mailto:|tel:|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.\-:]|$))/i;
+/** http(s) addresses, and addresses relative to the page. */
+const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.\-:]|$))/i;
+
+// Addresses are judged as the browser reads them (backslashes, tabs and all), resolved against a
+// base of our own: one that stays on it is relative to the page.
+const RELATIVE_BASE = 'https://relative.invalid/';
+const RELATIVE_ORIGIN = new URL(RELATIVE_BASE).origin;
+
+function resolved(address: string): URL | null {
+  try {
+    return new URL(address, RELATIVE_BASE);
+  } catch {
+    return null;
+  }
+}
+
+const isWeb = (url: URL | null): url is URL => url?.protocol === 'https:' || url?.protocol === 'http:';
+
+/** True for a picture relative to the page or under the file root. */
+function onOurHosts(src: string, fileRoot: string): boolean {
+  const url = resolved(src);
+  if (!isWeb(url)) return false;
+  if (url.origin === RELATIVE_ORIGIN) return true;
+  const root = fileRoot === '' ? null : resolved(fileRoot);
+  if (!isWeb(root) || root.origin !== url.origin) return false;
+  const folder = root.pathname.endsWith('/') ? root.pathname : `${root.pathname}/`;
+  return url.pathname.startsWith(folder);
+}
 
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -50,6 +80,8 @@ function escapeText(text: string): string {
 export interface RichTextOptions {
   /** Rewrites each picture's address, after sanitising (the sanitiser has judged the original). */
   imgSrc?: (src: string) => string;
+  /** The file root (`tu_url`): besides relative ones, only pictures under it are kept. */
+  fileRoot?: string;
 }
 
 /** The markup that may be shown; where no sanitiser can run, the text shown as text. */
@@ -63,24 +95,34 @@ export function sanitizeRichText(html: string, options: RichTextOptions = {}): s
   });
   if (!fragment) return '';
   for (const a of fragment.querySelectorAll('a[href]')) {
+    if (!isWeb(resolved(a.getAttribute('href') ?? ''))) {
+      a.removeAttribute('href');
+      continue;
+    }
     a.setAttribute('target', '_blank');
     a.setAttribute('rel', 'noopener noreferrer');
   }
-  const { imgSrc } = options;
-  if (imgSrc) {
-    for (const img of fragment.querySelectorAll('img[src]'))
-      img.setAttribute('src', imgSrc(img.getAttribute('src') ?? ''));
+  const { imgSrc, fileRoot = '' } = options;
+  // Judged where it loads from, after the rewrite; a picture not kept goes rather than show broken.
+  for (const img of fragment.querySelectorAll('img')) {
+    const original = img.getAttribute('src');
+    const src = original === null ? null : imgSrc ? imgSrc(original) : original;
+    if (src === null || !onOurHosts(src, fileRoot)) img.remove();
+    else if (src !== original) img.setAttribute('src', src);
   }
   const holder = fragment.ownerDocument.createElement('div');
   holder.append(fragment);
   return holder.innerHTML;
 }
 
-/** A block of sanitised rich text. */
+/** A block of sanitised rich text; pictures under the page's file root are kept. */
 export function RichText({
   html,
   imgSrc,
   ...props
-}: { html: string } & RichTextOptions & JSX.HTMLAttributes<HTMLDivElement>) {
-  return <div {...props} dangerouslySetInnerHTML={{ __html: sanitizeRichText(html, { imgSrc }) }} />;
+}: { html: string } & Omit<RichTextOptions, 'fileRoot'> & JSX.HTMLAttributes<HTMLDivElement>) {
+  const fileRoot = fileUrl(usePage(), '');
+  return (
+    <div {...props} dangerouslySetInnerHTML={{ __html: sanitizeRichText(html, { imgSrc, fileRoot }) }} />
+  );
 }

@@ -3,7 +3,8 @@ import { sanitizeRichText } from '../common/rich-text';
 import { notesPictureSrc } from './product-rules';
 
 const ROOT = 'https://files.quivora.example/';
-const notes = (html: string) => sanitizeRichText(html, { imgSrc: (src) => notesPictureSrc(src, ROOT) });
+const notes = (html: string) =>
+  sanitizeRichText(html, { imgSrc: (src) => notesPictureSrc(src, ROOT), fileRoot: ROOT });
 
 describe('the application notes of a product', () => {
   it.each([
@@ -16,7 +17,7 @@ describe('the application notes of a product', () => {
       `<img src="${ROOT}upimg/demo-p07-2.svg" alt="图">`,
     ],
     ['<img src="/upimg/demo-p07-1.svg">', `<img src="${ROOT}upimg/demo-p07-1.svg">`],
-    ['<img src="https://cdn.example/upimg/x.png">', '<img src="https://cdn.example/upimg/x.png">'],
+    ['<p>图<img src="https://cdn.example/upimg/x.png"></p>', '<p>图</p>'],
     ['<img src="upimg/x.png">', '<img src="upimg/x.png">'],
     ['<img src="/upimgs/x.png">', '<img src="/upimgs/x.png">'],
     ['<p>路径 /666/qorv/upimg/ 与 /upimg/ 是文字</p>', '<p>路径 /666/qorv/upimg/ 与 /upimg/ 是文字</p>'],
@@ -29,6 +30,6 @@ describe('the application notes of a product', () => {
   });
 
   it('judges the original address: a rewrite never lets a script address through', () => {
-    expect(notes('<img src="javascript:alert(1)">')).toBe('<img>');
+    expect(notes('<p>图<img src="javascript:alert(1)"></p>')).toBe('<p>图</p>');
   });
 });

@@ -4,6 +4,7 @@ import type { CompanyRecord, OtherCompanyRecord } from '../../protocol/envelope'
 import type { Db } from '../db/database';
 import type { Company, Member } from '../db/schema';
 import type { Tx } from '../db/transaction';
+import { skeleton15 } from './confusables-15';
 
 /** What member operations of the profile scripts answer without a logged-in account. */
 export const NO_ACCOUNT_MSG = '用户名不存在或已删除！';
@@ -49,9 +50,26 @@ export function printableName(name: string): string {
   return name.replace(UNPRINTABLE, (ch) => `\\u{${(ch.codePointAt(0) ?? 0).toString(16)}}`);
 }
 
-/** True for the reserved name in any of its folded forms. */
+/**
+ * What names that pass for one another share: the confusable skeleton (Cyrillic о and Latin o,
+ * 0 and O, rn and m, and characters that show nothing dropped), folded as names compare. It is
+ * taken of the name as typed before its fold too, as others read it typed: a Greek capital Eta
+ * reads as H, its small letter as n.
+ */
+export function nameSkeleton(name: string): string {
+  return normalizeName(skeleton15(normalizeName(skeleton15(name.normalize('NFKC')))));
+}
+
+/** The columns a company's name fills: what look-ups and the lookalike check compare. */
+export function nameColumns(username: string): { username_norm: string; username_skeleton: string } {
+  return { username_norm: normalizeName(username), username_skeleton: nameSkeleton(username) };
+}
+
+const RESERVED_SKELETON = nameSkeleton(RESERVED_NAME);
+
+/** True for the reserved name and any name that passes for it. */
 export function isReservedName(name: string): boolean {
-  return normalizeName(name) === normalizeName(RESERVED_NAME);
+  return nameSkeleton(name) === RESERVED_SKELETON;
 }
 
 /** True when company `id` may trade: approved and not deleted. An offer of anyone else is gone. */

@@ -6,6 +6,8 @@ export interface CompaniesTable {
   username: string;
   /** Trimmed, width-folded form that uniqueness and look-ups use. */
   username_norm: string;
+  /** The confusable skeleton of the name, which no other company's may share (nameSkeleton). */
+  username_skeleton: Defaulted<string>;
   password_hash: string;
   phone: string | null;
   phone_norm: string | null;

@@ -15,7 +15,7 @@ import { creditTotal } from '../company/credit-rules';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
 import { claimUpload } from '../files/claims';
-import { text, upload } from '../http/fields';
+import { freeText, text, upload } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
@@ -92,7 +92,7 @@ const createContract = implement(ORDER_FROM.createContract, {
     yjdz_id: text(20),
     jsway1: text(4),
     thway1: text(4),
-    kpzl: text(2000),
+    kpzl: freeText(2000, { multiline: true }),
     shdz: text(400),
     shdz_id: text(20),
     riqi_yl: text(20),
@@ -100,7 +100,7 @@ const createContract = implement(ORDER_FROM.createContract, {
     tu_img2: upload(),
     cpid: text(20),
     weiyue_yl: text(20),
-    pay_time: text(20),
+    pay_time: freeText(20),
   },
   async handler({ services, member }, f) {
     const { db, clock } = services;

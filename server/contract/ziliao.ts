@@ -1,10 +1,11 @@
 // Interface/user/ziliao.php, the contract workflow's part: the seller's pickup addresses (type 10), a
 // new address of the member's company (type 2) and the platform's accounts the service fee is paid
 // to (type 6).
+import { dialablePhone } from '../../protocol/phone';
 import { ZILIAO } from '../../protocol/scripts/user/ziliao';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import { transaction } from '../db/transaction';
-import { text } from '../http/fields';
+import { freeText, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { refuse } from '../http/refuse';
 import { NO_SELLER_MSG, offerSeller } from './offer-seller';
@@ -12,6 +13,7 @@ import { NO_SELLER_MSG, offerSeller } from './offer-seller';
 export const ADDRESS_MSG = {
   noContact: '联系人不能为空',
   noPhone: '电话不能为空',
+  badPhone: '请填写正确的电话号码',
   noRegion: '地区不能为空',
   noDetail: '详细地址不能为空',
   added: '添加成功',
@@ -40,21 +42,23 @@ const fetchSellerAddresses = implement(ZILIAO.fetchSellerAddresses, {
 const addAddress = implement(ZILIAO.addAddress, {
   access: 'member',
   fields: {
-    dizhi: text(200),
-    shen: text(60),
-    shi: text(60),
-    qu: text(60),
-    rename: text(60),
+    dizhi: freeText(200),
+    shen: freeText(60),
+    shi: freeText(60),
+    qu: freeText(60),
+    rename: freeText(60),
+    // Checked as a number a phone can dial, as the service phone is.
     dianhua: text(40),
-    cont: text(300),
+    cont: freeText(300, { multiline: true }),
   },
   async handler({ services, member }, f) {
     const contact = f.rename.trim();
-    const phone = f.dianhua.trim();
+    const typed = f.dianhua.trim();
     const region = f.dizhi.trim();
     const detail = f.cont.trim();
     if (contact === '') refuse(ADDRESS_MSG.noContact);
-    if (phone === '') refuse(ADDRESS_MSG.noPhone);
+    if (typed === '') refuse(ADDRESS_MSG.noPhone);
+    const phone = dialablePhone(typed) ?? refuse(ADDRESS_MSG.badPhone);
     if (region === '') refuse(ADDRESS_MSG.noRegion);
     if (detail === '') refuse(ADDRESS_MSG.noDetail);
     const row = {

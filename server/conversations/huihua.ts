@@ -1,6 +1,6 @@
 // Interface/user/huihua.php, the conversation types: the product inquiry (types 3 and 4).
 import { HUIHUA } from '../../protocol/scripts/user/huihua';
-import { optionalId, text } from '../http/fields';
+import { freeText, optionalId, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { readConversation, sendMessage } from './engine';
@@ -25,7 +25,7 @@ const fetchInquiryConversation = implement(HUIHUA.fetchInquiryConversation, {
 
 const sendInquiryMessage = implement(HUIHUA.sendInquiryMessage, {
   access: 'member',
-  fields: { nid: text(20), content: text(500), user: text(100) },
+  fields: { nid: text(20), content: freeText(500, { multiline: true }), user: text(100) },
   async handler({ services, member }, f) {
     if (!f.content.trim()) return { ret: 0, msg: INQUIRY.texts.blank };
     const productId = recordId(f.nid);

@@ -9,6 +9,48 @@ export const text = (max = 200) => z.string().max(max).optional().default('');
 /** Long text (rich text bodies, messages). */
 export const longText = (max = 20000) => text(max);
 
+/** What a stored free text holding a character that does not show answers. */
+export const FREE_TEXT_MSG = '输入内容不能含有控制字符或不可见字符';
+
+/**
+ * A field's own refusal: parseFields answers its text as it is, where other faults get the
+ * frame's generic one. Give it as the options of a `refine`.
+ */
+export const ownRefusal = (msg: string) => ({ message: msg, params: { ownRefusal: true } });
+
+// Besides the controls: the marks and overrides that reorder text (a right-to-left override turns
+// around what the other company reads), line and paragraph separators, and the spaces that show
+// nothing. The joiners U+200C/U+200D and variation selectors are kept: emoji and several scripts
+// need them.
+const HIDDEN = /[\p{Cc}\u061c\u200b\u200e\u200f\u2028\u2029\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+
+/**
+ * Free text a member types and others read (addresses, messages, quantities, invoicing data):
+ * optional, at most `max` characters, refused whole when it holds a control or invisible
+ * character. A text of several lines keeps its newlines, "\r\n" read as "\n".
+ */
+export function freeText(max = 200, opts: { multiline?: boolean } = {}) {
+  if (!opts.multiline) {
+    return z
+      .string()
+      .max(max)
+      .refine((v) => !HIDDEN.test(v), ownRefusal(FREE_TEXT_MSG))
+      .optional()
+      .default('');
+  }
+  return z
+    .string()
+    .transform((v) => v.replaceAll('\r\n', '\n'))
+    .pipe(
+      z
+        .string()
+        .max(max)
+        .refine((v) => !HIDDEN.test(v.replaceAll('\n', '')), ownRefusal(FREE_TEXT_MSG)),
+    )
+    .optional()
+    .default('');
+}
+
 /** A whole number. Absent or empty gives `fallback` when one is given. */
 export function int(opts: { min?: number; max?: number; fallback?: number } = {}) {
   const { min = -1e12, max = 1e12 } = opts;
@@ -66,6 +108,7 @@ export function parseFields<S extends FieldShape>(shape: S, body: Record<string,
   const result = schemaOf(shape).safeParse(body) as z.ZodSafeParseResult<Fields<S>>;
   if (result.success) return { ok: true, value: result.data };
   const issue = result.error.issues[0];
+  if (issue?.code === 'custom' && issue.params?.ownRefusal === true) return { ok: false, msg: issue.message };
   const name = String(issue?.path[0] ?? '');
   const tooLong = issue?.code === 'too_big' && (issue as { origin?: string }).origin === 'string';
   return { ok: false, msg: tooLong ? `字段 ${name} 过长` : `字段 ${name} 格式不正确` };

@@ -9,7 +9,7 @@ import { isTradingCompany } from '../company/accounts';
 import type { UniqueKey } from '../db/dialect';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
-import { text } from '../http/fields';
+import { freeText, text } from '../http/fields';
 import { implement } from '../http/operations';
 import { ownedBy, recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
@@ -37,11 +37,12 @@ const OPEN_REQUEST_KEY: UniqueKey = {
 export const requestSample = implement(PRODUCT.requestSample, {
   access: 'member',
   fields: {
-    nshul: text(50),
-    danwei: text(50),
-    zhi: text(200),
+    nshul: freeText(50),
+    danwei: freeText(50),
     shid: text(20),
-    // Read from the product instead; accepted so that the form's fields pass.
+    // Read from the address and the product instead; accepted so that the form's fields pass. They
+    // echo stored texts, which are no reason to refuse a request.
+    zhi: text(200),
     maifang2: text(100),
     chanpm: text(200),
     pid: text(20),

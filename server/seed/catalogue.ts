@@ -1,7 +1,7 @@
 // The demo catalogue: categories, certificates, three more sellers and products of each kind,
 // enough for every market list to page, with their pictures.
 import { CompanyRole, ProductKind } from '../../protocol/codes';
-import { normalizeName } from '../company/accounts';
+import { nameColumns } from '../company/accounts';
 import type { NewCompany } from '../db/schema';
 import type { Tx } from '../db/transaction';
 import { transaction } from '../db/transaction';
@@ -253,7 +253,7 @@ export async function seedCatalogue({ services, password, filesDir }: DemoContex
     const listedFrom = Number(registered?.t ?? now) + 1000;
     const sellers: NewCompany[] = DEMO_SELLERS.map((s, i) => ({
       ...s,
-      username_norm: normalizeName(s.username),
+      ...nameColumns(s.username),
       password_hash: hash,
       phone: `1380000002${i}`,
       phone_norm: `1380000002${i}`,

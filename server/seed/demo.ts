@@ -1,6 +1,6 @@
 // Demo data for `npm start` on an empty data folder.
 import { CompanyRole } from '../../protocol/codes';
-import { normalizeName } from '../company/accounts';
+import { nameColumns } from '../company/accounts';
 import type { Db } from '../db/database';
 import type { NewCompany } from '../db/schema';
 import { transaction } from '../db/transaction';
@@ -44,10 +44,13 @@ export async function seedDemoCompanies({ services, password }: DemoContext): Pr
   const now = clock.now();
   const hash = await hashPassword(password, settings.scryptLogN);
   const company = (
-    c: Omit<NewCompany, 'username_norm' | 'password_hash' | 'created_at' | 'phone_norm'>,
+    c: Omit<
+      NewCompany,
+      'username_norm' | 'username_skeleton' | 'password_hash' | 'created_at' | 'phone_norm'
+    >,
   ): NewCompany => ({
     ...c,
-    username_norm: normalizeName(c.username),
+    ...nameColumns(c.username),
     phone_norm: c.phone ?? null,
     password_hash: hash,
     created_at: now,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FINAL_STATE_BY_WAY, type SettlementWay } from '../../protocol/codes';
+import { nameSkeleton } from '../company/accounts';
 import { creditTotal } from '../company/credit-rules';
 import type { Db } from '../db/database';
 import { storedFilesDir } from '../files/folders';
@@ -100,6 +101,12 @@ describe('demo catalogue', () => {
     expect(sellers).toHaveLength(5);
     expect(sellers.every((s) => s.approved === 1 && s.ico !== '')).toBe(true);
     expect(sellers.filter((s) => s.kefu_phone === '')).toHaveLength(1);
+  });
+
+  it('keeps the name skeleton of every company it makes, so no lookalike registers beside one', async () => {
+    const rows = await db.selectFrom('companies').select(['username', 'username_skeleton']).execute();
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.filter((r) => r.username_skeleton !== nameSkeleton(r.username))).toEqual([]);
   });
 
   it('draws every product picture it names, flat under upimg/, with rich text under both prefixes', async () => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
-import { NAME_TAKEN_MSG, PHONE_TAKEN_MSG, UNPRINTABLE_NAME_MSG } from '../company/accounts';
+import { NAME_TAKEN_MSG, nameSkeleton, PHONE_TAKEN_MSG, UNPRINTABLE_NAME_MSG } from '../company/accounts';
 import { uploadPicture } from '../files/testing';
 import { tokenHash } from '../secrets';
+import { DEMO_INCOMPLETE, DEMO_PENDING, seedDemoCompanies } from '../seed/demo';
 import { lastSmsCode } from '../sms/testing';
 import { LOGIN, logIn, type Phone, startTestServer, type TestServer } from '../testing';
 import { CODE_MISMATCH_MSG } from './mailtos';
@@ -95,6 +96,62 @@ describe('register refuses names that read as another', () => {
     const r = await phone.post(REG, { ...(await form(phone)), user });
     expect(r).toEqual({ ret: 0, msg });
     expect((await companies()).map((c) => c.username)).toEqual(['acme']);
+  });
+});
+
+describe('register refuses a name that passes for a demo company’s or the reserved one', () => {
+  const RESERVED = '该用户名不能注册，请重新填写';
+  beforeEach(() => seedDemoCompanies({ services: t.services, password: PASSWORD, filesDir: '' }));
+
+  it.each([
+    ['demo0', 'dem\u043e0', 'a Cyrillic о'],
+    ['demo0', 'demoo', 'o for the zero'],
+    ['demo0', 'D\u0395MO0', 'a Greek capital Epsilon'],
+    ['demo1', 'demol', 'l for the one'],
+    ['demo1', 'demoI', 'a capital I for the one'],
+    ['demo2', '\u0501emo2', 'a Cyrillic ԁ'],
+    ['demo2', 'ｄｅｍｏ２', 'full-width letters'],
+    ['demo2', 'dem\u034fo2', 'a combining grapheme joiner, which shows nothing'],
+    [DEMO_PENDING, 'demo\u2010pending', 'a hyphen for the hyphen-minus'],
+    [DEMO_PENDING, 'dern\u043e-pending', 'rn and a Cyrillic о'],
+    [DEMO_INCOMPLETE, 'demo\u2212incomp\u04c0ete', 'a minus sign and a Cyrillic capital palochka'],
+    [DEMO_INCOMPLETE, 'demo-in\u0441omplete', 'a Cyrillic с'],
+  ])('a lookalike of %s (%j: %s) is taken', async (_demo, user) => {
+    const before = await companies();
+    const phone = t.phone();
+    expect(await phone.post(REG, { ...(await form(phone)), user })).toEqual({ ret: 0, msg: NAME_TAKEN_MSG });
+    expect(await companies()).toHaveLength(before.length);
+  });
+
+  it.each([
+    ['平\u034f台', 'a combining grapheme joiner'],
+    ['平台\ufe0f', 'a variation selector'],
+    ['平\u3164台', 'a Hangul filler'],
+  ])('the reserved name with %s (%j) keeps its own refusal', async (user) => {
+    const phone = t.phone();
+    expect(await phone.post(REG, { ...(await form(phone)), user })).toEqual({ ret: 0, msg: RESERVED });
+  });
+
+  it.each(['demo3', 'demo-pending2', '华东化工', 'Δήμος'])('a distinct name %j registers', async (user) => {
+    const phone = t.phone();
+    expect(await phone.post(REG, { ...(await form(phone)), user })).toEqual({ ret: 1, msg: REGISTERED_MSG });
+    const row = await t.services.db
+      .selectFrom('companies')
+      .select('username_skeleton')
+      .where('username', '=', user)
+      .executeTakeFirstOrThrow();
+    expect(row.username_skeleton).toBe(nameSkeleton(user));
+  });
+
+  it('lets only one of two concurrent registrations of lookalike names through', async () => {
+    const a = t.phone('10.0.0.1');
+    const b = t.phone('10.0.0.2');
+    const fa = { ...(await form(a)), user: 'acme' };
+    const fb = { ...(await form(b, { phone: '13812345678' })), user: '\u0430cme' };
+    const replies = await Promise.all([a.post(REG, fa), b.post(REG, fb)]);
+    expect(replies.map((r) => r.msg).sort()).toEqual([REGISTERED_MSG, NAME_TAKEN_MSG].sort());
+    const names = (await companies()).map((c) => c.username);
+    expect(names.filter((n) => n === 'acme' || n === '\u0430cme')).toHaveLength(1);
   });
 });
 

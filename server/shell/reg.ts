@@ -10,7 +10,7 @@ import {
   hasUnprintable,
   isReservedName,
   NAME_TAKEN_MSG,
-  normalizeName,
+  nameColumns,
   PHONE_TAKEN_MSG,
   UNPRINTABLE_NAME_MSG,
 } from '../company/accounts';
@@ -83,10 +83,10 @@ const register = implement(REG.register, {
     const { db, clock } = services;
     const role = roleOf(f.ztype);
     if (role === null) return { ret: 0, msg: '注册类型不正确' };
-    const name = normalizeName(f.user);
+    const { username_norm: name, username_skeleton: skeleton } = nameColumns(f.user);
     if (!name) return { ret: 0, msg: '用户名不能为空！' };
     if (hasUnprintable(f.user)) return { ret: 0, msg: UNPRINTABLE_NAME_MSG };
-    if (isReservedName(name)) return { ret: 0, msg: '该用户名不能注册，请重新填写' };
+    if (isReservedName(f.user)) return { ret: 0, msg: '该用户名不能注册，请重新填写' };
     const check = await checkPhoneProven(services, session, f);
     if (!check.ok) return { ret: 0, msg: check.msg };
     const { phone } = check;
@@ -119,10 +119,13 @@ const register = implement(REG.register, {
             BAD_DOCUMENT_MSG,
             now,
           );
+        // The same name, or one that passes for it. On PostgreSQL the transaction is serializable,
+        // so two lookalikes registered at once cannot both find none.
         const taken = await trx
           .selectFrom('companies')
           .select('id')
-          .where('username_norm', '=', name)
+          .where((eb) => eb.or([eb('username_norm', '=', name), eb('username_skeleton', '=', skeleton)]))
+          .limit(1)
           .executeTakeFirst();
         if (taken) refuse(NAME_TAKEN_MSG);
         const bound = await trx
@@ -137,6 +140,7 @@ const register = implement(REG.register, {
           .values({
             username,
             username_norm: name,
+            username_skeleton: skeleton,
             password_hash: passwordHash,
             phone,
             phone_norm: phone,

@@ -25,6 +25,7 @@ import * as m021 from './021_trade_versions';
 import * as m022 from './022_shown_versions';
 import * as m023 from './023_product_pages';
 import * as m024 from './024_upload_owners';
+import * as m025 from './025_name_skeletons';
 import * as m026 from './026_declared_versions';
 
 export interface SchemaMigration {
@@ -57,5 +58,6 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '022_shown_versions', up: m022.up },
   { name: '023_product_pages', up: m023.up },
   { name: '024_upload_owners', up: m024.up },
+  { name: '025_name_skeletons', up: m025.up },
   { name: '026_declared_versions', up: m026.up },
 ];
