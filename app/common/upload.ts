@@ -18,8 +18,9 @@ export function uploadParts(paths: string | string[]): Array<{ name: string; pat
 }
 
 /**
- * Uploads local pictures. On status 200 an `error` other than 0 is alerted unchanged, else `onSuccess`
- * gets the stored path; another status goes to `onFailure`. The waiting dialog closes in every case.
+ * Uploads local pictures. An `error` other than 0 is alerted unchanged (the server's refusals, a
+ * limit's included, carry one whatever their status), else `onSuccess` gets the stored path; another
+ * status without a text goes to `onFailure`. The waiting dialog closes in every case.
  */
 export async function uploadFiles(
   ctx: PageContext,
@@ -35,12 +36,12 @@ export async function uploadFiles(
   }
   ctx.ui.showWaiting('上传中...');
   const res = await ctx.net.upload(url, parts, { client: '', uid: uploadUid() });
-  if (res.status !== 200) {
+  const reply = parseObject(res.text);
+  if (res.status !== 200 && !(typeof reply?.error === 'string' && reply.error !== '')) {
     onFailure?.(res.status);
     ctx.ui.closeWaiting();
     return;
   }
-  const reply = parseObject(res.text);
   if (reply) {
     if (!isCode(reply.error, 0)) ctx.ui.alert(String(reply.error));
     else {
