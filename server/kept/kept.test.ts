@@ -1,6 +1,7 @@
 // The rule of keeping, proven: for every kept operation and every column of the live schema, a
-// write of a changed value leaves the served reply equal to the reply computed with keeping off.
-// The tables and columns come from the database itself, so a new one is in the loop by itself.
+// write of a changed value leaves the served reply equal to the reply computed with keeping off,
+// and every count kept beside the records equal to a recount. The tables and columns come from the
+// database itself, so a new one is in the loop by itself.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
@@ -181,6 +182,47 @@ async function stale(): Promise<string[]> {
     .map((p) => `${p.op} ${JSON.stringify(p.fields)} as ${p.who}`);
 }
 
+/** Each count table beside the records, and the same counts made anew from the records. */
+const COUNTS: Array<[string, string, string]> = [
+  [
+    'contract_counts',
+    'select company_id, side, code, order_type, n from contract_counts where n <> 0',
+    `select seller_id as company_id, 1 as side, jsway * 100000 + thway * 10000 + pay_zt * 10 + is_zs as code, order_type, count(*) as n
+       from contracts group by seller_id, jsway, thway, pay_zt, is_zs, order_type
+     union all
+     select buyer_id, 2, jsway * 100000 + thway * 10000 + pay_zt * 10 + is_zs, order_type, count(*)
+       from contracts group by buyer_id, jsway, thway, pay_zt, is_zs, order_type`,
+  ],
+  [
+    'product_counts',
+    'select area_id, pass, n from product_counts where n <> 0',
+    'select area_id, pass, count(*) as n from products group by area_id, pass',
+  ],
+  [
+    'sample_counts',
+    'select company_id, side, pay_zt, n from sample_counts where n <> 0',
+    `select seller_id as company_id, 1 as side, pay_zt, count(*) as n from sample_requests group by seller_id, pay_zt
+     union all
+     select requester_id, 2, pay_zt, count(*) from sample_requests group by requester_id, pay_zt`,
+  ],
+];
+
+/** The count tables whose kept counts differ from a recount. */
+async function drifted(): Promise<string[]> {
+  const rows = async (text: string) =>
+    (await sql.raw<Record<string, unknown>>(text).execute(db)).rows
+      .map((r) =>
+        Object.values(r)
+          .map((v) => String(Number(v) || v))
+          .join('/'),
+      )
+      .sort();
+  const out: string[] = [];
+  for (const [name, kept, recount] of COUNTS)
+    if (JSON.stringify(await rows(kept)) !== JSON.stringify(await rows(recount))) out.push(name);
+  return out;
+}
+
 async function tried(write: () => Promise<void>): Promise<boolean> {
   try {
     await write();
@@ -231,6 +273,10 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('kept replies', () => {
+  it('start with counts equal to a recount', async () => {
+    expect(await drifted()).toEqual([]);
+  });
+
   it('are probed for every operation that keeps', () => {
     const kept = SCRIPTS.flatMap((s) => [...(s.operations?.values() ?? []), ...(s.single ? [s.single] : [])])
       .filter((o) => o.kept !== undefined)
@@ -259,6 +305,7 @@ describe('kept replies', () => {
         await served();
         if (!(await tried(change.apply))) continue;
         for (const s of await stale()) found.push(`after ${change.what}: ${s}`);
+        for (const s of await drifted()) found.push(`after ${change.what}: ${s} differ from a recount`);
         await served();
         if (!(await tried(change.undo))) throw new Error(`cannot take back ${change.what}`);
         for (const s of await stale()) found.push(`after taking back ${change.what}: ${s}`);
@@ -291,9 +338,12 @@ describe('kept replies', () => {
       });
       if (!added) continue;
       for (const s of await stale()) found.push(`after a copy of ${table} ${id}: ${s}`);
+      for (const s of await drifted())
+        found.push(`after a copy of ${table} ${id}: ${s} differ from a recount`);
       await served();
       await sql.raw(`delete from ${q(table)} where id = ${id + 1}`).execute(db);
       for (const s of await stale()) found.push(`after removing the copy of ${table} ${id}: ${s}`);
+      for (const s of await drifted()) found.push(`after removing the copy of ${table} ${id}: ${s} differ`);
     }
     expect(found).toEqual([]);
   }, 600_000);
