@@ -1,7 +1,10 @@
 // The catalogue of the server's form scripts: for each script its path, and for each operation its
 // name, `type`, the fields the app sends and the reply it gets. The server implements an entry with
 // `implement` (server/http/operations.ts); the app calls it with `call` (app/common/server.ts), so a
-// field or reply key renamed on one side fails the type check of the other.
+// field or reply key renamed on one side fails the type check of the other. An operation that
+// declares its reply keys (`operation(1).reply({...})`) has its reply type derived from them, and
+// the server compiles that reply's serializer from the same declaration.
+import { type Keys, type RowOf, type Shape, shape } from './shapes';
 
 /** A form value as the app sends it. */
 export type WireValue = string | number;
@@ -15,6 +18,8 @@ export interface OperationSpec<F extends WireFields = WireFields, R extends obje
   readonly name: string;
   /** The form field `type`; null for a script that takes none. */
   readonly type: number | null;
+  /** The reply's own keys (beyond `ret` and `msg`), when declared. */
+  readonly reply?: Shape;
   readonly __fields?: F;
   readonly __reply?: R;
 }
@@ -27,15 +32,21 @@ export type CallReply<R extends object> = { ret: number | string; msg?: string }
 
 interface Draft<F extends WireFields, R extends object> {
   readonly type: number | null;
+  readonly shape?: Shape;
   readonly __fields?: F;
   readonly __reply?: R;
+}
+
+interface Undeclared<F extends WireFields, R extends object> extends Draft<F, R> {
+  /** Declares the reply's own keys; the reply type is theirs. */
+  reply<const K extends Keys>(keys: K): Draft<F, RowOf<Shape<K>>>;
 }
 
 /** One entry of a script: its `type` (null: the script takes none), with its fields and reply as types. */
 export function operation<F extends WireFields = NoFields, R extends object = NoFields>(
   type: number | null,
-): Draft<F, R> {
-  return { type };
+): Undeclared<F, R> {
+  return { type, reply: (keys) => ({ type, shape: shape(keys) }) };
 }
 
 export interface ScriptSpec {
@@ -58,7 +69,7 @@ export function script<const O extends Record<string, AnyDraft> & { path?: never
   const operations: OperationSpec[] = [];
   const named: Record<string, OperationSpec> = {};
   for (const [name, d] of Object.entries(drafts)) {
-    const spec: OperationSpec = Object.freeze({ path, name, type: d.type });
+    const spec: OperationSpec = Object.freeze({ path, name, type: d.type, reply: d.shape });
     operations.push(spec);
     named[name] = spec;
   }

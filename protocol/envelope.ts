@@ -1,4 +1,5 @@
 // Shapes that cross the wire between the app and the server.
+import { pick, type RowOf, shape } from './shapes';
 
 export interface ReplyEnvelope {
   ret: number | string;
@@ -12,27 +13,26 @@ export interface UploadReply {
 }
 
 /** The public part of a company record, as session operations carry it. */
-export interface CompanyRecord {
-  id: string;
-  username: string;
-  title: string;
-  jtitle: string;
-  regis_zt: string;
-  power: string;
-  ico: string;
-  kefu_phone: string;
-  [key: string]: unknown;
-}
+export const COMPANY_RECORD = shape({
+  id: 'text',
+  username: 'text',
+  title: 'text',
+  jtitle: 'text',
+  regis_zt: 'text',
+  power: 'text',
+  ico: 'text',
+  kefu_phone: 'text',
+  /** The account's bound phone; empty when none is bound. */
+  phone: 'text',
+});
+export type CompanyRecord = RowOf<typeof COMPANY_RECORD>;
 
 /** What a member is told of another company. */
-export type OtherCompanyRecord = Pick<CompanyRecord, 'id' | 'regis_zt' | 'title' | 'jtitle' | 'ico'>;
+export const OTHER_COMPANY_RECORD = pick(COMPANY_RECORD, ['id', 'regis_zt', 'title', 'jtitle', 'ico']);
+export type OtherCompanyRecord = RowOf<typeof OTHER_COMPANY_RECORD>;
 
-export interface PictureSlot {
-  id: string;
-  img_sl: string;
-  title: string;
-  link_url: string;
-}
+export const PICTURE_SLOT = shape({ id: 'text', img_sl: 'text', title: 'text', link_url: 'text' });
+export type PictureSlot = RowOf<typeof PICTURE_SLOT>;
 
 export interface SiteSettings {
   site_bot: string;

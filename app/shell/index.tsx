@@ -6,8 +6,9 @@ import { useState } from 'preact/hooks';
 import type { CallReply } from '#protocol/catalogue';
 import type { PictureSlot } from '#protocol/envelope';
 import { TILE_PICTURES_KEY } from '#protocol/page-start';
-import { HUIHUA } from '#protocol/scripts/user/huihua';
+import { HOME_RED_DOTS, HUIHUA } from '#protocol/scripts/user/huihua';
 import { type TileKey, ZILIAO3 } from '#protocol/scripts/user/ziliao3';
+import { keysOf } from '#protocol/shapes';
 import { codeValue } from '../../protocol/codes';
 import {
   appUrl,
@@ -39,7 +40,7 @@ export const IN_DEVELOPMENT = '正在开发中';
 /** The member section: the dot on 我的. */
 const MEMBER_SECTION = 5;
 
-type DotName = 'xian' | 'pin' | 'xin' | 'ji' | 'wode';
+type DotName = keyof typeof HOME_RED_DOTS.keys | 'wode';
 
 /** What a tap on a tile does. */
 export type TileTap =
@@ -193,7 +194,7 @@ function controller(ctx: PageContext) {
   async function hongdian() {
     const reply = await call(ctx, HUIHUA.fetchHomeRedDots, {});
     if (!reply) return;
-    for (const name of ['xian', 'pin', 'xin', 'ji'] as const) dots[name].value = codeValue(reply[name]) > 0;
+    for (const name of keysOf(HOME_RED_DOTS)) dots[name].value = codeValue(reply[name]) > 0;
   }
 
   async function hongdian3() {

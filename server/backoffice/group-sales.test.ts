@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GROUP_SALE_LINE } from '../../protocol/scripts/user/product';
+import { keysOf } from '../../protocol/shapes';
 import { contractWorld, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
 import { NO_SESSION_MSG } from './product';
@@ -68,9 +70,7 @@ describe('the group sales of product.php', () => {
       shichang: 1_700_086_400,
     });
     const line = r.my_dd[0]![1]!;
-    expect(Object.keys(line).sort()).toEqual(
-      ['id', 'pay_zt', 'jsway', 'is_zs', 'thway', 'username', 'wtime', 'order_no'].sort(),
-    );
+    expect(Object.keys(line).sort()).toEqual(keysOf(GROUP_SALE_LINE).sort());
     expect(line).toMatchObject({ pay_zt: '2', jsway: '2', thway: '1', is_zs: '0', username: 'buyer' });
     expect(line.order_no).toBe(bLive.orderNo);
     expect(line.wtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

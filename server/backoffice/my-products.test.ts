@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MY_PRODUCT_ROW } from '../../protocol/scripts/user/product';
+import { keysOf } from '../../protocol/shapes';
 import { contractWorld, ORDER_FROM_PATH, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
 
@@ -220,16 +222,7 @@ describe('listMyProducts', () => {
       salses_num: '2',
       pass: 'yes',
     });
-    expect(Object.keys(row!).sort()).toEqual([
-      'id',
-      'img_sl',
-      'kucun',
-      'pass',
-      'pro_money',
-      'salses_num',
-      'title',
-      'wtime',
-    ]);
+    expect(Object.keys(row!).sort()).toEqual(keysOf(MY_PRODUCT_ROW).sort());
     expect(row!.wtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const none = await w.thirdPhone.post(PATH, { type: 1, pass: '' });
     expect([none.zong, none.zongshu, none.chan]).toEqual([[1], 0, []]);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CONTRACT_LIST_ROW } from '../../protocol/scripts/user/product';
+import { keysOf } from '../../protocol/shapes';
 import { contractWorld, SELLER_VOUCHER, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
 import { NO_SESSION_MSG } from './product';
@@ -66,24 +68,7 @@ describe('the contract lists of product.php', () => {
     await stored(1, 0, 0);
     const r = await w.sellerPhone.post(PRODUCT_PATH, { type: 2, pro_type: 1 });
     const [row] = r.my_xs as Array<Record<string, string>>;
-    expect(Object.keys(row!).sort()).toEqual(
-      [
-        'id',
-        'order_no',
-        'order_type',
-        'pay_zt',
-        'jsway',
-        'thway',
-        'is_zs',
-        'img_sl',
-        'ptitle',
-        'zs_num',
-        'total_money',
-        'wtime',
-        'jctitle1',
-        'jctitle2',
-      ].sort(),
-    );
+    expect(Object.keys(row!).sort()).toEqual(keysOf(CONTRACT_LIST_ROW).sort());
     expect(row).toMatchObject({ pay_zt: '1', order_type: '1', zs_num: '2.5', total_money: '8.333' });
     expect(row!.wtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const titles = await t.services.db

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SAMPLE_LIST_ROW } from '../../protocol/scripts/user/take';
+import { keysOf } from '../../protocol/shapes';
 import { contractWorld, type World } from '../contract/testing';
 import type { Phone } from '../testing';
 import { startTestServer, type TestServer } from '../testing';
@@ -194,17 +196,7 @@ describe('sample lists and fetch', () => {
   beforeEach(world);
   afterEach(() => t.close());
 
-  const ROW_KEYS = [
-    'id',
-    'pay_zt',
-    'tu',
-    'ptitle',
-    'username',
-    'name',
-    'tname',
-    'sh_address',
-    'wtime',
-  ].sort();
+  const ROW_KEYS = keysOf(SAMPLE_LIST_ROW).sort();
   const HOUR = 3_600_000;
 
   it('lists only open requests of the side, by sort group, newest first, then id', async () => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CONTRACT_RECORD, COUNTERPARTY_RECORD, ORDER_SHOW } from '../../protocol/scripts/user/order_show';
+import { keysOf, requiredKeysOf, type Shape } from '../../protocol/shapes';
 import { uploadPicture } from '../files/testing';
 import { startTestServer, type TestServer } from '../testing';
 import {
@@ -469,63 +471,12 @@ describe('contract steps', () => {
 });
 
 describe('fetchContract', () => {
-  const RECORD_KEYS = [
-    'id',
-    'order_no',
-    'order_type',
-    'pid',
-    'img_sl',
-    'username',
-    'name',
-    'ptitle',
-    'pbrand',
-    'pguide',
-    'zs_num',
-    'zs_price',
-    'total_money',
-    'weiyue',
-    'bank_name',
-    'bank',
-    'bank_user',
-    'kp_body',
-    'fp_address',
-    'ytname',
-    'ytphone',
-    'yshen',
-    'yshi',
-    'yqu',
-    'yquzu',
-    'jsway',
-    'pay_time',
-    'thway',
-    'sh_address',
-    'tname',
-    'tphone',
-    'shen',
-    'shi',
-    'qu',
-    'quzu',
-    'dh_time',
-    'he_img',
-    'wtime',
-    'pay_zt',
-    'qr_time',
-    'zf_img',
-    'logis',
-    'logis_z_body',
-    'qd_img',
-    'th_img',
-    'is_zs',
-    'service_money',
-    'fw_img',
-    'zf_user',
-    'zf_bank',
-    'zf_user_num',
-    'update_time',
-    'update_time2',
-    'pai',
-  ].sort();
-  const PARTY_KEYS = ['id', 'title', 'jtitle', 'ico', 'kefu_phone'].sort();
+  const RECORD_KEYS = keysOf(CONTRACT_RECORD).sort();
+  const PARTY_KEYS = keysOf(COUNTERPARTY_RECORD).sort();
+  const reply = ORDER_SHOW.fetchContract.reply as Shape;
+  // By `nid` every key comes; by number only those the reply always carries.
+  const BY_ID_KEYS = ['ret', ...keysOf(reply)].sort();
+  const BY_NUMBER_KEYS = ['ret', ...requiredKeysOf(reply)].sort();
 
   it('shows each party the record and the other side, and nobody else anything', async () => {
     const pid = await w.product();
@@ -534,16 +485,7 @@ describe('fetchContract', () => {
     const buyerView = await w.buyerPhone.post(ORDER_SHOW_PATH, { type: 1, nid: id });
     const sellerView = await w.sellerPhone.post(ORDER_SHOW_PATH, { type: 1, nid: id });
     for (const r of [buyerView, sellerView]) {
-      expect(Object.keys(r).sort()).toEqual([
-        'dp_name',
-        'dp_name2',
-        'fuwufei',
-        'my_cg',
-        'ret',
-        'sjj',
-        'zi',
-        'ziliao',
-      ]);
+      expect(Object.keys(r).sort()).toEqual(BY_ID_KEYS);
       expect(Object.keys(r.my_cg as object).sort()).toEqual(RECORD_KEYS);
       expect(Object.keys(r.zi as object).sort()).toEqual(PARTY_KEYS);
       expect(r).toMatchObject({ ret: 1, dp_name: 'buyer 公司', dp_name2: 'seller 公司', fuwufei: '30' });
@@ -569,7 +511,7 @@ describe('fetchContract', () => {
 
     const no = (buyerView.my_cg as { order_no: string }).order_no;
     const byNumber = await w.sellerPhone.post(ORDER_SHOW_PATH, { type: 1, order_num: no });
-    expect(Object.keys(byNumber).sort()).toEqual(['dp_name', 'dp_name2', 'my_cg', 'ret', 'ziliao']);
+    expect(Object.keys(byNumber).sort()).toEqual(BY_NUMBER_KEYS);
     expect(byNumber).toMatchObject({ ret: 1, my_cg: { id: String(id) }, ziliao: { title: 'buyer 公司' } });
 
     const refusals: Array<[World['guest'], Record<string, string | number>, string]> = [

@@ -11,7 +11,7 @@ import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
 import { isRefusal } from './refuse';
-import { REPLY_SCHEMAS } from './replies';
+import { replySerializer } from './replies';
 import { SessionHandle } from './session';
 
 export type Access = 'anyone' | 'member';
@@ -160,8 +160,8 @@ async function run(
   const operation = pick(script, req);
   if (!operation.ok) return { ret: 0, msg: operation.msg };
   const { op, form } = operation;
-  const schema = REPLY_SCHEMAS[op.spec.name];
-  if (schema) reply.serializer(reply.compileSerializationSchema(schema));
+  const serializer = replySerializer(op.spec, reply);
+  if (serializer) reply.serializer(serializer);
   const parsed = parseFields(op.fields, form);
   if (!parsed.ok) return { ret: 0, msg: parsed.msg };
   const session = new SessionHandle(services, req, reply);

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PRODUCT_DETAIL_KEYS } from '../../protocol/scripts/product/product_show';
+import { PRODUCT_DETAIL, PRODUCT_SHOW } from '../../protocol/scripts/product/product_show';
+import { keysOf, type Shape } from '../../protocol/shapes';
 import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
 import { NO_PRODUCT_MSG } from './product_show';
 
 const SCRIPT = 'Interface/product/product_show.php';
-const DET_KEYS = [...PRODUCT_DETAIL_KEYS].sort();
+const DET_KEYS = keysOf(PRODUCT_DETAIL).sort();
+const REPLY_KEYS = ['ret', ...keysOf(PRODUCT_SHOW.fetchProduct.reply as Shape)].sort();
 
 let t: TestServer;
 let viewer: number;
@@ -103,7 +105,7 @@ describe('fetchProduct', () => {
     ],
   ])('answers a %s product with exactly its fields', async (key, det, seller) => {
     const r = await phone.post(SCRIPT, { type: 2, nid: ` ${ids[key]} ` });
-    expect(Object.keys(r).sort()).toEqual(['dianpu', 'dianpu2', 'pro_det', 'ret', 'sphones']);
+    expect(Object.keys(r).sort()).toEqual(REPLY_KEYS);
     expect(r.ret).toBe(1);
     const proDet = r.pro_det as Record<string, unknown>;
     expect(Object.keys(proDet).sort()).toEqual(DET_KEYS);

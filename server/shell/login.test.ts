@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { REPLACED_SESSION_MSG } from '../../protocol/envelope';
+import { OTHER_COMPANY_RECORD, REPLACED_SESSION_MSG } from '../../protocol/envelope';
+import { keysOf } from '../../protocol/shapes';
 import { tokenHash } from '../secrets';
 import { LOGIN, logIn, type Phone, startTestServer, TEST_PASSWORD, type TestServer } from '../testing';
 
@@ -167,6 +168,7 @@ describe('fetchSessionUser', () => {
     const r = await phone.post(LOGIN, { type: 2, nid: other });
     expect(r.ret).toBe(1);
     const user = r.user as Record<string, string>;
+    expect(Object.keys(user).sort()).toEqual(keysOf(OTHER_COMPANY_RECORD).sort());
     expect(user.regis_zt).toBe('1');
     expect(user.id).toBe(String(other));
     const text = JSON.stringify(r);

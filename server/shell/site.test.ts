@@ -30,6 +30,14 @@ describe('footer and logo', () => {
     expect(await phone.post('Interface/user/ziliao.php', { type: 17 })).toEqual(open);
   });
 
+  it('gives anyone the registration hotline of the settings', async () => {
+    await t.services.db.updateTable('site_settings').set({ ru_kefu: '400-100-2000' }).execute();
+    expect(await t.phone().post('Interface/user/ziliao2.php', { type: 10 })).toEqual({
+      ret: 1,
+      kefu: '400-100-2000',
+    });
+  });
+
   it('lists guide slides by px, then id', async () => {
     await t.services.db
       .insertInto('picture_slots')

@@ -1,17 +1,15 @@
 // Interface/help/help.php: the entry agreement of each role and the password reset by SMS code.
 import { operation, script } from '../../catalogue';
+import { type RowOf, shape } from '../../shapes';
 
-export interface AgreementRecord {
-  id: string;
-  title: string;
-  z_body: string;
-}
+export const AGREEMENT_RECORD = shape({ id: 'text', title: 'text', z_body: 'text' });
+export type AgreementRecord = RowOf<typeof AGREEMENT_RECORD>;
 
-type Agreement = { xqn: AgreementRecord };
+const AGREEMENT = { xqn: AGREEMENT_RECORD } as const;
 
 export const HELP = script('Interface/help/help.php', {
-  fetchAgreementPlainRole: operation<Record<never, never>, Agreement>(2),
+  fetchAgreementPlainRole: operation(2).reply(AGREEMENT),
   resetPassword: operation<{ phone?: string; password?: string; qpassword?: string; yzm?: string }>(3),
-  fetchAgreementRole1: operation<Record<never, never>, Agreement>(4),
-  fetchAgreementRole2: operation<Record<never, never>, Agreement>(5),
+  fetchAgreementRole1: operation(4).reply(AGREEMENT),
+  fetchAgreementRole2: operation(5).reply(AGREEMENT),
 });

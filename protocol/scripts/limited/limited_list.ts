@@ -1,7 +1,7 @@
 // Interface/limited/limited_list.php: the limited offers of the earlier limited list.
 import { operation, script } from '../../catalogue';
-import type { OfferLines } from '../group/group_list';
+import { OFFER_LINES } from '../group/group_list';
 
 export const LIMITED_LIST = script('Interface/limited/limited_list.php', {
-  listLimitedPrototype: operation<Record<never, never>, OfferLines>(1),
+  listLimitedPrototype: operation(1).reply(OFFER_LINES),
 });

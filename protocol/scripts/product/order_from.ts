@@ -1,6 +1,7 @@
 // Interface/product/order_from.php: the contract form's parties and the seller's bank accounts
 // (type 2) and its submission (type 1).
 import { operation, script } from '../../catalogue';
+import { list, type RowOf, type Shape, shape } from '../../shapes';
 
 /** What the contract preview sends, every value the text it holds. */
 export interface CreateContractFields {
@@ -33,27 +34,29 @@ export interface CreateContractFields {
 }
 
 /** One of the seller's receiving accounts as the form lists it. */
-export interface PartyBankRow {
-  id: string;
-  user_num: string;
-  person_bank: string;
-  setterment_user: string;
-}
+export const PARTY_BANK_ROW = shape({
+  id: 'text',
+  user_num: 'text',
+  person_bank: 'text',
+  setterment_user: 'text',
+});
+export type PartyBankRow = RowOf<typeof PARTY_BANK_ROW>;
 
 /** Both parties of a contract the caller draws up on offer `cpid` with its seller. */
-export interface ContractPartiesReply {
-  maifang_dp: string;
-  maifang_dp1: string;
-  maifang_dp_zh: string;
-  maifang_dp1_zh: string;
-  jtitle: string;
-  dp_name: string;
-  kpzliao: string;
-  yhzh: PartyBankRow[];
-  gaizhangtu: string;
-}
+const CONTRACT_PARTIES_REPLY = {
+  maifang_dp: 'text',
+  maifang_dp1: 'text',
+  maifang_dp_zh: 'text',
+  maifang_dp1_zh: 'text',
+  jtitle: 'text',
+  dp_name: 'text',
+  kpzliao: 'text',
+  yhzh: list(PARTY_BANK_ROW),
+  gaizhangtu: 'text',
+} as const;
+export type ContractPartiesReply = RowOf<Shape<typeof CONTRACT_PARTIES_REPLY>>;
 
 export const ORDER_FROM = script('Interface/product/order_from.php', {
   createContract: operation<CreateContractFields>(1),
-  fetchContractParties: operation<{ cpid?: string }, ContractPartiesReply>(2),
+  fetchContractParties: operation<{ cpid?: string }>(2).reply(CONTRACT_PARTIES_REPLY),
 });

@@ -1,29 +1,32 @@
 // Interface/product/product_list.php: the market lists of the three product kinds and the
 // product categories with their offer counts.
 import { operation, script } from '../../catalogue';
+import { list, type RowOf, shape } from '../../shapes';
 
 /** One card of a market list; every value is text. */
-export interface MarketProductRow {
-  id: string;
-  pro_type: string;
-  title: string;
-  brand: string;
-  place: string;
-  packing: string;
+export const MARKET_PRODUCT_ROW = shape({
+  id: 'text',
+  pro_type: 'text',
+  title: 'text',
+  brand: 'text',
+  place: 'text',
+  packing: 'text',
   /** The list picture, a path under the file root. */
-  img_sl: string;
-  kucun: string;
-  pro_money: string;
+  img_sl: 'text',
+  kucun: 'text',
+  pro_money: 'text',
   /** "1" when the offer shows no price. */
-  you: string;
-}
+  you: 'text',
+});
+export type MarketProductRow = RowOf<typeof MARKET_PRODUCT_ROW>;
 
-export interface ProductCategoryRow {
-  id_lm: string;
-  title_lm: string;
+export const PRODUCT_CATEGORY_ROW = shape({
+  id_lm: 'text',
+  title_lm: 'text',
   /** Limited and group offers on sale in the category. */
-  numm: string;
-}
+  numm: 'text',
+});
+export type ProductCategoryRow = RowOf<typeof PRODUCT_CATEGORY_ROW>;
 
 export type MarketListFields = {
   ptype?: number | string;
@@ -36,9 +39,13 @@ export type MarketListFields = {
 };
 
 export const PRODUCT_LIST = script('Interface/product/product_list.php', {
-  listMarketProducts: operation<
-    MarketListFields,
-    { ye: string; zong: string; zongshu: string; areas_all: MarketProductRow[]; user: string }
-  >(1),
-  listProductCategories: operation<Record<never, never>, { pro_all: ProductCategoryRow[] }>(2),
+  /** The page, the page count and the total go out as texts. */
+  listMarketProducts: operation<MarketListFields>(1).reply({
+    ye: 'text',
+    zong: 'text',
+    zongshu: 'text',
+    areas_all: list(MARKET_PRODUCT_ROW),
+    user: 'text',
+  }),
+  listProductCategories: operation(2).reply({ pro_all: list(PRODUCT_CATEGORY_ROW) }),
 });

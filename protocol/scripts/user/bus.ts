@@ -1,17 +1,19 @@
 // Interface/user/bus.php: a seller company's own carriers.
 import { operation, script } from '../../catalogue';
+import { list, type RowOf, shape } from '../../shapes';
 
 /** One of the session company's carriers; the picker shows `title`, shipping posts `id` as `wlid`. */
-export interface CarrierRecord {
-  id: string;
-  title: string;
-  f_body: string;
-  px: string;
-  pass: string;
+export const CARRIER_RECORD = shape({
+  id: 'text',
+  title: 'text',
+  f_body: 'text',
+  px: 'text',
+  pass: 'text',
   /** "Y-m-d H:i:s" */
-  wtime: string;
-}
+  wtime: 'text',
+});
+export type CarrierRecord = RowOf<typeof CARRIER_RECORD>;
 
 export const BUS = script('Interface/user/bus.php', {
-  listMyCarriers: operation<Record<never, never>, { wuliu: CarrierRecord[] }>(1),
+  listMyCarriers: operation(1).reply({ wuliu: list(CARRIER_RECORD) }),
 });

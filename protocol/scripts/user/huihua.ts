@@ -1,39 +1,44 @@
 // Interface/user/huihua.php: the home page's activity log, red dots and section marks; the
 // conversations join this script with their subsystem.
 import { operation, script } from '../../catalogue';
+import { list, type RowOf, type Shape, shape } from '../../shapes';
 
 /** One message of a conversation as a read gives it, oldest first. */
-export interface ConversationMessage {
-  id: string;
+export const CONVERSATION_MESSAGE = shape({
+  id: 'text',
   /** The author's account name; the viewer's own messages carry the reply's `user`. */
-  username: string;
-  zs_body: string;
+  username: 'text',
+  zs_body: 'text',
   /** "2026-01-05 10:00:00", platform time. */
-  wtime: string;
+  wtime: 'text',
   /** The author company's avatar, under the file root. */
-  gg: string;
+  gg: 'text',
   /** The author's company id. */
-  area_id: string;
-}
+  area_id: 'text',
+});
+export type ConversationMessage = RowOf<typeof CONVERSATION_MESSAGE>;
 
 /** A conversation read: the newest page of messages, or the page before message `before`. */
-export interface ConversationPage {
-  dh_s: ConversationMessage[];
+const CONVERSATION_PAGE = {
+  dh_s: list(CONVERSATION_MESSAGE),
   /** The viewer's account name. */
-  user: string;
+  user: 'text',
   /** "1" when older messages exist. */
-  more: string;
-}
+  more: 'text',
+} as const;
+export type ConversationPage = RowOf<Shape<typeof CONVERSATION_PAGE>>;
+
+/** The home page's red dots: per section, how much came since it was last seen, as a text. */
+export const HOME_RED_DOTS = shape({ xian: 'text', pin: 'text', xin: 'text', ji: 'text' });
 
 export const HUIHUA = script('Interface/user/huihua.php', {
   logHomeActivity: operation(12),
-  fetchHomeRedDots: operation<Record<never, never>, { xian: string; pin: string; xin: string; ji: string }>(
-    14,
-  ),
+  fetchHomeRedDots: operation(14).reply(HOME_RED_DOTS.keys),
   markHomeSectionSeen: operation<{ way: number }>(15),
-  fetchInquiryConversation: operation<
-    { nid: string | number; user: string; before?: string | number },
-    ConversationPage
-  >(3),
-  sendInquiryMessage: operation<{ nid: string | number; content: string; user: string }, { user: string }>(4),
+  fetchInquiryConversation: operation<{ nid: string | number; user: string; before?: string | number }>(
+    3,
+  ).reply(CONVERSATION_PAGE),
+  sendInquiryMessage: operation<{ nid: string | number; content: string; user: string }>(4).reply({
+    user: 'text',
+  }),
 });

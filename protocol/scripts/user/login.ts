@@ -1,6 +1,7 @@
 // Interface/user/login.php: log in, the session user, log out and the stored-session restore.
 import { operation, script } from '../../catalogue';
-import type { CompanyRecord, OtherCompanyRecord } from '../../envelope';
+import { COMPANY_RECORD, OTHER_COMPANY_RECORD } from '../../envelope';
+import { either, shape, type ValueOf } from '../../shapes';
 
 /** The push ids a phone registers with its session. */
 export type PushIdFields = {
@@ -10,14 +11,18 @@ export type PushIdFields = {
 };
 
 /** A refused restore carries an empty name: the phone becomes a guest. */
-export type SessionUser = CompanyRecord | { username: string };
+const SESSION_USER = either(COMPANY_RECORD, shape({ username: 'text' }));
+export type SessionUser = ValueOf<typeof SESSION_USER>;
 
 export const LOGIN = script('Interface/user/login.php', {
   logIn: operation<
-    { user?: string; password?: string; key?: string; phone?: string; yzm?: string } & PushIdFields,
-    { rtoken: string }
-  >(1),
-  fetchSessionUser: operation<{ nid?: string | number }, { user: CompanyRecord | OtherCompanyRecord }>(2),
+    { user?: string; password?: string; key?: string; phone?: string; yzm?: string } & PushIdFields
+  >(1).reply({ rtoken: 'text' }),
+  fetchSessionUser: operation<{ nid?: string | number }>(2).reply({
+    user: either(COMPANY_RECORD, OTHER_COMPANY_RECORD),
+  }),
   logOut: operation(3),
-  restoreSession: operation<{ username?: string; rtoken?: string } & PushIdFields, { user: SessionUser }>(4),
+  restoreSession: operation<{ username?: string; rtoken?: string } & PushIdFields>(4).reply({
+    user: SESSION_USER,
+  }),
 });

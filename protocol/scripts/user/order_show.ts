@@ -1,111 +1,115 @@
 // Interface/user/order_show.php: one contract as its two parties read it, and every step that
 // moves it along its road.
 import { operation, script } from '../../catalogue';
+import { optional, type RowOf, type Shape, shape } from '../../shapes';
 
 /** A contract as the pages read it; every value a text, amounts canonical decimals. */
-export interface ContractRecord {
-  id: string;
-  order_no: string;
-  order_type: string;
-  pid: string;
-  img_sl: string;
+export const CONTRACT_RECORD = shape({
+  id: 'text',
+  order_no: 'text',
+  order_type: 'text',
+  pid: 'text',
+  img_sl: 'text',
   /** The buyer's account name. */
-  username: string;
+  username: 'text',
   /** The seller's account name. */
-  name: string;
-  ptitle: string;
-  pbrand: string;
-  pguide: string;
-  zs_num: string;
-  zs_price: string;
-  total_money: string;
-  weiyue: string;
-  bank_name: string;
-  bank: string;
-  bank_user: string;
-  kp_body: string;
-  fp_address: string;
-  ytname: string;
-  ytphone: string;
-  yshen: string;
-  yshi: string;
-  yqu: string;
-  yquzu: string;
-  jsway: string;
-  pay_time: string;
-  thway: string;
-  sh_address: string;
-  tname: string;
-  tphone: string;
-  shen: string;
-  shi: string;
-  qu: string;
-  quzu: string;
-  dh_time: string;
-  he_img: string;
+  name: 'text',
+  ptitle: 'text',
+  pbrand: 'text',
+  pguide: 'text',
+  zs_num: 'text',
+  zs_price: 'text',
+  total_money: 'text',
+  weiyue: 'text',
+  bank_name: 'text',
+  bank: 'text',
+  bank_user: 'text',
+  kp_body: 'text',
+  fp_address: 'text',
+  ytname: 'text',
+  ytphone: 'text',
+  yshen: 'text',
+  yshi: 'text',
+  yqu: 'text',
+  yquzu: 'text',
+  jsway: 'text',
+  pay_time: 'text',
+  thway: 'text',
+  sh_address: 'text',
+  tname: 'text',
+  tphone: 'text',
+  shen: 'text',
+  shi: 'text',
+  qu: 'text',
+  quzu: 'text',
+  dh_time: 'text',
+  he_img: 'text',
   /** "Y-m-d" */
-  wtime: string;
-  pay_zt: string;
+  wtime: 'text',
+  pay_zt: 'text',
   /** "Y-m-d"; empty until the seller confirmed. */
-  qr_time: string;
-  zf_img: string;
-  logis: string;
-  logis_z_body: string;
-  qd_img: string;
-  th_img: string;
-  is_zs: string;
-  service_money: string;
-  fw_img: string;
-  zf_user: string;
-  zf_bank: string;
-  zf_user_num: string;
+  qr_time: 'text',
+  zf_img: 'text',
+  logis: 'text',
+  logis_z_body: 'text',
+  qd_img: 'text',
+  th_img: 'text',
+  is_zs: 'text',
+  service_money: 'text',
+  fw_img: 'text',
+  zf_user: 'text',
+  zf_bank: 'text',
+  zf_user_num: 'text',
   /** "Y-m-d H:i:s" */
-  update_time: string;
-  update_time2: string;
-  pai: string;
-}
+  update_time: 'text',
+  update_time2: 'text',
+  pai: 'text',
+});
+export type ContractRecord = RowOf<typeof CONTRACT_RECORD>;
 
 /** What a party sees of the company on the other side. */
-export interface CounterpartyRecord {
-  id: string;
-  title: string;
-  jtitle: string;
-  ico: string;
-  kefu_phone: string;
-}
+export const COUNTERPARTY_RECORD = shape({
+  id: 'text',
+  title: 'text',
+  jtitle: 'text',
+  ico: 'text',
+  kefu_phone: 'text',
+});
+export type CounterpartyRecord = RowOf<typeof COUNTERPARTY_RECORD>;
 
 /** fetchContract by `nid`; by `order_num` only my_cg, dp_name, dp_name2 and ziliao come. */
-export interface ContractReply {
-  my_cg: ContractRecord;
-  dp_name: string;
-  dp_name2: string;
+const CONTRACT_REPLY = {
+  my_cg: CONTRACT_RECORD,
+  dp_name: 'text',
+  dp_name2: 'text',
   /** By `nid` only. */
-  zi?: CounterpartyRecord;
-  ziliao: CounterpartyRecord;
+  zi: optional(COUNTERPARTY_RECORD),
+  ziliao: COUNTERPARTY_RECORD,
   /** By `nid` only. */
-  sjj?: string;
+  sjj: optional('text'),
   /** By `nid` only. */
-  fuwufei?: string;
-}
+  fuwufei: optional('text'),
+} as const;
+export type ContractReply = RowOf<Shape<typeof CONTRACT_REPLY>>;
 
 type Step = { nid?: string };
-type Moved = { ord: ContractRecord };
+const MOVED = { ord: CONTRACT_RECORD } as const;
 type Voucher = Step & { tu?: string };
 
 export const ORDER_SHOW = script('Interface/user/order_show.php', {
-  fetchContract: operation<{ nid?: string; order_num?: string }, ContractReply>(1),
-  confirmContract: operation<Step, Moved>(2),
-  submitPaymentVoucher: operation<Voucher, Moved>(4),
-  confirmPayment: operation<Step, Moved>(5),
-  cancelContract: operation<Step, Moved>(6),
-  payServiceFee: operation<Voucher & { zh?: string; pbankv?: string }, Moved>(7),
-  shipContract: operation<Voucher & { wlid?: string; wl?: string }, Moved>(8),
-  confirmReceipt: operation<Step, Moved>(9),
+  fetchContract: operation<{ nid?: string; order_num?: string }>(1).reply(CONTRACT_REPLY),
+  confirmContract: operation<Step>(2).reply(MOVED),
+  submitPaymentVoucher: operation<Voucher>(4).reply(MOVED),
+  confirmPayment: operation<Step>(5).reply(MOVED),
+  cancelContract: operation<Step>(6).reply(MOVED),
+  payServiceFee: operation<Voucher & { zh?: string; pbankv?: string }>(7).reply(MOVED),
+  shipContract: operation<Voucher & { wlid?: string; wl?: string }>(8).reply(MOVED),
+  confirmReceipt: operation<Step>(9).reply(MOVED),
   /** The page posts 10 under settlement way 1 and 11 under way 2; either returns by the stored way. */
-  returnPaymentVoucherWay1: operation<Step, Moved>(10),
-  returnPaymentVoucherWay2: operation<Step, Moved>(11),
-  submitPickupVoucher: operation<Voucher, Moved>(12),
-  returnPickupVoucher: operation<Step, Moved>(13),
-  confirmPickup: operation<Step, Moved>(14),
-  refuseContract: operation<Step, Moved>(15),
+  returnPaymentVoucherWay1: operation<Step>(10).reply(MOVED),
+  returnPaymentVoucherWay2: operation<Step>(11).reply(MOVED),
+  submitPickupVoucher: operation<Voucher>(12).reply(MOVED),
+  returnPickupVoucher: operation<Step>(13).reply(MOVED),
+  confirmPickup: operation<Step>(14).reply(MOVED),
+  refuseContract: operation<Step>(15).reply(MOVED),
 });

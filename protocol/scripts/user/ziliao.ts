@@ -1,24 +1,27 @@
 // Interface/user/ziliao.php: the member's own profile and settings. Served by several subsystems.
 import { operation, script } from '../../catalogue';
-import type { CompanyRecord, PictureSlot } from '../../envelope';
+import { COMPANY_RECORD, PICTURE_SLOT } from '../../envelope';
+import { list, type RowOf, type Shape, shape } from '../../shapes';
 
-export interface BankAccountRecord {
-  id: string;
-  user_num: string;
-  person_bank: string;
-  setterment_user: string;
-}
+export const BANK_ACCOUNT_RECORD = shape({
+  id: 'text',
+  user_num: 'text',
+  person_bank: 'text',
+  setterment_user: 'text',
+});
+export type BankAccountRecord = RowOf<typeof BANK_ACCOUNT_RECORD>;
 
-export interface AddressRecord {
-  id: string;
-  address: string;
-  address_dt: string;
-  shen: string;
-  shi: string;
-  qu: string;
-  title: string;
-  telephone: string;
-}
+export const ADDRESS_RECORD = shape({
+  id: 'text',
+  address: 'text',
+  address_dt: 'text',
+  shen: 'text',
+  shi: 'text',
+  qu: 'text',
+  title: 'text',
+  telephone: 'text',
+});
+export type AddressRecord = RowOf<typeof ADDRESS_RECORD>;
 
 /** A new address of the member's company; `dizhi` is the region text "province,city,district". */
 export interface AddAddressFields {
@@ -33,30 +36,35 @@ export interface AddAddressFields {
 }
 
 /** One of the platform's own receiving accounts; `value` and `text` feed the list picker. */
-export interface PlatformAccountRecord {
-  id: string;
+export const PLATFORM_ACCOUNT_RECORD = shape({
+  id: 'text',
   /** The holder. */
-  setterment_user: string;
-  person_bank: string;
+  setterment_user: 'text',
+  person_bank: 'text',
   /** The number. */
-  user_num: string;
-  value: string;
-  text: string;
-}
+  user_num: 'text',
+  value: 'text',
+  text: 'text',
+});
+export type PlatformAccountRecord = RowOf<typeof PLATFORM_ACCOUNT_RECORD>;
 
 /** The footer texts and the logo slot. */
-export interface FooterReply {
-  peizhi: { site_bot: string; sm: string };
-  guanggao: PictureSlot;
-}
+export const FOOTER_REPLY = {
+  peizhi: shape({ site_bot: 'text', sm: 'text' }),
+  guanggao: PICTURE_SLOT,
+} as const;
+export type FooterReply = RowOf<Shape<typeof FOOTER_REPLY>>;
 
 export const ZILIAO = script('Interface/user/ziliao.php', {
-  fetchMyProfile: operation<
-    Record<never, never>,
-    { yonghu: CompanyRecord; yhzh: BankAccountRecord[]; shdi: AddressRecord[] }
-  >(1),
-  fetchPlatformAccounts: operation<Record<never, never>, { pzh: PlatformAccountRecord[] }>(6),
-  fetchSiteFooter: operation<Record<never, never>, FooterReply>(17),
-  fetchSellerAddresses: operation<{ cpid?: string }, { shdi: AddressRecord[] }>(10),
-  addAddress: operation<AddAddressFields, { dizhi: AddressRecord & { pass: string } }>(2),
+  fetchMyProfile: operation(1).reply({
+    yonghu: COMPANY_RECORD,
+    yhzh: list(BANK_ACCOUNT_RECORD),
+    shdi: list(ADDRESS_RECORD),
+  }),
+  fetchPlatformAccounts: operation(6).reply({ pzh: list(PLATFORM_ACCOUNT_RECORD) }),
+  fetchSiteFooter: operation(17).reply(FOOTER_REPLY),
+  fetchSellerAddresses: operation<{ cpid?: string }>(10).reply({ shdi: list(ADDRESS_RECORD) }),
+  addAddress: operation<AddAddressFields>(2).reply({
+    dizhi: shape({ ...ADDRESS_RECORD.keys, pass: 'text' }),
+  }),
 });

@@ -1,11 +1,12 @@
 // Interface/user/ziliao2.php: platform data that needs no session.
 import { operation, script } from '../../catalogue';
-import type { PictureSlot } from '../../envelope';
-import type { FooterReply } from './ziliao';
+import { PICTURE_SLOT } from '../../envelope';
+import { list } from '../../shapes';
+import { FOOTER_REPLY } from './ziliao';
 
 export const ZILIAO2 = script('Interface/user/ziliao2.php', {
-  fetchGuideImages: operation<Record<never, never>, { adv: PictureSlot[] }>(7),
-  fetchRegistrationHotline: operation<Record<never, never>, { kefu: string }>(10),
-  fetchLogoAndFooter: operation<Record<never, never>, FooterReply>(11),
+  fetchGuideImages: operation(7).reply({ adv: list(PICTURE_SLOT) }),
+  fetchRegistrationHotline: operation(10).reply({ kefu: 'text' }),
+  fetchLogoAndFooter: operation(11).reply(FOOTER_REPLY),
   delistExpiredOffers: operation(13),
 });

@@ -1,6 +1,7 @@
 // Interface/user/ziliao3.php: the home page's banner and tiles.
 import { operation, script } from '../../catalogue';
-import type { PictureSlot } from '../../envelope';
+import { PICTURE_SLOT } from '../../envelope';
+import { list } from '../../shapes';
 
 /** The twelve tiles' reply keys, row by row. */
 export const TILE_KEYS = [
@@ -20,7 +21,13 @@ export const TILE_KEYS = [
 
 export type TileKey = (typeof TILE_KEYS)[number];
 
+/** Each tile's picture slot, under its key. */
+const TILES = Object.fromEntries(TILE_KEYS.map((k) => [k, PICTURE_SLOT])) as Record<
+  TileKey,
+  typeof PICTURE_SLOT
+>;
+
 export const ZILIAO3 = script('Interface/user/ziliao3.php', {
-  fetchHomeBanner: operation<Record<never, never>, { adv: PictureSlot[] }>(8),
-  fetchHomeTiles: operation<Record<never, never>, Record<TileKey, PictureSlot>>(12),
+  fetchHomeBanner: operation(8).reply({ adv: list(PICTURE_SLOT) }),
+  fetchHomeTiles: operation(12).reply(TILES),
 });
