@@ -38,10 +38,22 @@ async function exportContract(page: Page, number: string) {
   const list = pageSection(page, 'User/product_ke');
   if (!(await list.isVisible())) await openMemberEntry(page, 'user_ke', '产品中心');
   const search = list.getByRole('searchbox');
-  await search.fill(number);
-  await search.press('Enter');
   const row = list.locator('li button', { hasText: number });
-  await expect.poll(() => row.count(), { timeout: 5000 }).toBe(1);
+  // A reopened list reloads plain once its notice comes, 1000 ms after the open, emptying the
+  // search: a search made before then is searched again, as a member would.
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) === 1) return 1;
+        if ((await search.inputValue()) !== number) {
+          await search.fill(number);
+          await search.press('Enter');
+        }
+        return row.count();
+      },
+      { timeout: 8000, intervals: [300] },
+    )
+    .toBe(1);
   await row.click();
   const tracking = pageSection(page, 'order');
   await expect.poll(() => tracking.getByText(number).count(), { timeout: 5000 }).toBeGreaterThan(0);
