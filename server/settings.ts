@@ -5,6 +5,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
+import { DATABASE_TIMEOUT_MS } from './db/database';
 
 export interface Settings {
   port: number;
@@ -14,6 +15,8 @@ export interface Settings {
   databaseUrl: string;
   /** Connections of the PostgreSQL pool of this process. */
   databasePoolSize: number;
+  /** How long PostgreSQL may take to connect, to answer at start and to grant the migrations lock (ms). */
+  databaseTimeoutMs: number;
   publicOrigin: string;
   /** The app's two roots (addresses): both default to the public origin followed by "/". */
   appRoot: string;
@@ -135,6 +138,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     dataDir,
     databaseUrl: src.DATABASE_URL || `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
     databasePoolSize: Math.max(1, int(src.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
+    databaseTimeoutMs: Math.max(1, int(src.DATABASE_TIMEOUT_MS, DATABASE_TIMEOUT_MS, 'DATABASE_TIMEOUT_MS')),
     publicOrigin,
     appRoot: withSlash(src.APP_ROOT || `${publicOrigin}/`),
     fileRootUrl: withSlash(src.FILE_ROOT || `${publicOrigin}/`),
