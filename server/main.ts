@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   }
   // Not listening yet: no request meets the app before the demo data is complete.
   const app = await buildApp(services, {
-    logger: { level: process.env.LOG_LEVEL || 'warn' },
+    logger: { level: settings.logLevel },
     appDir: path.resolve(here, '../dist/app'),
     ...(https ? { https } : {}),
   });

@@ -52,6 +52,18 @@ export interface Settings {
   smsGatewayKey: string | undefined;
   /** The event stream the app's stream test page opens; empty: it opens none. */
   testStreamUrl: string;
+  /** Level of the server's log. */
+  logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  if (!value) return 'warn';
+  const level = LOG_LEVELS.find((l) => l === value);
+  if (!level) throw new Error(`setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
 }
 
 type Source = Record<string, string | undefined>;
@@ -162,6 +174,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     smsGatewayUrl: src.SMS_GATEWAY_URL || undefined,
     smsGatewayKey: src.SMS_GATEWAY_KEY || undefined,
     testStreamUrl: httpAddress(src.TEST_STREAM_URL, 'TEST_STREAM_URL'),
+    logLevel: logLevel(src.LOG_LEVEL),
     ...overrides,
   };
   if (settings.smsGateway === 'http' && !settings.smsGatewayUrl)
