@@ -51,6 +51,7 @@ export async function openServices(
     overrides.database ??
     (await openDatabase(settings.databaseUrl, {
       poolSize: settings.databasePoolSize,
+      timeoutMs: settings.databaseTimeoutMs,
       exclusive: overrides.exclusive ?? false,
     }));
   await ensureBaseData(db);

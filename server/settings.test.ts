@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trustProxySetting } from './settings';
+import { loadSettings, trustProxySetting } from './settings';
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -20,4 +20,21 @@ describe('TRUST_PROXY', () => {
       expect(() => trustProxySetting(value)).toThrow(/TRUST_PROXY/);
     },
   );
+});
+
+describe('LOG_LEVEL', () => {
+  it.each([
+    [undefined, 'warn'],
+    ['', 'warn'],
+    ['info', 'info'],
+    ['silent', 'silent'],
+  ])('%j logs at %j', (value, level) => {
+    expect(loadSettings({ LOG_LEVEL: value }).logLevel).toBe(level);
+  });
+
+  it.each(['verbose', 'WARN', 'warn '])('refuses %j in one line naming the levels', (value) => {
+    expect(() => loadSettings({ LOG_LEVEL: value })).toThrow(
+      'setting LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent',
+    );
+  });
 });

@@ -5,6 +5,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
+import { DATABASE_TIMEOUT_MS } from './db/database';
 
 export interface Settings {
   port: number;
@@ -14,6 +15,8 @@ export interface Settings {
   databaseUrl: string;
   /** Connections of the PostgreSQL pool of this process. */
   databasePoolSize: number;
+  /** How long PostgreSQL may take to connect, to answer at start and to grant the migrations lock (ms). */
+  databaseTimeoutMs: number;
   publicOrigin: string;
   /** The app's two roots (addresses): both default to the public origin followed by "/". */
   appRoot: string;
@@ -49,6 +52,18 @@ export interface Settings {
   smsGatewayKey: string | undefined;
   /** The event stream the app's stream test page opens; empty: it opens none. */
   testStreamUrl: string;
+  /** Level of the server's log. */
+  logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  if (!value) return 'warn';
+  const level = LOG_LEVELS.find((l) => l === value);
+  if (!level) throw new Error(`setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
 }
 
 type Source = Record<string, string | undefined>;
@@ -135,6 +150,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     dataDir,
     databaseUrl: src.DATABASE_URL || `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
     databasePoolSize: Math.max(1, int(src.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
+    databaseTimeoutMs: Math.max(1, int(src.DATABASE_TIMEOUT_MS, DATABASE_TIMEOUT_MS, 'DATABASE_TIMEOUT_MS')),
     publicOrigin,
     appRoot: withSlash(src.APP_ROOT || `${publicOrigin}/`),
     fileRootUrl: withSlash(src.FILE_ROOT || `${publicOrigin}/`),
@@ -158,6 +174,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Setti
     smsGatewayUrl: src.SMS_GATEWAY_URL || undefined,
     smsGatewayKey: src.SMS_GATEWAY_KEY || undefined,
     testStreamUrl: httpAddress(src.TEST_STREAM_URL, 'TEST_STREAM_URL'),
+    logLevel: logLevel(src.LOG_LEVEL),
     ...overrides,
   };
   if (settings.smsGateway === 'http' && !settings.smsGatewayUrl)

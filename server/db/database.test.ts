@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   busOf,
@@ -261,6 +262,28 @@ describe.runIf(testDatabaseUrl())('migrations on PostgreSQL', () => {
       expect(tables.rows[0]?.n).toBeGreaterThan(0);
       for (const o of both) await o.close();
     } finally {
+      await fresh.drop();
+    }
+  });
+
+  it('waits a bounded time for the migrations of another process, and keeps no limit on later waits', async () => {
+    const fresh = await freshPostgresDatabase(testDatabaseUrl() as string);
+    const other = new pg.Client({ connectionString: fresh.url });
+    await other.connect();
+    try {
+      // The lock of a process that hangs in its migrations.
+      await other.query(`select pg_advisory_lock(hashtext('quivora:migrations:public'))`);
+      await expect(openDatabase(fresh.url, { timeoutMs: 300 })).rejects.toThrow(
+        /: another process has held the migrations lock for over 0\.3 s$/,
+      );
+      await other.query(`select pg_advisory_unlock(hashtext('quivora:migrations:public'))`);
+      const opened = await openDatabase(fresh.url, { timeoutMs: 300, poolSize: 1 });
+      // The one connection, the one that waited for the lock, takes no limit into the requests.
+      const shown = await sql<{ lock_timeout: string }>`show lock_timeout`.execute(opened.db);
+      expect(shown.rows[0]?.lock_timeout).toBe('0');
+      await opened.close();
+    } finally {
+      await other.end();
       await fresh.drop();
     }
   });

@@ -59,9 +59,14 @@ export interface OpenDatabase {
   close(): Promise<void>;
 }
 
+/** How long PostgreSQL may take to connect, to answer the first query, and to grant the migrations lock. */
+export const DATABASE_TIMEOUT_MS = 10_000;
+
 export interface OpenOptions {
   /** Connections of the PostgreSQL pool. */
   poolSize?: number;
+  /** PostgreSQL: see DATABASE_TIMEOUT_MS. */
+  timeoutMs?: number;
   /**
    * SQLite: this process holds the database alone (exclusive locking), which spares every statement
    * the file locks. Only a server holding its data folder, whose operator commands it runs itself.
@@ -176,7 +181,13 @@ function namedStatements(hot: Map<string, string>) {
 }
 
 async function openPostgres(url: string, options: OpenOptions): Promise<OpenDatabase> {
-  const config: pg.ClientConfig = { connectionString: url, types: pgTypes };
+  const timeoutMs = options.timeoutMs ?? DATABASE_TIMEOUT_MS;
+  // A server that takes the connection and never answers must not hang a start, or a request.
+  const config: pg.ClientConfig = {
+    connectionString: url,
+    types: pgTypes,
+    connectionTimeoutMillis: timeoutMs,
+  };
   const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
@@ -195,8 +206,8 @@ async function openPostgres(url: string, options: OpenOptions): Promise<OpenData
   });
   const bus = new PgBus(config, 'quivora');
   try {
-    await sql`select 1`.execute(db);
-    await migrate(db, 'postgres');
+    await firstAnswer(pool, timeoutMs);
+    await migrate(db, 'postgres', timeoutMs);
     await bus.start();
   } catch (err) {
     await bus.close();
@@ -215,6 +226,19 @@ async function openPostgres(url: string, options: OpenOptions): Promise<OpenData
   };
 }
 
+async function firstAnswer(pool: pg.Pool, timeoutMs: number): Promise<void> {
+  const started = Date.now();
+  try {
+    // pg reads a query's own query_timeout; its types do not list it.
+    const probe: pg.QueryConfig & { query_timeout: number } = { text: 'select 1', query_timeout: timeoutMs };
+    await pool.query(probe);
+  } catch (err) {
+    // The timeouts of the connection and of the query speak in their own words; the cause is one.
+    if (Date.now() - started >= timeoutMs) throw new Error(`no answer within ${timeoutMs / 1000} s`);
+    throw err;
+  }
+}
+
 function oneLine(err: unknown): string {
   const e = err as { message?: unknown; code?: unknown; errors?: unknown[] };
   // Several addresses tried at once (localhost on IPv4 and IPv6) report as one AggregateError.
@@ -224,8 +248,10 @@ function oneLine(err: unknown): string {
 }
 
 const MIGRATION_LOCK = 'quivora:migrations';
+/** lock_timeout ran out. */
+const LOCK_NOT_AVAILABLE = '55P03';
 
-export async function migrate(db: Db, dialect: DialectKind): Promise<void> {
+export async function migrate(db: Db, dialect: DialectKind, lockWaitMs = DATABASE_TIMEOUT_MS): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};
@@ -251,7 +277,16 @@ export async function migrate(db: Db, dialect: DialectKind): Promise<void> {
     const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(conn);
     const schema = rows[0]?.s ?? 'public';
     const key = sql`hashtext(${`${MIGRATION_LOCK}:${schema}`})`;
-    await sql`select pg_advisory_lock(${key})`.execute(conn);
+    await sql`select set_config('lock_timeout', ${`${lockWaitMs}ms`}, false)`.execute(conn);
+    try {
+      await sql`select pg_advisory_lock(${key})`.execute(conn);
+    } catch (err) {
+      if ((err as { code?: unknown }).code === LOCK_NOT_AVAILABLE)
+        throw new Error(`another process has held the migrations lock for over ${lockWaitMs / 1000} s`);
+      throw err;
+    } finally {
+      await sql`reset lock_timeout`.execute(conn);
+    }
     try {
       await run(conn, schema);
       await installVersionTriggers(conn as unknown as Kysely<unknown>, dialect);

@@ -1,5 +1,5 @@
 // The data folder at start: created for the operator alone, writable, and held by one server at a time.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { prepareSqliteFile } from '../db/files-at-rest';
@@ -9,15 +9,61 @@ export class StartupError extends Error {}
 
 export const LOCK_FILE = 'server.lock';
 
+/**
+ * Whether the data folder and a SQLite database file's folder can be made and written, before
+ * anything is: a start that cannot go on leaves nothing behind.
+ */
+export function checkDataFolder(dir: string, databaseUrl: string): void {
+  const fault = folderFault(dir);
+  if (fault) throw dataFolderError(dir, fault);
+  if (!holdsDataFolder(databaseUrl)) return;
+  const file = path.resolve(databaseUrl.slice('sqlite:'.length));
+  const dbFault = folderFault(path.dirname(file));
+  if (dbFault)
+    throw new StartupError(
+      `the database file ${file} cannot be created (${dbFault}); set DATABASE_URL to a file in a folder this user may write.`,
+    );
+}
+
 export function prepareDataFolder(dir: string): void {
   try {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
     accessSync(dir, constants.W_OK | constants.X_OK);
   } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code ?? String(err);
-    throw new StartupError(
-      `The data folder ${dir} cannot be created or written (${code}); set DATA_DIR to a folder this user may write.`,
-    );
+    throw dataFolderError(dir, folderFault(dir) ?? (err as NodeJS.ErrnoException).code ?? String(err));
+  }
+}
+
+function dataFolderError(dir: string, fault: string): StartupError {
+  return new StartupError(
+    `the data folder ${dir} cannot be created or written (${fault}); set DATA_DIR to a folder this user may write.`,
+  );
+}
+
+/**
+ * Why a folder cannot be made or written, told by the nearest part of its path that exists (mkdir
+ * says EEXIST or ENOTDIR for a file in the way, depending on where it stands); null when it can.
+ */
+function folderFault(dir: string): string | null {
+  for (let at = dir; ; at = path.dirname(at)) {
+    let found: ReturnType<typeof statSync>;
+    try {
+      found = statSync(at, { throwIfNoEntry: false });
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? String(err);
+      if (code === 'ENOTDIR') continue;
+      return code;
+    }
+    if (found && !found.isDirectory()) return `${at} is not a folder`;
+    if (found) {
+      try {
+        accessSync(at, constants.W_OK | constants.X_OK);
+        return null;
+      } catch {
+        return `this user may not write ${at}`;
+      }
+    }
+    if (path.dirname(at) === at) return `${at} does not exist`;
   }
 }
 
@@ -40,7 +86,7 @@ export function lockDataFolder(dir: string): FolderLock {
   } catch (err) {
     lock.close();
     if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY'))
-      throw new StartupError(`Another Quivora server is running on the data folder ${dir}; stop it first.`);
+      throw new StartupError(`another Quivora server is running on the data folder ${dir}; stop it first.`);
     throw err;
   }
   return {

@@ -1,6 +1,6 @@
 // The operator's start and stop, with the real server in processes of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -111,34 +111,81 @@ function portTaken(port: number): Promise<boolean> {
 
 const server = (env: Record<string, string>) => run(tsx, ['server/main.ts'], env);
 
-/** The output is a clear line, not a trace. */
-function expectOneClearLine(output: string, pattern: RegExp): void {
-  expect(output).toMatch(pattern);
-  expect(output).not.toMatch(/^\s+at /m);
+/** The whole output is one line in the form of every failed start, beginning with `cause`. */
+function expectFailedStart(output: string, cause: string): void {
+  const lines = output.trim().split('\n');
+  expect(lines).toHaveLength(1);
+  expect(lines[0]?.startsWith(`Quivora could not start: ${cause}`), output).toBe(true);
+}
+
+interface Failure {
+  what: string;
+  /** The port is held by another program. */
+  busy?: boolean;
+  env(dir: string): Record<string, string>;
+  cause(dir: string, port: number): string;
 }
 
 describe('starting the server as an operator', { timeout: 60_000 }, () => {
-  it('refuses a busy port with one clear line and a non-zero exit', async () => {
+  // Whatever fails a start fails it before the data folder is made: none is left to seed later
+  // with a password nobody saw.
+  const failures: Failure[] = [
+    {
+      what: 'a busy port',
+      busy: true,
+      env: () => ({}),
+      cause: (_, port) =>
+        `the port 127.0.0.1:${port} is in use by another program; stop it or set PORT to a free port.`,
+    },
+    {
+      what: 'an unreadable certificate',
+      env: (dir) => ({ TLS_CERT: path.join(dir, 'none.pem'), TLS_KEY: path.join(dir, 'none.pem') }),
+      cause: (dir) => `the file ${dir}/none.pem of TLS_CERT cannot be read (ENOENT).`,
+    },
+    {
+      what: 'a database file below a regular file',
+      env: (dir) => {
+        writeFileSync(path.join(dir, 'a-file'), '');
+        return { DATABASE_URL: `sqlite:${dir}/a-file/quivora.sqlite` };
+      },
+      cause: (dir) =>
+        `the database file ${dir}/a-file/quivora.sqlite cannot be created (${dir}/a-file is not a folder)`,
+    },
+  ];
+
+  it.each(failures)('refuses $what in one line, before it makes the data folder', async (f) => {
     const blocker = net.createServer();
-    const port = await new Promise<number>((resolve) =>
-      blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
-    );
+    const port = f.busy
+      ? await new Promise<number>((resolve) =>
+          blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
+        )
+      : await freePort();
     try {
-      const r = server({ PORT: String(port), DATA_DIR: tempDir() });
+      const dir = tempDir();
+      const dataDir = path.join(dir, 'data');
+      const r = run(tsx, ['server/main.ts', '--demo'], {
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        ...f.env(dir),
+      });
       expect(await r.exited()).toBe(1);
-      expectOneClearLine(r.output(), new RegExp(`The port 127\\.0\\.0\\.1:${port} is in use`));
+      expectFailedStart(r.output(), f.cause(dir, port));
+      expect(existsSync(dataDir)).toBe(false);
     } finally {
-      blocker.close();
+      if (f.busy) blocker.close();
     }
   });
 
-  it('refuses a data folder it cannot create or write, naming the folder', async () => {
+  it('refuses a data folder it cannot create, naming what is in the way', async () => {
     const file = path.join(tempDir(), 'a-file');
     writeFileSync(file, '');
     const dataDir = path.join(file, 'data');
     const r = server({ PORT: String(await freePort()), DATA_DIR: dataDir });
     expect(await r.exited()).toBe(1);
-    expectOneClearLine(r.output(), new RegExp(`The data folder ${dataDir} cannot be created or written`));
+    expectFailedStart(
+      r.output(),
+      `the data folder ${dataDir} cannot be created or written (${file} is not a folder); set DATA_DIR to a folder this user may write.`,
+    );
   });
 
   it('lets one server hold a data folder: a second refuses; SIGTERM stops the first after its requests under way, and frees the port', async () => {
@@ -154,7 +201,10 @@ describe('starting the server as an operator', { timeout: 60_000 }, () => {
       expect(statSync(path.join(dataDir, file)).mode & 0o777).toBe(0o600);
     const second = server({ PORT: String(await freePort()), DATA_DIR: dataDir });
     expect(await second.exited()).toBe(1);
-    expectOneClearLine(second.output(), /Another Quivora server is running on the data folder/);
+    expectFailedStart(
+      second.output(),
+      `another Quivora server is running on the data folder ${dataDir}; stop it first.`,
+    );
     // A request under way when the signal comes is still answered.
     const inFlight = net.connect(port, '127.0.0.1');
     let answer = '';
@@ -209,21 +259,29 @@ describe('the operator’s commands', { timeout: 60_000 }, () => {
 });
 
 describe('the demo password', () => {
-  it('applies to a new data folder only, and a later start says so', async () => {
-    const env = { DATA_DIR: path.join(tempDir(), 'data'), QUIVORA_DEMO_PASSWORD: 'chosen-1' };
-    const first = run(tsx, ['server/main.ts', '--demo'], { ...env, PORT: String(await freePort()) });
-    const shown = await first.waitFor(/Quivora serves .*\n/);
-    expect(shown).not.toContain('Their password');
-    first.child.kill('SIGTERM');
-    expect(await first.exited()).toBe(0);
-    const later = run(tsx, ['server/main.ts', '--demo'], {
-      ...env,
-      QUIVORA_DEMO_PASSWORD: 'chosen-2',
-      PORT: String(await freePort()),
-    });
-    await later.waitFor(/exist already: QUIVORA_DEMO_PASSWORD applies to a new data folder only/);
-    later.child.kill('SIGTERM');
-    expect(await later.exited()).toBe(0);
+  it('applies to a new data folder only, and a later start says so, or how to get a new one', async () => {
+    const dataDir = path.join(tempDir(), 'data');
+    /** The lines a start prints once it serves; then it is stopped. */
+    const start = async (password: string) => {
+      const r = run(tsx, ['server/main.ts', '--demo'], {
+        DATA_DIR: dataDir,
+        QUIVORA_DEMO_PASSWORD: password,
+        PORT: String(await freePort()),
+      });
+      // The notes are written with the listening line, before the signal can be heard.
+      await r.waitFor(/Quivora serves .*\n/);
+      r.child.kill('SIGTERM');
+      expect(await r.exited()).toBe(0);
+      return r.output().split('\n').slice(1, -3);
+    };
+    expect(await start('chosen-1')).toEqual([]);
+    const exist = `The demo accounts of ${dataDir} exist already`;
+    expect(await start('chosen-2')).toEqual([
+      `${exist}: QUIVORA_DEMO_PASSWORD applies to a new data folder only.`,
+    ]);
+    expect(await start('')).toEqual([
+      `${exist}: their password was shown at the first start; delete the data folder to start over with a new one.`,
+    ]);
   }, 60_000);
 });
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { DatabaseUrlError } from '../db/database';
 import { loadSettings } from '../settings';
 import { StartupError } from './data-folder';
-import { demoPasswordBanner, listeningLine, safeDatabaseUrl, startupErrorLine } from './start';
+import {
+  demoPasswordBanner,
+  demoPasswordIgnoredLine,
+  demoPasswordShownLine,
+  listeningLine,
+  safeDatabaseUrl,
+  startupErrorLine,
+} from './start';
 
 const settings = loadSettings({ DATA_DIR: '/srv/q', PORT: '8080' });
 
@@ -31,18 +39,42 @@ describe('what the operator reads at start', () => {
   it.each([
     [
       Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE' }),
-      /^The port 127\.0\.0\.1:8080 is in use/,
+      'the port 127.0.0.1:8080 is in use by another program; stop it or set PORT to a free port.',
     ],
-    [Object.assign(new Error('listen EACCES'), { code: 'EACCES', syscall: 'listen' }), /may not listen on/],
     [
-      new StartupError('The data folder /srv/q cannot be created'),
-      /^The data folder \/srv\/q cannot be created$/,
+      Object.assign(new Error('listen EACCES'), { code: 'EACCES', syscall: 'listen' }),
+      'this user may not listen on 127.0.0.1:8080; set PORT to a port above 1023.',
     ],
-    [new Error('unable to open database file'), /cannot be opened; is the data folder \/srv\/q writable\?/],
-    [new Error('first line\n    at somewhere'), /^Quivora could not start: first line$/],
-  ])('a failed start is one line: %s', (err, line) => {
-    const text = startupErrorLine(err, settings);
-    expect(text).toMatch(line);
-    expect(text).not.toContain('\n');
+    [
+      new StartupError('the data folder /srv/q cannot be created'),
+      'the data folder /srv/q cannot be created',
+    ],
+    [
+      new DatabaseUrlError('cannot open the database postgres://u:***@db/q: no answer within 10 s'),
+      'cannot open the database postgres://u:***@db/q: no answer within 10 s',
+    ],
+    [
+      new Error('unable to open database file'),
+      'the database sqlite:/srv/q/quivora.sqlite cannot be opened; is the data folder /srv/q writable?',
+    ],
+    [new Error('first line\n    at somewhere'), 'first line'],
+  ])('a failed start is one line in one form: %s', (err, cause) => {
+    expect(startupErrorLine(err, settings)).toBe(`Quivora could not start: ${cause}`);
+  });
+
+  it.each([
+    [
+      'sqlite:/srv/q/quivora.sqlite',
+      'The demo accounts of /srv/q exist already: their password was shown at the first start; delete the data folder to start over with a new one.',
+      'The demo accounts of /srv/q exist already: QUIVORA_DEMO_PASSWORD applies to a new data folder only.',
+    ],
+    [
+      'postgres://app:s3cret@db/q',
+      'The demo accounts of the database postgres://app:***@db/q exist already: their password was shown at the first start; start on an empty database to get a new one.',
+      'The demo accounts of the database postgres://app:***@db/q exist already: QUIVORA_DEMO_PASSWORD applies to an empty database only.',
+    ],
+  ])('a later start on %s says how to get a new demo password', (databaseUrl, shown, ignored) => {
+    expect(demoPasswordShownLine({ ...settings, databaseUrl })).toBe(shown);
+    expect(demoPasswordIgnoredLine({ ...settings, databaseUrl })).toBe(ignored);
   });
 });
