@@ -51,7 +51,7 @@ async function exportContract(page: Page, number: string) {
         }
         return row.count();
       },
-      { timeout: 8000, intervals: [300] },
+      { timeout: 8000, interval: 300 },
     )
     .toBe(1);
   await row.click();
