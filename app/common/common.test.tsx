@@ -324,7 +324,14 @@ describe('uploads', () => {
     ['error "1"', 200, { error: '1' }, null, '1', null],
     ['a body that is not JSON', 200, 'oops', null, null, null],
     ['status 500', 500, 'fail', null, null, 500],
-    ['a limit with its text', 429, { error: '上传过于频繁，请稍后再试' }, null, '上传过于频繁，请稍后再试', null],
+    [
+      'a limit with its text',
+      429,
+      { error: '上传过于频繁，请稍后再试' },
+      null,
+      '上传过于频繁，请稍后再试',
+      null,
+    ],
   ])('%s', async (_name, status, body, stored, alert, failure) => {
     const { transport } = recordingTransport(
       () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
