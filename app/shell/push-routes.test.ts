@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ProductKind } from '../../protocol/codes';
+import { PUSH_NOTICES, type Reaches, STEP_TEXTS } from '../../protocol/push-notices';
 import type { HostApi, PageHandle } from '../runtime/types';
-import { articleKey, type RouteTable, routePushMessage, TABLE_A, TABLE_B } from './push-routes';
+import { articleKey, holds, type RouteTable, routePushMessage, TABLE_A, TABLE_B } from './push-routes';
 
 /** A page host that records what the router asks of it; `open` lists the pages already open. */
 function recordingHost(open: string[]) {
@@ -330,5 +332,53 @@ describe('the push route table', () => {
     ['', ''],
   ])('takes the article key of %j as %j', (content, key) => {
     expect(articleKey(content)).toBe(key);
+  });
+});
+
+describe('every notice the server sends', () => {
+  const reached = (table: RouteTable, content: string): Reaches =>
+    table.find((r) => holds(r.holds, content))?.no ?? 'fallback';
+  const N = PUSH_NOTICES;
+  const cases: Array<[string, string, Reaches]> = [];
+  for (const kind of [ProductKind.Plain, ProductKind.Limited, ProductKind.Group]) {
+    cases.push([`a new contract of kind ${kind}`, N.newContract.content(kind), N.newContract.reaches(kind)]);
+    for (const [step, text] of Object.entries(STEP_TEXTS))
+      cases.push([
+        `${step} of kind ${kind}`,
+        N.contractStep.content('Q1767578400000', text, kind),
+        N.contractStep.reaches(kind),
+      ]);
+    cases.push([
+      `a purchase completed, kind ${kind}`,
+      N.purchaseCompleted.content(5, kind),
+      N.purchaseCompleted.reaches(kind),
+    ]);
+    for (const pickup of [false, true])
+      cases.push([
+        `a sale completed, kind ${kind}`,
+        N.saleCompleted.content(5, pickup, kind),
+        N.saleCompleted.reaches(kind),
+      ]);
+    cases.push([
+      `a purchase cancelled, kind ${kind}`,
+      N.purchaseCancelled.content(5, kind),
+      N.purchaseCancelled.reaches(kind),
+    ]);
+  }
+  // A title holding later rules' words does not move a sample notice (one holding "买家" would move
+  // the seller's withdrawal to rule 7: the table matches words, first rule first).
+  for (const product of ['甘油', '卖家询盘甘油'])
+    for (const key of [
+      'sampleWithdrawnByRequester',
+      'sampleWithdrawnBySeller',
+      'sampleDispatched',
+      'sampleReceived',
+    ] as const)
+      cases.push([`${key} of ${product}`, N[key].content(product), N[key].reaches()]);
+  cases.push(['a sample requested', N.sampleRequested.content(), N.sampleRequested.reaches()]);
+  cases.push(['an inquiry message', N.inquiryMessage.content(), N.inquiryMessage.reaches()]);
+
+  it.each(cases)('%s reaches its rule in table B', (_label, content, rule) => {
+    expect(reached(TABLE_B, content)).toBe(rule);
   });
 });

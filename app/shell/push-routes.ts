@@ -2,6 +2,7 @@
 // notices that page gets first. Table B serves tapped server notifications; table A serves messages
 // that arrive while the app runs and taps on the app's own local notifications.
 import { isCode } from '../../protocol/codes';
+import { PUSH_WORDS as W } from '../../protocol/push-notices';
 import { TAKE_NOTICES } from '../backoffice/User/take-notices';
 import { LOCAL_MSG, ok, restoreSession, storedUser } from '../common';
 import type { HostApi, NoticePayload, PageContext, PageHandle, PushMessage } from '../runtime/types';
@@ -46,13 +47,13 @@ const LUBO: NoticeSpec = { name: 'lubo', payload: 'key' };
 const SALES_TAB: NoticeSpec = { name: 'xiaoshou', payload: HAHA, otherRolesOnly: true };
 /** The list notices pick the tab by the words of the text, or none. */
 const TAB_BY_WORDS: NoticeSpec[] = [
-  { name: 'xiaoshou', payload: HAHA, otherRolesOnly: true, ifAny: ['买家', '成功销售'] },
+  { name: 'xiaoshou', payload: HAHA, otherRolesOnly: true, ifAny: [W.buyer, W.sold] },
   {
     name: 'caigou',
     payload: HAHA,
     otherRolesOnly: true,
-    ifAny: ['卖家', '成功采购'],
-    unlessAny: ['买家', '成功销售'],
+    ifAny: [W.seller, W.bought],
+    unlessAny: [W.buyer, W.sold],
   },
 ];
 
@@ -73,22 +74,25 @@ function rule(
 }
 
 export const TABLE_B: RouteTable = [
-  rule(1, [['产品合同']], PRODUCT, 'prepare', [SALES_TAB, FUN]),
-  rule(2, [['限量特价合同']], LIMITED, 'prepare', [SALES_TAB, FUN]),
-  rule(3, [['拼单采购合同']], GROUP, 'prepare', [SALES_TAB, FUN]),
-  rule(4, [['(产品中心)']], PRODUCT, 'prepare', [...TAB_BY_WORDS, FUN]),
-  rule(5, [['(限量特价)']], LIMITED, 'prepare', [...TAB_BY_WORDS, FUN]),
-  rule(6, [['(拼单采购)']], GROUP, 'prepare', [...TAB_BY_WORDS, FUN]),
-  rule(7, [['产品拿样'], ['买家', '撤销了拿样']], both('User/take'), 'prepare', [REFRESH2]),
-  rule(8, [['已派样'], ['卖家', '撤销了拿样']], { role2: 'User/take_ke', other: 'User/take' }, 'prepare', [
-    { name: TAKE_NOTICES.paiyang.name, payload: {} },
-    REFRESH2,
-  ]),
-  rule(9, [['收样']], both('User/take'), 'prepare', [REFRESH2]),
+  rule(1, [[W.productContract]], PRODUCT, 'prepare', [SALES_TAB, FUN]),
+  rule(2, [[W.limitedContract]], LIMITED, 'prepare', [SALES_TAB, FUN]),
+  rule(3, [[W.groupContract]], GROUP, 'prepare', [SALES_TAB, FUN]),
+  rule(4, [[W.plainMark]], PRODUCT, 'prepare', [...TAB_BY_WORDS, FUN]),
+  rule(5, [[W.limitedMark]], LIMITED, 'prepare', [...TAB_BY_WORDS, FUN]),
+  rule(6, [[W.groupMark]], GROUP, 'prepare', [...TAB_BY_WORDS, FUN]),
+  rule(7, [[W.sampleRequested], [W.buyer, W.sampleWithdrawn]], both('User/take'), 'prepare', [REFRESH2]),
+  rule(
+    8,
+    [[W.sampleDispatched], [W.seller, W.sampleWithdrawn]],
+    { role2: 'User/take_ke', other: 'User/take' },
+    'prepare',
+    [{ name: TAKE_NOTICES.paiyang.name, payload: {} }, REFRESH2],
+  ),
+  rule(9, [[W.sampleReceived]], both('User/take'), 'prepare', [REFRESH2]),
   rule(10, [['限量特价模块']], both('limited')),
   rule(11, [['产品中心模块']], both('product')),
   rule(12, [['拼单采购模块']], both('group')),
-  rule(13, [['询盘']], { role2: 'User/pro_ask_ke', other: 'User/pro_ask' }, 'prepare', [
+  rule(13, [[W.inquiry]], { role2: 'User/pro_ask_ke', other: 'User/pro_ask' }, 'prepare', [
     { name: 'xunpan', payload: HAHA, otherRolesOnly: true, ifAny: ['我的询盘'] },
     FUN2,
   ]),
@@ -96,9 +100,9 @@ export const TABLE_B: RouteTable = [
   rule(15, [['求购回复消息']], ASK, 'prepare', [{ name: 'lunbo', payload: {} }, FUN2]),
   rule(16, [['求购信息']], both('ask')),
   rule(17, [['评论']], both('User/page')),
-  rule(18, [['信誉分', '限量特价']], LIMITED, 'reload'),
-  rule(19, [['信誉分', '产品中心']], PRODUCT, 'reload'),
-  rule(20, [['信誉分', '拼单采购']], GROUP, 'reload'),
+  rule(18, [[W.credit, '限量特价']], LIMITED, 'reload'),
+  rule(19, [[W.credit, '产品中心']], PRODUCT, 'reload'),
+  rule(20, [[W.credit, '拼单采购']], GROUP, 'reload'),
   rule(21, [['联系我们']], both('User/lx_ask')),
   rule(22, [['平台消息']], both('User/lxpt_ask_show')),
   rule(23, [['技术文章']], both('tech'), 'prepare', [LUBO]),

@@ -1,7 +1,9 @@
 // A sample request's moves: who takes each, from which state, where it leads and what the other
 // party is told; and the counts of open requests that the member pages show.
+
 import { sql } from 'kysely';
 import { CompanyRole } from '../../protocol/codes';
+import { PUSH_NOTICES } from '../../protocol/push-notices';
 import { SampleState } from '../../protocol/scripts/user/take';
 import type { Db } from '../db/database';
 import { perDatabase, prepared } from '../db/prepared';
@@ -10,7 +12,7 @@ import type { Member } from '../db/schema';
 export const NO_SAMPLE_MSG = '拿样申请不存在或已删除！';
 export const NOT_YOUR_MOVE_MSG = '无权进行此操作';
 export const STALE_SAMPLE_MSG = '拿样申请状态已变化，请刷新后再试';
-export const SAMPLE_NOTICE_TITLE = '拿样提醒';
+export const SAMPLE_NOTICE_TITLE = PUSH_NOTICES.sampleDispatched.title;
 
 export type SampleSide = 'requester' | 'seller';
 export type SampleMoveName = 'withdraw' | 'refuse' | 'dispatch' | 'confirm';
@@ -33,7 +35,7 @@ export const SAMPLE_MOVES: Record<SampleMoveName, SampleMove> = {
     to: SampleState.Withdrawn,
     closes: true,
     ok: '操作成功！',
-    notice: (t) => `买家对${t}产品撤销了拿样`,
+    notice: PUSH_NOTICES.sampleWithdrawnByRequester.content,
   },
   refuse: {
     actor: 'seller',
@@ -41,7 +43,7 @@ export const SAMPLE_MOVES: Record<SampleMoveName, SampleMove> = {
     to: SampleState.Refused,
     closes: true,
     ok: '操作成功！',
-    notice: (t) => `卖家对${t}产品撤销了拿样`,
+    notice: PUSH_NOTICES.sampleWithdrawnBySeller.content,
   },
   dispatch: {
     actor: 'seller',
@@ -49,7 +51,7 @@ export const SAMPLE_MOVES: Record<SampleMoveName, SampleMove> = {
     to: SampleState.Sent,
     closes: false,
     ok: '派样成功！',
-    notice: (t) => `卖家${t}产品已派样`,
+    notice: PUSH_NOTICES.sampleDispatched.content,
   },
   confirm: {
     actor: 'requester',
@@ -57,7 +59,7 @@ export const SAMPLE_MOVES: Record<SampleMoveName, SampleMove> = {
     to: SampleState.Received,
     closes: true,
     ok: '确认成功！',
-    notice: (t) => `关于${t}产品买家已确认收样`,
+    notice: PUSH_NOTICES.sampleReceived.content,
   },
 };
 

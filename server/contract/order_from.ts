@@ -9,6 +9,7 @@ import {
   parsePositiveDecimal,
   toThousandths,
 } from '../../protocol/decimal';
+import { PUSH_NOTICES } from '../../protocol/push-notices';
 import { ORDER_FROM } from '../../protocol/scripts/product/order_from';
 import { isTradingCompany } from '../company/accounts';
 import { creditTotal } from '../company/credit-rules';
@@ -22,7 +23,7 @@ import { refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
 import { NO_SELLER_MSG, offerSeller } from './offer-seller';
 import { destinationColumns, mailingColumns } from './records';
-import { contractTotal, NEW_CONTRACT_TEXT, NEW_CONTRACT_TITLE } from './transitions';
+import { contractTotal } from './transitions';
 
 export const MSG = {
   noProduct: '该产品不存在或已删除！',
@@ -260,8 +261,8 @@ const createContract = implement(ORDER_FROM.createContract, {
       }
       await queueNotice(services, tx, {
         companyId: sellerId,
-        title: NEW_CONTRACT_TITLE,
-        content: NEW_CONTRACT_TEXT[kind] ?? NEW_CONTRACT_TEXT[ProductKind.Plain] ?? '',
+        title: PUSH_NOTICES.newContract.title,
+        content: PUSH_NOTICES.newContract.content(kind),
       });
     });
     return { ret: 1, msg: MSG.ok };

@@ -4,6 +4,7 @@
 import type { Updateable } from 'kysely';
 import { ContractState, ProductKind } from '../../protocol/codes';
 import { fromThousandths, parseDecimal } from '../../protocol/decimal';
+import { PUSH_NOTICES } from '../../protocol/push-notices';
 import { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { type Tx, transaction } from '../db/transaction';
@@ -22,18 +23,13 @@ import {
   endsUnfinished,
   NO_CONTRACT_MSG,
   NOT_YOUR_STEP_MSG,
-  NOTICE_TITLE,
   purchaseCreditText,
-  purchaseNoticeText,
   roadOf,
   STALE_MSG,
   type StepName,
   saleCreditText,
-  saleNoticeText,
   serviceFee,
-  stepNotice,
   TRANSITIONS,
-  withKindMark,
 } from './transitions';
 
 export const GROUP_OPEN_MSG = '拼单还未结束！无法操作';
@@ -129,11 +125,10 @@ async function move<F>(ctx: MemberContext, name: StepName, nid: string, f: F, pr
     const notify = (side: 'buyer' | 'seller', content: string) =>
       queueNotice(services, tx, {
         companyId: side === 'buyer' ? c.buyer_id : c.seller_id,
-        title: NOTICE_TITLE,
+        title: PUSH_NOTICES.contractStep.title,
         content,
       });
-    const mark = (s: string) => withKindMark(s, c.order_type);
-    if (done) await complete(tx, c, now, name === 'confirmPickup', notify, mark);
+    if (done) await complete(tx, c, now, name === 'confirmPickup', notify);
     else if (road.to === ContractState.Cancelled) {
       await giveStockBack(tx, c);
       const points = await awardCredit(tx, now, {
@@ -143,10 +138,11 @@ async function move<F>(ctx: MemberContext, name: StepName, nid: string, f: F, pr
         text: cancelCreditText,
         onceKey: `${CreditRule.PurchaseCancelled}:contract:${c.id}`,
       });
-      await notify('buyer', mark(cancelCreditText(Math.abs(points ?? 0))));
+      await notify('buyer', PUSH_NOTICES.purchaseCancelled.content(Math.abs(points ?? 0), c.order_type));
     } else {
       if (road.to === ContractState.Refused) await giveStockBack(tx, c);
-      if (t.notice) await notify(t.notice.to, stepNotice(c.order_no, t.notice.text, c.order_type));
+      if (t.notice)
+        await notify(t.notice.to, PUSH_NOTICES.contractStep.content(c.order_no, t.notice.text, c.order_type));
     }
     const ord = contractRecord(await viewIn(tx, c.id), services.settings.timeZone);
     return { ret: 1, msg: t.ok, ord };
@@ -168,7 +164,6 @@ async function complete(
   now: number,
   pickup: boolean,
   notify: (side: 'buyer' | 'seller', content: string) => Promise<void>,
-  mark: (s: string) => string,
 ): Promise<void> {
   await tx
     .updateTable('products')
@@ -189,8 +184,8 @@ async function complete(
     text: saleCreditText,
     onceKey: `${CreditRule.SaleCompleted}:contract:${c.id}`,
   });
-  await notify('buyer', mark(purchaseNoticeText(Math.abs(bought ?? 0))));
-  await notify('seller', mark(saleNoticeText(Math.abs(sold ?? 0), pickup)));
+  await notify('buyer', PUSH_NOTICES.purchaseCompleted.content(Math.abs(bought ?? 0), c.order_type));
+  await notify('seller', PUSH_NOTICES.saleCompleted.content(Math.abs(sold ?? 0), pickup, c.order_type));
 }
 
 /**

@@ -2,28 +2,12 @@
 // leads, its texts and notices; and the money rules of the record.
 import { ContractState, FINAL_STATE_BY_WAY, ProductKind, type SettlementWay } from '../../protocol/codes';
 import { type Milli, multiplyHalfUp, percentHalfUp } from '../../protocol/decimal';
+import { STEP_TEXTS } from '../../protocol/push-notices';
 import type { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
 
 export const NO_CONTRACT_MSG = '合同不存在或已删除！';
 export const NOT_YOUR_STEP_MSG = '无权进行此操作';
 export const STALE_MSG = '合同状态已变化，请刷新后再试';
-
-export const NOTICE_TITLE = '消息提醒';
-export const NEW_CONTRACT_TITLE = '合同提醒';
-
-/** The creation notice by contract kind; the push routes read the kind from its words. */
-export const NEW_CONTRACT_TEXT: Record<number, string> = {
-  [ProductKind.Plain]: '你有一个新的产品合同',
-  [ProductKind.Limited]: '你有一个新的限量特价合同',
-  [ProductKind.Group]: '你有一个新的拼单采购合同',
-};
-
-/** The kind mark that ends every notice about an existing contract. */
-export const KIND_MARK: Record<number, string> = {
-  [ProductKind.Plain]: '(产品中心)',
-  [ProductKind.Limited]: '(限量特价)',
-  [ProductKind.Group]: '(拼单采购)',
-};
 
 export type Side = 'buyer' | 'seller';
 
@@ -59,7 +43,7 @@ const returnPayment: Transition = {
     { jsway: 2, from: 3, to: 2 },
   ],
   ok: '退回成功！',
-  notice: { to: 'buyer', text: ',卖家退回支付，请重新上传支付凭证' },
+  notice: { to: 'buyer', text: STEP_TEXTS.returnPaymentVoucher },
 };
 
 export const TRANSITIONS: Record<StepName, Transition> = {
@@ -67,14 +51,14 @@ export const TRANSITIONS: Record<StepName, Transition> = {
     actor: 'seller',
     roads: anyWay(ContractState.Submitted, ContractState.Confirmed),
     ok: '确认合同成功！',
-    notice: { to: 'buyer', text: ',卖家已确认合同' },
+    notice: { to: 'buyer', text: STEP_TEXTS.confirmContract },
   },
   refuseContract: {
     actor: 'seller',
     roads: anyWay(ContractState.Submitted, ContractState.Refused),
     kinds: [ProductKind.Plain, ProductKind.Limited],
     ok: '退订成功！',
-    notice: { to: 'buyer', text: ',卖家撤销了申请' },
+    notice: { to: 'buyer', text: STEP_TEXTS.refuseContract },
   },
   cancelContract: {
     actor: 'buyer',
@@ -89,7 +73,7 @@ export const TRANSITIONS: Record<StepName, Transition> = {
       { jsway: 2, from: 2, to: 3 },
     ],
     ok: '确认成功！',
-    notice: { to: 'seller', text: ',买家已支付' },
+    notice: { to: 'seller', text: STEP_TEXTS.submitPaymentVoucher },
   },
   confirmPayment: {
     actor: 'seller',
@@ -98,7 +82,7 @@ export const TRANSITIONS: Record<StepName, Transition> = {
       { jsway: 2, from: 3, to: 4 },
     ],
     ok: '确认成功！',
-    notice: { to: 'buyer', text: ',卖家已确认支付' },
+    notice: { to: 'buyer', text: STEP_TEXTS.confirmPayment },
   },
   returnPaymentVoucherWay1: returnPayment,
   returnPaymentVoucherWay2: returnPayment,
@@ -109,7 +93,7 @@ export const TRANSITIONS: Record<StepName, Transition> = {
       { jsway: 2, thway: 2, from: 4, to: 5 },
     ],
     ok: '发货成功！',
-    notice: { to: 'buyer', text: ',卖家已发货' },
+    notice: { to: 'buyer', text: STEP_TEXTS.shipContract },
   },
   confirmReceipt: {
     actor: 'buyer',
@@ -120,13 +104,13 @@ export const TRANSITIONS: Record<StepName, Transition> = {
     actor: 'buyer',
     roads: [{ jsway: 2, thway: 1, from: 4, to: 5 }],
     ok: '确认成功！',
-    notice: { to: 'seller', text: ',买家已提货' },
+    notice: { to: 'seller', text: STEP_TEXTS.submitPickupVoucher },
   },
   returnPickupVoucher: {
     actor: 'seller',
     roads: [{ jsway: 2, thway: 1, from: 5, to: 4 }],
     ok: '退回成功！',
-    notice: { to: 'buyer', text: ',卖家退回提货，请重新上传提货凭证' },
+    notice: { to: 'buyer', text: STEP_TEXTS.returnPickupVoucher },
   },
   confirmPickup: {
     actor: 'seller',
@@ -167,18 +151,9 @@ export function endsUnfinished(road: Road): boolean {
   return road.to === ContractState.Refused || road.to === ContractState.Cancelled;
 }
 
-export const withKindMark = (text: string, kind: number) => `${text}${KIND_MARK[kind] ?? ''}`;
-
-export const stepNotice = (orderNo: string, text: string, kind: number) =>
-  withKindMark(`合同${orderNo}${text}`, kind);
-
 export const purchaseCreditText = (points: number) => `成功采购一单,获得${points}信誉分`;
 export const saleCreditText = (points: number) => `成功销售一单，完成平台操作流程,获得${points}信誉分`;
 export const cancelCreditText = (points: number) => `单独采购产品，下单后，取消下单,扣${points}信誉分`;
-export const purchaseNoticeText = (points: number) => `成功采购一单，获得信誉分,获得${points}信誉分`;
-/** After a confirmed pickup the seller's text has a full-width comma before "获得". */
-export const saleNoticeText = (points: number, pickup: boolean) =>
-  `成功销售一单，完成平台操作流程${pickup ? '，' : ','}获得${points}信誉分`;
 
 /** The contract total: price × quantity, halves up to three places. */
 export function contractTotal(quantity: Milli, price: Milli): Milli {

@@ -1,6 +1,7 @@
 // The kinds of conversation, one policy row each. Later kinds (merchant, purchase request,
 // platform, contract) join this list with their own row.
 import { thousandthsText } from '../../protocol/decimal';
+import { PUSH_NOTICES } from '../../protocol/push-notices';
 import { isTradingCompany } from '../company/accounts';
 import type { ConversationPolicy } from './engine';
 import { ConversationKind } from './tables';
@@ -32,7 +33,7 @@ export const INQUIRY: ConversationPolicy = {
     ownerToSelf: '不能对自己发起对话',
     nobodyStarted: '没有人询问，不能自己发起对话',
   },
-  notice: { title: '消息提醒', content: '你有一个询盘消息' },
+  notice: { title: PUSH_NOTICES.inquiryMessage.title, content: PUSH_NOTICES.inquiryMessage.content() },
   counters: { owned: 'zong_xp_hui', started: 'zong_xp_me', total: 'zong_xp' },
 };
 

@@ -3,6 +3,7 @@
 // from the member's own record: a forged seller, title or foreign address changes nothing.
 
 import { SampleState } from '../../protocol/codes';
+import { PUSH_NOTICES } from '../../protocol/push-notices';
 import { PRODUCT } from '../../protocol/scripts/user/product';
 import { sampleAddressColumns } from '../backoffice/sample-address';
 import { isTradingCompany } from '../company/accounts';
@@ -25,7 +26,10 @@ export const SAMPLE_MSG = {
   done: '确认成功！',
 } as const;
 
-export const SAMPLE_NOTICE = { title: '拿样提醒', content: '你有一个新的拿样合同' } as const;
+export const SAMPLE_NOTICE = {
+  title: PUSH_NOTICES.sampleRequested.title,
+  content: PUSH_NOTICES.sampleRequested.content(),
+} as const;
 
 /** At most one request in state 1 per requester and product. */
 const OPEN_REQUEST_KEY: UniqueKey = {
