@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contractWorld, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
-import { NO_SESSION_MSG } from './product';
+import { NO_SESSION_MSG } from './session-text';
 
 const PRODUCT_PATH = 'Interface/user/product.php';
 

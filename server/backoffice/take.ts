@@ -25,8 +25,8 @@ import {
   type SampleSide,
   STALE_SAMPLE_MSG,
 } from './samples';
+import { NO_SESSION_MSG } from './session-text';
 
-export const NO_SESSION_MSG = '你还未登录，请先登录';
 export const PAGE_SIZE = 10;
 
 /** Requests with their requesting (`rq`) and seller (`sl`) companies. */

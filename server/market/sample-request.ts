@@ -1,5 +1,5 @@
-// A member asks a product's seller for a sample (Interface/user/product.php type 4, served with
-// the back office's part of that script). Seller and title come from the product and the address
+// A member asks a product's seller for a sample (Interface/user/product.php type 4, the market's
+// part of that script: product.ts). Seller and title come from the product and the address
 // from the member's own record: a forged seller, title or foreign address changes nothing.
 
 import { SampleState } from '../../protocol/codes';
