@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_MSG } from '../common';
 import { definePage, MemoryStorage } from '../runtime';
 import {
   type Answer,
@@ -12,7 +13,7 @@ import {
   type TestRuntime,
   topDialog,
 } from '../runtime/testing';
-import { NETWORK_MSG, type RequestPage, requestPage } from './take-request';
+import { type RequestPage, requestPage } from './take-request';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';
 import { TAKE_SEND_NOTICES } from './User/take_send-notices';
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NO_CONTRACT_MSG } from '../../protocol/scripts/user/order_show';
 import { uploadPicture } from '../files/testing';
 import { startTestServer, type TestServer } from '../testing';
 import {
@@ -10,7 +11,7 @@ import {
   NO_SHIPPING_MSG,
 } from './order_show';
 import { contractWorld, ORDER_SHOW_PATH, SELLER_VOUCHER, VOUCHER, type World } from './testing';
-import { NO_CONTRACT_MSG, NOT_YOUR_STEP_MSG, STALE_MSG } from './transitions';
+import { NOT_YOUR_STEP_MSG, STALE_MSG } from './transitions';
 
 let t: TestServer;
 let w: World;

@@ -4,7 +4,7 @@
 import type { Updateable } from 'kysely';
 import { ContractState, ProductKind } from '../../protocol/codes';
 import { fromThousandths, parseDecimal } from '../../protocol/decimal';
-import { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
+import { NO_CONTRACT_MSG, ORDER_SHOW } from '../../protocol/scripts/user/order_show';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { type Tx, transaction } from '../db/transaction';
 import { claimUpload, type UploadField, type UploadUse } from '../files/claims';
@@ -20,7 +20,6 @@ import {
   cancelCreditText,
   completes,
   endsUnfinished,
-  NO_CONTRACT_MSG,
   NOT_YOUR_STEP_MSG,
   NOTICE_TITLE,
   purchaseCreditText,

@@ -4,7 +4,6 @@ import { ContractState, FINAL_STATE_BY_WAY, ProductKind, type SettlementWay } fr
 import { type Milli, multiplyHalfUp, percentHalfUp } from '../../protocol/decimal';
 import type { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
 
-export const NO_CONTRACT_MSG = '合同不存在或已删除！';
 export const NOT_YOUR_STEP_MSG = '无权进行此操作';
 export const STALE_MSG = '合同状态已变化，请刷新后再试';
 

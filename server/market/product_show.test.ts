@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PRODUCT_DETAIL_KEYS } from '../../protocol/scripts/product/product_show';
 import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
-import { NO_PRODUCT_MSG } from './product_show';
+import { NO_PRODUCT_MSG } from './market';
 
 const SCRIPT = 'Interface/product/product_show.php';
 const DET_KEYS = [...PRODUCT_DETAIL_KEYS].sort();

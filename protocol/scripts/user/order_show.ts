@@ -2,6 +2,9 @@
 // moves it along its road.
 import { operation, script } from '../../catalogue';
 
+/** The refusal of a contract that is gone or not the member's; the pages say it before asking too. */
+export const NO_CONTRACT_MSG = '合同不存在或已删除！';
+
 /** A contract as the pages read it; every value a text, amounts canonical decimals. */
 export interface ContractRecord {
   id: string;
