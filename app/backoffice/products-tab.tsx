@@ -29,7 +29,7 @@ import {
 import { PagedTabView } from '../common/paged-tab-view';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
 import type { PageContext } from '../runtime/types';
-import type { SuppliedTabUnit } from './contract-list';
+import type { SuppliedTabUnit } from './contract-list-page';
 import css from './products-tab.module.css';
 
 /** The status picker's entries: the text and the `pass` it asks for. */

@@ -11,7 +11,7 @@ import { definePage, usePage } from '../../runtime';
 import type { PageContext } from '../../runtime/types';
 import { ContractDocument, documentOf, NO_DATA_MSG } from '../document';
 import { reloadContractList } from '../lists';
-import css from './document-view.module.css';
+import css from './document-page.module.css';
 import { ORDER_SHOW_NOTICES } from './order_show-notices';
 import { ORDER_SHOW1_NOTICES } from './order_show1-notices';
 import { ORDER_NOTICES } from './order-notices';
@@ -173,6 +173,6 @@ function View({ c }: { c: Controller }) {
   );
 }
 
-export function documentView(side: ViewSide) {
+export function documentPage(side: ViewSide) {
   return definePage({ script: 'shared', title: '合同状态', create: (ctx) => controller(ctx, side), View });
 }

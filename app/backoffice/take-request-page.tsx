@@ -21,8 +21,8 @@ import type { PageNotice } from '../common/page-notice';
 import { TitleBar } from '../common/title-bar';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import type { TakeListPath } from './take-list';
-import css from './take-request.module.css';
+import type { TakeListPath } from './take-list-page';
+import css from './take-request-page.module.css';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';
 import { TAKE_SEND_NOTICES } from './User/take_send-notices';
 import { TAKE_NOTICES } from './User/take-notices';
@@ -214,7 +214,7 @@ function View({ c }: { c: Controller }) {
   );
 }
 
-export function requestPage(page: RequestPage) {
+export function takeRequestPage(page: RequestPage) {
   const title = PAGES[page].title;
   return definePage({ script: 'shared', title, create: (ctx) => controller(ctx, page), View });
 }

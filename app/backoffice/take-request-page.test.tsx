@@ -13,7 +13,7 @@ import {
   type TestRuntime,
   topDialog,
 } from '../runtime/testing';
-import { type RequestPage, requestPage } from './take-request';
+import { type RequestPage, takeRequestPage } from './take-request-page';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';
 import { TAKE_SEND_NOTICES } from './User/take_send-notices';
 
@@ -68,8 +68,8 @@ function start(answer: (r: RecordedRequest) => Answer) {
     pages: {
       'User/take': listPage(log),
       'User/take_ke': listPage(log),
-      'User/take_me': requestPage('take_me'),
-      'User/take_send': requestPage('take_send'),
+      'User/take_me': takeRequestPage('take_me'),
+      'User/take_send': takeRequestPage('take_send'),
     },
   });
   const takes = () => requests.filter((r) => r.url === TAKE_PHP).map((r) => r.fields);
