@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from './pages';
 import { memberPage, TABLE_A, TABLE_B } from './shell/push-routes';
@@ -43,5 +43,50 @@ describe('the page registry', () => {
     const missing = [...named].filter((page) => !(page in PAGES) && !PAGES_TO_COME.has(page));
     expect(missing).toEqual([]);
     expect([...PAGES_TO_COME].filter((page) => page in PAGES)).toEqual([]);
+  });
+});
+
+/** Factories of market pages whose files do not bear their names yet. */
+const FACTORIES_TO_NAME = new Set([
+  'listHeaderPage',
+  'marketListPage',
+  'offerListPage',
+  'orderFormPage',
+  'orderTrackPage',
+  'pickerStepPage',
+  'productMockupPage',
+  'staticStepPage',
+]);
+
+describe('a page that is one call of a factory', () => {
+  const source = readFileSync('app/pages.ts', 'utf8');
+  const files = [...source.matchAll(/import\('\.\/([\w/]+)'\)/g)].map((m) => m[1]!);
+  const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  const stubs = files.flatMap((file) => {
+    const path = ['tsx', 'ts'].map((ext) => `app/${file}.${ext}`).find((p) => existsSync(p))!;
+    const text = readFileSync(path, 'utf8');
+    const body = text
+      .replace(/^\s*\/\/.*$/gm, '')
+      .replace(/^import[^;]*;$/gm, '')
+      .trim();
+    const call = /^export default (\w+)\([\s\S]*\);$/.exec(body)?.[1];
+    if (!call || call === 'definePage') return [];
+    const from = new RegExp(`^import \\{[^}]*\\b${call}\\b[^}]*\\} from '([^']+)';$`, 'm').exec(text)?.[1];
+    return [{ file, factory: call, module: from?.split('/').pop() }];
+  });
+
+  it('imports a factory named …Page from the file named after it', () => {
+    expect(stubs.length).toBeGreaterThan(40);
+    const misnamed = stubs.filter(
+      (s) =>
+        !FACTORIES_TO_NAME.has(s.factory) &&
+        !(s.factory.endsWith('Page') && (s.module === kebab(s.factory) || s.module?.endsWith('-pages'))),
+    );
+    expect(misnamed).toEqual([]);
+  });
+
+  it('names only factories still in use as still to name', () => {
+    const used = new Set(stubs.map((s) => s.factory));
+    expect([...FACTORIES_TO_NAME].filter((f) => !used.has(f))).toEqual([]);
   });
 });

@@ -2,10 +2,6 @@ import type { Insertable } from 'kysely';
 import { normalizeName } from '../server/company/accounts';
 import type { Db } from '../server/db/database';
 import type { Database } from '../server/db/schema';
-import type { ContractBench } from './contracts';
-import type { MarketBench } from './market';
-import type { MyProductsBench } from './my-products';
-import type { SampleBench } from './samples';
 
 /** The demo account the bench logs in with (the demo data's approved manufacturer). */
 export const BENCH_USER = 'demo0';
@@ -14,21 +10,6 @@ export const BENCH_PASSWORD = 'bench-password-1';
 /** The browser's baseline: a page with one line of text and nothing to fetch. */
 export const EMPTY_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>empty</title><link rel="icon" href="data:,"></head><body><p id="ready">empty</p></body></html>';
-
-export type BenchRequest = { cmd: 'cpu' } | { cmd: 'sessions'; count: number };
-export type BenchReply = { cmd: 'cpu'; micros: number; rss: number } | { cmd: 'sessions'; cookies: string[] };
-
-/** What the bench server prints once it listens: its two addresses and the records it seeded. */
-export interface BenchAddresses {
-  hello: string;
-  app: string;
-  /** The bench's limited offer (fetchProduct). */
-  product: number;
-  contract: ContractBench;
-  myProducts: MyProductsBench;
-  samples: SampleBench;
-  market: MarketBench;
-}
 
 /** An approved company the bench seeds beside the bench member (sellers and counterparties). */
 export async function addBenchCompany(

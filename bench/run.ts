@@ -11,13 +11,7 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { openTimes } from './browser';
 import { pacedApart, polling, quantile, type Sample, sleep, type Target } from './client';
-import {
-  type BenchAddresses as Addresses,
-  BENCH_PASSWORD,
-  BENCH_USER,
-  type BenchReply,
-  type BenchRequest,
-} from './constants';
+import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
 import { GROUP_SALES_ROUTES } from './group-sales';
@@ -25,6 +19,7 @@ import { MARKET_ROUTES } from './market';
 import { MY_PRODUCT_ROUTES } from './my-products';
 import { SAMPLE_ROUTES } from './samples';
 import { measureSizes, printSizes } from './size';
+import type { BenchAddresses as Addresses, BenchReply, BenchRequest } from './wire';
 
 const WARMUP_S = 3;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);

@@ -16,20 +16,14 @@ import { seedDemoData } from '../server/seed/index';
 import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
 import { seedBenchProduct } from './catalogue';
-import {
-  BENCH_PASSWORD,
-  BENCH_USER,
-  type BenchAddresses,
-  type BenchReply,
-  type BenchRequest,
-  EMPTY_PAGE,
-} from './constants';
+import { BENCH_PASSWORD, BENCH_USER, EMPTY_PAGE } from './constants';
 import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
 import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
 import { seedMyProductsBench } from './my-products';
 import { seedSampleBench } from './samples';
+import type { BenchAddresses, BenchReply, BenchRequest } from './wire';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,6 @@
 // The contract lists' status texts, for the buyer (dd_zt) and the seller (dd_zt2). The server's
 // unread counters count by the same texts, so both sides import them from here.
-import { codeValue } from './codes';
+import { ContractState, codeValue } from './codes';
 
 /** A code as a list row or reply carries it: a number, a numeric text, empty or missing. */
 export type WireCode = string | number | null | undefined;
@@ -55,8 +55,8 @@ export function firstRule<T>(rules: readonly CodeRule<T>[], state: number, fee: 
   return undefined;
 }
 
-const CANCELLED = 999;
-const REFUSED = 888;
+const CANCELLED = ContractState.Cancelled;
+const REFUSED = ContractState.Refused;
 
 // The buyer's texts for states 1 to 6.
 const BUYER_TEXTS: Record<Road, readonly string[]> = {

@@ -1,27 +1,17 @@
-// What every operation may use, and the one place that builds it: the database, the settings, the
-// clock and the gateways. The server, the tests, the browser kit, the bench and the operator command
+// The one place that builds what every operation may use (`Services`, service-types.ts): the
+// database, the settings, the clock and the gateways. The server, the tests, the browser kit, the bench and the operator command
 // all open their services here; tests pass fakes in.
-import { type Clock, systemClock } from './clock';
-import { type Db, type OpenDatabase, openDatabase } from './db/database';
-import type { DialectKind } from './db/dialect';
-import type { PushGateway } from './push/gateway';
+import { systemClock } from './clock';
+import { type OpenDatabase, openDatabase } from './db/database';
 import { developmentGateway } from './push/stream';
 import { ensureBaseData } from './seed/base';
+import type { Services } from './service-types';
 import type { Settings } from './settings';
 import type { SmsGateway } from './sms/gateway';
 import { httpGateway } from './sms/http';
 import { outboxGateway } from './sms/outbox';
 
-export interface Services {
-  db: Db;
-  dialect: DialectKind;
-  settings: Settings;
-  clock: Clock;
-  /** Where committed notices go to the members' phones. */
-  push: PushGateway;
-  /** Where SMS codes go. */
-  sms: SmsGateway;
-}
+export type { Services };
 
 export type ServiceOverrides = Partial<Pick<Services, 'clock' | 'push' | 'sms'>> & {
   /** A database opened already (tests open a fresh one each); else the settings' one is opened. */

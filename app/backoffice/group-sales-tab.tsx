@@ -20,7 +20,7 @@ import { PagedTabView } from '../common/paged-tab-view';
 import { replyRows } from '../common/paging';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
 import type { PageContext } from '../runtime/types';
-import { openContract, type SuppliedTabUnit } from './contract-list';
+import { openContract, type SuppliedTabUnit } from './contract-list-page';
 import css from './group-sales-tab.module.css';
 import { remainingTimeText } from './remaining-time';
 

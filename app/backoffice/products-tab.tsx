@@ -21,15 +21,15 @@ import { type MyProductRow, PRODUCT } from '#protocol/scripts/user/product';
 import { call, fileUrl, msgOf, ok, openWithNotice, text } from '../common';
 import {
   createPagedTab,
+  PAGED_TAB_PULL_DELAY_MS,
   type PageAsk,
   type PagedTab,
-  PULL_DELAY_MS,
   type TabQuery,
 } from '../common/paged-tab';
 import { PagedTabView } from '../common/paged-tab-view';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
 import type { PageContext } from '../runtime/types';
-import type { SuppliedTabUnit } from './contract-list';
+import type { SuppliedTabUnit } from './contract-list-page';
 import css from './products-tab.module.css';
 
 /** The status picker's entries: the text and the `pass` it asks for. */
@@ -118,7 +118,7 @@ export function createProductsTab(ctx: Ctx): ProductsTab {
     rowKey: (row) => row.id,
     hint: '个产品',
     hintOnFilterPulls: true,
-    pullDownDelay: (query) => (query.kind === 'filter' ? STATUS_PULL_DOWN_MS : PULL_DELAY_MS),
+    pullDownDelay: (query) => (query.kind === 'filter' ? STATUS_PULL_DOWN_MS : PAGED_TAB_PULL_DELAY_MS),
   });
   const button = signal<string>(ALL_PRODUCTS);
   const popup = signal<ProductPopup>(null);

@@ -48,7 +48,7 @@ export type ListReply = Record<string, unknown>;
 /** The alert of an empty search submit. */
 export const EMPTY_SEARCH = '请填写搜索内容';
 /** The wait after a pull gesture before its load. */
-export const PULL_DELAY_MS = 1000;
+export const PAGED_TAB_PULL_DELAY_MS = 1000;
 /** The wait of a reload notice before the first loads. */
 export const RELOAD_DELAY_MS = 500;
 
@@ -109,7 +109,7 @@ export function createPagedTab<Row, F = never>(
   const field = signal('');
   const searchText = spec.searchText ?? signal('');
   const generations = createLoadGenerations();
-  const pullDelay = spec.pullDelay ?? PULL_DELAY_MS;
+  const pullDelay = spec.pullDelay ?? PAGED_TAB_PULL_DELAY_MS;
   // The control offers its no-more-data state only as the end of a pull-up: an empty list gets
   // one that ends at once.
   let endingEmpty = false;

@@ -8,6 +8,9 @@ import { STORE } from './store-keys';
 
 export type Reply = ReplyEnvelope & Record<string, unknown>;
 
+/** What a page says when a call got no reply it can read (see `call`). */
+export const NETWORK_MSG = '网络异常，请稍后重试';
+
 /** An address under the application root `url`. */
 export function appUrl(ctx: PageContext, path: string): string {
   return `${ctx.store.get(STORE.url) ?? ''}${path}`;

@@ -6,7 +6,7 @@ import type { CallReply, OperationSpec, WireFields } from '#protocol/catalogue';
 import type { CarrierRecord } from '#protocol/scripts/user/bus';
 import { BUS } from '#protocol/scripts/user/bus';
 import type { ContractRecord, ContractReply } from '#protocol/scripts/user/order_show';
-import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
+import { NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { type PlatformAccountRecord, ZILIAO } from '#protocol/scripts/user/ziliao';
 import {
   call,
@@ -31,13 +31,13 @@ import { ORDER_NOTICES } from './Product/order-notices';
 import { ORDER1_NOTICES } from './Product/order1-notices';
 import css from './step-page.module.css';
 
-export const NO_CONTRACT_MSG = '合同不存在或已删除！';
-/** The shipping pages' own form of it, with a plain exclamation mark. */
+/** The shipping pages' own form of NO_CONTRACT_MSG, with a plain exclamation mark. */
 export const NO_CONTRACT_MSG_PLAIN = '合同不存在或已删除!';
-export const NO_PAY_VOUCHER_MSG = '请上传支付凭证！';
-export const NO_PICKUP_VOUCHER_MSG = '请上传提货凭证！';
-export const NO_SHIPPING_MSG = '请选择物流或上传物流单';
-export const NO_ACCOUNT_MSG = '请选择账户！';
+// What a step asks of the member before it posts; the server's refusals word it otherwise.
+export const UPLOAD_PAY_VOUCHER_MSG = '请上传支付凭证！';
+export const UPLOAD_PICKUP_VOUCHER_MSG = '请上传提货凭证！';
+export const PICK_SHIPPING_MSG = '请选择物流或上传物流单';
+export const PICK_ACCOUNT_MSG = '请选择账户！';
 
 /** A line of the page: its label and its value from the reply. */
 export type Line = readonly [label: string, value: (r: ContractReply) => string];

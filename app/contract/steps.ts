@@ -1,5 +1,6 @@
 // The step lists of the two tracking pages as data: which lines a contract shows for its codes,
 // and where each link leads. The pages draw whatever stepList returns and bind nothing else.
+import { ContractState } from '../../protocol/codes';
 import {
   type CodeRule,
   feeCode,
@@ -223,7 +224,7 @@ const SELLER_RULES: Record<Road, readonly CodeRule<readonly StepLine[]>[]> = {
   ],
 };
 
-const CANCELLED = 999;
+const CANCELLED = ContractState.Cancelled;
 
 function unnumbered(side: Side, codes: ContractCodesRow): readonly StepLine[] {
   const state = stateCode(codes.pay_zt);

@@ -28,7 +28,7 @@ import { product_show } from './product-open';
 import { type CardTexts, cardTexts } from './product-rules';
 
 /** The delay before a pull-down or pull-up load. */
-export const PULL_DELAY_MS = 500;
+export const MARKET_PULL_DELAY_MS = 500;
 export const ALL_PRODUCTS = '全部产品';
 
 /** How a list behaves where the live lists and their earlier forms differ. */
@@ -181,8 +181,8 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
   };
 
   const pull = createPullRefresh({
-    down: () => ctx.timers.setTimeout(pulldown, PULL_DELAY_MS),
-    up: () => ctx.timers.setTimeout(pullup, PULL_DELAY_MS),
+    down: () => ctx.timers.setTimeout(pulldown, MARKET_PULL_DELAY_MS),
+    up: () => ctx.timers.setTimeout(pullup, MARKET_PULL_DELAY_MS),
   });
 
   /** Page 1 of all products; with cards, refreshes once more by a pull-down started by code. */

@@ -52,7 +52,7 @@ export {
   paintSurface,
   type SurfaceContext,
 } from './ui/drawing/drawing';
-export type { ViewerEngine, ViewerHandle, ViewerLoader } from './ui/image-viewer';
+export type { ViewerLoader } from './ui/image-viewer';
 export { TOAST_MS } from './ui/overlays';
 export { formatDate, parseDate } from './ui/pickers/dates';
 export { type RegionSource, type RegionTree, regionText } from './ui/pickers/regions';
@@ -77,6 +77,7 @@ export {
   type TabSliderOptions,
 } from './ui/tab-slider';
 export { TabSlider, type TabSliderProps } from './ui/tab-slider-view';
+export type { ViewerEngine, ViewerHandle } from './ui/viewer-engine';
 
 import type { PageDefinition } from './types';
 

@@ -1,4 +1,4 @@
 // The entry agreement of role 2.
-import { AGREEMENT_TYPES, agreementPage } from './agreement';
+import { AGREEMENT_TYPES, agreementPage } from './agreement-page';
 
 export default agreementPage(AGREEMENT_TYPES.xieyi_show_ke);

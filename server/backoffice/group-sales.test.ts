@@ -3,7 +3,7 @@ import { GROUP_SALE_LINE } from '../../protocol/scripts/user/product';
 import { keysOf } from '../../protocol/shapes';
 import { contractWorld, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
-import { NO_SESSION_MSG } from './product';
+import { NO_SESSION_MSG } from './session-text';
 
 const PRODUCT_PATH = 'Interface/user/product.php';
 

@@ -3,7 +3,7 @@ import { CONTRACT_LIST_ROW } from '../../protocol/scripts/user/product';
 import { keysOf } from '../../protocol/shapes';
 import { contractWorld, SELLER_VOUCHER, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
-import { NO_SESSION_MSG } from './product';
+import { NO_SESSION_MSG } from './session-text';
 
 const PRODUCT_PATH = 'Interface/user/product.php';
 

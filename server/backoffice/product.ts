@@ -1,7 +1,7 @@
-// Interface/user/product.php: the member's own products (types 1 and 6, my-products.ts), the
-// sample request of the product page (type 4, the catalogue's handler), the contract lists: the
-// member's sales (type 2) and purchases (type 3) of one contract kind, newest first by the time each
-// side last saw a change, searched by number; the group sales by product (type 5, group-sales.ts).
+// Interface/user/product.php, the back office's part: the member's own products (types 1 and 6,
+// my-products.ts), the contract lists: the member's sales (type 2) and purchases (type 3) of one
+// contract kind, newest first by the time each side last saw a change, searched by number; the
+// group sales by product (type 5, group-sales.ts). The market serves the sample request (type 4).
 
 import { sql } from 'kysely';
 import { thousandthsText } from '../../protocol/decimal';
@@ -13,12 +13,10 @@ import { perDatabase } from '../db/prepared';
 import { defineScript, implement } from '../http/operations';
 import { pagedRead } from '../http/paging';
 import { COUNTED_SIDE } from '../kept/tables';
-import { requestSample } from '../market/sample-request';
 import { listMyGroupSales } from './group-sales';
 import { LIST_PAGE_SIZE, listFields } from './list-fields';
 import { myProductOperations } from './my-products';
-
-export const NO_SESSION_MSG = '你还未登录，请先登录';
+import { NO_SESSION_MSG } from './session-text';
 
 type Side = 'seller' | 'buyer';
 
@@ -137,12 +135,5 @@ const listMyPurchaseContracts = implement(PRODUCT.listMyPurchaseContracts, {
 
 export const productScript = defineScript(PRODUCT, {
   noSessionMsg: NO_SESSION_MSG,
-  // The sample request of the product page is the catalogue's handler.
-  operations: [
-    ...myProductOperations,
-    listMySalesContracts,
-    listMyPurchaseContracts,
-    requestSample,
-    listMyGroupSales,
-  ],
+  operations: [...myProductOperations, listMySalesContracts, listMyPurchaseContracts, listMyGroupSales],
 });

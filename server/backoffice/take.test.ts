@@ -5,7 +5,7 @@ import { contractWorld, type World } from '../contract/testing';
 import type { Phone } from '../testing';
 import { startTestServer, type TestServer } from '../testing';
 import { NO_SAMPLE_MSG, NOT_YOUR_MOVE_MSG, STALE_SAMPLE_MSG } from './samples';
-import { NO_SESSION_MSG } from './take';
+import { NO_SESSION_MSG } from './session-text';
 import { addSample, sampleNotices, TAKE_PATH } from './testing';
 
 let t: TestServer;

@@ -25,9 +25,9 @@ import {
   type SampleSide,
   STALE_SAMPLE_MSG,
 } from './samples';
+import { NO_SESSION_MSG } from './session-text';
 
-export const NO_SESSION_MSG = '你还未登录，请先登录';
-export const PAGE_SIZE = 10;
+export const SAMPLE_PAGE_SIZE = 10;
 
 /** Requests with their requesting (`rq`) and seller (`sl`) companies. */
 const withParties = (db: Db) =>
@@ -44,7 +44,7 @@ function compileList(db: Db, side: SampleSide) {
   const column = side === 'seller' ? 'seller_id' : 'requester_id';
   return pagedRead(db, {
     arity: 1,
-    size: PAGE_SIZE,
+    size: SAMPLE_PAGE_SIZE,
     idColumn: 'r.id',
     total: (me: number) =>
       db

@@ -4,7 +4,7 @@ import { FINAL_STATE_BY_WAY, type SettlementWay } from '../../protocol/codes';
 import { dayKey } from '../clock';
 import type { Db } from '../db/database';
 import type { Tx } from '../db/transaction';
-import type { Services } from '../services';
+import type { Services } from '../service-types';
 
 export const CreditRule = {
   Registration: 67,

@@ -20,13 +20,14 @@ import { freeText, text, upload } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
+import { NO_PRODUCT_MSG } from '../market/market';
 import { queueNotice } from '../push/notices';
 import { NO_SELLER_MSG, offerSeller } from './offer-seller';
 import { destinationColumns, mailingColumns } from './records';
 import { contractTotal } from './transitions';
 
 export const MSG = {
-  noProduct: '该产品不存在或已删除！',
+  noProduct: NO_PRODUCT_MSG,
   noSeller: NO_SELLER_MSG,
   notStarted: '活动尚未开始，无法购买',
   ownProduct: '不能对自己的产品下单',

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONTRACT_RECORD, COUNTERPARTY_RECORD, ORDER_SHOW } from '../../protocol/scripts/user/order_show';
+import {
+  CONTRACT_RECORD,
+  COUNTERPARTY_RECORD,
+  NO_CONTRACT_MSG,
+  ORDER_SHOW,
+} from '../../protocol/scripts/user/order_show';
 import { keysOf, requiredKeysOf, type Shape } from '../../protocol/shapes';
 import { uploadPicture } from '../files/testing';
 import { startTestServer, type TestServer } from '../testing';
@@ -12,7 +17,7 @@ import {
   NO_SHIPPING_MSG,
 } from './order_show';
 import { contractWorld, ORDER_SHOW_PATH, SELLER_VOUCHER, VOUCHER, type World } from './testing';
-import { NO_CONTRACT_MSG, NOT_YOUR_STEP_MSG, STALE_MSG } from './transitions';
+import { NOT_YOUR_STEP_MSG, STALE_MSG } from './transitions';
 
 let t: TestServer;
 let w: World;

@@ -5,7 +5,7 @@ import type { Updateable } from 'kysely';
 import { ContractState, ProductKind } from '../../protocol/codes';
 import { fromThousandths, parseDecimal } from '../../protocol/decimal';
 import { PUSH_NOTICES } from '../../protocol/push-notices';
-import { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
+import { NO_CONTRACT_MSG, ORDER_SHOW } from '../../protocol/scripts/user/order_show';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { type Tx, transaction } from '../db/transaction';
 import { claimUpload, type UploadField, type UploadUse } from '../files/claims';
@@ -21,7 +21,6 @@ import {
   cancelCreditText,
   completes,
   endsUnfinished,
-  NO_CONTRACT_MSG,
   NOT_YOUR_STEP_MSG,
   purchaseCreditText,
   roadOf,

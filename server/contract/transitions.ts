@@ -5,7 +5,6 @@ import { type Milli, multiplyHalfUp, percentHalfUp } from '../../protocol/decima
 import { STEP_TEXTS } from '../../protocol/push-notices';
 import type { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
 
-export const NO_CONTRACT_MSG = '合同不存在或已删除！';
 export const NOT_YOUR_STEP_MSG = '无权进行此操作';
 export const STALE_MSG = '合同状态已变化，请刷新后再试';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dateTimeText } from '../clock';
 import type { Member } from '../db/schema';
 import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
-import { PAGE_SIZE, sendMessage } from './engine';
+import { MESSAGE_PAGE_SIZE, sendMessage } from './engine';
 import { INQUIRY } from './policies';
 
 const HUIHUA = 'Interface/user/huihua.php';
@@ -252,7 +252,7 @@ describe('conversations under load', () => {
   });
 
   it('pages a long conversation from the newest, older pages by `before`', async () => {
-    const total = PAGE_SIZE * 2 + 20;
+    const total = MESSAGE_PAGE_SIZE * 2 + 20;
     await send('inq', '', 'm1');
     const [c] = await conversations();
     await t.services.db
@@ -273,13 +273,13 @@ describe('conversations under load', () => {
     const first = await read('sel', 'inq');
     expect(first.more).toBe('1');
     expect(texts(first)).toEqual(
-      Array.from({ length: PAGE_SIZE }, (_, i) => `m${total - PAGE_SIZE + i + 1}`),
+      Array.from({ length: MESSAGE_PAGE_SIZE }, (_, i) => `m${total - MESSAGE_PAGE_SIZE + i + 1}`),
     );
     const oldest = (r: Record<string, unknown>) => (r.dh_s as Array<{ id: string }>)[0]?.id as string;
     const second = await read('sel', 'inq', { before: oldest(first) });
     expect(second.more).toBe('1');
     expect(texts(second)).toEqual(
-      Array.from({ length: PAGE_SIZE }, (_, i) => `m${total - 2 * PAGE_SIZE + i + 1}`),
+      Array.from({ length: MESSAGE_PAGE_SIZE }, (_, i) => `m${total - 2 * MESSAGE_PAGE_SIZE + i + 1}`),
     );
     const third = await read('sel', 'inq', { before: oldest(second) });
     expect(third.more).toBe('0');

@@ -13,13 +13,13 @@ import { isUniqueViolation, type UniqueKey } from '../db/dialect';
 import { perDatabase, prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { type Tx, transaction } from '../db/transaction';
-import { refuse } from '../http/refuse';
+import { BUSY_MSG, refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
 import type { Services } from '../services';
 import type { ConversationKind } from './tables';
 
 /** The messages a read gives at most: a long conversation never loads whole. */
-export const PAGE_SIZE = 50;
+export const MESSAGE_PAGE_SIZE = 50;
 
 /** What a conversation is about, as its kind's policy loads it. */
 export interface Subject {
@@ -128,12 +128,12 @@ export async function readConversation(
   if (req.before !== undefined) query = query.where('m.id', '<', req.before);
   const rows = await query
     .orderBy('m.id', 'desc')
-    .limit(PAGE_SIZE + 1)
+    .limit(MESSAGE_PAGE_SIZE + 1)
     .execute();
-  const more = rows.length > PAGE_SIZE;
+  const more = rows.length > MESSAGE_PAGE_SIZE;
   return {
     dh_s: rows
-      .slice(0, PAGE_SIZE)
+      .slice(0, MESSAGE_PAGE_SIZE)
       .reverse()
       .map((r) => ({
         id: String(r.id),
@@ -164,7 +164,6 @@ export interface SendOptions {
 const CLASH_ATTEMPTS = 10;
 /** Digits after the second: a busy second has a million numbers, so a clash is rare and retried. */
 const NUMBER_DIGITS = 6;
-export const BUSY_MSG = '服务器繁忙，请稍后再试';
 
 function drawDigits(): string {
   return String(randomInt(10 ** NUMBER_DIGITS)).padStart(NUMBER_DIGITS, '0');

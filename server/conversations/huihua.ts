@@ -3,8 +3,9 @@ import { HUIHUA } from '../../protocol/scripts/user/huihua';
 import { freeText, optionalId, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
+import { NO_PRODUCT_MSG } from '../market/market';
 import { readConversation, sendMessage } from './engine';
-import { INQUIRY, NO_PRODUCT_MSG } from './policies';
+import { INQUIRY } from './policies';
 
 export const SENT_MSG = '发送成功';
 

@@ -3,10 +3,9 @@
 import { thousandthsText } from '../../protocol/decimal';
 import { PUSH_NOTICES } from '../../protocol/push-notices';
 import { isTradingCompany } from '../company/accounts';
+import { NO_PRODUCT_MSG } from '../market/market';
 import type { ConversationPolicy } from './engine';
 import { ConversationKind } from './tables';
-
-export const NO_PRODUCT_MSG = '该产品不存在或已删除！';
 
 /** A member asks a product's seller about the product; the seller answers. */
 export const INQUIRY: ConversationPolicy = {

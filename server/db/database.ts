@@ -15,12 +15,13 @@ import { type Bus, LocalBus, PgBus } from './bus';
 import type { DialectKind } from './dialect';
 import { engineOf, setEngine } from './engine';
 import { prepareSqliteFile } from './files-at-rest';
+import type { Db } from './handle';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 import { FifoSqliteDialect } from './sqlite-dialect';
 import { walFlush } from './wal-flush';
 
-export type Db = Kysely<Database>;
+export type { Db };
 
 /** Runs a compiled read at once where the dialect can (SQLite when idle); null: use the async path. */
 export function readNow(db: object, query: CompiledQuery): unknown[] | null {

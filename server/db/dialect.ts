@@ -7,9 +7,10 @@ import {
   type SqlBool,
   sql,
 } from 'kysely';
-import { engineOf } from './engine';
+import { type DialectKind, engineOf } from './engine';
 
-export type DialectKind = 'sqlite' | 'postgres';
+// The migrations and the schema code name the kind from here.
+export type { DialectKind };
 
 /**
  * The type of an id and of every column that points at one. Both are 64-bit on PostgreSQL (read

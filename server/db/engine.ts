@@ -1,7 +1,8 @@
 // What an open database is built on, for the few helpers that must differ by engine. Operations
 // never ask; the transaction helper, the notification bus and the hot-query path do.
 import type { CompiledQuery } from 'kysely';
-import type { DialectKind } from './dialect';
+
+export type DialectKind = 'sqlite' | 'postgres';
 
 export interface Engine {
   dialect: DialectKind;

@@ -7,8 +7,8 @@
 // database refuses it for a conflict with another one: a read-then-write keeps its invariant
 // under concurrent requests without each operation taking its own locks.
 import type { Transaction } from 'kysely';
-import type { Db } from './database';
 import { engineOf } from './engine';
+import type { Db } from './handle';
 import type { Database } from './schema';
 
 /** A database handle that is inside a transaction: functions that must run in one take a Tx. */

@@ -4,6 +4,9 @@
 /** The refusal text where no other is given. */
 export const NO_RIGHT_MSG = '无权操作';
 
+/** The refusal of what the server cannot take on now (a full hashing queue, writes that keep clashing). */
+export const BUSY_MSG = '服务器繁忙，请稍后再试';
+
 export class Refusal extends Error {
   constructor(readonly text: string) {
     super(text);

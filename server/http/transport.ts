@@ -10,7 +10,7 @@ import type { Settings } from '../settings';
 export const FORM_BODY_MS = 15_000;
 export const HEADERS_MS = 15_000;
 /** A socket silent this long is closed; open event streams write a heartbeat well within it. */
-export const IDLE_MS = 120_000;
+export const SOCKET_IDLE_MS = 120_000;
 /** An upload whose body stops arriving this long is answered as cut off, before its own deadline. */
 export const UPLOAD_STALL_MS = 30_000;
 /** The slow phone link an upload must still fit through (bytes per second). */
@@ -37,7 +37,7 @@ export function timeoutsFor(settings: Settings): Timeouts {
     formBodyMs: FORM_BODY_MS,
     headersMs: HEADERS_MS,
     requestMs,
-    idleMs: IDLE_MS,
+    idleMs: SOCKET_IDLE_MS,
     stallMs: UPLOAD_STALL_MS,
     checkEveryMs: 5000,
   };

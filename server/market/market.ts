@@ -4,6 +4,9 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import { ProductKind } from '../../protocol/codes';
 import type { Database } from '../db/schema';
 
+/** The refusal of a product that is gone, or whose company is. */
+export const NO_PRODUCT_MSG = '该产品不存在或已删除！';
+
 /** The kinds with a sale window. */
 export const OFFER_KINDS: readonly ProductKind[] = [ProductKind.Limited, ProductKind.Group];
 

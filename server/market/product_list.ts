@@ -16,7 +16,7 @@ import { defineScript, implement } from '../http/operations';
 import { MAX_PAGE, pagedRead } from '../http/paging';
 import { catalogueStamp, keptRead, keptValue } from '../kept/values';
 import { HomeSection, markSectionSeen, marksOf, offersListedSince } from '../shell/huihua';
-import { delistExpired } from '../shell/ziliao2';
+import { delistExpired } from './delisting';
 import { OFFER_KINDS, onMarketAt } from './market';
 
 export const MARKET_PAGE_SIZE = 12;

@@ -11,8 +11,7 @@ import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
-
-export const NO_PRODUCT_MSG = '该产品不存在或已删除！';
+import { NO_PRODUCT_MSG } from './market';
 
 const ID = /^\d{1,13}$/;
 

@@ -1,5 +1,5 @@
-// A member asks a product's seller for a sample (Interface/user/product.php type 4, served with
-// the back office's part of that script). Seller and title come from the product and the address
+// A member asks a product's seller for a sample (Interface/user/product.php type 4, the market's
+// part of that script: product.ts). Seller and title come from the product and the address
 // from the member's own record: a forged seller, title or foreign address changes nothing.
 
 import { SampleState } from '../../protocol/codes';
@@ -15,11 +15,12 @@ import { implement } from '../http/operations';
 import { ownedBy, recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
+import { NO_PRODUCT_MSG } from './market';
 
 export const SAMPLE_MSG = {
   noQuantity: '数量不能为空',
   noAddress: '收货地址不能为空',
-  noProduct: '该产品不存在或已删除！',
+  noProduct: NO_PRODUCT_MSG,
   foreignAddress: '请选择收货地址',
   ownProduct: '不能对自己店铺拿样',
   pending: '已经拿过样了，待发样后再申请拿样',

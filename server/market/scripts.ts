@@ -2,6 +2,7 @@
 import type { ScriptPart } from '../http/operations';
 import { groupListScript } from './group_list';
 import { limitedListScript } from './limited_list';
+import { marketProductScript } from './product';
 import { productListScript } from './product_list';
 import { productShowScript } from './product_show';
 
@@ -10,4 +11,5 @@ export const marketScripts: readonly ScriptPart[] = [
   productShowScript,
   groupListScript,
   limitedListScript,
+  marketProductScript,
 ];

@@ -10,7 +10,7 @@ export const OPERATOR_SOCKET = 'operator.sock';
 const MAX_SOCKET_PATH = 100;
 const MAX_REQUEST = 16 * 1024;
 const MAX_ARGS = 8;
-const IDLE_MS = 10_000;
+const CHANNEL_IDLE_MS = 10_000;
 
 export interface OperatorAnswer {
   code: number;
@@ -47,7 +47,7 @@ function serve(socket: net.Socket, run: OperatorRun): void {
   let data = '';
   const answer = (a: OperatorAnswer) => socket.end(`${JSON.stringify(a)}\n`);
   socket.setEncoding('utf8');
-  socket.setTimeout(IDLE_MS, () => socket.destroy());
+  socket.setTimeout(CHANNEL_IDLE_MS, () => socket.destroy());
   socket.on('error', () => socket.destroy());
   const onData = (chunk: string) => {
     data += chunk;

@@ -1,7 +1,7 @@
 // The notice queue: one row per notice for a member, kept until one of the member's phones took it.
 import { busOf, type Db } from '../db/database';
 import { afterCommit, type Tx } from '../db/transaction';
-import type { Services } from '../services';
+import type { Services } from '../service-types';
 
 export interface Notice {
   companyId: number;

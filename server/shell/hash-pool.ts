@@ -6,9 +6,6 @@ import { Worker } from 'node:worker_threads';
 import type { Derive } from '../secrets';
 import type { Settings } from '../settings';
 
-/** What a login, registration or reset answers when the hashing queue is full. */
-export const BUSY_MSG = '服务器繁忙，请稍后再试';
-
 /** Hashes one address may have admitted at a time. */
 export const PER_ADDRESS = 4;
 

@@ -13,9 +13,10 @@ import { awardDailyLogin } from '../company/credit-rules';
 import { transaction } from '../db/transaction';
 import { optionalId, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
+import { BUSY_MSG } from '../http/refuse';
 import { bindPush, unbindPush } from '../push/bindings';
 import { randomToken, tokenHash, verifyPassword } from '../secrets';
-import { BUSY_MSG, hashPool } from './hash-pool';
+import { hashPool } from './hash-pool';
 import {
   ACCOUNT_POLICY,
   ADDRESS_POLICY,

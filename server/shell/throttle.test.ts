@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BUSY_MSG } from '../http/refuse';
 import { LOGIN, startTestServer, TEST_PASSWORD, type TestServer } from '../testing';
-import { BUSY_MSG } from './hash-pool';
 import { ACCOUNT_POLICY, ADDRESS_POLICY, LOCKED_MSG, PAIR_POLICY } from './throttle';
 
 let t: TestServer;

@@ -1,4 +1,4 @@
 // User/limited: the member's limited special-price contracts, my sales and my purchases.
-import { contractListPage } from '../contract-list';
+import { contractListPage } from '../contract-list-page';
 
 export default contractListPage('User/limited');

@@ -1,4 +1,4 @@
 // User/take: the sample lists of a role-0 member, to dispatch and made.
-import { takeList } from '../take-list';
+import { takeListPage } from '../take-list-page';
 
-export default takeList('User/take');
+export default takeListPage('User/take');

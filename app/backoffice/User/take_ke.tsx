@@ -1,4 +1,4 @@
 // User/take_ke: the sample requests a role-2 member made.
-import { takeList } from '../take-list';
+import { takeListPage } from '../take-list-page';
 
-export default takeList('User/take_ke');
+export default takeListPage('User/take_ke');

@@ -1,4 +1,4 @@
 // User/take_me: the requester's sample request page.
-import { requestPage } from '../take-request';
+import { takeRequestPage } from '../take-request-page';
 
-export default requestPage('take_me');
+export default takeRequestPage('take_me');

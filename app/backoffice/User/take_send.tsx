@@ -1,4 +1,4 @@
 // User/take_send: the seller's sample request page.
-import { requestPage } from '../take-request';
+import { takeRequestPage } from '../take-request-page';
 
-export default requestPage('take_send');
+export default takeRequestPage('take_send');

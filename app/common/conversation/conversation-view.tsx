@@ -8,12 +8,12 @@ import { SHOP_SHOW_NOTICES } from '../../company/Shop/shop_show-notices';
 import type { PageContext } from '../../runtime/types';
 import { createLoadGenerations } from '../generation';
 import { openWithNotice } from '../navigation';
-import { call, fileUrl, msgOf, ok, text } from '../server';
+import { call, fileUrl, msgOf, NETWORK_MSG, ok, text } from '../server';
 import s from './conversation.module.css';
 import type { ConversationKey, ConversationSettings } from './settings';
 
 export const EMPTY_MESSAGE_MSG = '请填写会话内容';
-export const NETWORK_MSG = '网络异常，请稍后重试';
+export { NETWORK_MSG };
 
 export interface MessageRow extends ConversationMessage {
   own: boolean;

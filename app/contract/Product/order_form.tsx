@@ -13,7 +13,7 @@ import { onPageNotice } from '../../common/page-notice';
 import { TitleBar } from '../../common/title-bar';
 import { createTabSlider, definePage, TabSlider } from '../../runtime';
 import type { PageContext } from '../../runtime/types';
-import { ContractDocument } from '../document';
+import { ContractDocument, NO_DATA_MSG } from '../document';
 import { AddressPopupView, createAddressPopup } from './address-popup';
 import css from './order_form.module.css';
 import { ORDER_FORM_NOTICES } from './order_form-notices';
@@ -35,7 +35,6 @@ import {
   type Ways,
 } from './order-form-rules';
 
-export const NO_DATA_MSG = '没有获取到数据,请重试';
 export const LOGIN_FIRST_MSG = '请先登录';
 export const SUBMITTED_MSG = '提交成功，等待商家确认';
 /** The waiting dialog closes this long after the bridge is ready. */

@@ -1,6 +1,6 @@
 // Product/order_pay: the buyer uploads the payment voucher.
 import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { checks, NO_PAY_VOUCHER_MSG, stepPage } from '../step-page';
+import { checks, stepPage, UPLOAD_PAY_VOUCHER_MSG } from '../step-page';
 import { voucherLines } from './step-lines';
 import { STEP_NOTICES } from './step-notices';
 
@@ -14,7 +14,7 @@ export default stepPage({
     'upload',
     {
       label: '确认',
-      checks: [checks.contract(), checks.picture(NO_PAY_VOUCHER_MSG)],
+      checks: [checks.contract(), checks.picture(UPLOAD_PAY_VOUCHER_MSG)],
       op: ORDER_SHOW.submitPaymentVoucher,
       fields: (s) => ({ tu: s.tu }),
       tracking: 'buyer',

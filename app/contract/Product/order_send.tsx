@@ -1,6 +1,6 @@
 // Product/order_send: the seller ships, with a carrier, a waybill picture or both.
 import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { checks, NO_CONTRACT_MSG_PLAIN, NO_SHIPPING_MSG, placeholderOf, stepPage } from '../step-page';
+import { checks, NO_CONTRACT_MSG_PLAIN, PICK_SHIPPING_MSG, placeholderOf, stepPage } from '../step-page';
 import { shippingLines } from './step-lines';
 import { STEP_NOTICES } from './step-notices';
 
@@ -15,7 +15,7 @@ export default stepPage({
     'upload',
     {
       label: '确认发货',
-      checks: [checks.contract(NO_CONTRACT_MSG_PLAIN), checks.pictureOrPicked(NO_SHIPPING_MSG)],
+      checks: [checks.contract(NO_CONTRACT_MSG_PLAIN), checks.pictureOrPicked(PICK_SHIPPING_MSG)],
       op: ORDER_SHOW.shipContract,
       fields: (s) => ({
         tu: s.tu,

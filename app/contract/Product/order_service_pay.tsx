@@ -1,7 +1,7 @@
 // Product/order_service_pay: the seller pays the platform's service fee.
 import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { text } from '../../common';
-import { checks, NO_ACCOUNT_MSG, NO_PAY_VOUCHER_MSG, stepPage } from '../step-page';
+import { checks, PICK_ACCOUNT_MSG, stepPage, UPLOAD_PAY_VOUCHER_MSG } from '../step-page';
 import { STEP_NOTICES } from './step-notices';
 
 export default stepPage({
@@ -16,7 +16,7 @@ export default stepPage({
     'upload',
     {
       label: '确认',
-      checks: [checks.contract(), checks.picked(NO_ACCOUNT_MSG), checks.picture(NO_PAY_VOUCHER_MSG)],
+      checks: [checks.contract(), checks.picked(PICK_ACCOUNT_MSG), checks.picture(UPLOAD_PAY_VOUCHER_MSG)],
       op: ORDER_SHOW.payServiceFee,
       fields: (s) => ({ zh: s.pick?.label ?? '', pbankv: s.pick?.value ?? '', tu: s.tu }),
       tracking: 'seller',

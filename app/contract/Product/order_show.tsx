@@ -1,4 +1,4 @@
 // Product/order_show: the buyer's document view.
-import { documentView } from './document-view';
+import { documentPage } from './document-page';
 
-export default documentView('buyer');
+export default documentPage('buyer');

@@ -1,4 +1,4 @@
 // Product/order_show1: the seller's document view.
-import { documentView } from './document-view';
+import { documentPage } from './document-page';
 
-export default documentView('seller');
+export default documentPage('seller');

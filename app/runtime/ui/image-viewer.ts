@@ -3,20 +3,7 @@
 // with its page.
 import type { Scope } from '../host/scope';
 import type { Overlays } from './overlays';
-
-/** An open viewer. */
-export interface ViewerHandle {
-  /** Closes as the member would (animated), or at once when the page ends. */
-  close(now?: boolean): void;
-}
-
-/** Shows `urls` from `index` inside `host`; calls `onClose` once the member closed it. */
-export type ViewerEngine = (
-  urls: readonly string[],
-  index: number,
-  host: HTMLElement,
-  onClose: () => void,
-) => ViewerHandle;
+import type { ViewerEngine, ViewerHandle } from './viewer-engine';
 
 export type ViewerLoader = () => Promise<ViewerEngine>;
 

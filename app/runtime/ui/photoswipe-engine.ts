@@ -2,7 +2,7 @@
 // each picture's size before it opens, so the group is measured off-screen first.
 import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
-import type { ViewerEngine } from './image-viewer';
+import type { ViewerEngine } from './viewer-engine';
 
 /** A picture that does not answer in time opens at the screen's size. */
 const MEASURE_MS = 3000;

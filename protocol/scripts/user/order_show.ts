@@ -3,6 +3,9 @@
 import { operation, script } from '../../catalogue';
 import { optional, type RowOf, type Shape, shape } from '../../shapes';
 
+/** The refusal of a contract that is gone or not the member's; the pages say it before asking too. */
+export const NO_CONTRACT_MSG = '合同不存在或已删除！';
+
 /** A contract as the pages read it; every value a text, amounts canonical decimals. */
 export const CONTRACT_RECORD = shape({
   id: 'text',

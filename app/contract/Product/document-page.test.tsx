@@ -11,7 +11,7 @@ import {
   type TestRuntime,
   topDialog,
 } from '../../runtime/testing';
-import { bottomBar, type ViewSide } from './document-view';
+import { bottomBar, type ViewSide } from './document-page';
 import order_show from './order_show';
 import order_show1 from './order_show1';
 

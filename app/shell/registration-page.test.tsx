@@ -16,7 +16,7 @@ import { ROOT, recordedRuntime, stubPage as stub } from './account-testing';
 import reg from './reg';
 import reg_hua from './reg_hua';
 import reg_ke from './reg_ke';
-import type { DocField } from './registration';
+import type { DocField } from './registration-page';
 
 const PAGES = {
   reg,

@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import type { CallReply } from '#protocol/catalogue';
 import { codeValue } from '#protocol/codes';
-import { type ContractReply, ORDER_SHOW } from '#protocol/scripts/user/order_show';
+import { type ContractReply, NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { call, check_login2, content, fileUrl, msgOf, notifyOpenerOnBack, ok, text } from '../../common';
 import { onPageNotice, type PageNotice } from '../../common/page-notice';
 import { TitleBar } from '../../common/title-bar';
@@ -11,7 +11,7 @@ import { definePage, usePage } from '../../runtime';
 import type { PageContext } from '../../runtime/types';
 import { ContractDocument, documentOf, NO_DATA_MSG } from '../document';
 import { reloadContractList } from '../lists';
-import css from './document-view.module.css';
+import css from './document-page.module.css';
 import { ORDER_SHOW_NOTICES } from './order_show-notices';
 import { ORDER_SHOW1_NOTICES } from './order_show1-notices';
 import { ORDER_NOTICES } from './order-notices';
@@ -21,7 +21,6 @@ export { NO_DATA_MSG };
 
 export type ViewSide = 'buyer' | 'seller';
 
-export const NO_CONTRACT_MSG = '合同不存在或已删除！';
 export const CANCEL_QUESTION = '是否要撤单？';
 export const REFUSE_QUESTION = '是否撤单？';
 export const YES_NO = ['是', '否'];
@@ -174,6 +173,6 @@ function View({ c }: { c: Controller }) {
   );
 }
 
-export function documentView(side: ViewSide) {
+export function documentPage(side: ViewSide) {
   return definePage({ script: 'shared', title: '合同状态', create: (ctx) => controller(ctx, side), View });
 }

@@ -26,7 +26,7 @@ import {
 import { TitleBar } from '../common/title-bar';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import css from './take-list.module.css';
+import css from './take-list-page.module.css';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';
 import { TAKE_SEND_NOTICES } from './User/take_send-notices';
 import { TAKE_NOTICES } from './User/take-notices';
@@ -203,7 +203,7 @@ function View({ c }: { c: Controller }) {
   );
 }
 
-export function takeList(path: TakeListPath) {
+export function takeListPage(path: TakeListPath) {
   const v: TakeVariant = TAKE_VARIANTS[path];
   return definePage({ script: 'shared', title: '拿样管理', create: (ctx) => controller(ctx, v), View });
 }

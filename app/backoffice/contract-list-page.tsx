@@ -31,8 +31,8 @@ import { ORDER_NOTICES } from '../contract/Product/order-notices';
 import { ORDER1_NOTICES } from '../contract/Product/order1-notices';
 import { createTabSlider, definePage, TabSlider, type TabSliderControl, usePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import css from './contract-list.module.css';
 import { CONTRACT_LIST_NOTICES } from './contract-list-notices';
+import css from './contract-list-page.module.css';
 import { ContractRow, type ContractSide } from './contract-rows';
 
 export type { ContractSide } from './contract-rows';

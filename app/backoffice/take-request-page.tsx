@@ -6,18 +6,26 @@ import { signal } from '@preact/signals';
 import type { CallReply, OperationSpec } from '#protocol/catalogue';
 import { codeValue, SampleState } from '#protocol/codes';
 import { type SamplePartyRecord, type SampleRecord, TAKE } from '#protocol/scripts/user/take';
-import { call, check_login2, content, msgOf, notifyOpenerOnBack, ok, onPageNotice, text } from '../common';
+import {
+  call,
+  check_login2,
+  content,
+  msgOf,
+  NETWORK_MSG,
+  notifyOpenerOnBack,
+  ok,
+  onPageNotice,
+  text,
+} from '../common';
 import type { PageNotice } from '../common/page-notice';
 import { TitleBar } from '../common/title-bar';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import type { TakeListPath } from './take-list';
-import css from './take-request.module.css';
+import type { TakeListPath } from './take-list-page';
+import css from './take-request-page.module.css';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';
 import { TAKE_SEND_NOTICES } from './User/take_send-notices';
 import { TAKE_NOTICES } from './User/take-notices';
-
-export const NETWORK_MSG = '网络异常，请稍后重试';
 
 export type RequestPage = 'take_me' | 'take_send';
 
@@ -206,7 +214,7 @@ function View({ c }: { c: Controller }) {
   );
 }
 
-export function requestPage(page: RequestPage) {
+export function takeRequestPage(page: RequestPage) {
   const title = PAGES[page].title;
   return definePage({ script: 'shared', title, create: (ctx) => controller(ctx, page), View });
 }

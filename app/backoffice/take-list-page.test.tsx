@@ -12,7 +12,7 @@ import {
   settle,
   type TestRuntime,
 } from '../runtime/testing';
-import { sampleLabel, type TakeTab, takeList } from './take-list';
+import { sampleLabel, type TakeTab, takeListPage } from './take-list-page';
 import { TAKE_NOTICES } from './User/take-notices';
 
 const ROOT = 'http://quivora.test/';
@@ -70,8 +70,8 @@ function start(answer: (r: RecordedRequest) => Answer) {
       quivora: recorder(heard, ['tjhong']),
       user: recorder(heard, ['tjhong']),
       user_ke: recorder(heard, ['tjhong']),
-      'User/take': takeList('User/take'),
-      'User/take_ke': takeList('User/take_ke'),
+      'User/take': takeListPage('User/take'),
+      'User/take_ke': takeListPage('User/take_ke'),
       'User/take_me': recorder(heard, ['take_me_pd']),
       'User/take_send': recorder(heard, ['take_send_pd']),
     },

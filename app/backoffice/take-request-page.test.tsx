@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_MSG } from '../common';
 import { definePage, MemoryStorage } from '../runtime';
 import {
   type Answer,
@@ -12,7 +13,7 @@ import {
   type TestRuntime,
   topDialog,
 } from '../runtime/testing';
-import { NETWORK_MSG, type RequestPage, requestPage } from './take-request';
+import { type RequestPage, takeRequestPage } from './take-request-page';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';
 import { TAKE_SEND_NOTICES } from './User/take_send-notices';
 
@@ -67,8 +68,8 @@ function start(answer: (r: RecordedRequest) => Answer) {
     pages: {
       'User/take': listPage(log),
       'User/take_ke': listPage(log),
-      'User/take_me': requestPage('take_me'),
-      'User/take_send': requestPage('take_send'),
+      'User/take_me': takeRequestPage('take_me'),
+      'User/take_send': takeRequestPage('take_send'),
     },
   });
   const takes = () => requests.filter((r) => r.url === TAKE_PHP).map((r) => r.fields);

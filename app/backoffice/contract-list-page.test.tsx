@@ -9,7 +9,7 @@ import {
   settle,
   type TestRuntime,
 } from '../runtime/testing';
-import { CONTRACT_LISTS, type ContractSide, rowRoute, type SuppliedTabUnit } from './contract-list';
+import { CONTRACT_LISTS, type ContractSide, rowRoute, type SuppliedTabUnit } from './contract-list-page';
 import group from './User/group';
 import group_ke from './User/group_ke';
 import limited from './User/limited';
@@ -451,7 +451,7 @@ describe('the group and product lists', () => {
 
 describe('the variant table', () => {
   it('gives every supplied slot its unit a pane, with the page’s search text and routing', async () => {
-    const { contractListPage } = await import('./contract-list');
+    const { contractListPage } = await import('./contract-list-page');
     const made: string[] = [];
     const unit: SuppliedTabUnit = (page) => {
       made.push(`${page.variant.title}:${page.searchText.value === '' ? 'empty' : 'set'}`);

@@ -13,7 +13,7 @@ import { TitleBar } from '../common/title-bar';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
 import { passwordFailure, accountStyles as s } from './account-form';
-import css from './registration.module.css';
+import css from './registration-page.module.css';
 
 export type { DocField };
 
