@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { PAGES } from './pages';
 import { memberPage, TABLE_A, TABLE_B } from './shell/push-routes';
 
+/** The folder of a subsystem that keeps its earlier forms of pages. */
+const EARLIER = 'earlier';
+
 /** Pages the push route tables name whose subsystems have not landed yet. */
 const PAGES_TO_COME = new Set([
   'User/ask_ke',
@@ -29,9 +32,13 @@ describe('the page registry', () => {
     );
     const entries = [...lazy.map((m) => [m[0], m[1], m[2]] as const), ...inEntry];
     expect(entries.map((m) => m[1]).sort()).toEqual(Object.keys(PAGES).sort());
-    // A page path with a space ("Product/product_show v1") lives in a file with "_" for it.
-    for (const [, key, file] of entries)
-      expect(file?.split('/').slice(1).join('/'), key).toBe(key?.replace(/ /g, '_'));
+    // A page path with a space ("Product/product_show v1") lives in a file with "_" for it; an
+    // earlier form lives under its subsystem's earlier/ folder ("market/earlier/Group/order").
+    for (const [, key, file] of entries) {
+      const [, ...inSubsystem] = file?.split('/') ?? [];
+      const pagePath = inSubsystem[0] === EARLIER ? inSubsystem.slice(1) : inSubsystem;
+      expect(pagePath.join('/'), key).toBe(key?.replace(/ /g, '_'));
+    }
   });
 
   it('holds every page the push route tables open, or names it as still to come', () => {

@@ -5,10 +5,10 @@ import { definePage, MemoryStorage, type Transport } from '../runtime';
 import { controllerOf, createTestRuntime, deferred, openPage, type TestRuntime } from '../runtime/testing';
 import type { PageContext } from '../runtime/types';
 import { serverTransport, startTestServer, TEST_ORIGIN, type TestServer } from '../testing/server';
+import group3 from './earlier/group3';
+import limited4 from './earlier/limited4';
 import group from './group';
-import group3 from './group3';
 import limited from './limited';
-import limited4 from './limited4';
 import type { MarketList } from './market-list';
 import product from './product';
 

@@ -21,8 +21,8 @@ import {
 import { FRESH_PAGING, type Paging, pageRequest, pagingReply, replyRows } from '../common/paging';
 import { createPullRefresh, definePage, PullRefresh, ScrollArea, SearchField } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import earlier from './earlier-lists.module.css';
-import { EarlierRow } from './earlier-rows';
+import earlier from './earlier/earlier-lists.module.css';
+import { EarlierRow } from './earlier/earlier-rows';
 import css from './market-list.module.css';
 import { product_show } from './product-open';
 import { type CardTexts, cardTexts } from './product-rules';
