@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, normalize } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from './pages';
 import { memberPage, TABLE_A, TABLE_B } from './shell/push-routes';
@@ -50,5 +51,19 @@ describe('the page registry', () => {
     const missing = [...named].filter((page) => !(page in PAGES) && !PAGES_TO_COME.has(page));
     expect(missing).toEqual([]);
     expect([...PAGES_TO_COME].filter((page) => page in PAGES)).toEqual([]);
+  });
+
+  it('keeps the earlier forms apart: only the registry imports from an earlier/ folder', () => {
+    const files = readdirSync('app', { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !f.split('/').includes(EARLIER))
+      .map((f) => join('app', f));
+    const reaching = files.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/(?:from |import\()'(\.{1,2}\/[^']+)'/g)]
+        .map((m) => normalize(join(dirname(file), m[1] ?? '')))
+        .filter((target) => target.split('/').includes(EARLIER))
+        .map((target) => `${file} → ${target}`),
+    );
+    expect(reaching.filter((r) => !r.startsWith('app/pages.ts '))).toEqual([]);
+    expect(reaching.length).toBeGreaterThan(0);
   });
 });

@@ -21,8 +21,6 @@ import {
 import { FRESH_PAGING, type Paging, pageRequest, pagingReply, replyRows } from '../common/paging';
 import { createPullRefresh, definePage, PullRefresh, ScrollArea, SearchField } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import earlier from './earlier/earlier-lists.module.css';
-import { EarlierRow } from './earlier/earlier-rows';
 import css from './market-list.module.css';
 import { product_show } from './product-open';
 import { type CardTexts, cardTexts } from './product-rules';
@@ -31,73 +29,21 @@ import { type CardTexts, cardTexts } from './product-rules';
 export const PULL_DELAY_MS = 500;
 export const ALL_PRODUCTS = '全部产品';
 
-/** How a list behaves where the live lists and their earlier forms differ. */
-export interface ListBehaviour {
-  /** `check_login` at load. */
-  sessionWatch: boolean;
-  /** "全部产品" first in the category panel. */
-  allEntry: boolean;
-  /** Red offer counts beside the categories. */
-  redCounts: boolean;
-  /**
-   * Filter and search: `modes` makes each a paged list mode; `once` sends one request without a
-   * page whose rows replace the list, and leaves mode and paging on the whole list of the kind.
-   */
-  narrowing: 'modes' | 'once';
-  /** The search field keeps its text after a search. */
-  keepSearchText: boolean;
-  /** The product count as the search field's placeholder. */
-  countInField: boolean;
-  /**
-   * `stop`: page 1 is asked again by a pull-down started by code, and the pull-up ends at the last
-   * page. `never`: one first load, and the pull-up never ends in no-more-data; a reply past the
-   * last page moves no counter.
-   */
-  pullupEnd: 'stop' | 'never';
-  /** `cards` over the image cache; `earlier`: the earlier rows, pictures straight from the file root and the earlier opening. */
-  rows: 'cards' | 'earlier';
-}
-
-export interface MarketListSettings extends ListBehaviour {
+export interface MarketListSettings {
   kind: ProductKind;
   title: string;
+  /** Red offer counts beside the categories. */
+  redCounts: boolean;
 }
 
-export const LIVE_LIST: ListBehaviour = {
-  sessionWatch: true,
-  allEntry: true,
-  redCounts: true,
-  narrowing: 'modes',
-  keepSearchText: false,
-  countInField: true,
-  pullupEnd: 'stop',
-  rows: 'cards',
-};
-
-/** The earlier forms of the offer lists, kept as they were. */
-export const LEGACY_LIST: ListBehaviour = {
-  sessionWatch: false,
-  allEntry: false,
-  redCounts: false,
-  narrowing: 'once',
-  keepSearchText: true,
-  countInField: false,
-  pullupEnd: 'never',
-  rows: 'earlier',
-};
-
 export const MARKET_LISTS = {
-  product: { ...LIVE_LIST, kind: ProductKind.Plain, title: '产品中心', redCounts: false },
-  limited: { ...LIVE_LIST, kind: ProductKind.Limited, title: '限量特价' },
-  group: { ...LIVE_LIST, kind: ProductKind.Group, title: '拼单采购' },
-  limited4: { ...LEGACY_LIST, kind: ProductKind.Limited, title: '限时特价' },
-  group3: { ...LEGACY_LIST, kind: ProductKind.Group, title: '拼单采购' },
+  product: { kind: ProductKind.Plain, title: '产品中心', redCounts: false },
+  limited: { kind: ProductKind.Limited, title: '限量特价', redCounts: true },
+  group: { kind: ProductKind.Group, title: '拼单采购', redCounts: true },
 } as const satisfies Record<string, MarketListSettings>;
 
 export interface Card {
   id: string;
-  /** The reply's row, as the earlier rows draw it. */
-  row: MarketProductRow;
   /** The account name of the reply that drew the card. */
   user: string;
   texts: CardTexts;
@@ -136,7 +82,6 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
   const toCards = (rows: MarketProductRow[], user: string): Card[] =>
     rows.map((r) => ({
       id: String(r.id ?? ''),
-      row: r,
       user,
       texts: cardTexts(r),
       picture: rowPicture(fileUrl(ctx, String(r.img_sl ?? ''))),
@@ -167,14 +112,14 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
       if (!applied || !reply) return;
       const rows = toCards(replyRows<MarketProductRow>(reply, 'areas_all'), String(reply.user ?? ''));
       batch(() => {
-        if (settings.pullupEnd === 'stop' || applied.rows !== 'none') paging.value = applied.paging;
+        paging.value = applied.paging;
         zongshu.value = String(reply.zongshu ?? '0');
         if (which === 'first') mode.value = m;
         if (applied.rows === 'replace') cards.value = rows;
         else if (applied.rows === 'append') cards.value = [...cards.value, ...rows];
       });
       after?.(cards.value.length > 0);
-      if (settings.rows === 'cards') cache.sweep(cards.value.map((c) => c.picture));
+      cache.sweep(cards.value.map((c) => c.picture));
       if (settings.redCounts) void shuahong();
     });
     return request.last;
@@ -193,17 +138,7 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
     });
   };
 
-  /** An unpaged filter or search: its rows replace the list, mode and paging stay. */
-  const once = (fields: MarketListFields) => {
-    const ticket = generations.first();
-    void call(ctx, PRODUCT_LIST.listMarketProducts, { ...fields, ptype: settings.kind }).then((reply) => {
-      if (!generations.settle(ticket) || !ok(reply)) return;
-      cards.value = toCards(replyRows<MarketProductRow>(reply, 'areas_all'), String(reply.user ?? ''));
-    });
-  };
-
   const shaixuan = (id: string) => {
-    if (settings.narrowing === 'once') return once({ wh: id });
     load({ ss_type: '3', ss_zhi: id }, 'first', (found) => {
       if (found) pull.reset();
       else pull.endPullup(true);
@@ -211,7 +146,6 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
   };
 
   const sousuo = (text: string) => {
-    if (settings.narrowing === 'once') return once({ ac: 'ok', whk: text });
     load({ ss_type: '2', ss_zhi: text }, 'first', () => pull.reset());
   };
 
@@ -238,7 +172,7 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
 
   function pullup() {
     const last = sl(2);
-    pull.endPullup(settings.pullupEnd === 'stop' && last);
+    pull.endPullup(last);
   }
 
   const fenlei2 = () => {
@@ -253,7 +187,7 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
   };
 
   const search = (text: string) => {
-    if (!settings.keepSearchText) searchText.value = '';
+    searchText.value = '';
     sousuo(text);
     panelOpen.value = false;
   };
@@ -263,7 +197,7 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
     if (card) void product_show(ctx, card.dataset.nid ?? '', card.dataset.nidd ?? '');
   };
 
-  if (settings.sessionWatch) check_login(ctx);
+  check_login(ctx);
   void call(ctx, PRODUCT_LIST.listProductCategories, {}).then((reply) => {
     if (!ok(reply)) return;
     categories.value = replyRows<ProductCategoryRow>(reply, 'pro_all').map((r) => ({
@@ -272,8 +206,7 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
       numm: signal(Number(r.numm) || 0),
     }));
   });
-  if (settings.pullupEnd === 'stop') huoqu2();
-  else load({ ss_type: '1', ss_zhi: '' }, 'first');
+  huoqu2();
 
   return {
     settings,
@@ -346,7 +279,7 @@ function View({ c }: { c: MarketList }) {
           onInput={(v) => {
             c.searchText.value = v;
           }}
-          placeholder={c.settings.countInField ? countText(c.zongshu.value) : undefined}
+          placeholder={countText(c.zongshu.value)}
           onSearch={c.search}
         />
         <button
@@ -367,13 +300,11 @@ function View({ c }: { c: MarketList }) {
       <input type="hidden" id="zongys" value={String(c.paging.value.count)} />
       <ScrollArea id="choose" class={c.panelOpen.value ? css.panel : css.panelClosed}>
         <ul id="pfl" class={css.categories}>
-          {c.settings.allEntry && (
-            <li>
-              <button type="button" id="fenlei2" onClick={c.fenlei2}>
-                {ALL_PRODUCTS}
-              </button>
-            </li>
-          )}
+          <li>
+            <button type="button" id="fenlei2" onClick={c.fenlei2}>
+              {ALL_PRODUCTS}
+            </button>
+          </li>
           {c.categories.value.map((cat) => (
             <li key={cat.id}>
               <button type="button" data-id={cat.id} onClick={() => c.pickCategory(cat.id)}>
@@ -385,19 +316,11 @@ function View({ c }: { c: MarketList }) {
         </ul>
       </ScrollArea>
       <PullRefresh control={c.pull} id="scroll" class={css.scroll}>
-        {c.settings.rows === 'cards' ? (
-          <ul id="prolist" class={css.list} onClick={c.tap}>
-            {c.cards.value.map((card, i) => (
-              <CardView key={`${card.id}-${i}`} card={card} />
-            ))}
-          </ul>
-        ) : (
-          <ul id="prolist" class={`${earlier.rows} prolist`}>
-            {c.cards.value.map((card, i) => (
-              <EarlierRow key={`${card.id}-${i}`} row={card.row} />
-            ))}
-          </ul>
-        )}
+        <ul id="prolist" class={css.list} onClick={c.tap}>
+          {c.cards.value.map((card, i) => (
+            <CardView key={`${card.id}-${i}`} card={card} />
+          ))}
+        </ul>
       </PullRefresh>
     </main>
   );

@@ -1,4 +1,5 @@
 // The earlier form of the group purchase list.
-import { MARKET_LISTS, marketListPage } from '../market-list';
+import { ProductKind } from '#protocol/codes';
+import { earlierListPage } from './earlier-list';
 
-export default marketListPage(MARKET_LISTS.group3);
+export default earlierListPage({ kind: ProductKind.Group, title: '拼单采购' });

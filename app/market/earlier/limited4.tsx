@@ -1,4 +1,5 @@
 // The earlier form of the limited offer list.
-import { MARKET_LISTS, marketListPage } from '../market-list';
+import { ProductKind } from '#protocol/codes';
+import { earlierListPage } from './earlier-list';
 
-export default marketListPage(MARKET_LISTS.limited4);
+export default earlierListPage({ kind: ProductKind.Limited, title: '限时特价' });
