@@ -1,7 +1,8 @@
 // The market lists product, limited and group: one page over per-kind settings. Cards of one kind,
-// 12 a page, with a category panel, a title search, pull-down refresh and pull-up paging; each
-// page-1 load starts a generation, and a reply of an older one changes nothing.
-import { batch, type Signal, signal } from '@preact/signals';
+// 12 a page, with a category panel, a title search, pull-down refresh and pull-up paging, paged by
+// the list engine (`createPagedList`). The list's mode is that of the rows on show: a page-1 reply
+// makes its query the mode, so the pulls after a refused one still follow the rows on show.
+import { type Signal, signal } from '@preact/signals';
 import { ProductKind } from '#protocol/codes';
 import {
   type MarketListFields,
@@ -10,7 +11,6 @@ import {
   type ProductCategoryRow,
 } from '#protocol/scripts/product/product_list';
 import { call, check_login, fileUrl, ok, TitleBar } from '../common';
-import { createLoadGenerations } from '../common/generation';
 import {
   createImageCache,
   FOLDER_WORDS,
@@ -18,8 +18,9 @@ import {
   type RowPicture,
   rowPicture,
 } from '../common/image-cache';
-import { FRESH_PAGING, type Paging, pageRequest, pagingReply, replyRows } from '../common/paging';
-import { createPullRefresh, definePage, PullRefresh, ScrollArea, SearchField } from '../runtime';
+import { createPagedList } from '../common/paged-list';
+import { replyRows } from '../common/paging';
+import { definePage, PullRefresh, ScrollArea, SearchField } from '../runtime';
 import type { PageContext } from '../runtime/types';
 import css from './market-list.module.css';
 import { product_show } from './product-open';
@@ -63,13 +64,10 @@ export const countText = (zongshu: string) => `共${zongshu}个产品`;
 
 function controller(ctx: PageContext, settings: MarketListSettings) {
   const mode = signal<Mode>({ ss_type: '1', ss_zhi: '' });
-  const paging = signal<Paging>(FRESH_PAGING);
   const zongshu = signal('0');
-  const cards = signal<Card[]>([]);
   const categories = signal<Category[]>([]);
   const panelOpen = signal(false);
   const searchText = signal('');
-  const generations = createLoadGenerations();
   const cache = createImageCache(ctx, FOLDER_WORDS.background);
 
   const fieldsOf = (m: Mode, page: number): MarketListFields => {
@@ -98,37 +96,26 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
     }
   };
 
-  /**
-   * Loads page `page` of `m`. Page 1 starts a generation and, once it arrives with ret 1, makes
-   * `m` the list's mode. Answers the end flag, or null when a next page is already out.
-   */
-  const load = (m: Mode, which: 'first' | 'next', after?: (found: boolean) => void): boolean | null => {
-    const ticket = which === 'first' ? generations.first() : generations.next();
-    if (!ticket) return null;
-    const request = pageRequest(paging.value, which);
-    void call(ctx, PRODUCT_LIST.listMarketProducts, fieldsOf(m, request.page)).then((reply) => {
-      if (!generations.settle(ticket)) return;
-      const applied = pagingReply(request.page, reply);
-      if (!applied || !reply) return;
-      const rows = toCards(replyRows<MarketProductRow>(reply, 'areas_all'), String(reply.user ?? ''));
-      batch(() => {
-        paging.value = applied.paging;
-        zongshu.value = String(reply.zongshu ?? '0');
-        if (which === 'first') mode.value = m;
-        if (applied.rows === 'replace') cards.value = rows;
-        else if (applied.rows === 'append') cards.value = [...cards.value, ...rows];
-      });
-      after?.(cards.value.length > 0);
-      cache.sweep(cards.value.map((c) => c.picture));
+  const list = createPagedList<Card, Mode>(ctx, {
+    fetch: (m, page) => call(ctx, PRODUCT_LIST.listMarketProducts, fieldsOf(m, page)),
+    rows: (reply) => toCards(replyRows<MarketProductRow>(reply, 'areas_all'), String(reply.user ?? '')),
+    pullQuery: () => mode.value,
+    pullDelay: PULL_DELAY_MS,
+    onReply(reply, kind, m) {
+      zongshu.value = String(reply.zongshu ?? '0');
+      if (kind !== 'up') mode.value = m;
+      cache.sweep(list.rows.value.map((c) => c.picture));
       if (settings.redCounts) void shuahong();
-    });
-    return request.last;
-  };
-
-  const pull = createPullRefresh({
-    down: () => ctx.timers.setTimeout(pulldown, PULL_DELAY_MS),
-    up: () => ctx.timers.setTimeout(pullup, PULL_DELAY_MS),
+    },
   });
+  const pull = list.control;
+
+  /** Page 1 of `m`; once listed, `after` sees whether it found any card. */
+  const load = (m: Mode, kind: 'first' | 'search' | 'filter', after: (found: boolean) => void) => {
+    void list.first(m, kind).then((listed) => {
+      if (listed) after(list.rows.value.length > 0);
+    });
+  };
 
   /** Page 1 of all products; with cards, refreshes once more by a pull-down started by code. */
   const huoqu2 = () => {
@@ -139,44 +126,18 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
   };
 
   const shaixuan = (id: string) => {
-    load({ ss_type: '3', ss_zhi: id }, 'first', (found) => {
+    load({ ss_type: '3', ss_zhi: id }, 'filter', (found) => {
       if (found) pull.reset();
       else pull.endPullup(true);
     });
   };
 
   const sousuo = (text: string) => {
-    load({ ss_type: '2', ss_zhi: text }, 'first', () => pull.reset());
+    load({ ss_type: '2', ss_zhi: text }, 'search', () => pull.reset());
   };
-
-  // The paging functions of each mode: 1 reloads page 1, 2 asks the next page; each answers the
-  // end flag (false while a next page is already out).
-  const paged = (m: Mode, which: 1 | 2) => load(m, which === 1 ? 'first' : 'next') ?? false;
-  const huoqu = (which: 1 | 2) => paged({ ss_type: '1', ss_zhi: mode.value.ss_zhi }, which);
-  const sousuo2 = (text: string, which: 1 | 2) => paged({ ss_type: '2', ss_zhi: text }, which);
-  const shaixuan2 = (id: string, which: 1 | 2) => paged({ ss_type: '3', ss_zhi: id }, which);
-
-  /** The paging function of the list's mode. */
-  const sl = (which: 1 | 2): boolean => {
-    const { ss_type, ss_zhi } = mode.value;
-    if (ss_type === '2') return sousuo2(ss_zhi, which);
-    if (ss_type === '3') return shaixuan2(ss_zhi, which);
-    return huoqu(which);
-  };
-
-  function pulldown() {
-    sl(1);
-    pull.endPulldown();
-    pull.reset();
-  }
-
-  function pullup() {
-    const last = sl(2);
-    pull.endPullup(last);
-  }
 
   const fenlei2 = () => {
-    cards.value = [];
+    list.clear();
     huoqu2();
     panelOpen.value = false;
   };
@@ -211,9 +172,9 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
   return {
     settings,
     mode,
-    paging,
+    paging: list.paging,
     zongshu,
-    cards,
+    cards: list.rows,
     categories,
     panelOpen,
     searchText,
@@ -225,7 +186,6 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
     huoqu2,
     shaixuan,
     sousuo,
-    sl,
   };
 }
 
