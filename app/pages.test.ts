@@ -1,7 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, normalize } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from './pages';
 import { memberPage, TABLE_A, TABLE_B } from './shell/push-routes';
+
+/** The folder of a subsystem that keeps its earlier forms of pages. */
+const EARLIER = 'earlier';
 
 /** Pages the push route tables name whose subsystems have not landed yet. */
 const PAGES_TO_COME = new Set([
@@ -29,9 +33,13 @@ describe('the page registry', () => {
     );
     const entries = [...lazy.map((m) => [m[0], m[1], m[2]] as const), ...inEntry];
     expect(entries.map((m) => m[1]).sort()).toEqual(Object.keys(PAGES).sort());
-    // A page path with a space ("Product/product_show v1") lives in a file with "_" for it.
-    for (const [, key, file] of entries)
-      expect(file?.split('/').slice(1).join('/'), key).toBe(key?.replace(/ /g, '_'));
+    // A page path with a space ("Product/product_show v1") lives in a file with "_" for it; an
+    // earlier form lives under its subsystem's earlier/ folder ("market/earlier/Group/order").
+    for (const [, key, file] of entries) {
+      const [, ...inSubsystem] = file?.split('/') ?? [];
+      const pagePath = inSubsystem[0] === EARLIER ? inSubsystem.slice(1) : inSubsystem;
+      expect(pagePath.join('/'), key).toBe(key?.replace(/ /g, '_'));
+    }
   });
 
   it('holds every page the push route tables open, or names it as still to come', () => {
@@ -44,20 +52,23 @@ describe('the page registry', () => {
     expect(missing).toEqual([]);
     expect([...PAGES_TO_COME].filter((page) => page in PAGES)).toEqual([]);
   });
+
+  it('keeps the earlier forms apart: only the registry imports from an earlier/ folder', () => {
+    const files = readdirSync('app', { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !f.split('/').includes(EARLIER))
+      .map((f) => join('app', f));
+    const reaching = files.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/(?:from |import\()'(\.{1,2}\/[^']+)'/g)]
+        .map((m) => normalize(join(dirname(file), m[1] ?? '')))
+        .filter((target) => target.split('/').includes(EARLIER))
+        .map((target) => `${file} → ${target}`),
+    );
+    expect(reaching.filter((r) => !r.startsWith('app/pages.ts '))).toEqual([]);
+    expect(reaching.length).toBeGreaterThan(0);
+  });
 });
 
 /** Factories of market pages whose files do not bear their names yet. */
-const FACTORIES_TO_NAME = new Set([
-  'listHeaderPage',
-  'marketListPage',
-  'offerListPage',
-  'orderFormPage',
-  'orderTrackPage',
-  'pickerStepPage',
-  'productMockupPage',
-  'staticStepPage',
-]);
-
 describe('a page that is one call of a factory', () => {
   const source = readFileSync('app/pages.ts', 'utf8');
   const files = [...source.matchAll(/import\('\.\/([\w/]+)'\)/g)].map((m) => m[1]!);
@@ -78,15 +89,8 @@ describe('a page that is one call of a factory', () => {
   it('imports a factory named …Page from the file named after it', () => {
     expect(stubs.length).toBeGreaterThan(40);
     const misnamed = stubs.filter(
-      (s) =>
-        !FACTORIES_TO_NAME.has(s.factory) &&
-        !(s.factory.endsWith('Page') && (s.module === kebab(s.factory) || s.module?.endsWith('-pages'))),
+      (s) => !(s.factory.endsWith('Page') && (s.module === kebab(s.factory) || s.module?.endsWith('-pages'))),
     );
     expect(misnamed).toEqual([]);
-  });
-
-  it('names only factories still in use as still to name', () => {
-    const used = new Set(stubs.map((s) => s.factory));
-    expect([...FACTORIES_TO_NAME].filter((f) => !used.has(f))).toEqual([]);
   });
 });

@@ -171,6 +171,21 @@ describe('the request pages by the load reply', () => {
     await settle();
     expect(fields(rt)[1]).toBe('产品名称：产品2');
   });
+
+  it('a reply of an older notice that answers last changes nothing', async () => {
+    const first = deferred<Record<string, unknown>>();
+    const second = deferred<Record<string, unknown>>();
+    const { rt } = start((r) =>
+      r.url !== TAKE_PHP ? '' : r.fields.nid === '1' ? first.promise : second.promise,
+    );
+    await openRequest(rt, 'take_send', '1');
+    rt.host.fire('take_send', TAKE_SEND_NOTICES.take_send_pd.name, { nid: '2' });
+    second.resolve(record('2', '2'));
+    await settle();
+    first.resolve(record('1', '1'));
+    await settle();
+    expect(fields(rt)[1]).toBe('产品名称：产品2');
+  });
 });
 
 describe('the moves and what follows them', () => {

@@ -17,6 +17,7 @@ import {
   onPageNotice,
   text,
 } from '../common';
+import { createLoadGenerations } from '../common/generation';
 import type { PageNotice } from '../common/page-notice';
 import { TitleBar } from '../common/title-bar';
 import { definePage } from '../runtime';
@@ -89,7 +90,8 @@ function controller(ctx: PageContext, page: RequestPage) {
   const busy = signal<ActionName | null>(null);
   // The list page reported to: take_send always serves User/take; take_me the list that sent it.
   let list: TakeListPath = 'User/take';
-  let load = 0;
+  // Each notice or opening starts a load; only the newest load's reply is shown.
+  const loads = createLoadGenerations();
 
   check_login2(ctx);
   const backTo = (to: TakeListPath) => {
@@ -99,11 +101,11 @@ function controller(ctx: PageContext, page: RequestPage) {
   backTo('User/take');
 
   async function xiangqing(id: string) {
-    const mine = ++load;
+    const newest = loads.latestOnly();
     nid.value = id;
     reply.value = null;
     const r = await call(ctx, TAKE.fetchSampleRequest, { nid: id });
-    if (mine !== load) return;
+    if (!newest()) return;
     if (ok(r)) reply.value = r;
     content(ctx);
     if (!ok(r)) ctx.ui.alert(r ? msgOf(r) : NETWORK_MSG);

@@ -76,4 +76,15 @@ describe('load generations', () => {
     gens.settle(b);
     expect(gens.loading).toBe(false);
   });
+
+  it('latestOnly: only the newest load passes its check, whichever answers first', () => {
+    const gens = createLoadGenerations();
+    const a = gens.latestOnly();
+    const b = gens.latestOnly();
+    expect([b(), a()]).toEqual([true, false]);
+    const c = gens.latestOnly();
+    // A page-1 load started meanwhile outdates it too.
+    gens.first();
+    expect([c(), gens.loading]).toEqual([false, true]);
+  });
 });

@@ -21,31 +21,42 @@ export interface LoadGenerations {
   isCurrent(ticket: LoadTicket): boolean;
   /** Whether a load of the current generation is out. */
   readonly loading: boolean;
+  /**
+   * A load of which only the newest may show (a page that loads one record per notice): starts a
+   * generation and gives the check to make once it answered, true while no later load began.
+   */
+  latestOnly(): () => boolean;
 }
 
 export function createLoadGenerations(): LoadGenerations {
   let generation = 0;
   // The load of the current generation that is out, if any.
   let out: LoadTicket | null = null;
+  const first = (): LoadTicket => {
+    generation++;
+    out = { generation };
+    return out;
+  };
+  const settle = (ticket: LoadTicket): boolean => {
+    if (ticket.generation !== generation) return false;
+    if (out === ticket) out = null;
+    return true;
+  };
   return {
-    first() {
-      generation++;
-      out = { generation };
-      return out;
-    },
+    first,
     next() {
       if (out) return null;
       out = { generation };
       return out;
     },
-    settle(ticket) {
-      if (ticket.generation !== generation) return false;
-      if (out === ticket) out = null;
-      return true;
-    },
+    settle,
     isCurrent: (ticket) => ticket.generation === generation,
     get loading() {
       return out !== null;
+    },
+    latestOnly() {
+      const ticket = first();
+      return () => settle(ticket);
     },
   };
 }

@@ -1,6 +1,6 @@
-// One paged tab of a back-office or member-centre list: its rows, its query (plain, a search, or
-// a list's own filter), its paging and its pull-refresh control. Every list of these pages pages
-// the same way, so the rules live here once:
+// One paged tab of a back-office or member-centre list: its query (plain, a search, or a list's
+// own filter) and its search hint over a list of the list engine (`createPagedList`), which holds
+// the rows, the paging and the pull-refresh control. Every list of these pages pages the same way:
 // - each page-1 load (first load, reload, search, filter, pull-down) starts a load generation;
 //   the replies of older ones change nothing; a page-1 reply replaces the rows, a next page appends;
 // - a pull-up before the tab has a page count, or while one of its loads is out, ends without a
@@ -24,17 +24,16 @@
 //
 // A filter (the product tab's shelf state) is the list's own query value, handed to `fetch`.
 import { batch, type ReadonlySignal, type Signal, signal } from '@preact/signals';
-import { createPullRefresh, type PullRefreshControl } from '../runtime';
+import type { PullRefreshControl } from '../runtime';
 import type { PageContext } from '../runtime/types';
-import { createLoadGenerations, type LoadTicket } from './generation';
-import { FRESH_PAGING, type Paging, pageRequest, pagingReply } from './paging';
+import { createPagedList, type ListReply, type LoadKind } from './paged-list';
+import type { Paging } from './paging';
 import { text } from './server';
+
+export type { ListReply, LoadKind };
 
 /** What the tab lists: everything, the search text, or a filter of the list's own. */
 export type TabQuery<F> = { kind: 'plain' } | { kind: 'search' } | { kind: 'filter'; value: F };
-
-/** Which load a request is: the first load (or reload), a search, a filter, a pull-down or a pull-up. */
-export type LoadKind = 'first' | 'search' | 'filter' | 'down' | 'up';
 
 /** One list request: `key` only in search mode, `filter` only in filter mode. */
 export interface PageAsk<F> {
@@ -42,8 +41,6 @@ export interface PageAsk<F> {
   key?: string;
   filter?: F;
 }
-
-export type ListReply = Record<string, unknown>;
 
 /** The alert of an empty search submit. */
 export const EMPTY_SEARCH = '请填写搜索内容';
@@ -102,29 +99,11 @@ export function createPagedTab<Row, F = never>(
   ctx: Pick<PageContext, 'timers' | 'ui'>,
   spec: PagedTabSpec<Row, F>,
 ): PagedTab<Row, F> {
-  const rows = signal<readonly Row[]>([]);
   const query = signal<TabQuery<F>>({ kind: 'plain' });
-  const paging = signal<Paging>(FRESH_PAGING);
   const hint = signal(spec.hint ? `共0${spec.hint}` : '');
   const field = signal('');
   const searchText = spec.searchText ?? signal('');
-  const generations = createLoadGenerations();
   const pullDelay = spec.pullDelay ?? PAGED_TAB_PULL_DELAY_MS;
-  // The control offers its no-more-data state only as the end of a pull-up: an empty list gets
-  // one that ends at once.
-  let endingEmpty = false;
-
-  const control: PullRefreshControl = createPullRefresh({ down: pullDown, up: pullUp });
-
-  function noMore() {
-    if (control.up.value === 'loading') {
-      control.endPullup(true);
-      return;
-    }
-    endingEmpty = true;
-    control.reachBottom();
-    endingEmpty = false;
-  }
 
   function askOf(page: number, q: TabQuery<F>): PageAsk<F> {
     if (q.kind === 'search') return { page, key: searchText.value };
@@ -137,87 +116,28 @@ export function createPagedTab<Row, F = never>(
     return q.kind === 'filter' && spec.hintOnFilterPulls === true;
   }
 
-  /** Sends one request; resolves true when its reply was current and listed rows. */
-  async function send(kind: LoadKind, ticket: LoadTicket, page: number): Promise<boolean> {
-    const q = query.value;
-    let reply: ListReply | undefined;
-    try {
-      reply = await spec.fetch(askOf(page, q));
-    } catch {
-      reply = undefined;
-    }
-    // A reply of an older generation, or none, changes nothing.
-    if (!generations.settle(ticket) || !reply) return false;
-    const applied = pagingReply(page, reply);
-    if (!applied) {
-      spec.onRefused?.(reply, kind);
-      return false;
-    }
-    batch(() => {
-      paging.value = applied.paging;
+  const list = createPagedList<Row, TabQuery<F>>(ctx, {
+    fetch: (q, page) => spec.fetch(askOf(page, q)),
+    rows: (reply, q) => spec.rows(reply, q),
+    rowKey: (row) => spec.rowKey(row),
+    pullQuery: () => query.value,
+    pullDelay,
+    pullDownDelay: (q) => spec.pullDownDelay?.(q) ?? pullDelay,
+    onReply(reply, kind, q) {
       if (spec.hint && setsHint(kind, q)) hint.value = `共${text(reply, 'zongshu') || '0'}${spec.hint}`;
-      if (applied.rows !== 'none') {
-        const fresh = spec.rows(reply, q);
-        rows.value = applied.rows === 'replace' ? unique([], fresh) : unique(rows.value, fresh);
-      }
-    });
-    return true;
-  }
-
-  function unique(kept: readonly Row[], fresh: Row[]): Row[] {
-    const seen = new Set(kept.map(spec.rowKey));
-    const out = [...kept];
-    for (const row of fresh) {
-      const key = spec.rowKey(row);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      out.push(row);
-    }
-    return out;
-  }
+    },
+    onRefused: (reply, kind) => spec.onRefused?.(reply, kind),
+  });
+  const { rows, control } = list;
 
   function firstPage(kind: LoadKind): Promise<boolean> {
-    return send(kind, generations.first(), 1);
-  }
-
-  function pullDown() {
-    const loadAt = spec.pullDownDelay?.(query.value) ?? pullDelay;
-    const load = () => {
-      void firstPage('down');
-      control.endPulldown();
-    };
-    if (loadAt === pullDelay) {
-      ctx.timers.setTimeout(() => {
-        load();
-        control.reset();
-      }, pullDelay);
-      return;
-    }
-    ctx.timers.setTimeout(() => control.reset(), pullDelay);
-    ctx.timers.setTimeout(load, loadAt);
-  }
-
-  function pullUp() {
-    if (endingEmpty) {
-      control.endPullup(true);
-      return;
-    }
-    ctx.timers.setTimeout(() => {
-      const ticket = paging.value.counted ? generations.next() : null;
-      if (!ticket) {
-        control.endPullup(false);
-        return;
-      }
-      const ask = pageRequest(paging.value, 'next');
-      void send('up', ticket, ask.page);
-      control.endPullup(ask.last);
-    }, pullDelay);
+    return list.first(query.value, kind);
   }
 
   return {
     rows,
     query,
-    paging,
+    paging: list.paging,
     hint,
     field,
     searchText,
@@ -243,23 +163,21 @@ export function createPagedTab<Row, F = never>(
       void firstPage('search').then((listed) => {
         if (!listed) return;
         if (rows.value.length > 0) control.pulldownLoading();
-        else noMore();
+        else list.noMore();
       });
     },
     filter(value) {
       query.value = { kind: 'filter', value };
       void firstPage('filter');
     },
-    clear() {
-      rows.value = [];
-    },
+    clear: list.clear,
     setUp() {
       ctx.timers.setTimeout(() => {
-        if (rows.value.length === 0) noMore();
+        if (rows.value.length === 0) list.noMore();
       }, pullDelay);
     },
     endIfEmpty() {
-      if (rows.value.length === 0) noMore();
+      if (rows.value.length === 0) list.noMore();
     },
   };
 }

@@ -5,6 +5,7 @@ import type { CallReply } from '#protocol/catalogue';
 import { codeValue } from '#protocol/codes';
 import { type ContractReply, NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { call, check_login2, content, fileUrl, msgOf, notifyOpenerOnBack, ok, text } from '../../common';
+import { createLoadGenerations } from '../../common/generation';
 import { onPageNotice, type PageNotice } from '../../common/page-notice';
 import { TitleBar } from '../../common/title-bar';
 import { definePage, usePage } from '../../runtime';
@@ -64,7 +65,7 @@ function controller(ctx: PageContext, side: ViewSide) {
   const reply = signal<Loaded | null>(null);
   const busy = signal(false);
   // Each notice starts a load; only the newest load's reply is shown.
-  let load = 0;
+  const loads = createLoadGenerations();
 
   check_login2(ctx);
   notifyOpenerOnBack(ctx, [
@@ -78,10 +79,10 @@ function controller(ctx: PageContext, side: ViewSide) {
   ]);
 
   async function xiangqing() {
-    const mine = ++load;
+    const newest = loads.latestOnly();
     const asked = nid.value;
     const r = await call(ctx, ORDER_SHOW.fetchContract, { nid: asked });
-    if (mine !== load) return;
+    if (!newest()) return;
     if (!ok(r) || !r.my_cg || typeof r.my_cg !== 'object') {
       ctx.ui.closeWaiting();
       ctx.ui.alert(NO_DATA_MSG, { after: () => ctx.back() });

@@ -2,10 +2,10 @@
 // product list, shows them and closes.
 import { signal } from '@preact/signals';
 import { PRODUCT_LIST, type ProductCategoryRow } from '#protocol/scripts/product/product_list';
-import { call, check_login2, ok, text } from '../../common';
-import { replyRows } from '../../common/paging';
-import { definePage, usePage } from '../../runtime';
-import type { PageContext } from '../../runtime/types';
+import { call, check_login2, ok, text } from '../../../common';
+import { replyRows } from '../../../common/paging';
+import { definePage, usePage } from '../../../runtime';
+import type { PageContext } from '../../../runtime/types';
 import s from '../earlier-lists.module.css';
 import { PRODUCT_LIST_NOTICES } from './product_list-notices';
 

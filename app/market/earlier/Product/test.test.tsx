@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../../server/testing';
-import { createTestRuntime, openPage, type TestRuntime } from '../../runtime/testing';
+import { startTestServer } from '../../../../server/testing';
+import { createTestRuntime, openPage, type TestRuntime } from '../../../runtime/testing';
+import { TEST_STREAM_KEY } from '../../Product/test-stream';
 import test from './test';
-import { TEST_STREAM_KEY } from './test-stream';
 
 let rt: TestRuntime;
 afterEach(() => rt?.destroy());

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { controllerOf, openPage, press, settle, type TestRuntime, topDialog } from '../../runtime/testing';
-import { recordedRuntime, stubPage } from '../../shell/account-testing';
+import { controllerOf, openPage, press, settle, type TestRuntime, topDialog } from '../../../runtime/testing';
+import { recordedRuntime, stubPage } from '../../../shell/account-testing';
 import limitedForm from '../Limited/order_form';
 import { type FormState, firstFault } from '../mockups/order-form';
 import order_form from './order_form';

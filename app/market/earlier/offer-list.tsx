@@ -3,10 +3,10 @@
 import { signal } from '@preact/signals';
 import type { OperationSpec } from '#protocol/catalogue';
 import type { OfferLine, OfferLines } from '#protocol/scripts/group/group_list';
-import { call, ok, refreshLoad } from '../common';
-import { replyRows } from '../common/paging';
-import { definePage, PullRefresh } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { call, ok, refreshLoad } from '../../common';
+import { replyRows } from '../../common/paging';
+import { definePage, PullRefresh } from '../../runtime';
+import type { PageContext } from '../../runtime/types';
 import s from './earlier-lists.module.css';
 import { SAMPLE_CITY } from './earlier-rows';
 

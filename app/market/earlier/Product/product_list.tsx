@@ -3,11 +3,11 @@
 import { signal } from '@preact/signals';
 import type { FieldsOf } from '#protocol/catalogue';
 import { type MarketProductRow, PRODUCT_LIST } from '#protocol/scripts/product/product_list';
-import { call, ok, onPageNotice, refreshLoad } from '../../common';
-import { createLoadGenerations } from '../../common/generation';
-import { replyRows } from '../../common/paging';
-import { definePage, PullRefresh } from '../../runtime';
-import type { PageContext } from '../../runtime/types';
+import { call, ok, onPageNotice, refreshLoad } from '../../../common';
+import { createLoadGenerations } from '../../../common/generation';
+import { replyRows } from '../../../common/paging';
+import { definePage, PullRefresh } from '../../../runtime';
+import type { PageContext } from '../../../runtime/types';
 import s from '../earlier-lists.module.css';
 import { EarlierRow } from '../earlier-rows';
 import { PRODUCT_LIST_NOTICES as N } from './product_list-notices';

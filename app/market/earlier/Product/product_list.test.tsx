@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { definePage, type PullRefreshControl } from '../../runtime';
+import { definePage, type PullRefreshControl } from '../../../runtime';
 import {
   controllerOf,
   openPage,
@@ -8,12 +8,12 @@ import {
   type TestRuntime,
   topDialog,
   waitForPage,
-} from '../../runtime/testing';
-import { recordedRuntime } from '../../shell/account-testing';
+} from '../../../runtime/testing';
+import { recordedRuntime } from '../../../shell/account-testing';
+import { PRODUCT_SHOW_NOTICES } from '../../Product/product_show-notices';
 import choose from './choose';
 import product_list from './product_list';
 import { PRODUCT_LIST_NOTICES as N } from './product_list-notices';
-import { PRODUCT_SHOW_NOTICES } from './product_show-notices';
 
 const heard: Array<{ id: string; nid: unknown }> = [];
 const productShow = definePage({

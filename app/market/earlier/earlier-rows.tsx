@@ -3,10 +3,10 @@
 // product page, whatever the viewer's role.
 import type { MarketProductRow } from '#protocol/scripts/product/product_list';
 import { usePage } from '#runtime';
-import { fileUrl, openWithNotice, text } from '../common';
-import type { PageContext } from '../runtime/types';
+import { fileUrl, openWithNotice, text } from '../../common';
+import type { PageContext } from '../../runtime/types';
+import { PRODUCT_SHOW_NOTICES } from '../Product/product_show-notices';
 import s from './earlier-lists.module.css';
-import { PRODUCT_SHOW_NOTICES } from './Product/product_show-notices';
 
 /** The origin the earlier offer rows show, a placeholder. */
 export const SAMPLE_CITY = '示例市';

@@ -1,0 +1,5 @@
+// The earlier form of the limited offer list.
+import { ProductKind } from '#protocol/codes';
+import { earlierListPage } from './earlier-list';
+
+export default earlierListPage({ kind: ProductKind.Limited, title: '限时特价' });
