@@ -1,4 +1,4 @@
 // The market list of group purchases.
-import { MARKET_LISTS, marketListPage } from './market-list';
+import { MARKET_LISTS, marketListPage } from './market-list-page';
 
 export default marketListPage(MARKET_LISTS.group);

@@ -12,12 +12,12 @@ import {
 } from '../../runtime/testing';
 import type { PageContext } from '../../runtime/types';
 import { recordedRuntime, stubPage } from '../../shell/account-testing';
+import { NETWORK_MSG } from '../server';
 import {
   type Conversation,
   ConversationView,
   createConversation,
   EMPTY_MESSAGE_MSG,
-  NETWORK_MSG,
 } from './conversation-view';
 import { INQUIRY_CONVERSATION } from './settings';
 

@@ -13,7 +13,6 @@ import s from './conversation.module.css';
 import type { ConversationKey, ConversationSettings } from './settings';
 
 export const EMPTY_MESSAGE_MSG = '请填写会话内容';
-export { NETWORK_MSG };
 
 export interface MessageRow extends ConversationMessage {
   own: boolean;

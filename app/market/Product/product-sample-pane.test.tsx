@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NETWORK_MSG } from '../../common/conversation/conversation-view';
+import { NETWORK_MSG } from '../../common/server';
 import { definePage } from '../../runtime';
 import {
   type Answer,

@@ -4,8 +4,8 @@ import { signal } from '@preact/signals';
 import { type AddressChoice, SHOP_LIST } from '#protocol/scripts/shop/shop_list';
 import { PRODUCT } from '#protocol/scripts/user/product';
 import { call, msgOf, ok } from '../../common';
-import { NETWORK_MSG } from '../../common/conversation/conversation-view';
 import { createLoadGenerations } from '../../common/generation';
+import { NETWORK_MSG } from '../../common/server';
 import type { PageContext } from '../../runtime/types';
 import s from './product-sample-pane.module.css';
 

@@ -1,4 +1,4 @@
 // Group/order: the contract tracking mock-up.
-import { orderTrackPage } from '../mockups/order-track';
+import { orderTrackPage } from '../mockups/order-track-page';
 
 export default orderTrackPage('Group');

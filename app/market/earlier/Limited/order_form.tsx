@@ -1,4 +1,4 @@
 // Limited/order_form: the purchase-contract form mock-up without the check.
-import { orderFormPage } from '../mockups/order-form';
+import { orderFormPage } from '../mockups/order-form-page';
 
 export default orderFormPage('Limited', false);

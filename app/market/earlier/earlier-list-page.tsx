@@ -16,8 +16,8 @@ import { createLoadGenerations } from '../../common/generation';
 import { FRESH_PAGING, type Paging, pageRequest, pagingReply, replyRows } from '../../common/paging';
 import { createPullRefresh, definePage, PullRefresh, ScrollArea, SearchField } from '../../runtime';
 import type { PageContext } from '../../runtime/types';
-import { MARKET_PULL_DELAY_MS } from '../market-list';
 import css from '../market-list.module.css';
+import { MARKET_PULL_DELAY_MS } from '../market-list-page';
 import earlier from './earlier-lists.module.css';
 import { EarlierRow } from './earlier-rows';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TEST_ORIGIN } from '../testing/server';
 import group from './group';
 import limited from './limited';
-import type { MarketList } from './market-list';
+import type { MarketList } from './market-list-page';
 import { marketRig, openList, seed, settle } from './market-testing';
 import product from './product';
 
