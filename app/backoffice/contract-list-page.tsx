@@ -21,7 +21,7 @@ import { openWithNotice } from '../common/navigation';
 import { onPageNotice, type PageNotice } from '../common/page-notice';
 import { createPagedTab, type PageAsk, type PagedTab, reloadTabs } from '../common/paged-tab';
 import { PagedTabView } from '../common/paged-tab-view';
-import { replyRows } from '../common/paging';
+import { listRows } from '../common/paging';
 import { call, fileUrl } from '../common/server';
 import { check_login2 } from '../common/session';
 import { TitleBar } from '../common/title-bar';
@@ -247,16 +247,18 @@ function contractTab(ctx: PageContext, kind: number, side: ContractSide, searchT
     page: ask.page,
     ...(ask.key !== undefined ? { key: ask.key } : {}),
   });
-  return createPagedTab<ContractListRow>(ctx, {
-    fetch: (ask) =>
-      side === 'sales'
-        ? call(ctx, PRODUCT.listMySalesContracts, fields(ask))
-        : call(ctx, PRODUCT.listMyPurchaseContracts, fields(ask)),
-    rows: (reply) => replyRows<ContractListRow>(reply, side === 'sales' ? 'my_xs' : 'my_cg'),
-    rowKey: (row) => String(row.id),
-    hint: '个合同',
-    searchText,
-  });
+  const common = { rowKey: (row: ContractListRow) => String(row.id), hint: '个合同', searchText };
+  return side === 'sales'
+    ? createPagedTab(ctx, {
+        fetch: (ask) => call(ctx, PRODUCT.listMySalesContracts, fields(ask)),
+        rows: (reply) => listRows(reply.my_xs),
+        ...common,
+      })
+    : createPagedTab(ctx, {
+        fetch: (ask) => call(ctx, PRODUCT.listMyPurchaseContracts, fields(ask)),
+        rows: (reply) => listRows(reply.my_cg),
+        ...common,
+      });
 }
 
 const slug = (path: string) => path.replace(/\W/g, '-');

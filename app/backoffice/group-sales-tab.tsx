@@ -12,12 +12,13 @@
 // of the tab stays silent. A tap on the product part opens the product page; a tap on a contract
 // line opens the seller's document view or tracking page by the group list's sales routing.
 import type { Signal } from '@preact/signals';
+import type { CallReply, ReplyOf } from '#protocol/catalogue';
 import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '#protocol/scripts/user/product';
 import { dd_zt2 } from '#protocol/status-texts';
 import { call, fileUrl, msgOf, openWithNotice } from '../common';
-import { createPagedTab, type ListReply, type PagedTab } from '../common/paged-tab';
+import { createPagedTab, type PagedTab } from '../common/paged-tab';
 import { PagedTabView } from '../common/paged-tab-view';
-import { replyRows } from '../common/paging';
+import { listRows } from '../common/paging';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
 import type { PageContext } from '../runtime/types';
 import { openContract, type SuppliedTabUnit } from './contract-list-page';
@@ -43,18 +44,18 @@ export interface GroupSalesTabOptions {
 export type GroupSalesTab = PagedTab<GroupSaleCard>;
 
 /** The cards of a reply, each line list read from `my_dd` at its product's position. */
-function cardsOf(reply: ListReply, nowMs: number): GroupSaleCard[] {
-  const lines = Array.isArray(reply.my_dd) ? reply.my_dd : [];
-  return replyRows<GroupSaleProduct>(reply, 'my_cp').map((product, i) => ({
+function cardsOf(reply: CallReply<ReplyOf<typeof PRODUCT.listMyGroupSales>>, nowMs: number): GroupSaleCard[] {
+  const lines = listRows(reply.my_dd);
+  return listRows(reply.my_cp).map((product, i) => ({
     product,
     remaining: remainingTimeText(product.start_time, product.shichang, nowMs),
-    lines: replyRows<GroupSaleLine>({ l: lines[i] }, 'l'),
+    lines: listRows(lines[i]),
   }));
 }
 
 export function createGroupSalesTab(ctx: PageContext, options: GroupSalesTabOptions = {}): GroupSalesTab {
   const now = options.now ?? Date.now;
-  return createPagedTab<GroupSaleCard>(ctx, {
+  return createPagedTab(ctx, {
     fetch: ({ page, key }) => call(ctx, PRODUCT.listMyGroupSales, { pro_type: GROUP_KIND, page, key }),
     // Called for the new page's reply only: a pull-up leaves the earlier cards as built.
     rows: (reply) => cardsOf(reply, now()),

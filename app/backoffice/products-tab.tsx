@@ -16,6 +16,7 @@
 // and the button back to "全部产品". A status pull-down loads and ends 2000 ms after the gesture and
 // re-arms the pull-up at 1000 ms; every other pull waits 1000 ms.
 import { type Signal, signal } from '@preact/signals';
+import type { CallReply, ReplyOf } from '#protocol/catalogue';
 import { checkEditedValue, type EditedValue, shelfLabel } from '#protocol/product-edit';
 import { type MyProductRow, PRODUCT } from '#protocol/scripts/user/product';
 import { call, fileUrl, msgOf, ok, openWithNotice, text } from '../common';
@@ -27,6 +28,7 @@ import {
   type TabQuery,
 } from '../common/paged-tab';
 import { PagedTabView } from '../common/paged-tab-view';
+import { listRows } from '../common/paging';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
 import type { PageContext } from '../runtime/types';
 import type { SuppliedTabUnit } from './contract-list-page';
@@ -108,12 +110,11 @@ function listAsk(ask: PageAsk<string>) {
 }
 
 export function createProductsTab(ctx: Ctx): ProductsTab {
-  const tab = createPagedTab<ProductRow, string>(ctx, {
-    fetch: (ask) => call(ctx, PRODUCT.listMyProducts, listAsk(ask)),
+  const tab = createPagedTab<ProductRow, string, CallReply<ReplyOf<typeof PRODUCT.listMyProducts>>>(ctx, {
+    fetch: (ask: PageAsk<string>) => call(ctx, PRODUCT.listMyProducts, listAsk(ask)),
     rows(reply, query: TabQuery<string>) {
-      const nidd = query.kind === 'plain' ? text(reply, 'user') : '';
-      const list = Array.isArray(reply.chan) ? (reply.chan as MyProductRow[]) : [];
-      return list.map((r) => rowOf(r, nidd));
+      const nidd = query.kind === 'plain' ? String(reply.user ?? '') : '';
+      return listRows(reply.chan).map((r) => rowOf(r, nidd));
     },
     rowKey: (row) => row.id,
     hint: '个产品',

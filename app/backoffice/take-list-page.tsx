@@ -2,7 +2,6 @@
 // and its role-2 variant User/take_ke (those made only), on the member-centre frame and one paged
 // tab per list. A row opens its request page; the pages report back with shuax and fun2.
 import { signal } from '@preact/signals';
-import type { OperationSpec } from '#protocol/catalogue';
 import { codeValue } from '#protocol/codes';
 import { type SampleListRow, TAKE } from '#protocol/scripts/user/take';
 import {
@@ -12,6 +11,7 @@ import {
   check_login2,
   createPagedTab,
   fileUrl,
+  listRows,
   type MemberHubId,
   minHeight,
   onPageNotice,
@@ -20,7 +20,6 @@ import {
   type PagedTab,
   PagedTabView,
   pollBadges,
-  replyRows,
   tabBadges,
 } from '../common';
 import { TitleBar } from '../common/title-bar';
@@ -69,21 +68,23 @@ export function sampleLabel(tab: TakeTab, payZt: unknown): SampleLabel | null {
   return LABELS[codeValue(payZt)]?.[tab] ?? null;
 }
 
-const OPS: Record<TakeTab, { op: OperationSpec<{ page?: string }, object>; key: string }> = {
-  py: { op: TAKE.listSamplesToDispatch, key: 'my_py' },
-  ny: { op: TAKE.listMySampleRequests, key: 'my_ny' },
-};
-
 type Tabs = Partial<Record<TakeTab, PagedTab<SampleListRow>>>;
 
 function controller(ctx: PageContext, v: TakeVariant) {
   const shown = signal<TakeTab>(v.tabs[0]!);
+  const rowKey = (row: SampleListRow) => String(row.id);
   const tabOf = (t: TakeTab): PagedTab<SampleListRow> =>
-    createPagedTab<SampleListRow>(ctx, {
-      fetch: ({ page }) => call(ctx, OPS[t].op, { page: String(page) }),
-      rows: (reply) => replyRows<SampleListRow>(reply, OPS[t].key),
-      rowKey: (row) => String(row.id),
-    });
+    t === 'py'
+      ? createPagedTab(ctx, {
+          fetch: ({ page }) => call(ctx, TAKE.listSamplesToDispatch, { page: String(page) }),
+          rows: (reply) => listRows(reply.my_py),
+          rowKey,
+        })
+      : createPagedTab(ctx, {
+          fetch: ({ page }) => call(ctx, TAKE.listMySampleRequests, { page: String(page) }),
+          rows: (reply) => listRows(reply.my_ny),
+          rowKey,
+        });
   const tabs: Tabs = {};
   for (const t of v.tabs) tabs[t] = tabOf(t);
   const all = v.tabs.map((t) => tabs[t]!);

@@ -51,7 +51,15 @@ export {
   type TabQuery,
 } from './paged-tab';
 export { PagedTabView, type PagedTabViewProps } from './paged-tab-view';
-export { FRESH_PAGING, type Paging, pageRequest, pagingReply, readPageCount, replyRows } from './paging';
+export {
+  FRESH_PAGING,
+  listRows,
+  type Paging,
+  pageRequest,
+  pagingReply,
+  readPageCount,
+  replyRows,
+} from './paging';
 export {
   createPhotoTarget,
   type PhotoTarget,

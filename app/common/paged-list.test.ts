@@ -1,11 +1,13 @@
+type Reply = Record<string, unknown>;
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../runtime/types';
-import { createPagedList, type ListReply, type LoadKind, type PagedListSpec } from './paged-list';
+import { createPagedList, type LoadKind, type PagedListSpec } from './paged-list';
 
 type Row = { id: number };
 
 /** Page `page` of `pages` (lists of ids), as the server answers it. */
-const replyOf = (pages: number[][], page: number): ListReply => ({
+const replyOf = (pages: number[][], page: number): Reply => ({
   ret: 1,
   ye: page,
   zong: pages.length,
@@ -18,13 +20,13 @@ const ctx = {
 
 /** A list over `answer`, with the pulls loading the query `current` holds. */
 function listOf(
-  answer: (query: string, page: number) => Promise<ListReply | undefined>,
-  spec: Partial<PagedListSpec<Row, string>> = {},
+  answer: (query: string, page: number) => Promise<Reply | undefined>,
+  spec: Partial<PagedListSpec<Row, string, Reply>> = {},
 ) {
   const current = { query: 'all' };
   const asked: string[] = [];
   const replies: Array<[LoadKind, string]> = [];
-  const list = createPagedList<Row, string>(ctx, {
+  const list = createPagedList<Row, string, Record<string, unknown>>(ctx, {
     fetch: (query, page) => {
       asked.push(`${query}:${page}`);
       return answer(query, page);

@@ -19,13 +19,14 @@ import { FRESH_PAGING, type Paging, pageRequest, pagingReply } from './paging';
 /** Which load a request is: the first load (or reload), a search, a filter, a pull-down or a pull-up. */
 export type LoadKind = 'first' | 'search' | 'filter' | 'down' | 'up';
 
-export type ListReply = Record<string, unknown>;
+/** A list's reply: the operation's own type (`call` gives it), with the paging keys the engine reads. */
+export type ListReply = object;
 
-export interface PagedListSpec<Row, Q> {
-  /** Posts page `page` of `query` (the list's operation call). */
-  fetch(query: Q, page: number): Promise<ListReply | undefined>;
+export interface PagedListSpec<Row, Q, R extends ListReply = ListReply> {
+  /** Posts page `page` of `query` (the list's operation call: `call` gives the typed reply). */
+  fetch(query: Q, page: number): Promise<R | undefined>;
   /** The rows of a successful reply, in reply order. */
-  rows(reply: ListReply, query: Q): Row[];
+  rows(reply: R, query: Q): Row[];
   /** A row's identity; given one, a row already listed is not appended twice. */
   rowKey?(row: Row): string;
   /** The query the pulls load, read as they load. */
@@ -35,9 +36,9 @@ export interface PagedListSpec<Row, Q> {
   /** When a pull-down loads and ends, by the query at the pull (default: `pullDelay`). */
   pullDownDelay?(query: Q): number;
   /** A current reply whose `ret` is 1, as its rows go in (in the same render). */
-  onReply?(reply: ListReply, kind: LoadKind, query: Q): void;
+  onReply?(reply: R, kind: LoadKind, query: Q): void;
   /** A current reply whose `ret` is not 1; it changes nothing on the list. */
-  onRefused?(reply: ListReply, kind: LoadKind): void;
+  onRefused?(reply: R, kind: LoadKind): void;
 }
 
 export interface PagedList<Row, Q> {
@@ -52,9 +53,9 @@ export interface PagedList<Row, Q> {
   clear(): void;
 }
 
-export function createPagedList<Row, Q>(
+export function createPagedList<Row, Q, R extends ListReply = ListReply>(
   ctx: Pick<PageContext, 'timers'>,
-  spec: PagedListSpec<Row, Q>,
+  spec: PagedListSpec<Row, Q, R>,
 ): PagedList<Row, Q> {
   const rows = signal<readonly Row[]>([]);
   const paging = signal<Paging>(FRESH_PAGING);
@@ -82,7 +83,7 @@ export function createPagedList<Row, Q>(
 
   /** Sends one request; resolves true when its reply was current and listed rows. */
   async function send(kind: LoadKind, ticket: LoadTicket, query: Q, page: number): Promise<boolean> {
-    let reply: ListReply | undefined;
+    let reply: R | undefined;
     try {
       reply = await spec.fetch(query, page);
     } catch {
@@ -90,7 +91,7 @@ export function createPagedList<Row, Q>(
     }
     // A reply of an older generation, or none, changes nothing.
     if (!generations.settle(ticket) || !reply) return false;
-    const applied = pagingReply(page, reply);
+    const applied = pagingReply(page, reply as Record<string, unknown>);
     if (!applied) {
       spec.onRefused?.(reply, kind);
       return false;

@@ -17,7 +17,7 @@ function tabOf(rows: Row[]) {
     timers: { setTimeout: () => 0, setInterval: () => 0, clear: () => {} },
     ui: { alert: vi.fn() },
   } as unknown as Pick<PageContext, 'timers' | 'ui'>;
-  const tab = createPagedTab<Row>(ctx, {
+  const tab = createPagedTab<Row, never, Record<string, unknown>>(ctx, {
     fetch,
     rows: (reply) => reply.my_xs as Row[],
     rowKey: (row) => String(row.id),

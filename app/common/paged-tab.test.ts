@@ -1,3 +1,5 @@
+type Reply = Record<string, unknown>;
+
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../runtime/types';
@@ -5,7 +7,6 @@ import { PULL_THRESHOLD } from '../runtime/ui/pull-refresh';
 import {
   createPagedTab,
   EMPTY_SEARCH,
-  type ListReply,
   type PageAsk,
   type PagedTab,
   type PagedTabSpec,
@@ -16,7 +17,7 @@ type Row = { id: number };
 type Status = 'yes' | 'no';
 
 /** A list server of `total` rows, 10 a page; a key keeps the ids that contain it. */
-function listReply(ids: number[], ask: PageAsk<unknown>): ListReply {
+function listReply(ids: number[], ask: PageAsk<unknown>): Reply {
   const matching = ask.key ? ids.filter((id) => String(id).includes(ask.key!)) : ids;
   const zong = Math.max(1, Math.ceil(matching.length / 10));
   const rows =
@@ -44,16 +45,16 @@ interface Harness {
   serve(ids: number[]): void;
   /** Replies wait until `release` while held. */
   hold(): void;
-  release(index: number, reply?: ListReply): Promise<void>;
+  release(index: number, reply?: Reply): Promise<void>;
 }
 
-function harness(ids: number[], options: Partial<PagedTabSpec<Row, Status>> = {}): Harness {
+function harness(ids: number[], options: Partial<PagedTabSpec<Row, Status, Reply>> = {}): Harness {
   let server = ids;
   let holding = false;
-  const held: Array<{ ask: PageAsk<Status>; resolve: (r: ListReply) => void }> = [];
+  const held: Array<{ ask: PageAsk<Status>; resolve: (r: Reply) => void }> = [];
   const asks: PageAsk<Status>[] = [];
   const { ctx, ui } = fakeCtx();
-  const tab = createPagedTab<Row, Status>(ctx, {
+  const tab = createPagedTab<Row, Status, Record<string, unknown>>(ctx, {
     fetch(ask) {
       asks.push(ask);
       if (!holding) return Promise.resolve(listReply(server, ask));
@@ -275,7 +276,7 @@ describe('searching a tab', () => {
     const searchText = signal('');
     const asks: string[] = [];
     const tabOf = (name: string) =>
-      createPagedTab<Row>(ctx, {
+      createPagedTab<Row, never, Record<string, unknown>>(ctx, {
         fetch: (ask) => {
           asks.push(`${name} ${ask.page} ${ask.key ?? '-'}`);
           return Promise.resolve(listReply(range(1, 40), ask));

@@ -13,7 +13,7 @@
 //   const searchText = signal('');                         // one search text for the page's tabs
 //   const sales = createPagedTab<ContractRow>(ctx, {
 //     fetch: ({ page, key }) => call(ctx, PRODUCT.listMySalesContracts, { pro_type: 2, page, key }),
-//     rows: (reply) => replyRows(reply, 'my_xs'),
+//     rows: (reply) => listRows(reply.my_xs),
 //     rowKey: (row) => String(row.id),
 //     hint: '个合同',
 //     searchText,
@@ -49,11 +49,11 @@ export const PAGED_TAB_PULL_DELAY_MS = 1000;
 /** The wait of a reload notice before the first loads. */
 export const RELOAD_DELAY_MS = 500;
 
-export interface PagedTabSpec<Row, F = never> {
-  /** Posts one page of the list (the list's operation call). */
-  fetch(ask: PageAsk<F>): Promise<ListReply | undefined>;
+export interface PagedTabSpec<Row, F = never, R extends ListReply = ListReply> {
+  /** Posts one page of the list (the list's operation call: `call` gives the typed reply). */
+  fetch(ask: PageAsk<F>): Promise<R | undefined>;
   /** The rows of a successful reply, in reply order; `query` is that of the request. */
-  rows(reply: ListReply, query: TabQuery<F>): Row[];
+  rows(reply: R, query: TabQuery<F>): Row[];
   /** A row's identity: a row already listed is not appended twice. */
   rowKey(row: Row): string;
   /** The row count's unit in the search field's hint, "共" + `zongshu` + unit ("个合同"); none: no hint. */
@@ -67,7 +67,7 @@ export interface PagedTabSpec<Row, F = never> {
   /** When a pull-down loads and ends, by the query at the pull (default: `pullDelay`). */
   pullDownDelay?(query: TabQuery<F>): number;
   /** A reply whose `ret` is not 1; it changes nothing on the tab. */
-  onRefused?(reply: ListReply, kind: LoadKind): void;
+  onRefused?(reply: R, kind: LoadKind): void;
 }
 
 export interface PagedTab<Row, F = never> {
@@ -95,9 +95,9 @@ export interface PagedTab<Row, F = never> {
   endIfEmpty(): void;
 }
 
-export function createPagedTab<Row, F = never>(
+export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
   ctx: Pick<PageContext, 'timers' | 'ui'>,
-  spec: PagedTabSpec<Row, F>,
+  spec: PagedTabSpec<Row, F, R>,
 ): PagedTab<Row, F> {
   const query = signal<TabQuery<F>>({ kind: 'plain' });
   const hint = signal(spec.hint ? `共0${spec.hint}` : '');
@@ -116,7 +116,7 @@ export function createPagedTab<Row, F = never>(
     return q.kind === 'filter' && spec.hintOnFilterPulls === true;
   }
 
-  const list = createPagedList<Row, TabQuery<F>>(ctx, {
+  const list = createPagedList<Row, TabQuery<F>, R>(ctx, {
     fetch: (q, page) => spec.fetch(askOf(page, q)),
     rows: (reply, q) => spec.rows(reply, q),
     rowKey: (row) => spec.rowKey(row),
@@ -124,7 +124,8 @@ export function createPagedTab<Row, F = never>(
     pullDelay,
     pullDownDelay: (q) => spec.pullDownDelay?.(q) ?? pullDelay,
     onReply(reply, kind, q) {
-      if (spec.hint && setsHint(kind, q)) hint.value = `共${text(reply, 'zongshu') || '0'}${spec.hint}`;
+      if (spec.hint && setsHint(kind, q))
+        hint.value = `共${text(reply as Record<string, unknown>, 'zongshu') || '0'}${spec.hint}`;
     },
     onRefused: (reply, kind) => spec.onRefused?.(reply, kind),
   });

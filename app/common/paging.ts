@@ -60,6 +60,11 @@ export function pagingReply(asked: number, reply: Record<string, unknown> | unde
   return { paging, rows };
 }
 
+/** The rows of a typed reply's list (`reply.my_xs`); anything but a list of objects gives none. */
+export function listRows<T>(rows: readonly T[] | undefined): T[] {
+  return Array.isArray(rows) ? rows.filter((r) => r !== null && typeof r === 'object') : [];
+}
+
 /** The rows of a reply under its list key; anything but a list of objects gives none. */
 export function replyRows<T = Record<string, unknown>>(
   reply: Record<string, unknown> | undefined,

@@ -3,6 +3,7 @@
 // the list engine (`createPagedList`). The list's mode is that of the rows on show: a page-1 reply
 // makes its query the mode, so the pulls after a refused one still follow the rows on show.
 import { type Signal, signal } from '@preact/signals';
+import type { CallReply, ReplyOf } from '#protocol/catalogue';
 import { ProductKind } from '#protocol/codes';
 import {
   type MarketListFields,
@@ -19,7 +20,7 @@ import {
   rowPicture,
 } from '../common/image-cache';
 import { createPagedList } from '../common/paged-list';
-import { replyRows } from '../common/paging';
+import { listRows, replyRows } from '../common/paging';
 import { definePage, PullRefresh, ScrollArea, SearchField } from '../runtime';
 import type { PageContext } from '../runtime/types';
 import css from './market-list.module.css';
@@ -96,9 +97,9 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
     }
   };
 
-  const list = createPagedList<Card, Mode>(ctx, {
+  const list = createPagedList<Card, Mode, CallReply<ReplyOf<typeof PRODUCT_LIST.listMarketProducts>>>(ctx, {
     fetch: (m, page) => call(ctx, PRODUCT_LIST.listMarketProducts, fieldsOf(m, page)),
-    rows: (reply) => toCards(replyRows<MarketProductRow>(reply, 'areas_all'), String(reply.user ?? '')),
+    rows: (reply) => toCards(listRows(reply.areas_all), String(reply.user ?? '')),
     pullQuery: () => mode.value,
     pullDelay: MARKET_PULL_DELAY_MS,
     onReply(reply, kind, m) {
