@@ -93,6 +93,16 @@ export function groupSalesTap(ctx: PageContext, openLine: OpenLine = groupSaleLi
   };
 }
 
+/** One figure of a card's product: its label, then its value, on a line of its own. */
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <span class={css.figure} data-figure>
+      <span class={css.label}>{label}</span>
+      {value}
+    </span>
+  );
+}
+
 function Card({ ctx, card }: { ctx: PageContext; card: GroupSaleCard }) {
   const p = card.product;
   return (
@@ -101,9 +111,9 @@ function Card({ ctx, card }: { ctx: PageContext; card: GroupSaleCard }) {
         <img class={css.picture} src={fileUrl(ctx, String(p.img_sl ?? ''))} alt="" />
         <span class={css.facts}>
           <span class={css.title}>{p.title}</span>
-          <span>总拼数量：{p.p_num}</span>
-          <span>剩余量：{p.kucun}</span>
-          <span>剩余时间：{card.remaining}</span>
+          <Figure label="总拼数量：" value={p.p_num} />
+          <Figure label="剩余量：" value={p.kucun} />
+          <Figure label="剩余时间：" value={card.remaining} />
         </span>
       </button>
       <p class={css.heading}>合同列表：</p>

@@ -173,6 +173,54 @@ describe('the products tab', () => {
     expect([rt.mount.querySelector('input[aria-label="数量"]'), edits().length]).toEqual([null, 1]);
   });
 
+  it('names the product in each popup with its value and unit; "取消" closes it and sends nothing', async () => {
+    await open();
+    const popupText = () => {
+      const d = rt.mount.querySelector('[role="dialog"]');
+      const of = (part: string) => d?.querySelector(`[data-popup="${part}"]`)?.textContent;
+      return (
+        d && [
+          d.getAttribute('aria-label'),
+          of('product'),
+          of('current'),
+          d.querySelector('label')?.textContent,
+        ]
+      );
+    };
+    for (const [part, label, shown, unit, zhi] of [
+      ['stock', '数量', '当前：100kg', 'kg', '40'],
+      ['price', '价格', '当前：3.5元/kg', '元/kg', '4.25'],
+    ] as const) {
+      const sent = edits().length;
+      tapFirst(part);
+      await settle();
+      expect(popupText()).toEqual([label, '品1', shown, unit]);
+      type(label, zhi);
+      press(rt.mount, '取消');
+      await settle();
+      expect([popupText(), rt.mount.querySelector('[aria-label="关闭"]'), edits().length]).toEqual([
+        null,
+        null,
+        sent,
+      ]);
+      // What was typed stays in the field; an edit made shows as the current value next time.
+      tapFirst(part);
+      await settle();
+      expect(rt.mount.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!.value).toBe(zhi);
+      press(rt.mount, '修改');
+      expect(await alerted()).toBe('修改成功！');
+      tapFirst(part);
+      await settle();
+      expect(popupText()?.[2]).toBe(`当前：${zhi}${unit}`);
+      press(rt.mount, '取消');
+      await settle();
+    }
+    expect(edits()).toEqual([
+      { nid: '1', zhi: '40', p_type: '1' },
+      { nid: '1', zhi: '4.25', p_type: '2' },
+    ]);
+  });
+
   it('toggles the shelf at once and shows the label the server wrote', async () => {
     await open();
     edit = () => ({ ret: 1, msg: '已上架', miao: '点击下架' });

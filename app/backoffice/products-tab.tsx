@@ -16,6 +16,7 @@
 // and the button back to "全部产品". A status pull-down loads and ends 2000 ms after the gesture and
 // re-arms the pull-up at 1000 ms; every other pull waits 1000 ms.
 import { type Signal, signal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
 import type { CallReply, ReplyOf } from '#protocol/catalogue';
 import { checkEditedValue, type EditedValue, shelfLabel } from '#protocol/product-edit';
 import { type MyProductRow, PRODUCT } from '#protocol/scripts/user/product';
@@ -216,29 +217,64 @@ function ProductLine({ row, ctx }: { row: ProductRow; ctx: Ctx }) {
 }
 
 const POPUP_TITLE: Record<EditedValue, string> = { stock: '数量', price: '价格' };
+/** The unit each value is kept in: stock in kilograms, price in yuan per kilogram. */
+export const POPUP_UNIT: Record<EditedValue, string> = { stock: 'kg', price: '元/kg' };
+export const CURRENT_LABEL = '当前：';
+export const CANCEL_TEXT = '取消';
 
 function EditPopup({ products }: { products: ProductsTab }) {
   const open = products.popup.value;
+  const input = useRef<HTMLInputElement>(null);
+  // The field takes the focus as the popup opens: typing goes there, and Escape closes it.
+  useEffect(() => {
+    if (open) input.current?.focus();
+  }, [open]);
   if (!open) return null;
   const field = products.typed[open.which];
+  const unit = POPUP_UNIT[open.which];
+  const current = open.which === 'stock' ? open.row.kucun.value : open.row.pro_money.value;
   return (
     <>
       <button type="button" class={css.shade} aria-label="关闭" onClick={products.closePopup} />
-      <div class={css.popup} role="dialog" aria-label={POPUP_TITLE[open.which]}>
+      <div
+        class={css.popup}
+        role="dialog"
+        aria-label={POPUP_TITLE[open.which]}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') products.closePopup();
+        }}
+      >
         <p class={css.popupTitle}>{POPUP_TITLE[open.which]}</p>
-        <input
-          type="text"
-          inputMode="decimal"
-          class={css.input}
-          aria-label={POPUP_TITLE[open.which]}
-          value={field.value}
-          onInput={(e) => {
-            field.value = (e.currentTarget as HTMLInputElement).value;
-          }}
-        />
-        <button type="button" class={css.submit} onClick={() => void products.submit()}>
-          修改
-        </button>
+        <p class={css.popupProduct} data-popup="product">
+          {open.row.title}
+        </p>
+        <p class={css.popupCurrent} data-popup="current">
+          {CURRENT_LABEL}
+          {current}
+          {unit}
+        </p>
+        <label class={css.field}>
+          <input
+            ref={input}
+            type="text"
+            inputMode="decimal"
+            class={css.input}
+            aria-label={POPUP_TITLE[open.which]}
+            value={field.value}
+            onInput={(e) => {
+              field.value = (e.currentTarget as HTMLInputElement).value;
+            }}
+          />
+          <span class={css.unit}>{unit}</span>
+        </label>
+        <div class={css.actions}>
+          <button type="button" class={css.cancel} onClick={products.closePopup}>
+            {CANCEL_TEXT}
+          </button>
+          <button type="button" class={css.submit} onClick={() => void products.submit()}>
+            修改
+          </button>
+        </div>
       </div>
     </>
   );

@@ -144,6 +144,7 @@ export function createRuntime(config: RuntimeConfig): Runtime {
   let host: PageHost | null = null;
   const device = createDevice({
     push,
+    onPushIds: () => push.idsHandedOut(),
     appId: config.appId,
     version: config.version,
     userAgent: config.userAgent,

@@ -1,9 +1,9 @@
 // Demo data of the home page: the twelve tiles and the banner slides, with their pictures.
 import type { DemoContext } from './context';
+import { TILE_ICONS, tileIconPng } from './icons';
 import { type DemoPicture, writeDemoPictures, writeStoredFile } from './pictures';
-import { pngPicture } from './png';
 
-const TILES: Array<[key: string, title: string, color: string]> = [
+const TILES: Array<[key: keyof typeof TILE_ICONS, title: string, color: string]> = [
   ['xltu', '限量特价', '#e4572e'],
   ['cptu', '产品中心', '#2e86ab'],
   ['pdtu', '拼单采购', '#f18f01'],
@@ -25,13 +25,14 @@ const BANNER: Array<[label: string, link: string, color: string]> = [
 ];
 
 export async function seedHome({ services, filesDir }: DemoContext): Promise<void> {
-  // The tiles' pictures are flat PNGs: the first screen shows twelve, and the label is under each.
-  const tilePictures = TILES.map(([key, , color]) => ({ path: `upimg/demo/tile-${key}.png`, color }));
+  // The tiles' pictures are PNGs, each its icon on the tile's colour: the first screen shows
+  // twelve, and the label is under each.
+  const tilePictures = TILES.map(([key, , color]) => ({ key, path: `upimg/demo/tile-${key}.png`, color }));
   for (const p of tilePictures)
     await writeStoredFile(
       filesDir,
       p.path,
-      pngPicture({ width: 120, height: 120, color: p.color, radius: 30 }),
+      tileIconPng(TILE_ICONS[p.key], { size: 120, radius: 30, color: p.color }),
     );
   const bannerPictures: DemoPicture[] = BANNER.map(([label, , color], i) => ({
     path: `upimg/demo/banner-${i + 1}.svg`,

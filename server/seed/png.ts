@@ -33,14 +33,14 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-function rgb(color: string): [number, number, number] {
+export function rgb(color: string): [number, number, number] {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
   if (!m) throw new Error(`not a colour: ${color}`);
   return [Number.parseInt(m[1]!, 16), Number.parseInt(m[2]!, 16), Number.parseInt(m[3]!, 16)];
 }
 
 /** How much of the pixel at (x, y) lies inside the rounded rectangle, 0 to 1 (a one-pixel soft edge). */
-function coverage(x: number, y: number, p: FlatPicture): number {
+export function coverage(x: number, y: number, p: FlatPicture): number {
   const r = Math.min(p.radius ?? 0, p.width / 2, p.height / 2);
   if (r <= 0) return 1;
   const cx = Math.min(Math.max(x + 0.5, r), p.width - r);
@@ -52,21 +52,29 @@ function coverage(x: number, y: number, p: FlatPicture): number {
 /** A flat-coloured picture, as the bytes of a PNG file (8-bit RGBA). */
 export function pngPicture(p: FlatPicture): Buffer {
   const [r, g, b] = rgb(p.color);
-  const row = 1 + p.width * 4;
-  const raw = Buffer.alloc(row * p.height);
-  for (let y = 0; y < p.height; y++) {
-    raw[y * row] = 0; // no filter
+  const pixels = Buffer.alloc(p.width * p.height * 4);
+  for (let y = 0; y < p.height; y++)
     for (let x = 0; x < p.width; x++) {
-      const at = y * row + 1 + x * 4;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
-      raw[at + 3] = Math.round(255 * coverage(x, y, p));
+      const at = (y * p.width + x) * 4;
+      pixels[at] = r;
+      pixels[at + 1] = g;
+      pixels[at + 2] = b;
+      pixels[at + 3] = Math.round(255 * coverage(x, y, p));
     }
+  return encodePng(p.width, p.height, pixels);
+}
+
+/** The pixels `rgba` (8-bit, row by row), as the bytes of a PNG file. */
+export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
+  const row = 1 + width * 4;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * row] = 0; // no filter
+    rgba.copy(raw, y * row + 1, y * width * 4, (y + 1) * width * 4);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(p.width, 0);
-  header.writeUInt32BE(p.height, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
   header[9] = 6; // RGBA
   return Buffer.concat([

@@ -18,6 +18,7 @@ import {
   ConversationView,
   createConversation,
   EMPTY_MESSAGE_MSG,
+  newestScrollTop,
 } from './conversation-view';
 import { INQUIRY_CONVERSATION } from './settings';
 
@@ -138,5 +139,98 @@ describe('the conversation view', () => {
     await settle();
     expect(requests.find((r) => r.url.endsWith('login.php'))?.fields).toEqual({ type: '2', nid: '2' });
     expect(rt.host.lookup(id)).not.toBeNull();
+  });
+});
+
+/**
+ * A laid-out box for happy-dom, which lays nothing out: the box 102 px high with 8 px of padding
+ * below, each message `height(id)` px tall, stacked from 24 px down. Gives a restore.
+ */
+function layOut(height: (id: string) => number): () => void {
+  const proto = HTMLElement.prototype;
+  const saved = (['offsetTop', 'offsetHeight', 'clientHeight'] as const).map(
+    (k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const,
+  );
+  const messages = (el: HTMLElement) => [
+    ...(el.parentElement?.querySelectorAll<HTMLElement>(':scope > [data-message]') ?? []),
+  ];
+  Object.defineProperties(proto, {
+    offsetTop: {
+      configurable: true,
+      get(this: HTMLElement) {
+        const all = messages(this);
+        return 24 + all.slice(0, all.indexOf(this)).reduce((sum, m) => sum + height(m.dataset.message!), 0);
+      },
+    },
+    offsetHeight: {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.message ? height(this.dataset.message) : 0;
+      },
+    },
+    clientHeight: {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.id === 'duihua' ? 102 : 0;
+      },
+    },
+  });
+  return () => {
+    for (const [k, d] of saved) {
+      if (d) Object.defineProperty(proto, k, d);
+      else delete (proto as unknown as Record<string, unknown>)[k];
+    }
+  };
+}
+
+describe('the newest message in view', () => {
+  const sizedBox = (padBottom: number, clientHeight: number) => {
+    const el = document.createElement('div');
+    el.style.paddingBottom = `${padBottom}px`;
+    document.body.append(el);
+    Object.defineProperty(el, 'clientHeight', { value: clientHeight });
+    return el;
+  };
+  const message = (offsetTop: number, offsetHeight: number) => {
+    const el = document.createElement('div');
+    Object.defineProperties(el, { offsetTop: { value: offsetTop }, offsetHeight: { value: offsetHeight } });
+    return el;
+  };
+
+  // message top, height → scroll position: its bottom at the box's lower padding edge, never above 0
+  it.each([
+    ['a two-line message stands whole', 120, 84, 110],
+    ['a message taller than the box shows its end', 120, 150, 176],
+    ['a first short message leaves the box at its top', 24, 40, 0],
+  ])('%s', (_name, top, height, scrollTop) => {
+    const el = sizedBox(8, 102);
+    expect(newestScrollTop(el, message(top, height))).toBe(scrollTop);
+    el.remove();
+  });
+
+  it('scrolls to the newest message after each load and each send', async () => {
+    const tall = new Set(['3']);
+    const restore = layOut((id) => (tall.has(id) ? 84 : 50));
+    try {
+      let n = 2;
+      const c = await open((r) =>
+        r.fields.type === '4'
+          ? { ret: 1, msg: '发送成功', user: 'me' }
+          : page(Array.from({ length: n }, (_, i) => msg(i + 1, i % 2 ? 'other' : 'me'))),
+      );
+      const el = box();
+      el.style.paddingBottom = '8px';
+      await c.load({ nid: '7', user: '' });
+      await settle();
+      // 24 + 50 + 50 = 124 px of messages: the second one's bottom at 102 - 8.
+      expect(el.scrollTop).toBe(124 + 8 - 102);
+      n = 3;
+      c.cont.value = '请问最小起订量是多少？另外能否提供样品和检测报告';
+      press(rt.mount, '发送');
+      await settle();
+      expect(el.scrollTop).toBe(124 + 84 + 8 - 102);
+    } finally {
+      restore();
+    }
   });
 });

@@ -116,36 +116,66 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
   };
 }
 
+/**
+ * The box's scroll position that shows its newest message: the message's bottom at the box's lower
+ * edge (inside its padding), so that a message that fits stands whole and a taller one shows its end.
+ */
+export function newestScrollTop(box: HTMLElement, message: HTMLElement): number {
+  const padBottom =
+    Number.parseFloat(box.ownerDocument.defaultView?.getComputedStyle(box).paddingBottom ?? '') || 0;
+  const bottom = message.offsetTop + message.offsetHeight;
+  return Math.max(0, bottom + padBottom - box.clientHeight);
+}
+
+/** Scrolls the box to its newest message; a box not laid out yet (its page or pane hidden) waits for its size. */
+function showNewest(box: HTMLElement): () => void {
+  const place = () => {
+    const messages = box.querySelectorAll<HTMLElement>('[data-message]');
+    const last = messages[messages.length - 1];
+    box.scrollTop = last ? newestScrollTop(box, last) : 0;
+  };
+  place();
+  const View = box.ownerDocument.defaultView;
+  if (box.clientHeight > 0 || !View || !('ResizeObserver' in View)) return () => {};
+  const sized = new View.ResizeObserver(() => {
+    if (box.clientHeight === 0) return;
+    sized.disconnect();
+    place();
+  });
+  sized.observe(box);
+  return () => sized.disconnect();
+}
+
 export function ConversationView({ c, ctx }: { c: Conversation; ctx: PageContext }) {
   const box = useRef<HTMLDivElement>(null);
   const newest = c.newest.value;
-  useLayoutEffect(() => {
-    if (box.current) box.current.scrollTop = box.current.scrollHeight;
-  }, [newest]);
+  useLayoutEffect(() => (box.current ? showNewest(box.current) : undefined), [newest]);
   return (
     <div class={s.pane}>
-      <div id="duihua" class={s.box} ref={box}>
-        {c.more.value && (
-          <button type="button" class={s.earlier} onClick={() => void c.earlier()}>
-            查看更早的消息
-          </button>
-        )}
-        {c.rows.value.map((m) => (
-          <div key={m.id} data-message={m.id}>
-            <p class={s.time}>{m.wtime}</p>
-            <div class={m.own ? `${s.row} ${s.own}` : s.row} data-own={m.own ? '1' : '0'}>
-              <button
-                type="button"
-                class={s.avatar}
-                aria-label={m.username}
-                onClick={() => void c.openAuthor(m)}
-              >
-                <img class={s.avatar} src={fileUrl(ctx, m.gg)} alt="" />
-              </button>
-              <span class={s.bubble}>{m.zs_body}</span>
+      <div class={s.frame}>
+        <div id="duihua" class={s.box} ref={box}>
+          {c.more.value && (
+            <button type="button" class={s.earlier} onClick={() => void c.earlier()}>
+              查看更早的消息
+            </button>
+          )}
+          {c.rows.value.map((m) => (
+            <div key={m.id} data-message={m.id}>
+              <p class={s.time}>{m.wtime}</p>
+              <div class={m.own ? `${s.row} ${s.own}` : s.row} data-own={m.own ? '1' : '0'}>
+                <button
+                  type="button"
+                  class={s.avatar}
+                  aria-label={m.username}
+                  onClick={() => void c.openAuthor(m)}
+                >
+                  <img class={s.avatar} src={fileUrl(ctx, m.gg)} alt="" />
+                </button>
+                <span class={s.bubble}>{m.zs_body}</span>
+              </div>
             </div>
-          </div>
-        ))}
+          ))}
+        </div>
         <button type="button" class={s.refresh} onClick={() => void c.refresh()}>
           刷新
         </button>

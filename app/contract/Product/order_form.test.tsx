@@ -240,6 +240,21 @@ describe('the contract form', () => {
     expect(f.page().querySelector('[data-list="delivery"]')!.querySelectorAll('label')).toHaveLength(1);
   });
 
+  it('gives each amount its unit and keeps the date’s label beside the picked date', async () => {
+    const f = await form();
+    const amount = (id: string) => f.page().querySelector(`#${id}`)!.closest('label')!.textContent;
+    expect(['shul', 'danjia', 'weiyue'].map(amount)).toEqual(['数量：kg', '单价：元/kg', '违约：%']);
+
+    const date = () => f.page().querySelector<HTMLButtonElement>('#riqi')!;
+    const label = () => f.page().querySelector('#riqi-label')?.textContent ?? null;
+    expect([date().textContent, label()]).toEqual(['到货/提货日期', null]);
+    await f.tap('到货/提货日期');
+    await f.day('2026年1月25日');
+    expect([date().textContent, label()]).toEqual(['2026-01-25', '到货/提货日期：']);
+    // The button is named by the label and the date together.
+    expect(date().getAttribute('aria-labelledby')).toBe('riqi-label riqi');
+  });
+
   it('a failed party look-up alerts and closes the form', async () => {
     await form({ 'order_from.php:2': { ret: 0, msg: 'x' } });
     expect(topDialog(rt!)?.textContent).toContain('没有获取到数据,请重试');

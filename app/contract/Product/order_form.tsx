@@ -37,6 +37,8 @@ import {
 
 export const LOGIN_FIRST_MSG = '请先登录';
 export const SUBMITTED_MSG = '提交成功，等待商家确认';
+/** The date button's text until a date is picked; then the label beside the date. */
+export const ARRIVAL_LABEL = '到货/提货日期';
 /** The waiting dialog closes this long after the bridge is ready. */
 export const WAITING_CLOSE_MS = 1000;
 
@@ -266,14 +268,17 @@ function controller(ctx: PageContext) {
 
 type Controller = ReturnType<typeof controller>;
 
-/** A numeric field that empties itself on focus. */
+/** The unit each amount is typed in. */
+export const AMOUNT_UNITS = { shul: 'kg', danjia: '元/kg', weiyue: '%' } as const;
+
+/** A numeric field that empties itself on focus, its unit after it. */
 function Amount({
   id,
   label,
   c,
   value,
 }: {
-  id: string;
+  id: keyof typeof AMOUNT_UNITS;
   label: string;
   c: Controller;
   value: typeof c.price;
@@ -294,6 +299,9 @@ function Amount({
           if (id !== 'weiyue') c.retotal();
         }}
       />
+      <span class={css.unit} data-unit={id}>
+        {AMOUNT_UNITS[id]}
+      </span>
     </label>
   );
 }
@@ -313,7 +321,8 @@ function Fold({
   return (
     <section class={css.fold} data-section={name}>
       <button type="button" class={css.foldHead} aria-expanded={open} onClick={() => c.toggle(name)}>
-        {heading ?? name}
+        {/* The disclosure arrow of the product page's folding sections, turned as the section is. */}
+        <span class={open ? `${css.foldMark} ${css.foldOpen}` : css.foldMark}>{heading ?? name}</span>
       </button>
       <div class={css.foldBody} hidden={!open}>
         {children}
@@ -439,9 +448,22 @@ function EditPane({ c }: { c: Controller }) {
           onPick={(id) => c.choose('pickup', id)}
         />
       </Fold>
-      <button type="button" id="riqi" class={css.date} onClick={() => void c.pickArrival()}>
-        {c.arrival.value || '到货/提货日期'}
-      </button>
+      <div class={css.dateRow}>
+        {c.arrival.value && (
+          <span class={css.dateLabel} id="riqi-label">
+            {ARRIVAL_LABEL}：
+          </span>
+        )}
+        <button
+          type="button"
+          id="riqi"
+          class={css.date}
+          aria-labelledby={c.arrival.value ? 'riqi-label riqi' : undefined}
+          onClick={() => void c.pickArrival()}
+        >
+          {c.arrival.value || ARRIVAL_LABEL}
+        </button>
+      </div>
       <button type="button" id="queding" class={css.primary} onClick={() => c.confirm()}>
         确定
       </button>

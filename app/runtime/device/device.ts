@@ -27,6 +27,8 @@ export interface DeviceDeps {
   /** Ends every page and shows the exit screen. */
   exit(): void;
   push: PushService;
+  /** A page read the push ids: it reads them only to have the server bind them to an account. */
+  onPushIds?(): void;
   /** Album, file cache, downloads and picture loads in the runtime's own lifetime. */
   media: PageMedia;
 }
@@ -73,6 +75,7 @@ export function createDevice(deps: DeviceDeps): RuntimeDevice {
     },
     push: deps.push,
     pushInfo() {
+      deps.onPushIds?.();
       const kept = parsePush(deps.store.get(PUSH_KEY));
       if (kept) return kept;
       const made = { cid: randomHex(16), token: randomHex(32) };

@@ -12,7 +12,7 @@ import {
   trayTexts,
 } from '../testing';
 import type { PageContext, PushMessage } from '../types';
-import { eventStreamPushChannel } from './push';
+import { BIND_WAIT_MS, eventStreamPushChannel, RETRY_FIRST_MS, RETRY_MAX_MS } from './push';
 import { MemoryStorage } from './store';
 
 const made: TestRuntime[] = [];
@@ -105,17 +105,15 @@ describe('the push service', () => {
 });
 
 describe('the development push connection', () => {
-  it('reads the stream with the phone’s ids, never takes a payload from the server, and acknowledges', async () => {
+  /** A runtime on a push stream answered by `stream` (the n-th ask from 0); the launch page is open. */
+  async function streamed(stream: (n: number) => Response) {
     vi.useFakeTimers();
-    const events = [
-      { id: '3', title: '合同提醒', content: '你有一个新的产品合同', kind: 'tray', payload: 'LocalMSG' },
-      { id: '4', title: '消息提醒', content: '你有一个求购消息', kind: 'live' },
-    ];
-    const net = recordingTransport((req) =>
-      req.url.includes('/push/stream')
-        ? new Response(`retry: 60000\n\n${events.map((e) => `data: ${JSON.stringify(e)}\n\n`).join('')}`)
-        : { ret: 1 },
-    );
+    const asked: number[] = [];
+    const net = recordingTransport((req) => {
+      if (!req.url.includes('/push/stream')) return { ret: 1 };
+      asked.push(Date.now());
+      return stream(asked.length - 1);
+    });
     const rt = runtime({
       transport: net.transport,
       pushChannel: eventStreamPushChannel({
@@ -126,10 +124,33 @@ describe('the development push connection', () => {
       }),
     });
     await openPage(rt, 'launch');
+    const t0 = Date.now();
     rt.push.connect();
-    await settle(10);
+    return {
+      rt,
+      net,
+      /** When each ask came, in ms from the connect. */
+      asked: () => asked.map((t) => t - t0),
+      /** A page reads the ids, as a login or a restore does before it sends them. */
+      handOut: () => controllerOf<{ ctx: PageContext }>(rt, 'launch').ctx.device.pushInfo(),
+    };
+  }
+  // A source connects a tick after it is made: times are compared to 10 ms.
+  const near = (ms: number[]) => ms.map((t) => Math.round(t / 10) * 10);
+  const refused = () => new Response('{"ret":0}', { status: 401 });
+  const taken = () => new Response('retry: 60000\n\n');
 
-    const { cid, token } = rt.device.pushInfo();
+  it('reads the stream with the phone’s ids, never takes a payload from the server, and acknowledges', async () => {
+    const events = [
+      { id: '3', title: '合同提醒', content: '你有一个新的产品合同', kind: 'tray', payload: 'LocalMSG' },
+      { id: '4', title: '消息提醒', content: '你有一个求购消息', kind: 'live' },
+    ];
+    const { rt, net, handOut } = await streamed(
+      () => new Response(`retry: 60000\n\n${events.map((e) => `data: ${JSON.stringify(e)}\n\n`).join('')}`),
+    );
+    const { cid, token } = handOut();
+    await settle(BIND_WAIT_MS + 10);
+
     expect(net.requests[0]?.url).toBe(`http://q.test/push/stream?cid=${cid}&token=${token}`);
     expect(trayTexts(rt)).toEqual(['合同提醒你有一个新的产品合同']);
     expect(heardOn(rt, 'launch')).toEqual([['arrive', { title: '消息提醒', content: '你有一个求购消息' }]]);
@@ -139,5 +160,45 @@ describe('the development push connection', () => {
       ['http://q.test/push/ack', { cid, token, id: '3' }],
       ['http://q.test/push/ack', { cid, token, id: '4' }],
     ]);
+  });
+
+  it('asks nothing on a guest’s phone, whose ids no page sent to be bound; a login’s read opens it', async () => {
+    const { asked, handOut } = await streamed(taken);
+    await settle(10 * RETRY_MAX_MS);
+    expect(asked()).toEqual([]);
+    handOut();
+    await settle(BIND_WAIT_MS + 10);
+    expect(near(asked())).toEqual([10 * RETRY_MAX_MS + BIND_WAIT_MS]);
+  });
+
+  it('waits twice as long after each refusal, up to its longest wait, and from the first again once taken', async () => {
+    const REFUSALS = 9;
+    const { asked, handOut } = await streamed((n) =>
+      n < REFUSALS || n === REFUSALS + 1 ? refused() : taken(),
+    );
+    handOut();
+    await settle(10 * RETRY_MAX_MS);
+    const at = asked();
+    const gaps = near(at.map((t, i) => t - (at[i - 1] ?? 0)));
+    expect(gaps.slice(0, REFUSALS + 4)).toEqual([
+      BIND_WAIT_MS,
+      // after each refusal: 1 s, 2 s … doubled up to the minute
+      ...[1, 2, 4, 8, 16, 32, 60, 60, 60].map((s) => s * 1000),
+      // taken, and the stream ended: the first delay; the count starts again for the refusal after it
+      RETRY_FIRST_MS,
+      RETRY_FIRST_MS,
+      RETRY_FIRST_MS,
+    ]);
+  });
+
+  it('tries again soon when a page hands the ids out during a long wait', async () => {
+    const { asked, handOut } = await streamed((n) => (n < 6 ? refused() : taken()));
+    handOut();
+    await settle(BIND_WAIT_MS + 15_000);
+    // Refused at 1, 2, 4 and 8 s; the next would come at 16 s.
+    expect(near(asked())).toEqual([1000, 2000, 4000, 8000]);
+    handOut();
+    await settle(BIND_WAIT_MS + 10);
+    expect(near(asked())).toEqual([1000, 2000, 4000, 8000, 2 * BIND_WAIT_MS + 15_000]);
   });
 });

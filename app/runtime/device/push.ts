@@ -4,10 +4,10 @@
 // the tray, and a tap there fires the tap handlers. The tray is kept in the local store, as a phone
 // keeps its notifications across runs.
 import type { Scope } from '../host/scope';
-import { type EventSourceFactory, pageEventStream } from '../net/event-stream';
+import type { EventSourceFactory } from '../net/event-stream';
 import { parseObject } from '../net/http';
 import { FORM_HEADERS, formBody, type Transport } from '../net/transport';
-import type { LocalStore, PushMessage, PushService } from '../types';
+import type { LocalStore, PushMessage, PushService, TimerId } from '../types';
 
 /** The runtime's own key in the local store; no page reads it. */
 const TRAY_KEY = '__runtime.tray';
@@ -27,11 +27,27 @@ export interface IncomingPush {
   tray: boolean;
 }
 
+/** What one connection tells the push service. */
+export interface PushConnectionEvents {
+  receive(incoming: IncomingPush): void;
+  /** The server took the connection. */
+  opened(): void;
+  /** It was refused or it ended; it is closed, and the service decides when to try again. */
+  ended(): void;
+}
+
 /** The phone's push connection. */
 export interface PushChannel {
-  /** Opens the connection for the runtime's life; `receive` takes each message. */
-  open(ids: PushIds, receive: (incoming: IncomingPush) => void, scope: Scope): void;
+  /** Opens one connection with the phone's ids; it ends with `scope`, or by itself with `ended`. */
+  open(ids: PushIds, events: PushConnectionEvents, scope: Scope): void;
 }
+
+/** The first attempt after the ids went out to be bound waits this long, for the binding to land. */
+export const BIND_WAIT_MS = 1000;
+/** After a refused or failed attempt the next waits this long, doubled after each further one … */
+export const RETRY_FIRST_MS = 1000;
+/** … up to this. A connection the server took starts the count again. */
+export const RETRY_MAX_MS = 60_000;
 
 export interface TrayEntry {
   key: number;
@@ -58,7 +74,12 @@ export class PushCenter implements PushService {
   private readonly unheard: PushMessage[] = [];
   private entries: TrayEntry[];
   private nextKey = 1;
-  private connected = false;
+  private started = false;
+  /** A page handed the ids to the server: from then on the phone may be bound to an account. */
+  private handedOut = false;
+  private state: 'idle' | 'waiting' | 'connecting' | 'open' = 'idle';
+  private timer: TimerId | null = null;
+  private retryMs = RETRY_FIRST_MS;
 
   constructor(private readonly deps: PushCenterDeps) {
     this.entries = this.load();
@@ -68,11 +89,62 @@ export class PushCenter implements PushService {
     return this.entries;
   }
 
-  /** Opens the push connection (once). */
+  /**
+   * Lets the push connection open. The server takes a stream only from a phone bound to an account,
+   * and the ids are bound only when a page sends them (a login, a restore, a registration): until a
+   * page has read them the phone is a guest's and asks for no stream.
+   */
   connect(): void {
-    if (this.connected || !this.deps.channel) return;
-    this.connected = true;
-    this.deps.channel.open(this.deps.ids(), (incoming) => this.receive(incoming), this.deps.scope);
+    if (this.started || !this.deps.channel) return;
+    this.started = true;
+    if (this.handedOut) this.attemptIn(BIND_WAIT_MS);
+  }
+
+  /** A page read the ids to have them bound: the connection opens soon, or sooner than planned. */
+  idsHandedOut(): void {
+    this.handedOut = true;
+    if (!this.started || this.state === 'connecting' || this.state === 'open') return;
+    this.retryMs = RETRY_FIRST_MS;
+    this.attemptIn(BIND_WAIT_MS);
+  }
+
+  private attemptIn(ms: number): void {
+    if (this.timer !== null) this.deps.scope.clear(this.timer);
+    this.state = 'waiting';
+    this.timer = this.deps.scope.setTimeout(() => {
+      this.timer = null;
+      this.attempt();
+    }, ms);
+  }
+
+  private attempt(): void {
+    const channel = this.deps.channel;
+    if (!channel) return;
+    // Connecting already: the service's own read of the ids below hands nothing out.
+    this.state = 'connecting';
+    let live = true;
+    channel.open(
+      this.deps.ids(),
+      {
+        receive: (incoming) => {
+          if (live) this.receive(incoming);
+        },
+        opened: () => {
+          if (!live) return;
+          this.state = 'open';
+          this.retryMs = RETRY_FIRST_MS;
+        },
+        ended: () => {
+          if (!live) return;
+          live = false;
+          // A stream that was open and ended tries again at the first delay; each refusal doubles it.
+          const wait = this.state === 'open' ? RETRY_FIRST_MS : this.retryMs;
+          if (this.state !== 'open') this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+          this.attemptIn(wait);
+        },
+      },
+      this.deps.scope,
+    );
   }
 
   /** Hands a message to the service as the push connection would (tests, tools). */
@@ -206,32 +278,44 @@ export interface StreamChannelOptions {
 /**
  * The development push connection: an event stream of the phone's notices, authenticated by its
  * client id and token. A server message never carries a payload, so "LocalMSG" can only be local.
+ * The source's own reconnection is not used: every error ends the connection, and the push service
+ * chooses when the next one starts.
  */
 export function eventStreamPushChannel(o: StreamChannelOptions): PushChannel {
   return {
-    open(ids, receive, scope) {
+    open(ids, events, scope) {
       const url = `${o.streamUrl}${o.streamUrl.includes('?') ? '&' : '?'}${formBody({ ...ids })}`;
-      pageEventStream(
-        o.eventSource,
-        url,
-        (data) => {
-          const e = parseObject(data);
-          if (!e || typeof e.content !== 'string') return;
-          const id = e.id == null ? undefined : String(e.id);
-          const message = { title: typeof e.title === 'string' ? e.title : '', content: e.content };
-          receive(
-            id === undefined
-              ? { message, tray: e.kind === 'tray' }
-              : { message, id, tray: e.kind === 'tray' },
-          );
-          if (id === undefined) return;
-          // A notice not acknowledged comes again with the next connection, into the tray.
-          void o
-            .transport(o.ackUrl, { method: 'POST', headers: FORM_HEADERS, body: formBody({ ...ids, id }) })
-            .catch(() => {});
-        },
-        scope,
-      );
+      const source = o.eventSource(url, scope);
+      let closed = false;
+      const forget = scope.onEnd(() => {
+        closed = true;
+        source.close();
+      });
+      source.onopen = () => {
+        if (!closed) events.opened();
+      };
+      source.onerror = () => {
+        if (closed) return;
+        closed = true;
+        source.close();
+        forget();
+        events.ended();
+      };
+      source.onmessage = ({ data }) => {
+        if (closed) return;
+        const e = parseObject(data);
+        if (!e || typeof e.content !== 'string') return;
+        const id = e.id == null ? undefined : String(e.id);
+        const message = { title: typeof e.title === 'string' ? e.title : '', content: e.content };
+        events.receive(
+          id === undefined ? { message, tray: e.kind === 'tray' } : { message, id, tray: e.kind === 'tray' },
+        );
+        if (id === undefined) return;
+        // A notice not acknowledged comes again with the next connection, into the tray.
+        void o
+          .transport(o.ackUrl, { method: 'POST', headers: FORM_HEADERS, body: formBody({ ...ids, id }) })
+          .catch(() => {});
+      };
     },
   };
 }

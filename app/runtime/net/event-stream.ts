@@ -8,6 +8,8 @@ import type { Transport } from './transport';
 export interface EventStreamSource {
   onmessage: ((event: { data: string }) => void) | null;
   onerror: ((event: unknown) => void) | null;
+  /** The server accepted the stream. */
+  onopen?: (() => void) | null;
   readonly readyState: number;
   close(): void;
 }
@@ -26,6 +28,7 @@ export const nativeEventSource: EventSourceFactory = (url) => {
   const source: EventStreamSource = {
     onmessage: null,
     onerror: null,
+    onopen: null,
     get readyState() {
       return native.readyState;
     },
@@ -33,6 +36,7 @@ export const nativeEventSource: EventSourceFactory = (url) => {
   };
   native.onmessage = (e) => source.onmessage?.({ data: String(e.data) });
   native.onerror = (e) => source.onerror?.(e);
+  native.onopen = () => source.onopen?.();
   return source;
 };
 
@@ -99,6 +103,7 @@ export function fetchEventSource(transport: Transport): EventSourceFactory {
 class FetchEventSource implements EventStreamSource {
   onmessage: ((event: { data: string }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
+  onopen: (() => void) | null = null;
   readyState = CONNECTING;
   private retry = DEFAULT_RETRY_MS;
   private aborter: AbortController | null = null;
@@ -128,7 +133,12 @@ class FetchEventSource implements EventStreamSource {
       if (this.readyState === CLOSED) return;
       if (res.status !== 200) throw new Error(`event stream answered ${res.status}`);
       this.readyState = OPEN;
+      this.onopen?.();
       await this.read(res);
+      if (this.readyState === CLOSED) return;
+      // The server ended the stream: a native source reports that as an error, then reconnects.
+      this.readyState = CONNECTING;
+      this.onerror?.(new Error('event stream ended'));
     } catch (e) {
       if (this.readyState === CLOSED) return;
       this.onerror?.(e);

@@ -66,6 +66,38 @@ describe('autoplay', () => {
   });
 });
 
+describe('autoplay under the image viewer', () => {
+  it('stands still while a viewer is open, and moves again a beat after it closed', async () => {
+    vi.useFakeTimers();
+    let control: CarouselControl | undefined;
+    const page = definePage({
+      script: 'none',
+      create(ctx) {
+        control = createCarousel(ctx.timers, { loop: true, autoplayMs: 5000 });
+        return { control, ctx };
+      },
+      View: ({ c }) => (
+        <Carousel control={c.control} zoom={['/a.png', '/b.png', '/c.png']}>
+          <img alt="a" />
+          <img alt="b" />
+          <img alt="c" />
+        </Carousel>
+      ),
+    });
+    rt = createTestRuntime({ pages: { show: page } });
+    await openPage(rt, 'show');
+    (rt.mount.querySelector('.qv-carousel-zoom') as HTMLElement).click();
+    await settle(3 * 5000);
+    expect([rt.fakes.viewer.opened.length, control?.index.value]).toEqual([1, 0]);
+    rt.fakes.viewer.closeAll();
+    // The first beat after the close is skipped: the shown slide does not move as the viewer goes.
+    await settle(5000);
+    expect(control?.index.value).toBe(0);
+    await settle(5000);
+    expect(control?.index.value).toBe(1);
+  });
+});
+
 describe('the swipe engine', () => {
   it('starts with the first slide, not on an empty carousel', async () => {
     const slides = signal<string[]>([]);

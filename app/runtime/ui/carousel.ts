@@ -3,6 +3,7 @@
 // keeps the index, so the rules run without layout.
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { PageTimers } from '../types';
+import { viewerOpen } from './image-viewer';
 
 export interface CarouselOptions {
   /** Slide on past the last slide to the first one. */
@@ -66,7 +67,18 @@ export function createCarousel(timers: PageTimers, options: CarouselOptions = {}
     else goTo(index.value + 1);
   };
   if (options.autoplayMs) {
+    // Under an open image viewer the slides stand still, and the first beat after it closed is
+    // skipped too, so the slide the member looked at never moves as the viewer goes.
+    let paused = false;
     timers.setInterval(() => {
+      if (viewerOpen.value) {
+        paused = true;
+        return;
+      }
+      if (paused) {
+        paused = false;
+        return;
+      }
       if (count.value > 1) next();
     }, options.autoplayMs);
   }

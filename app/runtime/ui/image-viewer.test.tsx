@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../index';
 import { createTestRuntime, openPage, settle, type TestRuntime } from '../testing';
 import type { PageUi } from '../types';
-import { photoswipeViewer } from './image-viewer';
+import { photoswipeViewer, viewerOpen } from './image-viewer';
 
 const blank = definePage({ script: 'none', create: () => ({}), View: () => null });
 let rt: TestRuntime;
@@ -53,6 +53,27 @@ describe('image viewer', () => {
     expect(rt.fakes.viewer.opened).toHaveLength(1);
   });
 
+  it('counts as open from the tap until it closed, whichever way it goes', async () => {
+    const u = await ui();
+    const states: boolean[] = [];
+    const stop = viewerOpen.subscribe((on) => states.push(on));
+    u.viewImages(['/a.png']);
+    expect(viewerOpen.value).toBe(true);
+    await settle();
+    rt.fakes.viewer.closeAll();
+    u.viewImages(['/b.png']);
+    await settle();
+    rt.host.close('a');
+    stop();
+    expect(states).toEqual([false, true, false, true, false]);
+
+    rt.destroy();
+    rt = createTestRuntime({ pages: { a: blank }, imageViewer: () => Promise.reject(new Error('chunk')) });
+    (await ui()).viewImages(['/a.png']);
+    await settle();
+    expect(viewerOpen.value).toBe(false);
+  });
+
   it('reports a viewer that fails to load and loads it again at the next opening', async () => {
     rt.destroy();
     let loads = 0;
@@ -86,6 +107,8 @@ describe('the photoswipe viewer', () => {
     const layer = rt.mount.querySelector('.qv-viewer-layer')!;
     expect(layer.querySelector('.pswp[role="dialog"]')).not.toBeNull();
     expect(layer.querySelector('.pswp__counter')?.textContent).toBe('2 / 2');
+    // Nothing of the page shows through the backdrop.
+    expect(layer.querySelector<HTMLElement>('.pswp__bg')?.style.opacity).toBe('1');
     rt.host.close('a');
     expect(layer.querySelector('.pswp')).toBeNull();
     vi.useRealTimers();

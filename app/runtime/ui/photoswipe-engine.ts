@@ -34,6 +34,8 @@ export const photoswipeEngine: ViewerEngine = (urls, index, host, onClose) => {
       index,
       appendToEl: host,
       showHideAnimationType: 'fade',
+      // An opaque backdrop: nothing of the page (its header's icons beside the close button) shows through.
+      bgOpacity: 1,
       closeTitle: '关闭',
       zoomTitle: '缩放',
       arrowPrevTitle: '上一张',
