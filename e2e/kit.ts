@@ -6,13 +6,14 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { buildApp } from '../server/http/app';
 import { openHeldServices } from '../server/operator/held-services';
 import { isDevelopmentGateway } from '../server/push/stream';
 import { seedDemoData } from '../server/seed/index';
-import type { Services } from '../server/services';
+import type { OpenServices, Services } from '../server/services';
 import { loadSettings } from '../server/settings';
 
 export const DEMO_PASSWORD = 'e2e-demo-password';
@@ -69,36 +70,50 @@ export interface E2EServer {
 
 /** The server with demo data, on its own loopback port and data folder. */
 export async function startServer(): Promise<E2EServer> {
-  const port = await freePort();
+  // A port found free may be taken before the server listens on it (files run side by side, and
+  // other processes bind ports too): then start again on another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOn(await freePort());
+    } catch (err) {
+      if (attempt >= 5 || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    }
+  }
+}
+
+async function startServerOn(port: number): Promise<E2EServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-e2e-'));
-  const settings = loadSettings(
-    {},
-    {
-      port,
-      host: '127.0.0.1',
-      dataDir,
-      databaseUrl: `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
-      publicOrigin: `http://127.0.0.1:${port}`,
-      appRoot: `http://127.0.0.1:${port}/`,
-      fileRootUrl: `http://127.0.0.1:${port}/`,
-      scryptLogN: 12,
-    },
-  );
-  // As the server holding its data folder runs: the database its own, the operator's commands in it.
-  const services = await openHeldServices(settings);
-  await seedDemoData({ services, password: DEMO_PASSWORD });
-  const app = await buildApp(services, { appDir: APP_DIR });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    origin: settings.publicOrigin,
-    services,
-    dataDir,
-    async close() {
-      await app.close();
-      await services.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  let services: OpenServices | undefined;
+  let app: FastifyInstance | undefined;
+  const close = async () => {
+    await app?.close();
+    await services?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  try {
+    const settings = loadSettings(
+      {},
+      {
+        port,
+        host: '127.0.0.1',
+        dataDir,
+        databaseUrl: `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
+        publicOrigin: `http://127.0.0.1:${port}`,
+        appRoot: `http://127.0.0.1:${port}/`,
+        fileRootUrl: `http://127.0.0.1:${port}/`,
+        scryptLogN: 12,
+      },
+    );
+    // As the server holding its data folder runs: the database its own, the operator's commands in it.
+    services = await openHeldServices(settings);
+    await seedDemoData({ services, password: DEMO_PASSWORD });
+    app = await buildApp(services, { appDir: APP_DIR });
+    await app.listen({ port, host: '127.0.0.1' });
+    return { origin: settings.publicOrigin, services, dataDir, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
 }
 
 export async function launchBrowser(): Promise<Browser> {
