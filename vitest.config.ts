@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 const define = { __APP_VERSION__: JSON.stringify('1.8') };
@@ -40,7 +41,11 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file has its own server, data folder and browser; more than four at once only
+          // crowd the machine. A project of its own worker count needs a group of its own: it
+          // runs after the others.
+          maxWorkers: Math.min(4, availableParallelism()),
+          sequence: { groupOrder: 1 },
         },
       },
     ],

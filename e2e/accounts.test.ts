@@ -11,6 +11,7 @@ import {
   launchBrowser,
   newPhone,
   pageSection,
+  pastGuideDelay,
   startServer,
 } from './kit';
 
@@ -65,9 +66,7 @@ async function openLogin(page: Page): Promise<void> {
   await page.goto(`${server.origin}/`);
   const index = pageSection(page, 'index');
   const enter = page.locator('#dy_enter');
-  await expect
-    .poll(async () => (await index.isVisible()) || (await enter.count()) > 0, { timeout: 10_000 })
-    .toBe(true);
+  await pastGuideDelay(page, async () => (await index.isVisible()) || (await enter.count()) > 0);
   // The last guide slide's button may stand outside the view until the slides are swiped.
   if (!(await index.isVisible())) await enter.evaluate((b: HTMLElement) => b.click());
   await expect.poll(() => index.isVisible()).toBe(true);

@@ -9,6 +9,7 @@ import {
   pageSection,
   serverAndBrowser,
   startLoggedIn,
+  tapOpening,
 } from './kit';
 
 type Watched = Window & { waitingTexts?: string[]; waitingWatch?: MutationObserver };
@@ -54,8 +55,8 @@ async function exportContract(page: Page, number: string) {
       { timeout: 8000, interval: 300 },
     )
     .toBe(1);
-  await row.click();
   const tracking = pageSection(page, 'order');
+  await tapOpening(page, row, tracking);
   await expect.poll(() => tracking.getByText(number).count(), { timeout: 5000 }).toBeGreaterThan(0);
   await watchWaiting(page);
   const download = page.waitForEvent('download', { timeout: 15_000 });

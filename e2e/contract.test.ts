@@ -10,6 +10,7 @@ import {
   sealPixels as sealOf,
   serverAndBrowser,
   startLoggedIn,
+  tapOpening,
 } from './kit';
 
 const sealPixels = (page: Page, sign: 'seller' | 'buyer') => sealOf(pageSection(page, 'order_show1'), sign);
@@ -24,11 +25,8 @@ async function productSales(page: Page) {
 async function openFirstNewSale(page: Page) {
   await openMemberEntry(page, 'user', '产品中心');
   const sales = await productSales(page);
-  await sales
-    .locator('li button', { hasText: /^待确认合同/ })
-    .first()
-    .click();
   const view = pageSection(page, 'order_show1');
+  await tapOpening(page, sales.locator('li button', { hasText: /^待确认合同/ }).first(), view);
   await expect.poll(() => view.isVisible(), { timeout: 5000 }).toBe(true);
   await expect.poll(() => view.getByText('合同编号：').count(), { timeout: 5000 }).toBeGreaterThan(0);
   return view;
@@ -54,11 +52,15 @@ describeBrowser('the contract document in the browser', () => {
 
     // The confirmed contract, reopened, carries both seals.
     const sales = await productSales(page);
-    await sales.locator('li button', { hasText: number }).click();
     // A confirmed sale opens on the tracking page, whose "查看合同" opens the document.
     const tracking = pageSection(page, 'order1');
+    await tapOpening(page, sales.locator('li button', { hasText: number }), tracking);
     await expect.poll(() => tracking.getByText(number).count(), { timeout: 5000 }).toBe(1);
-    await tracking.getByRole('button', { name: '查看合同' }).click();
+    await tapOpening(
+      page,
+      tracking.getByRole('button', { name: '查看合同' }),
+      pageSection(page, 'order_show1'),
+    );
     await expect
       .poll(() => pageSection(page, 'order_show1').getByText(number).count(), { timeout: 5000 })
       .toBe(1);

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { PAGED_TAB_PULL_DELAY_MS } from '../app/common/paged-tab';
 import { dd_zt } from '../protocol/status-texts';
 import {
   demoCompany,
@@ -9,6 +10,7 @@ import {
   pageSection,
   serverAndBrowser,
   startLoggedIn,
+  tapOpening,
 } from './kit';
 
 const GROUP = 3;
@@ -65,6 +67,7 @@ describeBrowser('the group-purchase lists in the browser', () => {
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
     });
+    await page.clock.fastForward(PAGED_TAB_PULL_DELAY_MS);
     await expect.poll(() => cards.count(), { timeout: 8000 }).toBe(liveOn.length);
     // The ended sale window reads all zeros.
     expect((await cards.allTextContents()).some((t) => t.includes('剩余时间：0天0小时0分0秒'))).toBe(true);
@@ -72,8 +75,8 @@ describeBrowser('the group-purchase lists in the browser', () => {
     const card = cards.first();
     const title = (await card.locator('[data-tap="product"] span span').first().textContent()) ?? '';
     expect(title).not.toBe('');
-    await card.locator('[data-tap="product"]').click();
     const show = pageSection(page, 'product_show');
+    await tapOpening(page, card.locator('[data-tap="product"]'), show);
     await expect.poll(() => show.locator('.pro-title').first().textContent(), { timeout: 8000 }).toBe(title);
     await show.locator('header button').first().click();
     await expect.poll(() => show.count()).toBe(0);
@@ -81,8 +84,8 @@ describeBrowser('the group-purchase lists in the browser', () => {
     const line = pane.locator('[data-tap="line"]', { hasText: '待确认合同' }).first();
     const number = /合同号：(\S+)/.exec((await line.textContent()) ?? '')?.[1] ?? '';
     expect(number).not.toBe('');
-    await line.click();
     const view = pageSection(page, 'order_show1');
+    await tapOpening(page, line, view);
     await expect.poll(() => view.getByText(number).count(), { timeout: 8000 }).toBeGreaterThan(0);
     await view.locator('header button').first().click();
     await expect.poll(() => view.count()).toBe(0);

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { COUNTERS_POLL_MS } from '../app/common/badges';
 import { NO_PERMISSION } from '../app/common/gate';
 import { completedSales } from '../server/company/credit-rules';
 import {
@@ -83,7 +84,7 @@ describeBrowser('the home page and the member page in the browser', () => {
     const badge = user.locator('#xy_num');
     await expect.poll(() => badge.textContent()).toBe('1');
 
-    // Two more entries arrive on the server: the next poll shows them.
+    // Two more entries arrive on the server: the next poll, the clock moved on to it, shows them.
     const entry = {
       company_id: demo0.id,
       pf_type: 75,
@@ -99,6 +100,7 @@ describeBrowser('the home page and the member page in the browser', () => {
         { ...entry, created_at: Date.now() },
       ])
       .execute();
+    await page.clock.fastForward(COUNTERS_POLL_MS);
     await expect.poll(() => badge.textContent(), { timeout: 8000, interval: 250 }).toBe('3');
 
     await user.getByRole('button', { name: '退出系统' }).click();

@@ -6,16 +6,22 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { NOTICE_DELAY_MS } from '../app/common/navigation';
+import { RELOAD_DELAY_MS } from '../app/common/paged-tab';
+import { SLIDES_DELAY_MS } from '../app/shell/s_page';
 import { buildApp } from '../server/http/app';
 import { openHeldServices } from '../server/operator/held-services';
 import { isDevelopmentGateway } from '../server/push/stream';
 import { seedDemoData } from '../server/seed/index';
-import type { Services } from '../server/services';
+import type { OpenServices, Services } from '../server/services';
 import { loadSettings } from '../server/settings';
 
 export const DEMO_PASSWORD = 'e2e-demo-password';
+/** Longer than the guide slides take to glide from the first to the last. */
+const GLIDE_MS = 2000;
 const APP_DIR = path.resolve(import.meta.dirname, '../dist/app');
 
 export function findChromium(): string | null {
@@ -69,36 +75,50 @@ export interface E2EServer {
 
 /** The server with demo data, on its own loopback port and data folder. */
 export async function startServer(): Promise<E2EServer> {
-  const port = await freePort();
+  // A port found free may be taken before the server listens on it (files run side by side, and
+  // other processes bind ports too): then start again on another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOn(await freePort());
+    } catch (err) {
+      if (attempt >= 5 || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    }
+  }
+}
+
+async function startServerOn(port: number): Promise<E2EServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quivora-e2e-'));
-  const settings = loadSettings(
-    {},
-    {
-      port,
-      host: '127.0.0.1',
-      dataDir,
-      databaseUrl: `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
-      publicOrigin: `http://127.0.0.1:${port}`,
-      appRoot: `http://127.0.0.1:${port}/`,
-      fileRootUrl: `http://127.0.0.1:${port}/`,
-      scryptLogN: 12,
-    },
-  );
-  // As the server holding its data folder runs: the database its own, the operator's commands in it.
-  const services = await openHeldServices(settings);
-  await seedDemoData({ services, password: DEMO_PASSWORD });
-  const app = await buildApp(services, { appDir: APP_DIR });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    origin: settings.publicOrigin,
-    services,
-    dataDir,
-    async close() {
-      await app.close();
-      await services.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  let services: OpenServices | undefined;
+  let app: FastifyInstance | undefined;
+  const close = async () => {
+    await app?.close();
+    await services?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  try {
+    const settings = loadSettings(
+      {},
+      {
+        port,
+        host: '127.0.0.1',
+        dataDir,
+        databaseUrl: `sqlite:${path.join(dataDir, 'quivora.sqlite')}`,
+        publicOrigin: `http://127.0.0.1:${port}`,
+        appRoot: `http://127.0.0.1:${port}/`,
+        fileRootUrl: `http://127.0.0.1:${port}/`,
+        scryptLogN: 12,
+      },
+    );
+    // As the server holding its data folder runs: the database its own, the operator's commands in it.
+    services = await openHeldServices(settings);
+    await seedDemoData({ services, password: DEMO_PASSWORD });
+    app = await buildApp(services, { appDir: APP_DIR });
+    await app.listen({ port, host: '127.0.0.1' });
+    return { origin: settings.publicOrigin, services, dataDir, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -120,9 +140,46 @@ export async function launchBrowser(): Promise<Browser> {
 export const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
-/** A fresh phone: its own cookies and local store, a phone-sized view. */
-export function newPhone(browser: Browser, userAgent = PHONE_UA): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, userAgent, locale: 'zh-CN' });
+/**
+ * A fresh phone: its own cookies and local store, a phone-sized view. Its pages run on a clock that
+ * keeps the real time until a test moves it on (`page.clock.fastForward`, `runFor`) past one of the
+ * app's own delays; it is in place before the app's scripts run, so their timers are on it. With
+ * `realClock` they run on the browser's own: drags that glide keep the real pace.
+ */
+export async function newPhone(
+  browser: Browser,
+  { userAgent = PHONE_UA, realClock = false }: { userAgent?: string; realClock?: boolean } = {},
+): Promise<BrowserContext> {
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    userAgent,
+    locale: 'zh-CN',
+  });
+  if (!realClock) await phone.clock.install();
+  return phone;
+}
+
+/**
+ * Pages a pull-up list to its end: scrolls `scroller` to its bottom and moves the page's clock past
+ * the list's delay before it loads, again until `list` shows its no-more text.
+ * A scroll the list does not take (while it refreshes, or a page is still out) is simply made again.
+ */
+export async function pullUpToEnd(page: Page, list: Locator, scroller: Locator, delayMs: number) {
+  const noMore = list.getByText('没有更多数据了');
+  await expect
+    .poll(
+      async () => {
+        if ((await noMore.count()) > 0) return true;
+        await scroller.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+        await page.clock.fastForward(delayMs);
+        return false;
+      },
+      { timeout: 15_000, interval: 100 },
+    )
+    .toBe(true);
 }
 
 /** The section of the page open under `id`. */
@@ -145,6 +202,24 @@ export function serverAndBrowser(): { readonly server: E2EServer; readonly brows
 }
 
 /**
+ * Waits until `ready` holds on a page just opened; while the launch page shows, its clock moves on
+ * past the delay after which the guide slides come.
+ */
+export async function pastGuideDelay(page: Page, ready: () => Promise<boolean>): Promise<void> {
+  const launch = page.locator('section[data-path="s_page"]');
+  await expect
+    .poll(
+      async () => {
+        if (await ready()) return true;
+        if (await launch.isVisible()) await page.clock.fastForward(SLIDES_DELAY_MS);
+        return false;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/**
  * Opens the app and waits for the home page. Where the launch page shows its guide slides, it goes
  * to the last slide and taps "立即进入".
  */
@@ -153,11 +228,11 @@ export async function enterApp(page: Page, origin: string): Promise<void> {
   const home = pageSection(page, 'index');
   const launch = page.locator('section[data-path="s_page"]');
   const enter = launch.locator('button', { hasText: '立即进入' });
-  await expect
-    .poll(async () => (await home.isVisible()) || (await enter.count()) > 0, { timeout: 10_000 })
-    .toBe(true);
+  await pastGuideDelay(page, async () => (await home.isVisible()) || (await enter.count()) > 0);
   if (!(await home.isVisible())) {
     await launch.locator('.qv-carousel-dot').last().click();
+    // The slides glide to the last one on animation frames; the button is tapped once they rest.
+    await page.clock.runFor(GLIDE_MS);
     await enter.click();
   }
   await expect.poll(() => home.isVisible()).toBe(true);
@@ -245,6 +320,16 @@ export async function demoCompany(
   return { id: Number(row.id), title: row.title };
 }
 
+/**
+ * Taps `target`, which opens the page `opens` and tells it what to show a delay later: once the page
+ * is open, the clock moves on past that delay.
+ */
+export async function tapOpening(page: Page, target: Locator, opens: Locator): Promise<void> {
+  await target.click();
+  await expect.poll(() => opens.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.clock.runFor(NOTICE_DELAY_MS);
+}
+
 /** 我的 on the home page, then the entry of that label on the member page `member`. */
 export async function openMemberEntry(page: Page, member: string, label: string): Promise<void> {
   await tileOf(page, '我的').click();
@@ -273,10 +358,14 @@ export async function openPurchasesOnly(
   return section;
 }
 
-/** Waits for the alert that says `text` and taps its "确定". */
+/**
+ * Waits for the alert that says `text` and taps its "确定"; then moves the clock past the reload
+ * of the lists that the tap of a step's alert starts.
+ */
 export async function closeAlert(page: Page, text: string): Promise<void> {
   const alert = page.getByRole('alertdialog');
   await expect.poll(() => alert.textContent(), { timeout: 5000 }).toContain(text);
   await alert.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => alert.count()).toBe(0);
+  await page.clock.runFor(RELOAD_DELAY_MS);
 }

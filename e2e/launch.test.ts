@@ -47,7 +47,8 @@ describeBrowser('the launch page and push delivery in the browser', () => {
   beforeAll(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    phone = await newPhone(browser);
+    // The slides are swiped here, and a swipe's glide is measured on the real time.
+    phone = await newPhone(browser, { realClock: true });
   });
   // One phone for the whole story; a test's page must not outlive it, or it would take the next notice.
   afterEach(async () => {

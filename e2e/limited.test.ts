@@ -1,17 +1,17 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, newPhone, pageSection, serverAndBrowser, startLoggedIn, tileOf } from './kit';
-
-/** Scrolls a list pane to its bottom until its pull-up shows the no-more text. */
-async function scrollToEnd(page: Page, pane: Locator) {
-  for (let i = 0; i < 10 && (await pane.getByText('没有更多数据了').count()) === 0; i++) {
-    await pane.locator('.qv-pull').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await page.waitForTimeout(1500);
-  }
-}
+import { PAGED_TAB_PULL_DELAY_MS } from '../app/common/paged-tab';
+import {
+  closeAlert,
+  describeBrowser,
+  newPhone,
+  pageSection,
+  pullUpToEnd,
+  serverAndBrowser,
+  startLoggedIn,
+  tapOpening,
+  tileOf,
+} from './kit';
 
 const badgeOf = (tab: Locator) =>
   tab.locator('span[id]').evaluate((b: HTMLElement) => (b.hidden ? 0 : Number(b.textContent)));
@@ -63,7 +63,7 @@ describeBrowser('the limited-offer contract lists in the browser', () => {
     await expect
       .poll(() => pane.locator('input').getAttribute('placeholder'))
       .toBe(`共${sales.length}个合同`);
-    await scrollToEnd(page, pane);
+    await pullUpToEnd(page, pane, pane.locator('.qv-pull'), PAGED_TAB_PULL_DELAY_MS);
     await expect.poll(() => rows.count()).toBe(sales.length);
     expect(await pane.getByText('没有更多数据了').count()).toBe(1);
 
@@ -76,14 +76,12 @@ describeBrowser('the limited-offer contract lists in the browser', () => {
 
     await expect.poll(() => badgeOf(salesTab), { timeout: 8000 }).toBeGreaterThan(0);
     const badgeBefore = await badgeOf(salesTab);
-    await rows.first().getByRole('button').click();
     const view = pageSection(page, 'order_show1');
+    await tapOpening(page, rows.first().getByRole('button'), view);
     await expect.poll(() => view.isVisible(), { timeout: 5000 }).toBe(true);
     await expect.poll(() => view.getByText(number).count(), { timeout: 5000 }).toBeGreaterThan(0);
     await view.getByRole('button', { name: '确认合同' }).click();
-    const alert = page.getByRole('alertdialog');
-    await expect.poll(() => alert.textContent()).toContain('确认成功！');
-    await alert.getByRole('button', { name: '确定' }).click();
+    await closeAlert(page, '确认成功！');
     await expect.poll(() => pageSection(page, 'order_show1').count()).toBe(0);
 
     const confirmed = pane.locator('li', { hasText: number });

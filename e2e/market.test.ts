@@ -1,25 +1,21 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { MARKET_PULL_DELAY_MS } from '../app/market/market-list-page';
 import {
   describeBrowser,
   newPhone,
   pageSection,
+  pullUpToEnd,
   pushReady,
   serverAndBrowser,
   startLoggedIn,
+  tapOpening,
   tileOf,
 } from './kit';
 
-/** Scrolls the list to its bottom until the pull-up shows its no-more text. */
-async function pageToEnd(page: Page, list: ReturnType<typeof pageSection>) {
-  for (let i = 0; i < 10 && (await list.getByText('没有更多数据了').count()) === 0; i++) {
-    await list.locator('#scroll').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await page.waitForTimeout(800);
-  }
-}
+/** Pages the market list to its end. */
+const pageToEnd = (page: Page, list: ReturnType<typeof pageSection>) =>
+  pullUpToEnd(page, list, list.locator('#scroll'), MARKET_PULL_DELAY_MS);
 
 /** Pulls the home page down by mouse from its top. */
 async function pullDown(page: Page) {
@@ -96,14 +92,54 @@ describeBrowser('the market lists in the browser', () => {
     await pullDown(page);
     await expect.poll(() => dot.isVisible()).toBe(false);
 
-    // Reopened: the stored pictures show from the phone, none of them asked of the server.
+    // Reopened: the stored pictures show from the phone, none of them asked of the server; also once
+    // the list, a pull delay after it opened, has asked for page 1 again and drawn it anew. That second
+    // reply is held until the first one's pictures have shown, so that what it draws is seen alone.
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/upimg/')) asked.push(r.url().split('/').pop() ?? '');
     });
+    let firstPages = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/Interface/product/product_list.php', async (route) => {
+      const fields = new URLSearchParams(route.request().postData() ?? '');
+      if (fields.get('type') === '1' && fields.get('page') === '1' && ++firstPages === 2) await held;
+      await route.continue();
+    });
     await tileOf(page, '限量特价').click();
     await expect.poll(() => cards.count()).toBe(Math.min(12, onSale.length));
-    await page.waitForTimeout(1500);
+    const prolist = list.locator('#prolist');
+    // The cards whose picture the phone holds: there are some, all off their placeholder.
+    const heldShown = () =>
+      prolist.evaluate((ul, names) => {
+        const held = [...ul.querySelectorAll<HTMLElement>('b[data-lazyload]')].filter((b) =>
+          names.includes(b.dataset.lazyload?.split('/').pop() ?? ''),
+        );
+        return held.length > 0 && held.every((b) => !b.style.backgroundImage.includes('60x60.svg'));
+      }, stored);
+    await expect.poll(heldShown).toBe(true);
+    // From here on, counts the times such a card leaves its placeholder.
+    const heldCards = await prolist.evaluate((ul, names) => {
+      const isHeld = (b: HTMLElement) => names.includes(b.dataset.lazyload?.split('/').pop() ?? '');
+      const seen = { left: 0 };
+      (window as { heldSeen?: typeof seen }).heldSeen = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          if (r.oldValue?.includes('60x60.svg') && isHeld(r.target as HTMLElement)) seen.left++;
+      }).observe(ul, { subtree: true, attributeFilter: ['style'], attributeOldValue: true });
+      return [...ul.querySelectorAll<HTMLElement>('b[data-lazyload]')].filter(isHeld).length;
+    }, stored);
+    await page.clock.fastForward(MARKET_PULL_DELAY_MS);
+    await expect.poll(() => firstPages).toBe(2);
+    release();
+    await expect
+      .poll(() => page.evaluate(() => (window as { heldSeen?: { left: number } }).heldSeen?.left))
+      .toBeGreaterThanOrEqual(heldCards);
+    await expect.poll(heldShown).toBe(true);
+    await page.unroute('**/Interface/product/product_list.php');
     const backgrounds = await list
       .locator('#prolist b')
       .evaluateAll((bs) => bs.map((b) => (b as HTMLElement).style.backgroundImage));
@@ -122,7 +158,11 @@ describeBrowser('the market lists in the browser', () => {
     await tileOf(page, '限量特价').click();
     const list = pageSection(page, 'limited');
     await expect.poll(() => list.locator('#prolist > li').count()).toBeGreaterThan(0);
-    await list.locator('#prolist [data-nid]').first().click();
+    await tapOpening(
+      page,
+      list.locator('#prolist [data-nid]').first(),
+      page.locator('section[data-page-id^="product_show"]'),
+    );
     return { phone, page };
   }
 
@@ -188,12 +228,14 @@ describeBrowser('the market lists in the browser', () => {
     await pushReady(sellerPage, env.server);
     const badgeOf = async (p: Page) => {
       await tileOf(p, '我的').click();
-      const badge = pageSection(p, 'user').locator('#xp_num');
       await expect.poll(() => pageSection(p, 'user').isVisible()).toBe(true);
-      await p.waitForTimeout(1000);
-      return badge;
+      return pageSection(p, 'user').locator('#xp_num');
     };
-    const before = Number((await (await badgeOf(sellerPage)).textContent()) || 0);
+    // The member page asks for the counters as it opens; its badge shows the inquiries' count.
+    const counters = sellerPage.waitForResponse((r) => new URL(r.url()).pathname === '/tongzhi.php');
+    const shown = await badgeOf(sellerPage);
+    const before = Number(((await (await counters).json()) as { zong_xp?: unknown }).zong_xp) || 0;
+    await expect.poll(() => shown.textContent()).toBe(before > 0 ? String(before) : '');
     await sellerPage.close();
 
     const phone = await newPhone(env.browser);
@@ -201,8 +243,8 @@ describeBrowser('the market lists in the browser', () => {
     await startLoggedIn(page, env.server.origin, 'demo2');
     await tileOf(page, '产品中心').click();
     const list = pageSection(page, 'product');
-    await list.locator(`#prolist [data-nid="${product?.id}"]`).click();
     const show = pageSection(page, 'product_show');
+    await tapOpening(page, list.locator(`#prolist [data-nid="${product?.id}"]`), show);
     await expect.poll(() => show.isVisible(), { timeout: 10_000 }).toBe(true);
     const alert = page.getByRole('alertdialog');
     const tab = (name: string) => show.locator('[role="tab"]', { hasText: name });

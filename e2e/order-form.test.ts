@@ -10,6 +10,7 @@ import {
   sealPixels,
   serverAndBrowser,
   startLoggedIn,
+  tapOpening,
   tileOf,
 } from './kit';
 
@@ -46,16 +47,14 @@ describeBrowser('the contract form in the browser', () => {
     const shown = await cards.evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.nid ?? ''));
     const nid = shown.find((id) => titles.has(id));
     if (!nid) throw new Error('no product of demo0 on the first page of the market');
-    await market.locator(`#prolist button[data-nid="${nid}"]`).click();
     const product = pageSection(page, 'product_show');
+    await tapOpening(page, market.locator(`#prolist button[data-nid="${nid}"]`), product);
     // The order entry sits on the inquiry pane.
     await expect.poll(() => product.getByRole('tab', { name: '询盘' }).count(), POLL).toBe(1);
     await product.getByRole('tab', { name: '询盘' }).click();
-    const order = product.getByRole('button', { name: '进入下单' });
-    await order.click();
-
     // The form shows itself once loaded, its preview sealed by the buyer.
     const form = pageSection(page, 'order_form');
+    await tapOpening(page, product.getByRole('button', { name: '进入下单' }), form);
     await expect.poll(() => form.isVisible(), POLL).toBe(true);
     const preview = form.locator('#yulan');
     await expect.poll(() => preview.textContent(), POLL).toContain(titles.get(nid)!);

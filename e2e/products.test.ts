@@ -12,6 +12,7 @@ import {
   pageSection,
   serverAndBrowser,
   startLoggedIn,
+  tapOpening,
   tileOf,
 } from './kit';
 
@@ -158,8 +159,8 @@ describeBrowser('the member’s own products in the browser', () => {
     const sale = salesPane.locator('li', { hasText: awaiting.order_no });
     await expect.poll(() => salesPane.locator('li').count(), { timeout: 5000 }).toBe(1);
     expect(await sale.textContent()).toMatch(/^待发货/);
-    await sale.getByRole('button').click();
     const tracking = pageSection(page, 'order1');
+    await tapOpening(page, sale.getByRole('button'), tracking);
     await expect
       .poll(() => tracking.getByText(awaiting.order_no).count(), { timeout: 5000 })
       .toBeGreaterThan(0);

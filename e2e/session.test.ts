@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { REPLACED_SESSION_MSG } from '../protocol/envelope';
 import { DEFAULT_SITE_SETTINGS } from '../server/seed/base';
+import { WATCH_RETRY_MS } from '../server/shell/check_login';
 import {
   describeBrowser,
   enterApp,
@@ -30,6 +31,11 @@ describeBrowser('the shared page script in the browser', () => {
   it('tells a watching member page once of a login elsewhere and opens the login page', async () => {
     const first = await newPhone(env.browser);
     const page = await first.newPage();
+    // Each answer of the session watch: the stream answers one event, then is asked again.
+    let watchAnswers = 0;
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname === '/Interface/user/check_login.php') watchAnswers++;
+    });
     await startLoggedIn(page, env.server.origin, 'demo1');
     // The member page watches the session; the home page does not.
     await tileOf(page, '我的').click();
@@ -46,7 +52,10 @@ describeBrowser('the shared page script in the browser', () => {
     await alert.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => pageSection(page, 'login').isVisible()).toBe(true);
     // Later watch events answer 1: no second alert.
-    await page.waitForTimeout(4500);
+    const answered = watchAnswers;
+    await expect
+      .poll(() => watchAnswers, { timeout: 3 * WATCH_RETRY_MS + 5000 })
+      .toBeGreaterThanOrEqual(answered + 2);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await first.close();
     await second.close();

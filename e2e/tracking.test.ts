@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
   closeAlert,
@@ -7,6 +7,7 @@ import {
   pageSection,
   serverAndBrowser,
   startLoggedIn,
+  tapOpening,
   tileOf,
 } from './kit';
 
@@ -31,10 +32,15 @@ async function openRow(page: Page, hub: 'user' | 'user_ke', number: string, open
       .click();
   const row = pageSection(page, list).locator('li button', { hasText: number });
   await expect.poll(() => row.count(), { timeout: 5000 }).toBe(1);
-  await row.click();
   const opened = pageSection(page, opens);
+  await tapOpening(page, row, opened);
   await expect.poll(() => opened.getByText(number).count(), { timeout: 5000 }).toBeGreaterThan(0);
   return opened;
+}
+
+/** Taps a step's button on the contract's page, which opens the step's page `step`. */
+async function tapStep(page: Page, on: Locator, label: string, step: string) {
+  await tapOpening(page, on.getByRole('button', { name: label }), pageSection(page, step));
 }
 
 async function back(page: Page, id: string) {
@@ -118,7 +124,7 @@ describeBrowser('two phones carry a contract along its road', () => {
 
     // The buyer uploads the payment voucher.
     let order = await openRow(b, 'user_ke', number, 'order');
-    await order.getByRole('button', { name: '点击上传支付凭证' }).click();
+    await tapStep(b, order, '点击上传支付凭证', 'order_pay');
     await expect.poll(() => pageSection(b, 'order_pay').getByText(number).count(), { timeout: 5000 }).toBe(1);
     await uploadPicture(b, 'order_pay', '上传支付凭证');
     await pageSection(b, 'order_pay').getByRole('button', { name: '确认' }).click();
@@ -128,13 +134,13 @@ describeBrowser('two phones carry a contract along its road', () => {
 
     // The seller confirms the payment and ships with a carrier.
     let order1 = await openRow(s, 'user', number, 'order1');
-    await order1.getByRole('button', { name: '确认支付' }).click();
+    await tapStep(s, order1, '确认支付', 'order_pay_check');
     await expect
       .poll(() => pageSection(s, 'order_pay_check').getByText(number).count(), { timeout: 5000 })
       .toBe(1);
     await pageSection(s, 'order_pay_check').getByRole('button', { name: '确认' }).click();
     await closeAlert(s, '确认成功！');
-    await order1.getByRole('button', { name: '点击发货' }).click();
+    await tapStep(s, order1, '点击发货', 'order_send');
     await expect
       .poll(() => pageSection(s, 'order_send').getByText(number).count(), { timeout: 5000 })
       .toBe(1);
@@ -145,7 +151,7 @@ describeBrowser('two phones carry a contract along its road', () => {
 
     // The buyer confirms the receipt.
     order = await openRow(b, 'user_ke', number, 'order');
-    await order.getByRole('button', { name: '已发货，确认收货' }).click();
+    await tapStep(b, order, '已发货，确认收货', 'order_send_que');
     await expect
       .poll(() => pageSection(b, 'order_send_que').getByText(number).count(), { timeout: 5000 })
       .toBe(1);
@@ -155,7 +161,7 @@ describeBrowser('two phones carry a contract along its road', () => {
 
     // The seller pays the service fee.
     order1 = await openRow(s, 'user', number, 'order1');
-    await order1.getByRole('button', { name: '支付服务费' }).click();
+    await tapStep(s, order1, '支付服务费', 'order_service_pay');
     const fee = pageSection(s, 'order_service_pay');
     await expect.poll(() => fee.getByText(/^服务费用：.+元$/).count(), { timeout: 5000 }).toBe(1);
     await pickFirst(s, 'order_service_pay', '请选择账号');
@@ -163,7 +169,7 @@ describeBrowser('two phones carry a contract along its road', () => {
     await fee.getByRole('button', { name: '确认' }).click();
     await closeAlert(s, '确认成功！');
     await expect.poll(() => order1.getByText('待平台审核').count(), { timeout: 5000 }).toBe(1);
-    await order1.getByRole('button', { name: '查看服务支付凭证' }).click();
+    await tapStep(s, order1, '查看服务支付凭证', 'order_service_pay_show');
     const shown = pageSection(s, 'order_service_pay_show');
     await expect.poll(() => shown.getByText(/^服务费用：.+元$/).count(), { timeout: 5000 }).toBe(1);
 

@@ -66,27 +66,35 @@ const phoneOf = (side: Side | 'third' | 'guest') =>
         ? w.thirdPhone
         : w.guest;
 
-// [name, type, actor, jsway, thway, kind, from pay_zt, is_zs] → [to pay_zt, is_zs, stock, sales, credit, notices]
-type Row = [
-  string,
-  number,
-  Side,
-  number,
-  number,
-  number,
-  number,
-  number,
-  {
+/** A contract's state: its payment way, delivery way, product kind, `pay_zt` and `is_zs` (default 0). */
+interface State {
+  jsway: number;
+  thway: number;
+  kind: number;
+  payZt: number;
+  isZs?: number;
+}
+
+/**
+ * Step `type`, posted by `actor` on a contract in state `on`, and what it leads to: the `pay_zt` and
+ * `is_zs` after it, the change of stock and of sales, the credit entries and notices it writes.
+ */
+interface Move {
+  name: string;
+  type: number;
+  actor: Side;
+  on: State;
+  want: {
     to: number;
     isZs?: number;
     stock?: number;
     sales?: number;
     credit?: Array<[Side, number, number]>;
     notices: Array<[Side, string]>;
-  },
-];
+  };
+}
 const Q = 2_500;
-const done = (kind: string, pickup = false): Row[8]['notices'] => [
+const done = (kind: string, pickup = false): Move['want']['notices'] => [
   ['buyer', `${BUY}${kind}`],
   ['seller', `${pickup ? SELL.replace(',获得', '，获得') : SELL}${kind}`],
 ];
@@ -98,252 +106,269 @@ const completion = {
   ] as Array<[Side, number, number]>,
 };
 
-const MOVES: Row[] = [
-  [
-    'confirmContract',
-    2,
-    'seller',
-    1,
-    2,
-    1,
-    1,
-    0,
-    { to: 2, notices: [['buyer', ',卖家已确认合同(产品中心)']] },
-  ],
-  [
-    'confirmContract',
-    2,
-    'seller',
-    2,
-    1,
-    2,
-    1,
-    0,
-    { to: 2, notices: [['buyer', ',卖家已确认合同(限量特价)']] },
-  ],
-  [
-    'confirmContract way 3',
-    2,
-    'seller',
-    3,
-    2,
-    1,
-    1,
-    0,
-    { to: 2, ...completion, notices: done('(产品中心)') },
-  ],
-  [
-    'refuseContract',
-    15,
-    'seller',
-    2,
-    2,
-    1,
-    1,
-    0,
-    { to: 888, stock: Q, notices: [['buyer', ',卖家撤销了申请(产品中心)']] },
-  ],
-  [
-    'cancelContract',
-    6,
-    'buyer',
-    2,
-    2,
-    2,
-    1,
-    0,
-    {
+const MOVES: Move[] = [
+  {
+    name: 'confirmContract',
+    type: 2,
+    actor: 'seller',
+    on: { jsway: 1, thway: 2, kind: 1, payZt: 1 },
+    want: { to: 2, notices: [['buyer', ',卖家已确认合同(产品中心)']] },
+  },
+  {
+    name: 'confirmContract',
+    type: 2,
+    actor: 'seller',
+    on: { jsway: 2, thway: 1, kind: 2, payZt: 1 },
+    want: { to: 2, notices: [['buyer', ',卖家已确认合同(限量特价)']] },
+  },
+  {
+    name: 'confirmContract way 3',
+    type: 2,
+    actor: 'seller',
+    on: { jsway: 3, thway: 2, kind: 1, payZt: 1 },
+    want: { to: 2, ...completion, notices: done('(产品中心)') },
+  },
+  {
+    name: 'refuseContract',
+    type: 15,
+    actor: 'seller',
+    on: { jsway: 2, thway: 2, kind: 1, payZt: 1 },
+    want: { to: 888, stock: Q, notices: [['buyer', ',卖家撤销了申请(产品中心)']] },
+  },
+  {
+    name: 'cancelContract',
+    type: 6,
+    actor: 'buyer',
+    on: { jsway: 2, thway: 2, kind: 2, payZt: 1 },
+    want: {
       to: 999,
       stock: Q,
       credit: [['buyer', 79, -5]],
       notices: [['buyer', '单独采购产品，下单后，取消下单,扣5信誉分(限量特价)']],
     },
-  ],
-  [
-    'shipContract way 1',
-    8,
-    'seller',
-    1,
-    2,
-    1,
-    2,
-    0,
-    { to: 5, notices: [['buyer', ',卖家已发货(产品中心)']] },
-  ],
-  [
-    'shipContract way 2',
-    8,
-    'seller',
-    2,
-    2,
-    1,
-    4,
-    0,
-    { to: 5, notices: [['buyer', ',卖家已发货(产品中心)']] },
-  ],
-  [
-    'submitPaymentVoucher way 1',
-    4,
-    'buyer',
-    1,
-    2,
-    1,
-    5,
-    0,
-    { to: 3, notices: [['seller', ',买家已支付(产品中心)']] },
-  ],
-  [
-    'submitPaymentVoucher way 2',
-    4,
-    'buyer',
-    2,
-    1,
-    1,
-    2,
-    0,
-    { to: 3, notices: [['seller', ',买家已支付(产品中心)']] },
-  ],
-  ['confirmPayment way 1', 5, 'seller', 1, 2, 1, 3, 0, { to: 4, ...completion, notices: done('(产品中心)') }],
-  [
-    'confirmPayment way 2',
-    5,
-    'seller',
-    2,
-    2,
-    3,
-    3,
-    0,
-    { to: 4, notices: [['buyer', ',卖家已确认支付(拼单采购)']] },
-  ],
-  [
-    'returnPaymentVoucher 10, way 1',
-    10,
-    'seller',
-    1,
-    2,
-    1,
-    3,
-    0,
-    { to: 5, notices: [['buyer', ',卖家退回支付，请重新上传支付凭证(产品中心)']] },
-  ],
-  [
-    'returnPaymentVoucher 11, way 2',
-    11,
-    'seller',
-    2,
-    2,
-    1,
-    3,
-    0,
-    { to: 2, notices: [['buyer', ',卖家退回支付，请重新上传支付凭证(产品中心)']] },
-  ],
-  [
-    'returnPaymentVoucher 10, way 2',
-    10,
-    'seller',
-    2,
-    1,
-    1,
-    3,
-    0,
-    { to: 2, notices: [['buyer', ',卖家退回支付，请重新上传支付凭证(产品中心)']] },
-  ],
-  ['confirmReceipt', 9, 'buyer', 2, 2, 2, 5, 0, { to: 6, ...completion, notices: done('(限量特价)') }],
-  [
-    'submitPickupVoucher',
-    12,
-    'buyer',
-    2,
-    1,
-    1,
-    4,
-    0,
-    { to: 5, notices: [['seller', ',买家已提货(产品中心)']] },
-  ],
-  [
-    'returnPickupVoucher',
-    13,
-    'seller',
-    2,
-    1,
-    3,
-    5,
-    0,
-    { to: 4, notices: [['buyer', ',卖家退回提货，请重新上传提货凭证(拼单采购)']] },
-  ],
-  ['confirmPickup', 14, 'seller', 2, 1, 1, 5, 0, { to: 6, ...completion, notices: done('(产品中心)', true) }],
-  ['payServiceFee way 1', 7, 'seller', 1, 2, 1, 4, 0, { to: 4, isZs: 1, notices: [] }],
-  ['payServiceFee way 2', 7, 'seller', 2, 1, 1, 6, 0, { to: 6, isZs: 1, notices: [] }],
-  ['payServiceFee way 3', 7, 'seller', 3, 2, 1, 2, 0, { to: 2, isZs: 1, notices: [] }],
+  },
+  {
+    name: 'shipContract way 1',
+    type: 8,
+    actor: 'seller',
+    on: { jsway: 1, thway: 2, kind: 1, payZt: 2 },
+    want: { to: 5, notices: [['buyer', ',卖家已发货(产品中心)']] },
+  },
+  {
+    name: 'shipContract way 2',
+    type: 8,
+    actor: 'seller',
+    on: { jsway: 2, thway: 2, kind: 1, payZt: 4 },
+    want: { to: 5, notices: [['buyer', ',卖家已发货(产品中心)']] },
+  },
+  {
+    name: 'submitPaymentVoucher way 1',
+    type: 4,
+    actor: 'buyer',
+    on: { jsway: 1, thway: 2, kind: 1, payZt: 5 },
+    want: { to: 3, notices: [['seller', ',买家已支付(产品中心)']] },
+  },
+  {
+    name: 'submitPaymentVoucher way 2',
+    type: 4,
+    actor: 'buyer',
+    on: { jsway: 2, thway: 1, kind: 1, payZt: 2 },
+    want: { to: 3, notices: [['seller', ',买家已支付(产品中心)']] },
+  },
+  {
+    name: 'confirmPayment way 1',
+    type: 5,
+    actor: 'seller',
+    on: { jsway: 1, thway: 2, kind: 1, payZt: 3 },
+    want: { to: 4, ...completion, notices: done('(产品中心)') },
+  },
+  {
+    name: 'confirmPayment way 2',
+    type: 5,
+    actor: 'seller',
+    on: { jsway: 2, thway: 2, kind: 3, payZt: 3 },
+    want: { to: 4, notices: [['buyer', ',卖家已确认支付(拼单采购)']] },
+  },
+  {
+    name: 'returnPaymentVoucher 10, way 1',
+    type: 10,
+    actor: 'seller',
+    on: { jsway: 1, thway: 2, kind: 1, payZt: 3 },
+    want: { to: 5, notices: [['buyer', ',卖家退回支付，请重新上传支付凭证(产品中心)']] },
+  },
+  {
+    name: 'returnPaymentVoucher 11, way 2',
+    type: 11,
+    actor: 'seller',
+    on: { jsway: 2, thway: 2, kind: 1, payZt: 3 },
+    want: { to: 2, notices: [['buyer', ',卖家退回支付，请重新上传支付凭证(产品中心)']] },
+  },
+  {
+    name: 'returnPaymentVoucher 10, way 2',
+    type: 10,
+    actor: 'seller',
+    on: { jsway: 2, thway: 1, kind: 1, payZt: 3 },
+    want: { to: 2, notices: [['buyer', ',卖家退回支付，请重新上传支付凭证(产品中心)']] },
+  },
+  {
+    name: 'confirmReceipt',
+    type: 9,
+    actor: 'buyer',
+    on: { jsway: 2, thway: 2, kind: 2, payZt: 5 },
+    want: { to: 6, ...completion, notices: done('(限量特价)') },
+  },
+  {
+    name: 'submitPickupVoucher',
+    type: 12,
+    actor: 'buyer',
+    on: { jsway: 2, thway: 1, kind: 1, payZt: 4 },
+    want: { to: 5, notices: [['seller', ',买家已提货(产品中心)']] },
+  },
+  {
+    name: 'returnPickupVoucher',
+    type: 13,
+    actor: 'seller',
+    on: { jsway: 2, thway: 1, kind: 3, payZt: 5 },
+    want: { to: 4, notices: [['buyer', ',卖家退回提货，请重新上传提货凭证(拼单采购)']] },
+  },
+  {
+    name: 'confirmPickup',
+    type: 14,
+    actor: 'seller',
+    on: { jsway: 2, thway: 1, kind: 1, payZt: 5 },
+    want: { to: 6, ...completion, notices: done('(产品中心)', true) },
+  },
+  {
+    name: 'payServiceFee way 1',
+    type: 7,
+    actor: 'seller',
+    on: { jsway: 1, thway: 2, kind: 1, payZt: 4 },
+    want: { to: 4, isZs: 1, notices: [] },
+  },
+  {
+    name: 'payServiceFee way 2',
+    type: 7,
+    actor: 'seller',
+    on: { jsway: 2, thway: 1, kind: 1, payZt: 6 },
+    want: { to: 6, isZs: 1, notices: [] },
+  },
+  {
+    name: 'payServiceFee way 3',
+    type: 7,
+    actor: 'seller',
+    on: { jsway: 3, thway: 2, kind: 1, payZt: 2 },
+    want: { to: 2, isZs: 1, notices: [] },
+  },
 ];
 
 describe('contract steps', () => {
-  it.each(MOVES)('%s', async (_name, type, actor, jsway, thway, kind, from, isZs, want) => {
-    // A group contract is confirmed only when sold out; every other product keeps stock.
-    const pid = await w.product({ kind, kucun: kind === 3 ? 0 : 50_000 });
-    const id = await w.contract({ pid, jsway, thway, kind, pay_zt: from, is_zs: isZs, zs_num: Q });
-    const before = await snapshot(id, pid);
-    const other: Side = actor === 'buyer' ? 'seller' : 'buyer';
-    const form = { type, nid: id, ...extra(type, w) };
+  for (const { name, type, actor, on, want } of MOVES)
+    it(name, async () => {
+      const { jsway, thway, kind, payZt: from, isZs = 0 } = on;
+      // A group contract is confirmed only when sold out; every other product keeps stock.
+      const pid = await w.product({ kind, kucun: kind === 3 ? 0 : 50_000 });
+      const id = await w.contract({ pid, jsway, thway, kind, pay_zt: from, is_zs: isZs, zs_num: Q });
+      const before = await snapshot(id, pid);
+      const other: Side = actor === 'buyer' ? 'seller' : 'buyer';
+      const form = { type, nid: id, ...extra(type, w) };
 
-    // The other party, a third company and a guest change nothing.
-    for (const [who, msg] of [
-      [other, NOT_YOUR_STEP_MSG],
-      ['third', NO_CONTRACT_MSG],
-      ['guest', '请先登录'],
-    ] as const) {
-      expect(await phoneOf(who).post(ORDER_SHOW_PATH, form)).toEqual({ ret: 0, msg });
-    }
-    expect(await snapshot(id, pid)).toEqual(before);
+      // The other party, a third company and a guest change nothing.
+      for (const [who, msg] of [
+        [other, NOT_YOUR_STEP_MSG],
+        ['third', NO_CONTRACT_MSG],
+        ['guest', '请先登录'],
+      ] as const) {
+        expect(await phoneOf(who).post(ORDER_SHOW_PATH, form)).toEqual({ ret: 0, msg });
+      }
+      expect(await snapshot(id, pid)).toEqual(before);
 
-    t.clock.advance(60_000);
-    const r = await phoneOf(actor).post(ORDER_SHOW_PATH, form);
-    expect(r).toMatchObject({
-      ret: 1,
-      ord: { id: String(id), order_type: String(kind), pay_zt: String(want.to) },
+      t.clock.advance(60_000);
+      const r = await phoneOf(actor).post(ORDER_SHOW_PATH, form);
+      expect(r).toMatchObject({
+        ret: 1,
+        ord: { id: String(id), order_type: String(kind), pay_zt: String(want.to) },
+      });
+      const after = await snapshot(id, pid);
+      expect(after.c.pay_zt).toBe(want.to);
+      expect(after.c.is_zs).toBe(want.isZs ?? isZs);
+      expect(after.kucun - before.kucun).toBe(want.stock ?? 0);
+      expect(after.sales - before.sales).toBe(want.sales ?? 0);
+      const party = (s: Side) => (s === 'buyer' ? w.buyer : w.seller);
+      expect(after.credit.map((e) => [e.company_id, e.pf_type, e.mark])).toEqual(
+        (want.credit ?? []).map(([s, rule, mark]) => [party(s), rule, mark]),
+      );
+      expect(after.notices.map((n) => [n.company_id, n.title, n.content])).toEqual(
+        want.notices.map(([s, text]) => [
+          party(s),
+          '消息提醒',
+          text.startsWith(',') ? `合同${after.c.order_no}${text}` : text,
+        ]),
+      );
+      expect(Number(after.c.update_time)).toBe(t.clock.now());
+      expect(Number(after.c.update_time2)).toBe(type === 7 ? before.c.update_time2 : t.clock.now());
+      const ends = want.to === 888 || want.to === 999 || (want.sales ?? 0) > 0;
+      expect(after.c.pai).toBe(ends ? 2 : before.c.pai);
+
+      // Replayed: refused, and no second effect.
+      expect(await phoneOf(actor).post(ORDER_SHOW_PATH, form)).toEqual({ ret: 0, msg: STALE_MSG });
+      expect(await snapshot(id, pid)).toEqual(after);
     });
-    const after = await snapshot(id, pid);
-    expect(after.c.pay_zt).toBe(want.to);
-    expect(after.c.is_zs).toBe(want.isZs ?? isZs);
-    expect(after.kucun - before.kucun).toBe(want.stock ?? 0);
-    expect(after.sales - before.sales).toBe(want.sales ?? 0);
-    const party = (s: Side) => (s === 'buyer' ? w.buyer : w.seller);
-    expect(after.credit.map((e) => [e.company_id, e.pf_type, e.mark])).toEqual(
-      (want.credit ?? []).map(([s, rule, mark]) => [party(s), rule, mark]),
-    );
-    expect(after.notices.map((n) => [n.company_id, n.title, n.content])).toEqual(
-      want.notices.map(([s, text]) => [
-        party(s),
-        '消息提醒',
-        text.startsWith(',') ? `合同${after.c.order_no}${text}` : text,
-      ]),
-    );
-    expect(Number(after.c.update_time)).toBe(t.clock.now());
-    expect(Number(after.c.update_time2)).toBe(type === 7 ? before.c.update_time2 : t.clock.now());
-    const ends = want.to === 888 || want.to === 999 || (want.sales ?? 0) > 0;
-    expect(after.c.pai).toBe(ends ? 2 : before.c.pai);
 
-    // Replayed: refused, and no second effect.
-    expect(await phoneOf(actor).post(ORDER_SHOW_PATH, form)).toEqual({ ret: 0, msg: STALE_MSG });
-    expect(await snapshot(id, pid)).toEqual(after);
-  });
-
-  // [why, type, actor, jsway, thway, kind, pay_zt, is_zs]
-  const CLOSED: Array<[string, number, Side, number, number, number, number, number]> = [
-    ['no refusal of a group purchase', 15, 'seller', 2, 2, 3, 1, 0],
-    ['no cancellation of a group purchase', 6, 'buyer', 2, 2, 3, 1, 0],
-    ['confirmed already', 2, 'seller', 2, 2, 1, 2, 0],
-    ['way 2 ships after the payment', 8, 'seller', 2, 2, 1, 2, 0],
-    ['no pickup voucher under delivery', 12, 'buyer', 2, 2, 1, 4, 0],
-    ['no receipt under pickup', 9, 'buyer', 2, 1, 1, 5, 0],
-    ['no payment voucher before shipping under way 1', 4, 'buyer', 1, 2, 1, 2, 0],
-    ['fee paid already', 7, 'seller', 2, 2, 1, 6, 1],
-    ['fee before completion', 7, 'seller', 2, 2, 1, 4, 0],
-    ['refused contracts end', 2, 'seller', 2, 2, 1, 888, 0],
+  const CLOSED: Array<{ why: string; type: number; actor: Side; on: State }> = [
+    {
+      why: 'no refusal of a group purchase',
+      type: 15,
+      actor: 'seller',
+      on: { jsway: 2, thway: 2, kind: 3, payZt: 1 },
+    },
+    {
+      why: 'no cancellation of a group purchase',
+      type: 6,
+      actor: 'buyer',
+      on: { jsway: 2, thway: 2, kind: 3, payZt: 1 },
+    },
+    { why: 'confirmed already', type: 2, actor: 'seller', on: { jsway: 2, thway: 2, kind: 1, payZt: 2 } },
+    {
+      why: 'way 2 ships after the payment',
+      type: 8,
+      actor: 'seller',
+      on: { jsway: 2, thway: 2, kind: 1, payZt: 2 },
+    },
+    {
+      why: 'no pickup voucher under delivery',
+      type: 12,
+      actor: 'buyer',
+      on: { jsway: 2, thway: 2, kind: 1, payZt: 4 },
+    },
+    {
+      why: 'no receipt under pickup',
+      type: 9,
+      actor: 'buyer',
+      on: { jsway: 2, thway: 1, kind: 1, payZt: 5 },
+    },
+    {
+      why: 'no payment voucher before shipping under way 1',
+      type: 4,
+      actor: 'buyer',
+      on: { jsway: 1, thway: 2, kind: 1, payZt: 2 },
+    },
+    {
+      why: 'fee paid already',
+      type: 7,
+      actor: 'seller',
+      on: { jsway: 2, thway: 2, kind: 1, payZt: 6, isZs: 1 },
+    },
+    { why: 'fee before completion', type: 7, actor: 'seller', on: { jsway: 2, thway: 2, kind: 1, payZt: 4 } },
+    {
+      why: 'refused contracts end',
+      type: 2,
+      actor: 'seller',
+      on: { jsway: 2, thway: 2, kind: 1, payZt: 888 },
+    },
   ];
-  it.each(CLOSED)(
-    'refuses a step the state does not offer: %s',
-    async (_why, type, actor, jsway, thway, kind, payZt, isZs) => {
+  for (const { why, type, actor, on } of CLOSED)
+    it(`refuses a step the state does not offer: ${why}`, async () => {
+      const { jsway, thway, kind, payZt, isZs = 0 } = on;
       const pid = await w.product({ kind, kucun: 0 });
       const id = await w.contract({ pid, jsway, thway, kind, pay_zt: payZt, is_zs: isZs });
       const before = await snapshot(id, pid);
@@ -352,8 +377,7 @@ describe('contract steps', () => {
         msg: STALE_MSG,
       });
       expect(await snapshot(id, pid)).toEqual(before);
-    },
-  );
+    });
 
   it('confirms a group purchase only once it is sold out', async () => {
     const end = Math.floor(t.clock.now() / 1000) + 3600;

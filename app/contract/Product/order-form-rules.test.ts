@@ -144,12 +144,15 @@ describe('"确定提交" checks, first failure in order', () => {
 });
 
 describe('settlement and delivery taps', () => {
-  const run = (taps: Array<['js', 1 | 2 | 3] | ['th', 1 | 2] | ['pick', string]>): Ways =>
-    taps.reduce<Ways>((w, [kind, v]) => {
-      if (kind === 'js') return settlementTap(w, v as 1 | 2 | 3);
-      if (kind === 'th') return deliveryTap(w, v as 1 | 2);
-      return { ...w, destination: { list: w.thway === 1 ? 'pickup' : 'delivery', id: v as string } };
-    }, START_WAYS);
+  const run = (taps: Array<['js', 1 | 2 | 3] | ['th', 1 | 2] | ['pick', string]>): Ways => {
+    let w = START_WAYS;
+    for (const tap of taps) {
+      if (tap[0] === 'js') w = settlementTap(w, tap[1]);
+      else if (tap[0] === 'th') w = deliveryTap(w, tap[1]);
+      else w = { ...w, destination: { list: w.thway === 1 ? 'pickup' : 'delivery', id: tap[1] } };
+    }
+    return w;
+  };
 
   it.each<[string, Parameters<typeof run>[0], Partial<Ways>, string]>([
     [
