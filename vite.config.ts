@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { APP_ALIASES } from './aliases';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -87,6 +88,7 @@ function precompress(): Plugin {
 export default defineConfig({
   root: 'app',
   base: '/',
+  resolve: { alias: APP_ALIASES },
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [compileFirstScreenEagerly(), precompress()],
   build: {

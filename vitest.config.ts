@@ -1,10 +1,12 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { APP_ALIASES } from './aliases';
 
 const define = { __APP_VERSION__: JSON.stringify('1.8') };
 
 export default defineConfig({
   define,
+  resolve: { alias: APP_ALIASES },
   test: {
     projects: [
       {

@@ -1,15 +1,16 @@
 // Starts the app: the installation's settings into the local store, then the runtime with its push
 // connection, and the launch page. The served page carries the settings, so nothing waits on a
 // request before the launch page starts.
+
+import { adoptPageStart } from '#common/early-reads';
+import { runPageScript } from '#common/page-script';
+import { STORE } from '#common/store-keys';
 import { APP_SETTINGS_ELEMENT, APP_SETTINGS_PATH, type AppSettings } from '#protocol/app-settings';
 import { PUSH_ACK } from '#protocol/scripts/push/ack';
+import { browserDefaults, createRuntime, eventStreamPushChannel, nativeEventSource } from '#runtime';
 import { APP_ID, LAUNCH_PAGE } from './app-id';
-import { adoptPageStart } from './common/early-reads';
-import { runPageScript } from './common/page-script';
-import { STORE } from './common/store-keys';
 import { TEST_STREAM_KEY } from './market/Product/test-stream';
 import { PAGES } from './pages';
-import { browserDefaults, createRuntime, eventStreamPushChannel, nativeEventSource } from './runtime';
 import { UPDATE_LINKS } from './shell/update-links';
 
 /** The settings the served page carries, or null when it carries none (a page served elsewhere). */

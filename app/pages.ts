@@ -1,7 +1,7 @@
 // The page registry: page path → import of its module. Each page is its own chunk but the two
 // the app opens at start, the launch page and the home page: they are part of the entry, so that
 // the start opens them without waiting for a module load (a task, often a frame, each).
-import type { PageModule, PageRegistry } from './runtime';
+import type { PageModule, PageRegistry } from '#runtime';
 import * as index from './shell/index';
 import * as sPage from './shell/s_page';
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { PAGED_TAB_PULL_DELAY_MS } from '../app/common/paged-tab';
-import { dd_zt } from '../protocol/status-texts';
+import { PAGED_TAB_PULL_DELAY_MS } from '#common/paged-tab';
+import { dd_zt } from '#protocol/status-texts';
 import {
   demoCompany,
   describeBrowser,

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { COUNTERS_POLL_MS } from '../app/common/badges';
-import { NO_PERMISSION } from '../app/common/gate';
+import { COUNTERS_POLL_MS } from '#common/badges';
+import { NO_PERMISSION } from '#common/gate';
 import { completedSales } from '../server/company/credit-rules';
 import {
   demoCompany,

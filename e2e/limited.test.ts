@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { PAGED_TAB_PULL_DELAY_MS } from '../app/common/paged-tab';
+import { PAGED_TAB_PULL_DELAY_MS } from '#common/paged-tab';
 import {
   closeAlert,
   describeBrowser,

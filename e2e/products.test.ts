@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { dd_zt2 } from '../protocol/status-texts';
+import { dd_zt2 } from '#protocol/status-texts';
 import {
   closeAlert,
   demoCompany,

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { REPLACED_SESSION_MSG } from '../protocol/envelope';
+import { REPLACED_SESSION_MSG } from '#protocol/envelope';
 import { DEFAULT_SITE_SETTINGS } from '../server/seed/base';
 import { WATCH_RETRY_MS } from '../server/shell/check_login';
 import {

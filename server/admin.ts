@@ -6,7 +6,7 @@
 //   unlock NAME      lifts the login lock of the account NAME after repeated wrong passwords
 // While a server holds the SQLite data folder, the command runs in the server (see channel.ts).
 import { pathToFileURL } from 'node:url';
-import { PermissionCode } from '../protocol/codes';
+import { PermissionCode } from '#protocol/codes';
 import { dateTimeText } from './clock';
 import { normalizeName, printableName } from './company/accounts';
 import type { Db } from './db/database';

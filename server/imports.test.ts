@@ -155,10 +155,21 @@ function treeSources(): Map<string, string> {
   return sources;
 }
 
+/** package.json's `imports` and tsconfig.json's `paths` (the app's aliases, for vite as well). */
 function packageAliases(): Aliases {
   const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { imports: Aliases };
-  return Object.fromEntries(Object.entries(pkg.imports).map(([k, v]) => [k, path.posix.normalize(v)]));
+  const ts = JSON.parse(readFileSync(path.join(ROOT, 'tsconfig.json'), 'utf8')) as {
+    compilerOptions: { paths?: Record<string, string[]> };
+  };
+  const paths = Object.entries(ts.compilerOptions.paths ?? {}).map(([k, v]) => [k, v[0] ?? ''] as const);
+  return Object.fromEntries(
+    [...Object.entries(pkg.imports), ...paths].map(([k, v]) => [k, path.posix.normalize(v)]),
+  );
 }
+
+/** The folders every other part of the tree reaches by alias only. */
+const SHARED_FOLDERS = ['protocol/', 'app/common/', 'app/runtime/'];
+const sharedFolderOf = (file: string) => SHARED_FOLDERS.find((f) => file.startsWith(f));
 
 describe('the import graph', () => {
   const aliases = { '#protocol/*': 'protocol/*.ts', '#runtime': 'app/runtime/index.ts' };
@@ -222,5 +233,19 @@ describe('the tree', () => {
 
   it('has no import circle, type imports included', () => {
     expect(circles(edges).map((c) => c.join(' → '))).toEqual([]);
+  });
+
+  it('reaches the shared folders from outside by alias only, never by a relative path', () => {
+    const sources = treeSources();
+    const files = new Set(sources.keys());
+    const relative: string[] = [];
+    for (const [file, text] of sources)
+      for (const spec of specifiersOf(file, text)) {
+        if (!spec.startsWith('.')) continue;
+        const target = resolve(file, spec, files, {});
+        const folder = target ? sharedFolderOf(target) : undefined;
+        if (folder && sharedFolderOf(file) !== folder) relative.push(`${file}: ${spec}`);
+      }
+    expect(relative).toEqual([]);
   });
 });

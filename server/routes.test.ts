@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { operation, script } from '../protocol/catalogue';
-import { CATALOGUE } from '../protocol/scripts/index';
+import { operation, script } from '#protocol/catalogue';
+import { CATALOGUE } from '#protocol/scripts/index';
 import { defineScript, implement, mergeScripts } from './http/operations';
 import { SCRIPT_PARTS, SCRIPTS } from './routes';
 

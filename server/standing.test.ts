@@ -1,7 +1,7 @@
 // A company's standing governs every trade: a company whose approval is withdrawn, or which is
 // deleted, acts no more through a session it still holds, and nothing more can be bought from it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ORDER_SHOW } from '../protocol/scripts/user/order_show';
+import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import {
   contractWorld,
   ORDER_FROM_PATH,

@@ -1,6 +1,6 @@
 // The notices every contract list (User/product, User/limited, User/group and their _ke pages)
 // listens to.
-import { pageNotice } from '../common/page-notice';
+import { pageNotice } from '#common/page-notice';
 
 export const CONTRACT_LIST_NOTICES = {
   /** Reload both tabs. */

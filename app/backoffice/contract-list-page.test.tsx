@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContractListRow } from '#protocol/scripts/user/product';
-import { definePage, MemoryStorage } from '../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   openPage,
@@ -8,7 +8,7 @@ import {
   recordingTransport,
   settle,
   type TestRuntime,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import { CONTRACT_LISTS, type ContractSide, rowRoute, type SuppliedTabUnit } from './contract-list-page';
 import group from './User/group';
 import group_ke from './User/group_ke';

@@ -5,10 +5,7 @@
 // plugged in through `contractListPage(path, { slot: unit })`.
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
-import { codeValue } from '#protocol/codes';
-import type { CounterKey } from '#protocol/envelope';
-import { type ContractListRow, PRODUCT } from '#protocol/scripts/user/product';
-import { Badge, type BadgeKeys } from '../common/badges';
+import { Badge, type BadgeKeys } from '#common/badges';
 import {
   backWithHubRefresh,
   type MemberHubId,
@@ -16,21 +13,24 @@ import {
   onReloadNotice,
   pollBadges,
   tabBadges,
-} from '../common/member-centre';
-import { openWithNotice } from '../common/navigation';
-import { onPageNotice, type PageNotice } from '../common/page-notice';
-import { createPagedTab, type PageAsk, type PagedTab, reloadTabs } from '../common/paged-tab';
-import { PagedTabView } from '../common/paged-tab-view';
-import { listRows } from '../common/paging';
-import { call, fileUrl } from '../common/server';
-import { check_login2 } from '../common/session';
-import { TitleBar } from '../common/title-bar';
+} from '#common/member-centre';
+import { openWithNotice } from '#common/navigation';
+import { onPageNotice, type PageNotice } from '#common/page-notice';
+import { createPagedTab, type PageAsk, type PagedTab, reloadTabs } from '#common/paged-tab';
+import { PagedTabView } from '#common/paged-tab-view';
+import { listRows } from '#common/paging';
+import { call, fileUrl } from '#common/server';
+import { check_login2 } from '#common/session';
+import { TitleBar } from '#common/title-bar';
+import { codeValue } from '#protocol/codes';
+import type { CounterKey } from '#protocol/envelope';
+import { type ContractListRow, PRODUCT } from '#protocol/scripts/user/product';
+import { createTabSlider, definePage, TabSlider, type TabSliderControl, usePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { ORDER_SHOW_NOTICES } from '../contract/Product/order_show-notices';
 import { ORDER_SHOW1_NOTICES } from '../contract/Product/order_show1-notices';
 import { ORDER_NOTICES } from '../contract/Product/order-notices';
 import { ORDER1_NOTICES } from '../contract/Product/order1-notices';
-import { createTabSlider, definePage, TabSlider, type TabSliderControl, usePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
 import { CONTRACT_LIST_NOTICES } from './contract-list-notices';
 import css from './contract-list-page.module.css';
 import { ContractRow, type ContractSide } from './contract-rows';

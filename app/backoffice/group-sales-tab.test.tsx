@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onPageNotice } from '../common/page-notice';
-import { reloadTabs } from '../common/paged-tab';
-import { definePage, usePage } from '../runtime';
+import { onPageNotice } from '#common/page-notice';
+import { reloadTabs } from '#common/paged-tab';
+import { definePage, usePage } from '#runtime';
 import {
   type Answer,
   controllerOf,
@@ -11,8 +11,8 @@ import {
   recordingTransport,
   settle,
   type TestRuntime,
-} from '../runtime/testing';
-import type { PageContext } from '../runtime/types';
+} from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
 import { CONTRACT_LIST_NOTICES } from './contract-list-notices';
 import { createGroupSalesTab, type GroupSalesTab, GroupSalesTabView } from './group-sales-tab';
 

@@ -12,15 +12,15 @@
 // of the tab stays silent. A tap on the product part opens the product page; a tap on a contract
 // line opens the seller's document view or tracking page by the group list's sales routing.
 import type { Signal } from '@preact/signals';
+import { call, fileUrl, msgOf, openWithNotice } from '#common';
+import { createPagedTab, type PagedTab } from '#common/paged-tab';
+import { PagedTabView } from '#common/paged-tab-view';
+import { listRows } from '#common/paging';
 import type { CallReply, ReplyOf } from '#protocol/catalogue';
 import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '#protocol/scripts/user/product';
 import { dd_zt2 } from '#protocol/status-texts';
-import { call, fileUrl, msgOf, openWithNotice } from '../common';
-import { createPagedTab, type PagedTab } from '../common/paged-tab';
-import { PagedTabView } from '../common/paged-tab-view';
-import { listRows } from '../common/paging';
+import type { PageContext } from '#runtime/types';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
-import type { PageContext } from '../runtime/types';
 import { openContract, type SuppliedTabUnit } from './contract-list-page';
 import css from './group-sales-tab.module.css';
 import { remainingTimeText } from './remaining-time';

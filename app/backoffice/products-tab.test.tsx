@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onPageNotice } from '../common/page-notice';
-import { PRODUCT_SHOW_NOTICES, type ProductShowPayload } from '../market/Product/product_show-notices';
-import { definePage } from '../runtime';
+import { onPageNotice } from '#common/page-notice';
+import { definePage } from '#runtime';
 import {
   controllerOf,
   openPage,
@@ -10,8 +9,9 @@ import {
   settle,
   type TestRuntime,
   topDialog,
-} from '../runtime/testing';
-import type { PageContext } from '../runtime/types';
+} from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
+import { PRODUCT_SHOW_NOTICES, type ProductShowPayload } from '../market/Product/product_show-notices';
 import { recordedRuntime } from '../shell/account-testing';
 import { createProductsTab, type ProductsTab, ProductsTabView } from './products-tab';
 

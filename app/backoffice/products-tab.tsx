@@ -17,21 +17,21 @@
 // re-arms the pull-up at 1000 ms; every other pull waits 1000 ms.
 import { type Signal, signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import type { CallReply, ReplyOf } from '#protocol/catalogue';
-import { checkEditedValue, type EditedValue, shelfLabel } from '#protocol/product-edit';
-import { type MyProductRow, PRODUCT } from '#protocol/scripts/user/product';
-import { call, fileUrl, msgOf, ok, openWithNotice, text } from '../common';
+import { call, fileUrl, msgOf, ok, openWithNotice, text } from '#common';
 import {
   createPagedTab,
   PAGED_TAB_PULL_DELAY_MS,
   type PageAsk,
   type PagedTab,
   type TabQuery,
-} from '../common/paged-tab';
-import { PagedTabView } from '../common/paged-tab-view';
-import { listRows } from '../common/paging';
+} from '#common/paged-tab';
+import { PagedTabView } from '#common/paged-tab-view';
+import { listRows } from '#common/paging';
+import type { CallReply, ReplyOf } from '#protocol/catalogue';
+import { checkEditedValue, type EditedValue, shelfLabel } from '#protocol/product-edit';
+import { type MyProductRow, PRODUCT } from '#protocol/scripts/user/product';
+import type { PageContext } from '#runtime/types';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
-import type { PageContext } from '../runtime/types';
 import type { SuppliedTabUnit } from './contract-list-page';
 import css from './products-tab.module.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definePage, MemoryStorage } from '../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   type Answer,
   controllerOf,
@@ -11,7 +11,7 @@ import {
   recordingTransport,
   settle,
   type TestRuntime,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import { sampleLabel, type TakeTab, takeListPage } from './take-list-page';
 import { TAKE_NOTICES } from './User/take-notices';
 

@@ -2,8 +2,6 @@
 // and its role-2 variant User/take_ke (those made only), on the member-centre frame and one paged
 // tab per list. A row opens its request page; the pages report back with shuax and fun2.
 import { signal } from '@preact/signals';
-import { codeValue } from '#protocol/codes';
-import { type SampleListRow, TAKE } from '#protocol/scripts/user/take';
 import {
   Badge,
   backWithHubRefresh,
@@ -21,10 +19,12 @@ import {
   PagedTabView,
   pollBadges,
   tabBadges,
-} from '../common';
-import { TitleBar } from '../common/title-bar';
-import { definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+} from '#common';
+import { TitleBar } from '#common/title-bar';
+import { codeValue } from '#protocol/codes';
+import { type SampleListRow, TAKE } from '#protocol/scripts/user/take';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import css from './take-list-page.module.css';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';
 import { TAKE_SEND_NOTICES } from './User/take_send-notices';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_MSG } from '../common';
-import { definePage, MemoryStorage } from '../runtime';
+import { NETWORK_MSG } from '#common';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   type Answer,
   createTestRuntime,
@@ -12,7 +12,7 @@ import {
   settle,
   type TestRuntime,
   topDialog,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import { type RequestPage, takeRequestPage } from './take-request-page';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';
 import { TAKE_SEND_NOTICES } from './User/take_send-notices';

@@ -3,9 +3,6 @@
 // state, and reports back to the sample list it serves. Until a load has answered the page offers
 // nothing to tap: a move on a request nobody can see would act blind.
 import { signal } from '@preact/signals';
-import type { CallReply, OperationSpec } from '#protocol/catalogue';
-import { codeValue, SampleState } from '#protocol/codes';
-import { type SamplePartyRecord, type SampleRecord, TAKE } from '#protocol/scripts/user/take';
 import {
   call,
   check_login2,
@@ -16,12 +13,15 @@ import {
   ok,
   onPageNotice,
   text,
-} from '../common';
-import { createLoadGenerations } from '../common/generation';
-import type { PageNotice } from '../common/page-notice';
-import { TitleBar } from '../common/title-bar';
-import { definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+} from '#common';
+import { createLoadGenerations } from '#common/generation';
+import type { PageNotice } from '#common/page-notice';
+import { TitleBar } from '#common/title-bar';
+import type { CallReply, OperationSpec } from '#protocol/catalogue';
+import { codeValue, SampleState } from '#protocol/codes';
+import { type SamplePartyRecord, type SampleRecord, TAKE } from '#protocol/scripts/user/take';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import type { TakeListPath } from './take-list-page';
 import css from './take-request-page.module.css';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';

@@ -2,9 +2,9 @@
 // The member pages show or hide; the member-centre lists show a changed count, some also hide at 0.
 import { type Signal, signal } from '@preact/signals';
 import { h } from 'preact';
-import { codeValue } from '../../protocol/codes';
-import { AREA_COUNTER_KEYS, type CounterKey, type UnreadCounters } from '../../protocol/envelope';
-import type { PageContext } from '../runtime/types';
+import { codeValue } from '#protocol/codes';
+import { AREA_COUNTER_KEYS, type CounterKey, type UnreadCounters } from '#protocol/envelope';
+import type { PageContext } from '#runtime/types';
 import { appUrl } from './server';
 
 export const COUNTERS_SCRIPT = 'tongzhi.php';

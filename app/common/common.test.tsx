@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REPLACED_SESSION_MSG } from '../../protocol/envelope';
-import { ZILIAO3 } from '../../protocol/scripts/user/ziliao3';
-import { definePage } from '../runtime';
+import { REPLACED_SESSION_MSG } from '#protocol/envelope';
+import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
+import { definePage } from '#runtime';
 import {
   createTestRuntime,
   openPage,
@@ -12,8 +12,8 @@ import {
   type TestRuntime,
   toastText,
   topDialog,
-} from '../runtime/testing';
-import type { PageContext } from '../runtime/types';
+} from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import { callEarly, callOrEarly, EARLY_READ_MS } from './early-reads';
 import { FooterLine, Logo, StatementLine } from './footer';

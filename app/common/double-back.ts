@@ -1,5 +1,5 @@
 // The double-back exit: a first back press only hints; a second one within two seconds exits.
-import type { PageContext, TimerId } from '../runtime/types';
+import type { PageContext, TimerId } from '#runtime/types';
 
 export const DOUBLE_BACK_MS = 2000;
 export const EXIT_HINT = '再按一次退出应用';

@@ -6,15 +6,9 @@ import {
   pageStarter,
   TILE_PICTURES_KEY,
 } from '#protocol/page-start';
-import { definePage, MemoryStorage } from '../runtime';
-import {
-  createTestRuntime,
-  openPage,
-  recordingTransport,
-  settle,
-  type TestRuntime,
-} from '../runtime/testing';
-import type { PageContext } from '../runtime/types';
+import { definePage, MemoryStorage } from '#runtime';
+import { createTestRuntime, openPage, recordingTransport, settle, type TestRuntime } from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
 import { adoptPageStart, arrivedEarly, callOrEarly } from './early-reads';
 import { call } from './server';
 

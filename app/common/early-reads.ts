@@ -3,8 +3,8 @@
 // per runtime (by its local store, which every page of it shares).
 import type { CallReply, OperationSpec, WireFields } from '#protocol/catalogue';
 import { PAGE_START_GLOBAL, PAGE_START_READS, type PageStart, startKey } from '#protocol/page-start';
-import { parseObject } from '../runtime';
-import type { LocalStore, PageContext } from '../runtime/types';
+import { parseObject } from '#runtime';
+import type { LocalStore, PageContext } from '#runtime/types';
 import { call } from './server';
 
 interface Early {

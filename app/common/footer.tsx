@@ -1,6 +1,6 @@
 // The footer elements that the page-load footer call fills. A page draws those it has.
 import type { JSX } from 'preact';
-import { usePage } from '../runtime';
+import { usePage } from '#runtime';
 import { footerOf } from './page-script';
 
 /** The footer line (`dibu`, class `copyright`): the placeholder until the footer call answers. */

@@ -1,7 +1,7 @@
 // The permission gate of the home page's tiles.
 import { holdsCode, NO_PERMISSION_MSG } from '#protocol/codes';
 import { ZILIAO } from '#protocol/scripts/user/ziliao';
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { call, ok, text } from './server';
 
 export const NO_PERMISSION = NO_PERMISSION_MSG;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { definePage } from '../runtime';
-import type { MemoryDownloadStore } from '../runtime/device/file-cache';
+import { definePage } from '#runtime';
+import type { MemoryDownloadStore } from '#runtime/device/file-cache';
 import {
   createTestRuntime,
   type Deferred,
@@ -9,8 +9,8 @@ import {
   recordingTransport,
   settle,
   type TestRuntime,
-} from '../runtime/testing';
-import type { PageContext } from '../runtime/types';
+} from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
 import { cacheName, createImageCache, FOLDER_WORDS, type RowPicture, rowPicture } from './image-cache';
 
 const ROOT = 'http://files.test/';

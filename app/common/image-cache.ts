@@ -3,8 +3,8 @@
 // while the page's one download task stores it for later visits. A row picture's state lives in the
 // page's state (a signal), never read back from styles.
 import { type Signal, signal } from '@preact/signals';
-import { isPlainName } from '../runtime';
-import type { DownloadTask, PageContext } from '../runtime/types';
+import { isPlainName } from '#runtime';
+import type { DownloadTask, PageContext } from '#runtime/types';
 
 /** The folder words a list handles, in the order it tries them. */
 export const FOLDER_WORDS = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definePage, MemoryStorage } from '../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   openPage,
@@ -7,7 +7,7 @@ import {
   recordingTransport,
   settle,
   type TestRuntime,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import { Badge } from './badges';
 import {
   backWithHubRefresh,

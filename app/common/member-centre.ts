@@ -9,7 +9,7 @@
 //   onReloadNotice(ctx, PAGE_NOTICES.fun, badges, () => reloadTabs(ctx, tabs));
 // and draws `<Badge badges={badges} id="xs_num" />` on each tab button.
 
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { MEMBER_PAGE_NOTICES } from '../shell/member-page-notices';
 import { type BadgeKeys, type Badges, createBadges, pollBadges, tj_num } from './badges';
 import { onPageNotice, type PageNotice } from './page-notice';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definePage } from '../runtime';
-import { createTestRuntime, openPage, settle, type TestRuntime } from '../runtime/testing';
-import type { PageContext } from '../runtime/types';
+import { definePage } from '#runtime';
+import { createTestRuntime, openPage, settle, type TestRuntime } from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
 import { notifyOpenerOnBack, type OpenWithNoticeOptions, openWithNotice } from './navigation';
 import { onPageNotice, pageNotice } from './page-notice';
 

@@ -1,6 +1,6 @@
 // The moves between pages that carry a notice: open a page, then tell it something; and the back
 // action that tells the pages that opened this one.
-import type { NoticePayload, OpenOptions, PageContext } from '../runtime/types';
+import type { NoticePayload, OpenOptions, PageContext } from '#runtime/types';
 import type { PageNotice } from './page-notice';
 
 /** How long after the open the notice follows, by default: the page has loaded by then. */

@@ -1,9 +1,9 @@
 import { afterEach, expect, it } from 'vitest';
+import { definePage } from '#runtime';
+import { openPage, type TestRuntime, trayTexts } from '#runtime/testing';
+import type { PageContext, PushMessage } from '#runtime/types';
 import { transaction } from '../../server/db/transaction';
 import { queueNotice } from '../../server/push/notices';
-import { definePage } from '../runtime';
-import { openPage, type TestRuntime, trayTexts } from '../runtime/testing';
-import type { PageContext, PushMessage } from '../runtime/types';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import { tuisong } from './notices';
 

@@ -1,6 +1,6 @@
 // Local push messages, and the pending notices turned into them. No page calls either yet.
 import { TUISONG } from '#protocol/scripts/user/tuisong';
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { call, ok, text } from './server';
 
 /** The payload that marks the app's own local notifications. */

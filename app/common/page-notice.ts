@@ -1,7 +1,7 @@
 // Notices as typed constants: a page declares the notices it listens to beside it (in a small
 // `<page>-notices.ts`, so that openers and the push route table import the name without the page),
 // and everybody who fires one names the constant, never the string.
-import type { NoticePayload, PageContext } from '../runtime/types';
+import type { NoticePayload, PageContext } from '#runtime/types';
 
 export interface PageNotice<P extends NoticePayload = NoticePayload> {
   readonly name: string;

@@ -5,7 +5,7 @@ import { type Signal, signal } from '@preact/signals';
 import { isCode } from '#protocol/codes';
 import { ZILIAO } from '#protocol/scripts/user/ziliao';
 import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
-import type { PageContext, PageDefinition } from '../runtime/types';
+import type { PageContext, PageDefinition } from '#runtime/types';
 import { callOrEarly } from './early-reads';
 import { call, fileUrl, ok, text } from './server';
 import { restoreSession, storedUser } from './session';

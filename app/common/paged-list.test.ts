@@ -1,7 +1,7 @@
 type Reply = Record<string, unknown>;
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { createPagedList, type LoadKind, type PagedListSpec } from './paged-list';
 
 type Row = { id: number };

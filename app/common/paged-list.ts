@@ -11,8 +11,8 @@
 // A list supplies its operation call, how a reply gives its rows and the query its pulls load;
 // what the list itself keeps of a reply (a count, its mode) it takes in `onReply`.
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
-import { createPullRefresh, type PullRefreshControl } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { createPullRefresh, type PullRefreshControl } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { createLoadGenerations, type LoadTicket } from './generation';
 import { FRESH_PAGING, type Paging, pageRequest, pagingReply } from './paging';
 

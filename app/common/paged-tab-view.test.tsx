@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { createPagedTab } from './paged-tab';
 import { PagedTabView } from './paged-tab-view';
 

@@ -3,7 +3,7 @@
 // fell in and the `data-tap` name of the nearest marked part (a row with several targets marks
 // them), so nothing is bound again after a render.
 import type { ComponentChildren } from 'preact';
-import { PullRefresh, SearchField } from '../runtime';
+import { PullRefresh, SearchField } from '#runtime';
 import type { PagedTab } from './paged-tab';
 import css from './paged-tab-view.module.css';
 

@@ -2,8 +2,8 @@ type Reply = Record<string, unknown>;
 
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageContext } from '../runtime/types';
-import { PULL_THRESHOLD } from '../runtime/ui/pull-refresh';
+import type { PageContext } from '#runtime/types';
+import { PULL_THRESHOLD } from '#runtime/ui/pull-refresh';
 import {
   createPagedTab,
   EMPTY_SEARCH,

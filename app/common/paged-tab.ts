@@ -24,8 +24,8 @@
 //
 // A filter (the product tab's shelf state) is the list's own query value, handed to `fetch`.
 import { batch, type ReadonlySignal, type Signal, signal } from '@preact/signals';
-import type { PullRefreshControl } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import type { PullRefreshControl } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { createPagedList, type ListReply, type LoadKind } from './paged-list';
 import type { Paging } from './paging';
 import { text } from './server';

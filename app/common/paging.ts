@@ -1,7 +1,7 @@
 // The paging rule every paged list follows. The server fixes the page size; the list keeps the page
 // of the last reply and the page count, decides before sending whether a request is the last one,
 // and adds a reply's rows only when the page asked for exists.
-import { isCode } from '../../protocol/codes';
+import { isCode } from '#protocol/codes';
 
 export interface Paging {
   /** `ye` of the last reply: the page the list shows up to. */

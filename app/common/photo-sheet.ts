@@ -1,7 +1,7 @@
 // The photo sheet: camera or album, then the upload of the picture taken or picked; and the
 // sheets of the page scripts, which show the upload in a photo target.
 import { type Signal, signal } from '@preact/signals';
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { appUrl } from './server';
 import { UPLOAD_SCRIPT, uploadFiles } from './upload';
 

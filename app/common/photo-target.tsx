@@ -1,5 +1,5 @@
 // The contents a photo sheet writes into its target element.
-import { usePage } from '../runtime';
+import { usePage } from '#runtime';
 import { type PhotoTarget, storedName } from './photo-sheet';
 import { fileUrl } from './server';
 

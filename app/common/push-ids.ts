@@ -1,5 +1,5 @@
 // The phone's push ids, read when needed and never stored by a page.
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 
 /** The push client id. */
 export function getPushInfo(ctx: PageContext): string {

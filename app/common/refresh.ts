@@ -1,5 +1,5 @@
 // The pull-refresh wrapper: a page's pull-down and pull-up functions, each with its completion.
-import { createPullRefresh, type PullRefreshControl } from '../runtime';
+import { createPullRefresh, type PullRefreshControl } from '#runtime';
 
 /**
  * The pull-down completion ends the refresh and re-arms the pull-up; the pull-up completion ends

@@ -1,5 +1,5 @@
 // Page reveal: a page opened hidden shows itself, filled, once its bridge is ready.
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 
 export function content(ctx: PageContext): void {
   ctx.onBridgeReady(() => {

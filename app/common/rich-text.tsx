@@ -5,7 +5,7 @@
 // http(s) addresses, and open outside the app.
 import DOMPurify from 'dompurify';
 import type { JSX } from 'preact';
-import { usePage } from '../runtime';
+import { usePage } from '#runtime';
 import { fileUrl } from './server';
 
 const ALLOWED_TAGS = [

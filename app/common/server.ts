@@ -2,8 +2,8 @@
 import type { CallReply, OperationSpec, WireFields } from '#protocol/catalogue';
 import { isCode } from '#protocol/codes';
 import type { ReplyEnvelope } from '#protocol/envelope';
-import { parseObject } from '../runtime';
-import type { FormFields, PageContext, TextResponse } from '../runtime/types';
+import { parseObject } from '#runtime';
+import type { FormFields, PageContext, TextResponse } from '#runtime/types';
 import { STORE } from './store-keys';
 
 export type Reply = ReplyEnvelope & Record<string, unknown>;

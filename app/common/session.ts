@@ -1,7 +1,7 @@
 // Restoring the session from the stored account name and proof, and the session watch.
 import { isCode } from '#protocol/codes';
 import { LOGIN } from '#protocol/scripts/user/login';
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { pushFields } from './push-ids';
 import { appUrl, call, msgOf } from './server';
 import { STORE } from './store-keys';

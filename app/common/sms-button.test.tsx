@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definePage, MemoryStorage } from '../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   type Answer,
   controllerOf,
@@ -12,7 +12,7 @@ import {
   recordingTransport,
   settle,
   type TestRuntime,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import { countresent, PHONE_WRONG_MSG, SMS_AGAIN_LABEL, SMS_LABEL, SmsCodeButton } from './sms-button';
 
 const ROOT = 'http://quivora.test/';

@@ -3,10 +3,10 @@
 // (registration) also takes none while its request is out, and empties the code field on each tap.
 
 import { type Signal, signal } from '@preact/signals';
+import { isCode } from '#protocol/codes';
 import { MAILTOS } from '#protocol/scripts/user/mailtos';
-import { isCode } from '../../protocol/codes';
-import { parseObject } from '../runtime';
-import type { PageContext, TimerId } from '../runtime/types';
+import { parseObject } from '#runtime';
+import type { PageContext, TimerId } from '#runtime/types';
 import { call, msgOf, postText, type Reply } from './server';
 
 export const SMS_LABEL = '获取验证码';

@@ -1,7 +1,7 @@
 // Picture uploads to upload_file1.php.
-import { isCode } from '../../protocol/codes';
-import { parseObject } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { isCode } from '#protocol/codes';
+import { parseObject } from '#runtime';
+import type { PageContext } from '#runtime/types';
 
 export const UPLOAD_SCRIPT = 'upload_file1.php';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definePage, MemoryStorage } from '../runtime';
-import { ALBUM_CANCELLED, ALBUM_FAILED } from '../runtime/device/album';
+import { definePage, MemoryStorage } from '#runtime';
+import { ALBUM_CANCELLED, ALBUM_FAILED } from '#runtime/device/album';
 import {
   createTestRuntime,
   deferred,
@@ -11,8 +11,8 @@ import {
   settle,
   type TestRuntime,
   topDialog,
-} from '../runtime/testing';
-import type { AlbumResult } from '../runtime/types';
+} from '#runtime/testing';
+import type { AlbumResult } from '#runtime/types';
 import ce, { pictureName } from './ce';
 import { CE_NOTICES } from './ce-notices';
 

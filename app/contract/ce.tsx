@@ -2,11 +2,11 @@
 // document out off the screen, takes its snapshot and hands the PNG to the album save. The picture
 // never goes to the server.
 import { signal } from '@preact/signals';
+import { call, check_login, ok, text } from '#common';
+import { onPageNotice } from '#common/page-notice';
 import { type ContractReply, ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { call, check_login, ok, text } from '../common';
-import { onPageNotice } from '../common/page-notice';
-import { definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import css from './ce.module.css';
 import { CE_NOTICES } from './ce-notices';
 import { ContractDocument, type ContractDocumentData, documentOf, NO_DATA_MSG } from './document';

@@ -1,6 +1,7 @@
 // The head of a contract as the tracking and fee pages show it: number, parties and the goods.
+
+import { text } from '#common';
 import type { ContractReply } from '#protocol/scripts/user/order_show';
-import { text } from '../common';
 import css from './contract-summary.module.css';
 
 export interface ContractSummaryProps {

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ContractReply } from '#protocol/scripts/user/order_show';
-import type { SurfaceContext } from '../runtime';
-import { recordingContext, settle } from '../runtime/testing';
+import type { SurfaceContext } from '#runtime';
+import { recordingContext, settle } from '#runtime/testing';
 import { ContractDocument, type ContractDocumentData, documentOf, type Rendering } from './document';
 
 const el = document.body.appendChild(document.createElement('div'));

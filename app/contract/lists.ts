@@ -1,7 +1,7 @@
 // Which contract list a contract belongs to, by its kind, and the reload a step sends it.
 import { codeValue } from '#protocol/codes';
+import type { PageContext } from '#runtime/types';
 import { CONTRACT_LIST_NOTICES } from '../backoffice/contract-list-notices';
-import type { PageContext } from '../runtime/types';
 
 export type ContractListId = 'User/product' | 'User/limited' | 'User/group';
 

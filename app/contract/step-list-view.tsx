@@ -1,7 +1,7 @@
 // The step list of a tracking page, drawn from stepList; each link opens its page as its target says.
-import { openWithNotice, pageNotice } from '../common';
-import { usePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { openWithNotice, pageNotice } from '#common';
+import { usePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import css from './step-list-view.module.css';
 import { ENTRY_PREFIX, type Side, type StepList, type StepTarget } from './steps';
 

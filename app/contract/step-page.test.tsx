@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definePage, MemoryStorage } from '../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   type Deferred,
@@ -11,7 +11,7 @@ import {
   recordingTransport,
   type TestRuntime,
   topDialog,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import order_pay from './Product/order_pay';
 import order_pay_check from './Product/order_pay_check';
 import order_send from './Product/order_send';

@@ -2,12 +2,6 @@
 // it, and its action checks, posts, alerts the server's text, reloads the tracking page and the
 // contract list the step concerns, and closes. Each page is a StepPageSpec.
 import { type Signal, signal } from '@preact/signals';
-import type { CallReply, OperationSpec, WireFields } from '#protocol/catalogue';
-import type { CarrierRecord } from '#protocol/scripts/user/bus';
-import { BUS } from '#protocol/scripts/user/bus';
-import type { ContractRecord, ContractReply } from '#protocol/scripts/user/order_show';
-import { NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { type PlatformAccountRecord, ZILIAO } from '#protocol/scripts/user/ziliao';
 import {
   call,
   check_login2,
@@ -19,12 +13,18 @@ import {
   PhotoTargetView,
   text,
   xj_d,
-} from '../common';
-import { createLoadGenerations } from '../common/generation';
-import { onPageNotice } from '../common/page-notice';
-import { TitleBar } from '../common/title-bar';
-import { definePage, usePage } from '../runtime';
-import type { PageContext, PickItem } from '../runtime/types';
+} from '#common';
+import { createLoadGenerations } from '#common/generation';
+import { onPageNotice } from '#common/page-notice';
+import { TitleBar } from '#common/title-bar';
+import type { CallReply, OperationSpec, WireFields } from '#protocol/catalogue';
+import type { CarrierRecord } from '#protocol/scripts/user/bus';
+import { BUS } from '#protocol/scripts/user/bus';
+import type { ContractRecord, ContractReply } from '#protocol/scripts/user/order_show';
+import { NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
+import { type PlatformAccountRecord, ZILIAO } from '#protocol/scripts/user/ziliao';
+import { definePage, usePage } from '#runtime';
+import type { PageContext, PickItem } from '#runtime/types';
 import { ContractSummary } from './contract-summary';
 import { reloadContractList, reloadProductList } from './lists';
 import { ORDER_NOTICES } from './Product/order-notices';

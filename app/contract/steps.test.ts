@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireCode } from '../../protocol/status-texts';
+import type { WireCode } from '#protocol/status-texts';
 import { type Side, type StepList, stepList } from './steps';
 
 // A list as one text per line: "1、title: link X; red Y; plain Z".

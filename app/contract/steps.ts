@@ -1,6 +1,6 @@
 // The step lists of the two tracking pages as data: which lines a contract shows for its codes,
 // and where each link leads. The pages draw whatever stepList returns and bind nothing else.
-import { ContractState } from '../../protocol/codes';
+import { ContractState } from '#protocol/codes';
 import {
   type CodeRule,
   feeCode,
@@ -9,7 +9,7 @@ import {
   roadOf,
   stateCode,
   type WireCode,
-} from '../../protocol/status-texts';
+} from '#protocol/status-texts';
 
 export type Side = 'buyer' | 'seller';
 

@@ -1,6 +1,6 @@
 // The sale countdown of an offer, on the phone's clock: what is left of a sale window, the line the
 // product page shows, and a one-shot ticker that re-arms itself every second.
-import { codeValue } from '../../protocol/codes';
+import { codeValue } from '#protocol/codes';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORE } from '../common/store-keys';
-import { definePage, MemoryStorage } from '../runtime';
+import { STORE } from '#common/store-keys';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   openPage,
@@ -8,7 +8,7 @@ import {
   recordingTransport,
   settle,
   type TestRuntime,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import group from './group';
 import limited from './limited';
 import product from './product';

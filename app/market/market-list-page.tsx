@@ -3,6 +3,16 @@
 // the list engine (`createPagedList`). The list's mode is that of the rows on show: a page-1 reply
 // makes its query the mode, so the pulls after a refused one still follow the rows on show.
 import { type Signal, signal } from '@preact/signals';
+import { call, check_login, fileUrl, ok, TitleBar } from '#common';
+import {
+  createImageCache,
+  FOLDER_WORDS,
+  PLACEHOLDERS,
+  type RowPicture,
+  rowPicture,
+} from '#common/image-cache';
+import { createPagedList } from '#common/paged-list';
+import { listRows, replyRows } from '#common/paging';
 import type { CallReply, ReplyOf } from '#protocol/catalogue';
 import { ProductKind } from '#protocol/codes';
 import {
@@ -11,18 +21,8 @@ import {
   PRODUCT_LIST,
   type ProductCategoryRow,
 } from '#protocol/scripts/product/product_list';
-import { call, check_login, fileUrl, ok, TitleBar } from '../common';
-import {
-  createImageCache,
-  FOLDER_WORDS,
-  PLACEHOLDERS,
-  type RowPicture,
-  rowPicture,
-} from '../common/image-cache';
-import { createPagedList } from '../common/paged-list';
-import { listRows, replyRows } from '../common/paging';
-import { definePage, PullRefresh, ScrollArea, SearchField } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { definePage, PullRefresh, ScrollArea, SearchField } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import css from './market-list.module.css';
 import { product_show } from './product-open';
 import { type CardTexts, cardTexts } from './product-rules';

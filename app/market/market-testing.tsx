@@ -3,12 +3,12 @@
 // transport whose replies a test may hold or replace.
 import type { ReadonlySignal } from '@preact/signals';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { runPageScript } from '../common/page-script';
-import type { Paging } from '../common/paging';
-import { STORE } from '../common/store-keys';
-import { definePage, MemoryStorage, type PullRefreshControl, type Transport } from '../runtime';
-import { controllerOf, createTestRuntime, deferred, openPage, type TestRuntime } from '../runtime/testing';
-import type { PageContext, PageDefinition } from '../runtime/types';
+import { runPageScript } from '#common/page-script';
+import type { Paging } from '#common/paging';
+import { STORE } from '#common/store-keys';
+import { definePage, MemoryStorage, type PullRefreshControl, type Transport } from '#runtime';
+import { controllerOf, createTestRuntime, deferred, openPage, type TestRuntime } from '#runtime/testing';
+import type { PageContext, PageDefinition } from '#runtime/types';
 import { serverTransport, startTestServer, TEST_ORIGIN, type TestServer } from '../testing/server';
 
 const LIST = 'Interface/product/product_list.php';

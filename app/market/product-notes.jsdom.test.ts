@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeRichText } from '../common/rich-text';
+import { sanitizeRichText } from '#common/rich-text';
 import { notesPictureSrc } from './product-rules';
 
 const ROOT = 'https://files.quivora.example/';

@@ -1,7 +1,8 @@
 // From a market card to the product page of the viewer's role, asked anew at every tap.
+
+import { fetchSessionUser, ok, openWithNotice } from '#common';
 import { CompanyRole, isCode } from '#protocol/codes';
-import { fetchSessionUser, ok, openWithNotice } from '../common';
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { PRODUCT_SHOW_NOTICES } from './Product/product_show-notices';
 
 /** The product page of each viewer role: raw-material traders get the page without prices. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runPageScript } from '../common/page-script';
-import { STORE } from '../common/store-keys';
-import { definePage, MemoryStorage } from '../runtime';
-import { createTestRuntime, openPage, press, settle, type TestRuntime, topDialog } from '../runtime/testing';
-import type { NoticePayload, PageContext } from '../runtime/types';
+import { runPageScript } from '#common/page-script';
+import { STORE } from '#common/store-keys';
+import { definePage, MemoryStorage } from '#runtime';
+import { createTestRuntime, openPage, press, settle, type TestRuntime, topDialog } from '#runtime/testing';
+import type { NoticePayload, PageContext } from '#runtime/types';
 import { serverTransport, startTestServer, TEST_ORIGIN, type TestServer } from '../testing/server';
 import product_show from './Product/product_show';
 import product_show_hua from './Product/product_show_hua';

@@ -2,21 +2,18 @@
 // panes, and the trader's (Product/product_show_hua) with one. Each load renders from its own
 // record alone, and a reply of an outdated load changes nothing.
 import { signal } from '@preact/signals';
+import { call, fileUrl, ok, text } from '#common';
+import { ConversationView, createConversation } from '#common/conversation/conversation-view';
+import { INQUIRY_CONVERSATION } from '#common/conversation/settings';
+import { createLoadGenerations } from '#common/generation';
+import { notifyOpenerOnBack, openWithNotice } from '#common/navigation';
+import { onPageNotice } from '#common/page-notice';
+import { RichText } from '#common/rich-text';
+import { check_login2 } from '#common/session';
+import { STORE } from '#common/store-keys';
+import { TitleBar } from '#common/title-bar';
+import type { CallReply } from '#protocol/catalogue';
 import { PRODUCT_DETAIL_KEYS, PRODUCT_SHOW, type ProductReply } from '#protocol/scripts/product/product_show';
-import type { CallReply } from '../../protocol/catalogue';
-import { call, fileUrl, ok, text } from '../common';
-import { ConversationView, createConversation } from '../common/conversation/conversation-view';
-import { INQUIRY_CONVERSATION } from '../common/conversation/settings';
-import { createLoadGenerations } from '../common/generation';
-import { notifyOpenerOnBack, openWithNotice } from '../common/navigation';
-import { onPageNotice } from '../common/page-notice';
-import { RichText } from '../common/rich-text';
-import { check_login2 } from '../common/session';
-import { STORE } from '../common/store-keys';
-import { TitleBar } from '../common/title-bar';
-import { SHOP_SHOW_NOTICES } from '../company/Shop/shop_show-notices';
-import { ORDER_FORM_NOTICES } from '../contract/Product/order_form-notices';
-import { PRO_ASK_NOTICES } from '../requests/User/pro_ask-notices';
 import {
   Carousel,
   type CarouselControl,
@@ -24,8 +21,11 @@ import {
   createTabSlider,
   definePage,
   TabSlider,
-} from '../runtime';
-import type { PageContext } from '../runtime/types';
+} from '#runtime';
+import type { PageContext } from '#runtime/types';
+import { SHOP_SHOW_NOTICES } from '../company/Shop/shop_show-notices';
+import { ORDER_FORM_NOTICES } from '../contract/Product/order_form-notices';
+import { PRO_ASK_NOTICES } from '../requests/User/pro_ask-notices';
 import { leftTimer } from './countdown';
 import doneUrl from './Product/done.svg';
 import { PRODUCT_SHOW_NOTICES } from './Product/product_show-notices';

@@ -1,8 +1,8 @@
 // What a product page and a market card show of a product record. Values arrive as text and are
 // compared by number ("0.00" is 0). Display rules only: the price a trader does not see is hidden,
 // not withheld.
-import { codeValue, isCode, ProductKind } from '../../protocol/codes';
-import { dialablePhone } from '../../protocol/phone';
+import { codeValue, isCode, ProductKind } from '#protocol/codes';
+import { dialablePhone } from '#protocol/phone';
 
 export { dialablePhone };
 

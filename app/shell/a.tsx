@@ -1,5 +1,5 @@
 // A blank page that opens the buyer's contract page hidden, where it waits for a record notice.
-import { definePage } from '../runtime';
+import { definePage } from '#runtime';
 
 export default definePage({
   script: 'none',

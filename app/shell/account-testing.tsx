@@ -1,6 +1,6 @@
 // What the account pages' tests share: the roots, a page that stands in for pages opened by id,
 // and a runtime whose requests are recorded and answered by the test.
-import { definePage, MemoryStorage } from '../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   type Answer,
   createTestRuntime,
@@ -8,7 +8,7 @@ import {
   recordingTransport,
   type TestRuntime,
   type TestRuntimeOptions,
-} from '../runtime/testing';
+} from '#runtime/testing';
 
 export const ROOT = 'http://quivora.test/';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Answer, openPage, settle, type TestRuntime } from '../runtime/testing';
+import { type Answer, openPage, settle, type TestRuntime } from '#runtime/testing';
 import { ROOT, recordedRuntime } from './account-testing';
 import xieyi_show from './xieyi_show';
 import xieyi_show_hua from './xieyi_show_hua';

@@ -2,12 +2,12 @@
 // role, read once per page life and shown as sanitised rich text.
 
 import { signal } from '@preact/signals';
+import { call, ok, text } from '#common';
+import { RichText } from '#common/rich-text';
+import { TitleBar } from '#common/title-bar';
 import { HELP } from '#protocol/scripts/help/help';
-import { call, ok, text } from '../common';
-import { RichText } from '../common/rich-text';
-import { TitleBar } from '../common/title-bar';
-import { definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { accountStyles as s } from './account-form';
 
 /** The agreement operation per role: role 0, role 1, role 2. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { adoptPageStart, NO_PERMISSION, runPageScript } from '#common';
+import { INSTALLED_VERSION, VERSION_CASES } from '#common/version-cases';
 import { PAGE_START_GLOBAL, startKey, TILE_PICTURES_KEY } from '#protocol/page-start';
 import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
-import { adoptPageStart, NO_PERMISSION, runPageScript } from '../common';
-import { INSTALLED_VERSION, VERSION_CASES } from '../common/version-cases';
-import { definePage, MemoryStorage } from '../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   controllerOf,
   createTestRuntime,
@@ -16,8 +16,8 @@ import {
   type TestRuntime,
   type TestRuntimeOptions,
   topDialog,
-} from '../runtime/testing';
-import type { PageDefinition } from '../runtime/types';
+} from '#runtime/testing';
+import type { PageDefinition } from '#runtime/types';
 import home, { BANNER_PLACEHOLDER, IN_DEVELOPMENT, LOGIN_FIRST, stripAfterCheck } from './index';
 import { builtInIcon } from './tile-icons';
 import { UPDATE_LINKS } from './update-links';

@@ -3,13 +3,6 @@
 
 import { type Signal, signal } from '@preact/signals';
 import { useState } from 'preact/hooks';
-import type { CallReply } from '#protocol/catalogue';
-import type { PictureSlot } from '#protocol/envelope';
-import { TILE_PICTURES_KEY } from '#protocol/page-start';
-import { HOME_RED_DOTS, HUIHUA } from '#protocol/scripts/user/huihua';
-import { type TileKey, ZILIAO3 } from '#protocol/scripts/user/ziliao3';
-import { keysOf } from '#protocol/shapes';
-import { codeValue } from '../../protocol/codes';
 import {
   appUrl,
   arrivedEarly,
@@ -24,11 +17,18 @@ import {
   power,
   storedUser,
   text,
-} from '../common';
-import { onPageNotice } from '../common/page-notice';
-import { versionDiffers } from '../common/version';
-import { Carousel, createCarousel, createPullRefresh, definePage, PullRefresh } from '../runtime';
-import type { PageContext, TextResponse } from '../runtime/types';
+} from '#common';
+import { onPageNotice } from '#common/page-notice';
+import { versionDiffers } from '#common/version';
+import type { CallReply } from '#protocol/catalogue';
+import { codeValue } from '#protocol/codes';
+import type { PictureSlot } from '#protocol/envelope';
+import { TILE_PICTURES_KEY } from '#protocol/page-start';
+import { HOME_RED_DOTS, HUIHUA } from '#protocol/scripts/user/huihua';
+import { type TileKey, ZILIAO3 } from '#protocol/scripts/user/ziliao3';
+import { keysOf } from '#protocol/shapes';
+import { Carousel, createCarousel, createPullRefresh, definePage, PullRefresh } from '#runtime';
+import type { PageContext, TextResponse } from '#runtime/types';
 import css from './index.module.css';
 import { INDEX_NOTICES } from './index-notices';
 import { builtInIcon } from './tile-icons';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EXIT_HINT } from '../common/double-back';
+import { EXIT_HINT } from '#common/double-back';
 import {
   controllerOf,
   createTestRuntime,
@@ -11,7 +11,7 @@ import {
   toastText,
   topDialog,
   waitForPage,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import { ROOT, rootsStorage as storage, stubPage as stub } from './account-testing';
 import homePage from './index';

@@ -2,14 +2,14 @@
 // registration pages by role and to the password reset. Loads the variant page script.
 
 import { signal } from '@preact/signals';
+import { call, Logo, msgOf, pushFields, STORE, text } from '#common';
+import { doubleBackExit } from '#common/double-back';
+import { Field } from '#common/field';
+import { countresent, SmsCodeButton } from '#common/sms-button';
+import { isCode } from '#protocol/codes';
 import { LOGIN } from '#protocol/scripts/user/login';
-import { isCode } from '../../protocol/codes';
-import { call, Logo, msgOf, pushFields, STORE, text } from '../common';
-import { doubleBackExit } from '../common/double-back';
-import { Field } from '../common/field';
-import { countresent, SmsCodeButton } from '../common/sms-button';
-import { createPopover, definePage, PopoverSheet } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { createPopover, definePage, PopoverSheet } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { accountStyles as s } from './account-form';
 import mark from './account-logo.svg';
 

@@ -1,11 +1,11 @@
 // A short login form (phone and password) that no page opens.
 
 import { signal } from '@preact/signals';
+import { fetchSessionUser, ok } from '#common';
+import { TitleBar } from '#common/title-bar';
 import { LOGIN } from '#protocol/scripts/user/login';
-import { fetchSessionUser, ok } from '../common';
-import { TitleBar } from '../common/title-bar';
-import { definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { accountStyles as s } from './account-form';
 import { ShortFields, shortForm } from './short-form';
 

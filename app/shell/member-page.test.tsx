@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORE } from '../common';
-import { definePage, MemoryStorage } from '../runtime';
+import { STORE } from '#common';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   controllerOf,
   createTestRuntime,
@@ -12,7 +12,7 @@ import {
   settle,
   type TestRuntime,
   type TestRuntimeOptions,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import ask, { LIST_TOP } from './ask';
 import { DEFAULT_AVATAR } from './member-icons';

@@ -2,9 +2,6 @@
 // into the member centre with their badges, logout. One implementation over a variant table.
 
 import { signal } from '@preact/signals';
-import { CREDIT } from '#protocol/scripts/user/credit';
-import { LOGIN } from '#protocol/scripts/user/login';
-import type { CounterKey } from '../../protocol/envelope';
 import {
   Badge,
   type BadgeKeys,
@@ -17,11 +14,14 @@ import {
   STORE,
   text,
   tj_num,
-} from '../common';
-import { onPageNotice } from '../common/page-notice';
-import { TitleBar } from '../common/title-bar';
-import { definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+} from '#common';
+import { onPageNotice } from '#common/page-notice';
+import { TitleBar } from '#common/title-bar';
+import type { CounterKey } from '#protocol/envelope';
+import { CREDIT } from '#protocol/scripts/user/credit';
+import { LOGIN } from '#protocol/scripts/user/login';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { Chevron, DEFAULT_AVATAR, EntryIcon } from './member-icons';
 import css from './member-page.module.css';
 import { MEMBER_PAGE_NOTICES } from './member-page-notices';

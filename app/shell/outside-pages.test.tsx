@@ -9,7 +9,7 @@ import {
   settle,
   type TestRuntime,
   topDialog,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import a from './a';
 import { ROOT, recordedRuntime, stubPage as stub } from './account-testing';
 import login2 from './login2';

@@ -1,8 +1,8 @@
 // A blank page that sends the member to the home page or to login, by the session.
 
-import { isCode } from '../../protocol/codes';
-import { fetchSessionUser } from '../common';
-import { definePage } from '../runtime';
+import { fetchSessionUser } from '#common';
+import { isCode } from '#protocol/codes';
+import { definePage } from '#runtime';
 
 export default definePage({
   script: 'shared',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ProductKind } from '../../protocol/codes';
-import { PUSH_NOTICES, type Reaches, STEP_TEXTS } from '../../protocol/push-notices';
-import type { HostApi, PageHandle } from '../runtime/types';
+import { ProductKind } from '#protocol/codes';
+import { PUSH_NOTICES, type Reaches, STEP_TEXTS } from '#protocol/push-notices';
+import type { HostApi, PageHandle } from '#runtime/types';
 import { articleKey, holds, type RouteTable, routePushMessage, TABLE_A, TABLE_B } from './push-routes';
 
 /** A page host that records what the router asks of it; `open` lists the pages already open. */

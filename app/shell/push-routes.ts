@@ -1,11 +1,12 @@
 // The push route table: which page a push message opens, by the words of its text, and which
 // notices that page gets first. Table B serves tapped server notifications; table A serves messages
 // that arrive while the app runs and taps on the app's own local notifications.
-import { isCode } from '../../protocol/codes';
-import { PUSH_WORDS as W } from '../../protocol/push-notices';
+
+import { LOCAL_MSG, ok, restoreSession, storedUser } from '#common';
+import { isCode } from '#protocol/codes';
+import { PUSH_WORDS as W } from '#protocol/push-notices';
+import type { HostApi, NoticePayload, PageContext, PageHandle, PushMessage } from '#runtime/types';
 import { TAKE_NOTICES } from '../backoffice/User/take-notices';
-import { LOCAL_MSG, ok, restoreSession, storedUser } from '../common';
-import type { HostApi, NoticePayload, PageContext, PageHandle, PushMessage } from '../runtime/types';
 import { MEMBER_PAGE_NOTICES } from './member-page-notices';
 
 /** Any one group holds when the content holds every word of it; words are exact substrings. */

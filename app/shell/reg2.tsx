@@ -1,8 +1,9 @@
 // A short registration form (phone and password) that no page opens.
+
+import { TitleBar } from '#common/title-bar';
 import { REG } from '#protocol/scripts/user/reg';
-import { TitleBar } from '../common/title-bar';
-import { definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { accountStyles as s } from './account-form';
 import { ShortFields, shortForm } from './short-form';
 

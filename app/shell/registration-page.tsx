@@ -2,16 +2,16 @@
 // applicant names the account and its phone, proves the phone by SMS code, uploads the role's
 // documents and accepts the role's entry agreement; the platform approves the account later.
 import { type Signal, signal } from '@preact/signals';
+import { call, FooterLine, getPushInfo, getPushInfo2, msgOf, ok, text } from '#common';
+import { Field } from '#common/field';
+import { photoSheet } from '#common/photo-sheet';
+import { countresent, SmsCodeButton } from '#common/sms-button';
+import { TitleBar } from '#common/title-bar';
 import { isCode } from '#protocol/codes';
 import { type DocField, REG, type RegisterFields } from '#protocol/scripts/user/reg';
 import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
-import { call, FooterLine, getPushInfo, getPushInfo2, msgOf, ok, text } from '../common';
-import { Field } from '../common/field';
-import { photoSheet } from '../common/photo-sheet';
-import { countresent, SmsCodeButton } from '../common/sms-button';
-import { TitleBar } from '../common/title-bar';
-import { definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { passwordFailure, accountStyles as s } from './account-form';
 import css from './registration-page.module.css';
 

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adoptPageStart } from '#common/early-reads';
+import { INSTALLED_VERSION, VERSION_CASES } from '#common/version-cases';
 import { PAGE_START_GLOBAL, PAGE_START_READS, type PageStart, startKey } from '#protocol/page-start';
 import { LOGIN } from '#protocol/scripts/user/login';
 import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
 import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
-import { APP_ID } from '../app-id';
-import { adoptPageStart } from '../common/early-reads';
-import { INSTALLED_VERSION, VERSION_CASES } from '../common/version-cases';
-import { type CarouselControl, definePage, MemoryStorage } from '../runtime';
+import { type CarouselControl, definePage, MemoryStorage } from '#runtime';
 import {
   ANDROID_UA,
   APP_VERSION,
@@ -21,8 +20,9 @@ import {
   type TestRuntime,
   tapNotification,
   topDialog,
-} from '../runtime/testing';
-import type { PageContext } from '../runtime/types';
+} from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
+import { APP_ID } from '../app-id';
 import launchPage, { SLIDES_DELAY_MS, UPDATE_QUESTION } from './s_page';
 import { UPDATE_LINKS } from './update-links';
 

@@ -3,15 +3,15 @@
 // only push handlers for the whole run (its close only hides it), and offers the update.
 
 import { type Signal, signal } from '@preact/signals';
+import { callEarly, callOrEarly, fileUrl, ok, restoreSession, storedUser, text } from '#common';
+import { versionDiffers } from '#common/version';
 import type { CallReply } from '#protocol/catalogue';
 import type { PictureSlot } from '#protocol/envelope';
 import { LOGIN } from '#protocol/scripts/user/login';
 import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
 import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
-import { callEarly, callOrEarly, fileUrl, ok, restoreSession, storedUser, text } from '../common';
-import { versionDiffers } from '../common/version';
-import { Carousel, createCarousel, definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { Carousel, createCarousel, definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { onPushArrive, onPushTap } from './push-routes';
 import css from './s_page.module.css';
 import { UPDATE_LINKS } from './update-links';

@@ -1,11 +1,11 @@
 // The short forms outside the navigation (reg2, login2): a phone number with a clear control and a
 // password with a show control.
 import { signal } from '@preact/signals';
+import { call, msgOf } from '#common';
+import { Field } from '#common/field';
 import type { OperationSpec } from '#protocol/catalogue';
 import { isCode } from '#protocol/codes';
-import { call, msgOf } from '../common';
-import { Field } from '../common/field';
-import type { PageContext } from '../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { accountStyles as s } from './account-form';
 
 export function shortForm(ctx: PageContext) {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lastSmsCode } from '../../server/sms/testing';
 import {
   type Answer,
   controllerOf,
@@ -9,7 +8,8 @@ import {
   settle,
   type TestRuntime,
   topDialog,
-} from '../runtime/testing';
+} from '#runtime/testing';
+import { lastSmsCode } from '../../server/sms/testing';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import { recordedRuntime, stubPage as stub } from './account-testing';
 import wj_password from './wj_password';

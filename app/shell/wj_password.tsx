@@ -1,14 +1,14 @@
 // Password reset: a new password for the account bound to a phone number, proven by SMS code.
 
 import { signal } from '@preact/signals';
+import { call, msgOf } from '#common';
+import { Field } from '#common/field';
+import { countresent, SmsCodeButton } from '#common/sms-button';
+import { TitleBar } from '#common/title-bar';
+import { isCode } from '#protocol/codes';
 import { HELP } from '#protocol/scripts/help/help';
-import { isCode } from '../../protocol/codes';
-import { call, msgOf } from '../common';
-import { Field } from '../common/field';
-import { countresent, SmsCodeButton } from '../common/sms-button';
-import { TitleBar } from '../common/title-bar';
-import { definePage } from '../runtime';
-import type { PageContext } from '../runtime/types';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { passwordFailure, accountStyles as s } from './account-form';
 import logo from './account-logo.svg';
 

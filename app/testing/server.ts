@@ -1,12 +1,12 @@
 // The page test kit's server side: the real server in-process, reached through a transport
 // that calls the Fastify app directly with a cookie jar per phone.
 import type { FastifyInstance } from 'fastify';
+import { runPageScript } from '#common/page-script';
+import { STORE } from '#common/store-keys';
+import type { Transport } from '#runtime';
+import { MemoryStorage } from '#runtime';
+import { createTestRuntime, type TestRuntime, type TestRuntimeOptions } from '#runtime/testing';
 import { type Phone, startTestServer, type TestServer } from '../../server/testing';
-import { runPageScript } from '../common/page-script';
-import { STORE } from '../common/store-keys';
-import type { Transport } from '../runtime';
-import { MemoryStorage } from '../runtime';
-import { createTestRuntime, type TestRuntime, type TestRuntimeOptions } from '../runtime/testing';
 
 /** The roots the test phones use; any origin works, requests never leave the process. */
 export const TEST_ORIGIN = 'http://quivora.test';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GROUP_SALE_LINE } from '../../protocol/scripts/user/product';
-import { keysOf } from '../../protocol/shapes';
+import { GROUP_SALE_LINE } from '#protocol/scripts/user/product';
+import { keysOf } from '#protocol/shapes';
 import { contractWorld, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
 import { NO_SESSION_MSG } from './session-text';

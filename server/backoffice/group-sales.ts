@@ -4,8 +4,8 @@
 // the key, before both rules. Each page costs the product page and one read of all its contracts.
 
 import { sql } from 'kysely';
-import { thousandthsText } from '../../protocol/decimal';
-import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '../../protocol/scripts/user/product';
+import { thousandthsText } from '#protocol/decimal';
+import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '#protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
 import { containsPattern, likePattern } from '../db/dialect';

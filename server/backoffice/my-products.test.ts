@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MY_PRODUCT_ROW } from '../../protocol/scripts/user/product';
-import { keysOf } from '../../protocol/shapes';
+import { MY_PRODUCT_ROW } from '#protocol/scripts/user/product';
+import { keysOf } from '#protocol/shapes';
 import { contractWorld, ORDER_FROM_PATH, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
 

@@ -6,9 +6,9 @@
 // state it finds in that one statement and answers from the state it wrote: two toggles at once
 // end where two toggles do, each answer true to its own write.
 import { z } from 'zod';
-import { thousandthsText, toThousandths } from '../../protocol/decimal';
-import { checkEditedValue, shelfLabel } from '../../protocol/product-edit';
-import { type MyProductRow, PRODUCT } from '../../protocol/scripts/user/product';
+import { thousandthsText, toThousandths } from '#protocol/decimal';
+import { checkEditedValue, shelfLabel } from '#protocol/product-edit';
+import { type MyProductRow, PRODUCT } from '#protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
 import { containsPattern, likePattern } from '../db/dialect';

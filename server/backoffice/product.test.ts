@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONTRACT_LIST_ROW } from '../../protocol/scripts/user/product';
-import { keysOf } from '../../protocol/shapes';
+import { CONTRACT_LIST_ROW } from '#protocol/scripts/user/product';
+import { keysOf } from '#protocol/shapes';
 import { contractWorld, SELLER_VOUCHER, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
 import { NO_SESSION_MSG } from './session-text';

@@ -4,8 +4,8 @@
 // group sales by product (type 5, group-sales.ts). The market serves the sample request (type 4).
 
 import { sql } from 'kysely';
-import { thousandthsText } from '../../protocol/decimal';
-import { type ContractListRow, PRODUCT } from '../../protocol/scripts/user/product';
+import { thousandthsText } from '#protocol/decimal';
+import { type ContractListRow, PRODUCT } from '#protocol/scripts/user/product';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
 import { containsPattern, likePattern } from '../db/dialect';

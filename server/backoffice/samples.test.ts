@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CompanyRole } from '../../protocol/codes';
+import { CompanyRole } from '#protocol/codes';
 import { contractWorld, type World } from '../contract/testing';
 import { startTestServer, type TestServer } from '../testing';
 import { addSample } from './testing';

@@ -2,9 +2,9 @@
 // party is told; and the counts of open requests that the member pages show.
 
 import { sql } from 'kysely';
-import { CompanyRole } from '../../protocol/codes';
-import { PUSH_NOTICES } from '../../protocol/push-notices';
-import { SampleState } from '../../protocol/scripts/user/take';
+import { CompanyRole } from '#protocol/codes';
+import { PUSH_NOTICES } from '#protocol/push-notices';
+import { SampleState } from '#protocol/scripts/user/take';
 import type { Db } from '../db/database';
 import { perDatabase, prepared } from '../db/prepared';
 import type { Member } from '../db/schema';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SAMPLE_LIST_ROW } from '../../protocol/scripts/user/take';
-import { keysOf } from '../../protocol/shapes';
+import { SAMPLE_LIST_ROW } from '#protocol/scripts/user/take';
+import { keysOf } from '#protocol/shapes';
 import { contractWorld, type World } from '../contract/testing';
 import type { Phone } from '../testing';
 import { startTestServer, type TestServer } from '../testing';

@@ -3,7 +3,7 @@
 // starts from, with the other party's notice in the same transaction: a double tap, a stale page or
 // a race applies it once. The caller's side comes from the session; `ctype` only confirms it.
 import { sql } from 'kysely';
-import { type SampleListRow, TAKE } from '../../protocol/scripts/user/take';
+import { type SampleListRow, TAKE } from '#protocol/scripts/user/take';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
 import { perDatabase, preparedRow } from '../db/prepared';

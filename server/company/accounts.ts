@@ -1,6 +1,6 @@
 // Company look-ups and name rules, shared by login, restore, registration, the session operations
 // and the operator commands.
-import type { CompanyRecord, OtherCompanyRecord } from '../../protocol/envelope';
+import type { CompanyRecord, OtherCompanyRecord } from '#protocol/envelope';
 import type { Db } from '../db/database';
 import type { Company, Member } from '../db/schema';
 import type { Tx } from '../db/transaction';

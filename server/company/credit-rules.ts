@@ -1,6 +1,6 @@
 // Credit entries: written when a scoring rule fires; the score is the sum of their points.
 import { sql } from 'kysely';
-import { FINAL_STATE_BY_WAY, type SettlementWay } from '../../protocol/codes';
+import { FINAL_STATE_BY_WAY, type SettlementWay } from '#protocol/codes';
 import { dayKey } from '../clock';
 import type { Db } from '../db/database';
 import type { Tx } from '../db/transaction';

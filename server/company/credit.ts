@@ -1,5 +1,5 @@
 // Interface/user/credit.php; type 1, the credit history, comes with the credit score page.
-import { CREDIT } from '../../protocol/scripts/user/credit';
+import { CREDIT } from '#protocol/scripts/user/credit';
 import { defineScript, implement } from '../http/operations';
 import { NO_ACCOUNT_MSG, ownCompany } from './accounts';
 import { completedSales, creditIcons, creditLevel, creditTotal } from './credit-rules';

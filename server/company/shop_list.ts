@@ -1,6 +1,6 @@
 // Interface/shop/shop_list.php: the member's own delivery addresses (type 5). The directories add
 // their types to this script.
-import { SHOP_LIST } from '../../protocol/scripts/shop/shop_list';
+import { SHOP_LIST } from '#protocol/scripts/shop/shop_list';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';

@@ -1,6 +1,6 @@
 // Interface/user/bus.php, the contract workflow's part: the carriers shipping offers. The carrier
 // settings add, edit and delete them in their own part of the script.
-import { BUS } from '../../protocol/scripts/user/bus';
+import { BUS } from '#protocol/scripts/user/bus';
 import { dateTimeText } from '../clock';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import { defineScript, implement } from '../http/operations';

@@ -1,16 +1,16 @@
 // Interface/product/order_from.php type 1: the buyer submits the contract preview. The checks run in
 // their order, the first failure answers; from the stock change on they run in the transaction that
 // takes the stock, writes the record and queues the seller's notice, so a refusal undoes all three.
-import { ProductKind } from '../../protocol/codes';
+import { ProductKind } from '#protocol/codes';
 import {
   type DecimalFault,
   type Milli,
   parseDecimal,
   parsePositiveDecimal,
   toThousandths,
-} from '../../protocol/decimal';
-import { PUSH_NOTICES } from '../../protocol/push-notices';
-import { ORDER_FROM } from '../../protocol/scripts/product/order_from';
+} from '#protocol/decimal';
+import { PUSH_NOTICES } from '#protocol/push-notices';
+import { ORDER_FROM } from '#protocol/scripts/product/order_from';
 import { isTradingCompany } from '../company/accounts';
 import { creditTotal } from '../company/credit-rules';
 import { isUniqueViolation } from '../db/dialect';

@@ -4,8 +4,8 @@ import {
   COUNTERPARTY_RECORD,
   NO_CONTRACT_MSG,
   ORDER_SHOW,
-} from '../../protocol/scripts/user/order_show';
-import { keysOf, requiredKeysOf, type Shape } from '../../protocol/shapes';
+} from '#protocol/scripts/user/order_show';
+import { keysOf, requiredKeysOf, type Shape } from '#protocol/shapes';
 import { uploadPicture } from '../files/testing';
 import { startTestServer, type TestServer } from '../testing';
 import {

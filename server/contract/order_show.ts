@@ -2,10 +2,10 @@
 // roads. A step is one compare-and-set: its update names the actor, the from-state and the ways, so
 // a double tap, a stale page or a race changes nothing twice; its effects run only if a row changed.
 import type { Updateable } from 'kysely';
-import { ContractState, ProductKind } from '../../protocol/codes';
-import { fromThousandths, parseDecimal } from '../../protocol/decimal';
-import { PUSH_NOTICES } from '../../protocol/push-notices';
-import { NO_CONTRACT_MSG, ORDER_SHOW } from '../../protocol/scripts/user/order_show';
+import { ContractState, ProductKind } from '#protocol/codes';
+import { fromThousandths, parseDecimal } from '#protocol/decimal';
+import { PUSH_NOTICES } from '#protocol/push-notices';
+import { NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { type Tx, transaction } from '../db/transaction';
 import { claimUpload, type UploadField, type UploadUse } from '../files/claims';

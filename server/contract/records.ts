@@ -1,8 +1,8 @@
 // A contract as its parties read it: the stored row with both companies, turned into the record
 // the pages read (every value a text, amounts as canonical decimals, dates in the platform's zone).
 import type { Selectable } from 'kysely';
-import { formatDecimal, fromThousandths, parseDecimal, thousandthsText } from '../../protocol/decimal';
-import type { ContractRecord, CounterpartyRecord } from '../../protocol/scripts/user/order_show';
+import { formatDecimal, fromThousandths, parseDecimal, thousandthsText } from '#protocol/decimal';
+import type { ContractRecord, CounterpartyRecord } from '#protocol/scripts/user/order_show';
 import { dateTimeText, dayKey } from '../clock';
 import type { AddressesTable } from '../company/tables';
 import type { Db } from '../db/database';

@@ -1,7 +1,7 @@
 // A small trading world for the contract tests: a seller with a bank row, addresses and a carrier,
 // a buyer with credit and addresses, a third company, products of each kind, issued uploads, and
 // contracts put straight at any step of a road.
-import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+import { formatDecimal, fromThousandths } from '#protocol/decimal';
 import { CreditRule } from '../company/credit-rules';
 import { logIn, type Phone, type TestServer } from '../testing';
 

@@ -1,9 +1,9 @@
 // The contract's state machine: who may take each step, from which state under which ways, where it
 // leads, its texts and notices; and the money rules of the record.
-import { ContractState, FINAL_STATE_BY_WAY, ProductKind, type SettlementWay } from '../../protocol/codes';
-import { type Milli, multiplyHalfUp, percentHalfUp } from '../../protocol/decimal';
-import { STEP_TEXTS } from '../../protocol/push-notices';
-import type { ORDER_SHOW } from '../../protocol/scripts/user/order_show';
+import { ContractState, FINAL_STATE_BY_WAY, ProductKind, type SettlementWay } from '#protocol/codes';
+import { type Milli, multiplyHalfUp, percentHalfUp } from '#protocol/decimal';
+import { STEP_TEXTS } from '#protocol/push-notices';
+import type { ORDER_SHOW } from '#protocol/scripts/user/order_show';
 
 export const NOT_YOUR_STEP_MSG = '无权进行此操作';
 export const STALE_MSG = '合同状态已变化，请刷新后再试';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatDecimal, fromThousandths } from '../../protocol/decimal';
+import { formatDecimal, fromThousandths } from '#protocol/decimal';
 import { buildApp } from '../http/app';
 import { seedDemoData } from '../seed/index';
 import { type OpenServices, openServices } from '../services';

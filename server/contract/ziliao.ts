@@ -1,8 +1,8 @@
 // Interface/user/ziliao.php, the contract workflow's part: the seller's pickup addresses (type 10), a
 // new address of the member's company (type 2) and the platform's accounts the service fee is paid
 // to (type 6).
-import { dialablePhone } from '../../protocol/phone';
-import { ZILIAO } from '../../protocol/scripts/user/ziliao';
+import { dialablePhone } from '#protocol/phone';
+import { ZILIAO } from '#protocol/scripts/user/ziliao';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import { transaction } from '../db/transaction';
 import { freeText, text } from '../http/fields';

@@ -4,8 +4,8 @@
 
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
-import type { CounterKey } from '../../protocol/envelope';
-import type { ConversationPage } from '../../protocol/scripts/user/huihua';
+import type { CounterKey } from '#protocol/envelope';
+import type { ConversationPage } from '#protocol/scripts/user/huihua';
 import { dateTimeText } from '../clock';
 import { findCompanyByName } from '../company/accounts';
 import type { Db } from '../db/database';

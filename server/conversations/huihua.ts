@@ -1,5 +1,5 @@
 // Interface/user/huihua.php, the conversation types: the product inquiry (types 3 and 4).
-import { HUIHUA } from '../../protocol/scripts/user/huihua';
+import { HUIHUA } from '#protocol/scripts/user/huihua';
 import { freeText, optionalId, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';

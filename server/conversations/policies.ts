@@ -1,7 +1,7 @@
 // The kinds of conversation, one policy row each. Later kinds (merchant, purchase request,
 // platform, contract) join this list with their own row.
-import { thousandthsText } from '../../protocol/decimal';
-import { PUSH_NOTICES } from '../../protocol/push-notices';
+import { thousandthsText } from '#protocol/decimal';
+import { PUSH_NOTICES } from '#protocol/push-notices';
 import { isTradingCompany } from '../company/accounts';
 import { NO_PRODUCT_MSG } from '../market/market';
 import type { ConversationPolicy } from './engine';

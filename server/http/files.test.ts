@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageStarter } from '../../protocol/page-start';
+import { pageStarter } from '#protocol/page-start';
 import { appSettingsOf } from '../shell/app_settings';
 import { startTestServer, type TestServer } from '../testing';
 import { IMMUTABLE, PICTURES, pickEncoding, REVALIDATE } from './files';

@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { operation, script } from '../../protocol/catalogue';
+import { operation, script } from '#protocol/catalogue';
 import { transaction } from '../db/transaction';
 import { startTestServer, type TestServer } from '../testing';
 import { registerBodyParsers } from './body';

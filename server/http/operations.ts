@@ -2,7 +2,7 @@
 // operation implements an entry of the catalogue (protocol/scripts): it declares its fields, who may
 // call it and its handler. A script served by several subsystems is assembled from their parts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { OperationSpec, WireFields } from '../../protocol/catalogue';
+import type { OperationSpec, WireFields } from '#protocol/catalogue';
 import { inGoodStanding, NOT_APPROVED_MSG } from '../company/accounts';
 import type { Member, SessionRow } from '../db/schema';
 import { type Keeping, keptReply } from '../kept/replies';

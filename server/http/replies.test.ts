@@ -1,9 +1,9 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type OperationSpec, operation, script } from '../../protocol/catalogue';
-import { CATALOGUE } from '../../protocol/scripts';
-import { either, type Kind, list, optional, type Shape, shape } from '../../protocol/shapes';
+import { type OperationSpec, operation, script } from '#protocol/catalogue';
+import { CATALOGUE } from '#protocol/scripts/index';
+import { either, type Kind, list, optional, type Shape, shape } from '#protocol/shapes';
 import { startTestServer, type TestServer } from '../testing';
 import { registerBodyParsers } from './body';
 import { implement, registerScript, type Script } from './operations';

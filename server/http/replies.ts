@@ -4,8 +4,8 @@
 // first checked against its declaration: a key the declaration lacks, or a value of another kind,
 // fails the test instead of vanishing from the reply.
 import type { FastifyReply } from 'fastify';
-import type { OperationSpec } from '../../protocol/catalogue';
-import type { Keys, Kind, Shape } from '../../protocol/shapes';
+import type { OperationSpec } from '#protocol/catalogue';
+import type { Keys, Kind, Shape } from '#protocol/shapes';
 
 type Schema = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // The market's rule for offers whose sale window has ended: they leave the market. The searches of
 // the offer lists run the sweep, and so does its own operation in ziliao2.php.
 import type { ExpressionBuilder } from 'kysely';
-import { ProductKind } from '../../protocol/codes';
+import { ProductKind } from '#protocol/codes';
 import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Database } from '../db/schema';

@@ -1,6 +1,6 @@
 // Interface/group/group_list.php: the group offers of the earlier group list.
-import { PermissionCode, ProductKind } from '../../protocol/codes';
-import { GROUP_LIST } from '../../protocol/scripts/group/group_list';
+import { PermissionCode, ProductKind } from '#protocol/codes';
+import { GROUP_LIST } from '#protocol/scripts/group/group_list';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import { defineScript } from '../http/operations';
 import { offerLinesOperation } from './offer-lines';

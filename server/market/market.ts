@@ -1,7 +1,7 @@
 // What "on the market" means for a product, shared by the market lists, their category counts and
 // the home page's red dots: approved, on sale, and for offers inside their sale window.
 import { type ExpressionBuilder, sql } from 'kysely';
-import { ProductKind } from '../../protocol/codes';
+import { ProductKind } from '#protocol/codes';
 import type { Database } from '../db/schema';
 
 /** The refusal of a product that is gone, or whose company is. */

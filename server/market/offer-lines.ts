@@ -1,10 +1,10 @@
 // The earlier offer lists: what the market shows of one offer kind, for a member whose tiles hold
 // the list's code, capped and cut down to the three fields those lists read.
 
-import type { OperationSpec } from '../../protocol/catalogue';
-import { holdsCode, type PermissionCode, type ProductKind } from '../../protocol/codes';
-import { thousandthsText } from '../../protocol/decimal';
-import type { OfferLine, OfferLines } from '../../protocol/scripts/group/group_list';
+import type { OperationSpec } from '#protocol/catalogue';
+import { holdsCode, type PermissionCode, type ProductKind } from '#protocol/codes';
+import { thousandthsText } from '#protocol/decimal';
+import type { OfferLine, OfferLines } from '#protocol/scripts/group/group_list';
 import type { Db } from '../db/database';
 import { implement } from '../http/operations';
 import { NO_RIGHT_MSG, refuse } from '../http/refuse';

@@ -2,10 +2,10 @@
 // categories with their offer counts (type 2).
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { holdsCode, NO_PERMISSION_MSG, PermissionCode, ProductKind } from '../../protocol/codes';
-import { thousandthsText } from '../../protocol/decimal';
-import type { MarketProductRow } from '../../protocol/scripts/product/product_list';
-import { PRODUCT_LIST } from '../../protocol/scripts/product/product_list';
+import { holdsCode, NO_PERMISSION_MSG, PermissionCode, ProductKind } from '#protocol/codes';
+import { thousandthsText } from '#protocol/decimal';
+import type { MarketProductRow } from '#protocol/scripts/product/product_list';
+import { PRODUCT_LIST } from '#protocol/scripts/product/product_list';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import type { Db } from '../db/database';
 import { containsPattern, likePattern } from '../db/dialect';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PRODUCT_DETAIL, PRODUCT_SHOW } from '../../protocol/scripts/product/product_show';
-import { keysOf, type Shape } from '../../protocol/shapes';
+import { PRODUCT_DETAIL, PRODUCT_SHOW } from '#protocol/scripts/product/product_show';
+import { keysOf, type Shape } from '#protocol/shapes';
 import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
 import { NO_PRODUCT_MSG } from './market';
 

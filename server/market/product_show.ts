@@ -2,10 +2,10 @@
 // Any existing product is shown, on sale or not: company pages, inboxes, the back office and the
 // contract form reach it. The seller's service phone travels only when it can be dialled. The
 // page is kept until its seller's trade version moves (see trade-kept.ts).
-import { ProductKind } from '../../protocol/codes';
-import { thousandthsText } from '../../protocol/decimal';
-import { dialablePhone } from '../../protocol/phone';
-import { PRODUCT_SHOW, type ProductSeller } from '../../protocol/scripts/product/product_show';
+import { ProductKind } from '#protocol/codes';
+import { thousandthsText } from '#protocol/decimal';
+import { dialablePhone } from '#protocol/phone';
+import { PRODUCT_SHOW, type ProductSeller } from '#protocol/scripts/product/product_show';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';

@@ -2,9 +2,9 @@
 // part of that script: product.ts). Seller and title come from the product and the address
 // from the member's own record: a forged seller, title or foreign address changes nothing.
 
-import { SampleState } from '../../protocol/codes';
-import { PUSH_NOTICES } from '../../protocol/push-notices';
-import { PRODUCT } from '../../protocol/scripts/user/product';
+import { SampleState } from '#protocol/codes';
+import { PUSH_NOTICES } from '#protocol/push-notices';
+import { PRODUCT } from '#protocol/scripts/user/product';
 import { sampleAddressColumns } from '../backoffice/sample-address';
 import { isTradingCompany } from '../company/accounts';
 import type { UniqueKey } from '../db/dialect';

@@ -1,7 +1,7 @@
 // The development gateway's routes: the phones' push stream and their acknowledgements.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { PUSH_ACK } from '../../protocol/scripts/push/ack';
+import { PUSH_ACK } from '#protocol/scripts/push/ack';
 import { id } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import type { Services } from '../services';

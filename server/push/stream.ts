@@ -3,7 +3,7 @@
 // sent as "live" (the app routes it at once); one that waited for the phone is sent as "tray" (the
 // app shows it as a notification to tap). The phone acknowledges each notice it took.
 import type { ServerResponse } from 'node:http';
-import { PUSH_ACK } from '../../protocol/scripts/push/ack';
+import { PUSH_ACK } from '#protocol/scripts/push/ack';
 import { busOf, type Db } from '../db/database';
 import { text } from '../http/fields';
 import { tokenHash } from '../secrets';

@@ -1,6 +1,6 @@
 // Interface/user/tuisong.php: the member's pending notices, taken at once.
 
-import { TUISONG } from '../../protocol/scripts/user/tuisong';
+import { TUISONG } from '#protocol/scripts/user/tuisong';
 import { dateTimeText } from '../clock';
 import { defineScript, implement } from '../http/operations';
 import { takePendingNotices } from './notices';

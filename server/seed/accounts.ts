@@ -1,5 +1,5 @@
 // Demo entry agreements, one per company role, as rich text.
-import { CompanyRole } from '../../protocol/codes';
+import { CompanyRole } from '#protocol/codes';
 import type { DemoContext } from './context';
 
 const ROLE_NAMES: Record<CompanyRole, string> = {

@@ -2,7 +2,7 @@
 // roads, demo0's products off the shelf or visible to customers, sample requests and an inquiry.
 
 import type { Insertable } from 'kysely';
-import { ContractState, ProductKind } from '../../protocol/codes';
+import { ContractState, ProductKind } from '#protocol/codes';
 import { sampleAddressColumns } from '../backoffice/sample-address';
 import type { SampleRequestsTable } from '../backoffice/tables';
 import { ConversationKind } from '../conversations/tables';

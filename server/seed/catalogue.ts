@@ -1,6 +1,6 @@
 // The demo catalogue: categories, certificates, three more sellers and products of each kind,
 // enough for every market list to page, with their pictures.
-import { CompanyRole, ProductKind } from '../../protocol/codes';
+import { CompanyRole, ProductKind } from '#protocol/codes';
 import { nameColumns } from '../company/accounts';
 import type { NewCompany } from '../db/schema';
 import type { Tx } from '../db/transaction';

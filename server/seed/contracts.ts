@@ -1,7 +1,7 @@
 // Demo data of the contract workflow: credit, invoicing data, addresses, carriers, the platform's
 // accounts and contracts of seller demo0 and buyer demo2 at the steps of each road.
 import type { Insertable, Selectable } from 'kysely';
-import { ContractState, FINAL_STATE_BY_WAY, ProductKind, type SettlementWay } from '../../protocol/codes';
+import { ContractState, FINAL_STATE_BY_WAY, ProductKind, type SettlementWay } from '#protocol/codes';
 import { dayKey } from '../clock';
 import { CreditRule } from '../company/credit-rules';
 import type { AddressesTable } from '../company/tables';

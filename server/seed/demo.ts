@@ -1,5 +1,5 @@
 // Demo data for `npm start` on an empty data folder.
-import { CompanyRole } from '../../protocol/codes';
+import { CompanyRole } from '#protocol/codes';
 import { nameColumns } from '../company/accounts';
 import type { Db } from '../db/database';
 import type { NewCompany } from '../db/schema';

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FINAL_STATE_BY_WAY, type SettlementWay } from '../../protocol/codes';
+import { FINAL_STATE_BY_WAY, type SettlementWay } from '#protocol/codes';
 import { nameSkeleton } from '../company/accounts';
 import { creditTotal } from '../company/credit-rules';
 import type { Db } from '../db/database';

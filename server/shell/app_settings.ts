@@ -1,8 +1,8 @@
 // The installation's settings that the app writes into its local store at start: carried by the
 // served page, and at app-settings.json for a page served from elsewhere.
 import type { FastifyInstance } from 'fastify';
-import { APP_SETTINGS_ELEMENT, APP_SETTINGS_PATH, type AppSettings } from '../../protocol/app-settings';
-import { pageStarter, scriptJson } from '../../protocol/page-start';
+import { APP_SETTINGS_ELEMENT, APP_SETTINGS_PATH, type AppSettings } from '#protocol/app-settings';
+import { pageStarter, scriptJson } from '#protocol/page-start';
 import type { Services } from '../services';
 
 export function appSettingsOf(services: Services): AppSettings {

@@ -1,6 +1,6 @@
 // Interface/user/check_login.php: the session watch, an event stream of one event per response.
 import type { FastifyInstance } from 'fastify';
-import { REPLACED_SESSION_MSG } from '../../protocol/envelope';
+import { REPLACED_SESSION_MSG } from '#protocol/envelope';
 import { SessionHandle } from '../http/session';
 import type { Services } from '../services';
 

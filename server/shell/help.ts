@@ -1,10 +1,10 @@
 // Interface/help/help.php: the entry agreement of each role (types 2, 4 and 5) and the password
 // reset by SMS code (type 3). The help topics (type 1) join this script with the help centre.
 
-import type { OperationSpec } from '../../protocol/catalogue';
-import { CompanyRole } from '../../protocol/codes';
-import type { AgreementRecord } from '../../protocol/scripts/help/help';
-import { HELP } from '../../protocol/scripts/help/help';
+import type { OperationSpec } from '#protocol/catalogue';
+import { CompanyRole } from '#protocol/codes';
+import type { AgreementRecord } from '#protocol/scripts/help/help';
+import { HELP } from '#protocol/scripts/help/help';
 import { transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';

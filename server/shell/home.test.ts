@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TILE_KEYS } from '../../protocol/scripts/user/ziliao3';
+import { TILE_KEYS } from '#protocol/scripts/user/ziliao3';
 import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
 
 const ZILIAO3 = 'Interface/user/ziliao3.php';

@@ -1,8 +1,8 @@
 // Interface/user/huihua.php: the home page's activity log, red dots and section marks.
 // The conversation operations of this script join it with their subsystems.
 import { sql } from 'kysely';
-import { ProductKind } from '../../protocol/codes';
-import { HUIHUA } from '../../protocol/scripts/user/huihua';
+import { ProductKind } from '#protocol/codes';
+import { HUIHUA } from '#protocol/scripts/user/huihua';
 import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Member } from '../db/schema';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OTHER_COMPANY_RECORD, REPLACED_SESSION_MSG } from '../../protocol/envelope';
-import { keysOf } from '../../protocol/shapes';
+import { OTHER_COMPANY_RECORD, REPLACED_SESSION_MSG } from '#protocol/envelope';
+import { keysOf } from '#protocol/shapes';
 import { tokenHash } from '../secrets';
 import { LOGIN, logIn, type Phone, startTestServer, TEST_PASSWORD, type TestServer } from '../testing';
 

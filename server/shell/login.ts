@@ -1,7 +1,7 @@
 // Interface/user/login.php: log in, the session user, log out and the stored-session restore.
 
 import { setTimeout as delay } from 'node:timers/promises';
-import { LOGIN } from '../../protocol/scripts/user/login';
+import { LOGIN } from '#protocol/scripts/user/login';
 import {
   findCompanyByName,
   NOT_APPROVED_MSG,

@@ -3,7 +3,7 @@
 // password change). A code lives 10 minutes, dies after 5 wrong tries and is used up on success.
 
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { MAILTOS } from '../../protocol/scripts/user/mailtos';
+import { MAILTOS } from '#protocol/scripts/user/mailtos';
 import type { Db } from '../db/database';
 import { type Tx, transaction } from '../db/transaction';
 import { text } from '../http/fields';

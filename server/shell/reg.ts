@@ -1,9 +1,9 @@
 // Interface/user/reg.php type 1: a company applies for an account in one of the three roles. The
 // account waits for the platform's approval (npm run admin -- approve NAME) before it can log in.
 
-import { CompanyRole } from '../../protocol/codes';
-import type { DocField } from '../../protocol/scripts/user/reg';
-import { REG } from '../../protocol/scripts/user/reg';
+import { CompanyRole } from '#protocol/codes';
+import type { DocField } from '#protocol/scripts/user/reg';
+import { REG } from '#protocol/scripts/user/reg';
 import {
   COMPANY_NAME_KEY,
   COMPANY_PHONE_KEY,

@@ -1,5 +1,5 @@
 // The platform's settings row and picture slots, as replies carry them.
-import type { PictureSlot } from '../../protocol/envelope';
+import type { PictureSlot } from '#protocol/envelope';
 import type { Db } from '../db/database';
 
 export async function siteSettings(db: Db) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AREA_COUNTER_KEYS, TAB_COUNTER_KEYS } from '../../protocol/envelope';
-import { BUYER_TURN_TEXTS, dd_zt, dd_zt2, SELLER_TURN_TEXTS } from '../../protocol/status-texts';
+import { AREA_COUNTER_KEYS, TAB_COUNTER_KEYS } from '#protocol/envelope';
+import { BUYER_TURN_TEXTS, dd_zt, dd_zt2, SELLER_TURN_TEXTS } from '#protocol/status-texts';
 import { contractWorld } from '../contract/testing';
 import { logIn, type Phone, startTestServer, type TestServer } from '../testing';
 

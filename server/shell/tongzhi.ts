@@ -3,9 +3,9 @@
 // Each area counts in its own group; areas whose records are not stored yet count 0.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { CompanyRole, ProductKind } from '../../protocol/codes';
-import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '../../protocol/envelope';
-import { BUYER_TURN_CODES, SELLER_TURN_CODES, type StoredCodes } from '../../protocol/status-texts';
+import { CompanyRole, ProductKind } from '#protocol/codes';
+import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '#protocol/envelope';
+import { BUYER_TURN_CODES, SELLER_TURN_CODES, type StoredCodes } from '#protocol/status-texts';
 import { sampleCounts } from '../backoffice/samples';
 import { inGoodStanding } from '../company/accounts';
 import { unreadCounts } from '../conversations/engine';

@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import type { UploadReply } from '../../protocol/envelope';
+import type { UploadReply } from '#protocol/envelope';
 import { countAmount, databaseRateStore } from '../db/rate-counts';
 import { uploadDir, uploadPath } from '../files/folders';
 import { CUT_OFF_MSG, UPLOAD_MAX_FIELDS, UPLOAD_MAX_FILES, UPLOAD_ROUTE } from '../files/upload-limits';

@@ -1,6 +1,6 @@
 // Interface/user/ziliao.php, the shell's part: the member's own profile and the footer. Every
 // operation needs a session; other subsystems add their operations of this script in their folders.
-import { ZILIAO } from '../../protocol/scripts/user/ziliao';
+import { ZILIAO } from '#protocol/scripts/user/ziliao';
 import { NO_ACCOUNT_MSG, ownCompany } from '../company/accounts';
 import { defineScript, implement } from '../http/operations';
 import { footerReply } from './site';

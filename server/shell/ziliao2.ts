@@ -1,5 +1,5 @@
 // Interface/user/ziliao2.php: platform data that needs no session.
-import { ZILIAO2 } from '../../protocol/scripts/user/ziliao2';
+import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
 import { defineScript, implement } from '../http/operations';
 import { delistExpired } from '../market/delisting';
 import { footerReply, siteSettings, slotsOf } from './site';

@@ -1,6 +1,6 @@
 // Interface/user/ziliao3.php: the home page's banner and tiles. Guests see the home page too.
-import type { PictureSlot } from '../../protocol/envelope';
-import { TILE_KEYS, type TileKey, ZILIAO3 } from '../../protocol/scripts/user/ziliao3';
+import type { PictureSlot } from '#protocol/envelope';
+import { TILE_KEYS, type TileKey, ZILIAO3 } from '#protocol/scripts/user/ziliao3';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
 import { defineScript, implement } from '../http/operations';
 import { slotRecord, slotsOf } from './site';

@@ -1,5 +1,5 @@
 // The notices the sample lists User/take and User/take_ke listen to (User/take_ke ignores paiyang).
-import { pageNotice } from '../../common/page-notice';
+import { pageNotice } from '#common/page-notice';
 
 export const TAKE_NOTICES = {
   /** Show the "我的拿样" tab. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { definePage } from '../../runtime';
+import { definePage } from '#runtime';
 import {
   type Answer,
   controllerOf,
@@ -9,8 +9,8 @@ import {
   settle,
   type TestRuntime,
   topDialog,
-} from '../../runtime/testing';
-import type { PageContext } from '../../runtime/types';
+} from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
 import { recordedRuntime, stubPage } from '../../shell/account-testing';
 import { NETWORK_MSG } from '../server';
 import {

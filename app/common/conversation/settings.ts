@@ -3,7 +3,7 @@
 import type { CallReply } from '#protocol/catalogue';
 import type { ConversationPage } from '#protocol/scripts/user/huihua';
 import { HUIHUA } from '#protocol/scripts/user/huihua';
-import type { PageContext } from '../../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { call } from '../server';
 
 /** Which conversation a view shows: the fields its operations carry to name it. */

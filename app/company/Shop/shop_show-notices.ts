@@ -1,5 +1,5 @@
 // The notice the company pages (Shop/shop_show, Shop/shop_show_hua, Shop/shop_show_ke) listen to.
-import { pageNotice } from '../../common/page-notice';
+import { pageNotice } from '#common/page-notice';
 
 /** Show company `nid`. */
 export const SHOP_SHOW_NOTICES = {

@@ -1,9 +1,9 @@
 // The contract form's address popup: contact, phone, region and detail over a shade; a saved
 // address joins the invoice mailing list, chosen. While the shade shows, back closes only the popup.
 import { type Signal, signal } from '@preact/signals';
+import { call, ok } from '#common';
 import { ZILIAO } from '#protocol/scripts/user/ziliao';
-import { call, ok } from '../../common';
-import type { PageContext } from '../../runtime/types';
+import type { PageContext } from '#runtime/types';
 import css from './order_form.module.css';
 import type { AddressRow } from './order-form-rules';
 

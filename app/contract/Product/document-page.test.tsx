@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definePage, MemoryStorage } from '../../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   type Deferred,
@@ -10,7 +10,7 @@ import {
   recordingTransport,
   type TestRuntime,
   topDialog,
-} from '../../runtime/testing';
+} from '#runtime/testing';
 import { bottomBar, type ViewSide } from './document-page';
 import order_show from './order_show';
 import order_show1 from './order_show1';

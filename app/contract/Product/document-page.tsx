@@ -1,15 +1,15 @@
 // The two document views, the buyer's (order_show) and the seller's (order_show1): one contract as
 // its document, with the decision its side can take while the contract waits for the seller.
 import { signal } from '@preact/signals';
+import { call, check_login2, content, fileUrl, msgOf, notifyOpenerOnBack, ok, text } from '#common';
+import { createLoadGenerations } from '#common/generation';
+import { onPageNotice, type PageNotice } from '#common/page-notice';
+import { TitleBar } from '#common/title-bar';
 import type { CallReply } from '#protocol/catalogue';
 import { codeValue } from '#protocol/codes';
 import { type ContractReply, NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { call, check_login2, content, fileUrl, msgOf, notifyOpenerOnBack, ok, text } from '../../common';
-import { createLoadGenerations } from '../../common/generation';
-import { onPageNotice, type PageNotice } from '../../common/page-notice';
-import { TitleBar } from '../../common/title-bar';
-import { definePage, usePage } from '../../runtime';
-import type { PageContext } from '../../runtime/types';
+import { definePage, usePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { ContractDocument, documentOf, NO_DATA_MSG } from '../document';
 import { reloadContractList } from '../lists';
 import css from './document-page.module.css';

@@ -1,5 +1,5 @@
 // The notices the buyer's tracking page listens to.
-import { pageNotice } from '../../common/page-notice';
+import { pageNotice } from '#common/page-notice';
 
 export const ORDER_NOTICES = {
   /** Load the contract with this id. */

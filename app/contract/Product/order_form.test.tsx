@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definePage, MemoryStorage } from '../../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   openPage,
@@ -9,7 +9,7 @@ import {
   settle,
   type TestRuntime,
   topDialog,
-} from '../../runtime/testing';
+} from '#runtime/testing';
 import order_form from './order_form';
 
 let rt: TestRuntime | undefined;

@@ -2,17 +2,17 @@
 // it hidden and names the product; the form loads both parties, the seller's accounts and the
 // address lists, shows itself, and its preview is what "确定提交" sends.
 import { computed, signal } from '@preact/signals';
+import { call, check_login2, content, fetchSessionUser, minHeight, msgOf, ok, text } from '#common';
+import { createLoadGenerations } from '#common/generation';
+import { onPageNotice } from '#common/page-notice';
+import { TitleBar } from '#common/title-bar';
 import { liveTotalText } from '#protocol/decimal';
 import { ORDER_FROM } from '#protocol/scripts/product/order_from';
 import { PRODUCT_SHOW } from '#protocol/scripts/product/product_show';
 import type { AddressRecord } from '#protocol/scripts/user/ziliao';
 import { ZILIAO } from '#protocol/scripts/user/ziliao';
-import { call, check_login2, content, fetchSessionUser, minHeight, msgOf, ok, text } from '../../common';
-import { createLoadGenerations } from '../../common/generation';
-import { onPageNotice } from '../../common/page-notice';
-import { TitleBar } from '../../common/title-bar';
-import { createTabSlider, definePage, TabSlider } from '../../runtime';
-import type { PageContext } from '../../runtime/types';
+import { createTabSlider, definePage, TabSlider } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { ContractDocument, NO_DATA_MSG } from '../document';
 import { AddressPopupView, createAddressPopup } from './address-popup';
 import css from './order_form.module.css';

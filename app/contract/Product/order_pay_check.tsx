@@ -1,6 +1,7 @@
 // Product/order_pay_check: the seller confirms the payment or returns the voucher.
+
+import { text } from '#common';
 import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { text } from '../../common';
 import { checks, stepPage } from '../step-page';
 import { voucherLines } from './step-lines';
 import { STEP_NOTICES } from './step-notices';

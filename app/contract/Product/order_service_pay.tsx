@@ -1,6 +1,7 @@
 // Product/order_service_pay: the seller pays the platform's service fee.
+
+import { text } from '#common';
 import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { text } from '../../common';
 import { checks, PICK_ACCOUNT_MSG, stepPage, UPLOAD_PAY_VOUCHER_MSG } from '../step-page';
 import { STEP_NOTICES } from './step-notices';
 

@@ -1,5 +1,5 @@
 // Product/order_service_pay_show: what the seller paid as the service fee, and the voucher.
-import { text } from '../../common';
+import { text } from '#common';
 import { field, stepPage } from '../step-page';
 import { STEP_NOTICES } from './step-notices';
 

@@ -1,6 +1,7 @@
 // The lines the step pages share, by the step they belong to.
+
+import { text } from '#common';
 import type { ContractReply } from '#protocol/scripts/user/order_show';
-import { text } from '../../common';
 import { field, type Line } from '../step-page';
 
 /** The other party's company title: `sjj` on the payment upload, `zi.title` elsewhere. */

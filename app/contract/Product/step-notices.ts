@@ -1,5 +1,5 @@
 // The notices the step pages listen to; several pages share each, as their openers send them.
-import { pageNotice } from '../../common/page-notice';
+import { pageNotice } from '#common/page-notice';
 
 export const STEP_NOTICES = {
   /** The payment and pickup uploads and the three shipping pages. */

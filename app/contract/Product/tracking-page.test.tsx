@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definePage, MemoryStorage } from '../../runtime';
+import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   type Deferred,
@@ -9,7 +9,7 @@ import {
   recordingTransport,
   type TestRuntime,
   type TestRuntimeOptions,
-} from '../../runtime/testing';
+} from '#runtime/testing';
 import order from './order';
 import order1 from './order1';
 import { OPEN_LISTS } from './tracking-page';

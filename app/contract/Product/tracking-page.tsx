@@ -2,15 +2,15 @@
 // header and its step list. They only show and open; the step pages and document views change the
 // contract and send the page's notice, which reloads it.
 import { signal } from '@preact/signals';
+import { call, check_login2, notifyOpenerOnBack, ok, openWithNotice, text } from '#common';
+import { createLoadGenerations } from '#common/generation';
+import { onPageNotice } from '#common/page-notice';
+import { TitleBar } from '#common/title-bar';
 import type { CallReply } from '#protocol/catalogue';
 import { type ContractReply, ORDER_SHOW } from '#protocol/scripts/user/order_show';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { CONTRACT_LIST_NOTICES } from '../../backoffice/contract-list-notices';
-import { call, check_login2, notifyOpenerOnBack, ok, openWithNotice, text } from '../../common';
-import { createLoadGenerations } from '../../common/generation';
-import { onPageNotice } from '../../common/page-notice';
-import { TitleBar } from '../../common/title-bar';
-import { definePage } from '../../runtime';
-import type { PageContext } from '../../runtime/types';
 import { ContractSummary } from '../contract-summary';
 import { StepListView } from '../step-list-view';
 import { CANCELLED_TEXT, type Side, type StepList, stepList } from '../steps';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NETWORK_MSG } from '../../common/server';
-import { definePage } from '../../runtime';
+import { NETWORK_MSG } from '#common/server';
+import { definePage } from '#runtime';
 import {
   type Answer,
   controllerOf,
@@ -10,8 +10,8 @@ import {
   settle,
   type TestRuntime,
   topDialog,
-} from '../../runtime/testing';
-import type { PageContext } from '../../runtime/types';
+} from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
 import { recordedRuntime } from '../../shell/account-testing';
 import { createSamplePane, SAMPLE_CHECKS, type SamplePane, SamplePaneView } from './product-sample-pane';
 

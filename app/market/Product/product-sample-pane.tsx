@@ -1,12 +1,12 @@
 // The product page's sample form: quantity, one of the member's own addresses, "确定". The page
 // hosts it, fills the addresses after each render and reloads itself once a request went out.
 import { signal } from '@preact/signals';
+import { call, msgOf, ok } from '#common';
+import { createLoadGenerations } from '#common/generation';
+import { NETWORK_MSG } from '#common/server';
 import { type AddressChoice, SHOP_LIST } from '#protocol/scripts/shop/shop_list';
 import { PRODUCT } from '#protocol/scripts/user/product';
-import { call, msgOf, ok } from '../../common';
-import { createLoadGenerations } from '../../common/generation';
-import { NETWORK_MSG } from '../../common/server';
-import type { PageContext } from '../../runtime/types';
+import type { PageContext } from '#runtime/types';
 import s from './product-sample-pane.module.css';
 
 export const SAMPLE_CHECKS = {

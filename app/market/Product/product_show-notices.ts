@@ -1,5 +1,5 @@
 // The notice both product pages (Product/product_show, Product/product_show_hua) listen to.
-import { pageNotice } from '../../common/page-notice';
+import { pageNotice } from '#common/page-notice';
 
 export interface ProductShowPayload {
   [key: string]: unknown;

@@ -4,6 +4,9 @@
 // the pull-up never ends in no-more-data, and a page past the end moves no counter, so the next
 // pull-up asks it again. Each load starts a generation, and a reply of an older one changes nothing.
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
+import { call, ok, TitleBar } from '#common';
+import { createLoadGenerations } from '#common/generation';
+import { FRESH_PAGING, type Paging, pageRequest, pagingReply, replyRows } from '#common/paging';
 import type { ProductKind } from '#protocol/codes';
 import {
   type MarketListFields,
@@ -11,11 +14,8 @@ import {
   PRODUCT_LIST,
   type ProductCategoryRow,
 } from '#protocol/scripts/product/product_list';
-import { call, ok, TitleBar } from '../../common';
-import { createLoadGenerations } from '../../common/generation';
-import { FRESH_PAGING, type Paging, pageRequest, pagingReply, replyRows } from '../../common/paging';
-import { createPullRefresh, definePage, PullRefresh, ScrollArea, SearchField } from '../../runtime';
-import type { PageContext } from '../../runtime/types';
+import { createPullRefresh, definePage, PullRefresh, ScrollArea, SearchField } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import css from '../market-list.module.css';
 import { MARKET_PULL_DELAY_MS } from '../market-list-page';
 import earlier from './earlier-lists.module.css';

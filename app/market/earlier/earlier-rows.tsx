@@ -1,10 +1,11 @@
 // The earlier row layout and product opening of the superseded product lists: rows drawn straight
 // from the reply (picture from the file root, no image cache) and a product opened on the one
 // product page, whatever the viewer's role.
+
+import { fileUrl, openWithNotice, text } from '#common';
 import type { MarketProductRow } from '#protocol/scripts/product/product_list';
 import { usePage } from '#runtime';
-import { fileUrl, openWithNotice, text } from '../../common';
-import type { PageContext } from '../../runtime/types';
+import type { PageContext } from '#runtime/types';
 import { PRODUCT_SHOW_NOTICES } from '../Product/product_show-notices';
 import s from './earlier-lists.module.css';
 

@@ -1,7 +1,7 @@
 // The header pages group2 and limited3: a title bar, "筛选" and a search field over the hosted
 // mock-up list. The search field is inert: nothing handles it.
-import { TitleBar } from '../../common';
-import { definePage } from '../../runtime';
+import { TitleBar } from '#common';
+import { definePage } from '#runtime';
 import s from './earlier-lists.module.css';
 
 /** The hosted list starts under the title bar and the filter bar. */

@@ -1,12 +1,12 @@
 // The mock-up offer lists Group/group_list and Limited/limited_list, hosted by group2 and limited3:
 // the offers of one kind once, a pull-refresh that ends at once, rows that open the mock-up detail.
 import { signal } from '@preact/signals';
+import { call, ok, refreshLoad } from '#common';
+import { replyRows } from '#common/paging';
 import type { OperationSpec } from '#protocol/catalogue';
 import type { OfferLine, OfferLines } from '#protocol/scripts/group/group_list';
-import { call, ok, refreshLoad } from '../../common';
-import { replyRows } from '../../common/paging';
-import { definePage, PullRefresh } from '../../runtime';
-import type { PageContext } from '../../runtime/types';
+import { definePage, PullRefresh } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import s from './earlier-lists.module.css';
 import { SAMPLE_CITY } from './earlier-rows';
 

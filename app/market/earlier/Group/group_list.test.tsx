@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PullRefreshControl } from '../../../runtime';
-import { controllerOf, openPage, press, settle, type TestRuntime } from '../../../runtime/testing';
+import type { PullRefreshControl } from '#runtime';
+import { controllerOf, openPage, press, settle, type TestRuntime } from '#runtime/testing';
 import { ROOT, recordedRuntime, stubPage } from '../../../shell/account-testing';
 import group2 from '../group2';
 import limited_list from '../Limited/limited_list';

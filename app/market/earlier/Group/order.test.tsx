@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openPage, press, settle, type TestRuntime, topDialog } from '#runtime/testing';
 import { PAGES } from '../../../pages';
-import { openPage, press, settle, type TestRuntime, topDialog } from '../../../runtime/testing';
 import { recordedRuntime } from '../../../shell/account-testing';
 
 let rt: TestRuntime;
@@ -60,7 +60,7 @@ describe('the mock-ups', () => {
 
   it('read nothing beyond the shared page script', async () => {
     const { rt: r, requests } = recordedRuntime(PAGES, () => ({ ret: 0 }), {
-      beforePage: (await import('../../../common/page-script')).runPageScript,
+      beforePage: (await import('#common/page-script')).runPageScript,
     });
     rt = r;
     await openPage(rt, 'Group/order_form');

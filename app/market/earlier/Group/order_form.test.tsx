@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { controllerOf, openPage, press, settle, type TestRuntime, topDialog } from '../../../runtime/testing';
+import { controllerOf, openPage, press, settle, type TestRuntime, topDialog } from '#runtime/testing';
 import { recordedRuntime, stubPage } from '../../../shell/account-testing';
 import limitedForm from '../Limited/order_form';
 import { type FormState, firstFault } from '../mockups/order-form-page';

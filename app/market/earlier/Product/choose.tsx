@@ -1,11 +1,11 @@
 // Product/choose: a sheet of the product categories; "确定" sends the chosen ids to the earlier
 // product list, shows them and closes.
 import { signal } from '@preact/signals';
+import { call, check_login2, ok, text } from '#common';
+import { replyRows } from '#common/paging';
 import { PRODUCT_LIST, type ProductCategoryRow } from '#protocol/scripts/product/product_list';
-import { call, check_login2, ok, text } from '../../../common';
-import { replyRows } from '../../../common/paging';
-import { definePage, usePage } from '../../../runtime';
-import type { PageContext } from '../../../runtime/types';
+import { definePage, usePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import s from '../earlier-lists.module.css';
 import { PRODUCT_LIST_NOTICES } from './product_list-notices';
 

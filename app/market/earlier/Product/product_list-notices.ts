@@ -1,5 +1,5 @@
 // The notices the earlier product list Product/product_list listens to.
-import { pageNotice } from '../../../common/page-notice';
+import { pageNotice } from '#common/page-notice';
 
 export const PRODUCT_LIST_NOTICES = {
   /** The products of the categories `ios` (ids joined by ","), replacing the list. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { definePage, type PullRefreshControl } from '../../../runtime';
+import { definePage, type PullRefreshControl } from '#runtime';
 import {
   controllerOf,
   openPage,
@@ -8,7 +8,7 @@ import {
   type TestRuntime,
   topDialog,
   waitForPage,
-} from '../../../runtime/testing';
+} from '#runtime/testing';
 import { recordedRuntime } from '../../../shell/account-testing';
 import { PRODUCT_SHOW_NOTICES } from '../../Product/product_show-notices';
 import choose from './choose';

@@ -1,13 +1,13 @@
 // Product/product_list: the earlier product list, filled only by its notices. A filter or a search
 // replaces the rows (the newest request's reply wins); a kind load appends to whatever is there.
 import { signal } from '@preact/signals';
+import { call, ok, onPageNotice, refreshLoad } from '#common';
+import { createLoadGenerations } from '#common/generation';
+import { replyRows } from '#common/paging';
 import type { FieldsOf } from '#protocol/catalogue';
 import { type MarketProductRow, PRODUCT_LIST } from '#protocol/scripts/product/product_list';
-import { call, ok, onPageNotice, refreshLoad } from '../../../common';
-import { createLoadGenerations } from '../../../common/generation';
-import { replyRows } from '../../../common/paging';
-import { definePage, PullRefresh } from '../../../runtime';
-import type { PageContext } from '../../../runtime/types';
+import { definePage, PullRefresh } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import s from '../earlier-lists.module.css';
 import { EarlierRow } from '../earlier-rows';
 import { PRODUCT_LIST_NOTICES as N } from './product_list-notices';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPage, settle, type TestRuntime } from '../../../runtime/testing';
+import { openPage, settle, type TestRuntime } from '#runtime/testing';
 import { recordedRuntime } from '../../../shell/account-testing';
 import { createTabSwitch } from '../mockups/product-mockup-page';
 import product_take from './product_take';

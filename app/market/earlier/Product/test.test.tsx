@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestRuntime, openPage, type TestRuntime } from '#runtime/testing';
 import { startTestServer } from '../../../../server/testing';
-import { createTestRuntime, openPage, type TestRuntime } from '../../../runtime/testing';
 import { TEST_STREAM_KEY } from '../../Product/test-stream';
 import test from './test';
 

@@ -1,6 +1,6 @@
 // What the contract mock-ups share: the title bar with its inert phone icon, the contract head and
 // the sample contract document.
-import { TitleBar } from '../../../common';
+import { TitleBar } from '#common';
 import s from './mockups.module.css';
 import { SAMPLE, SAMPLE_ADDRESSES } from './sample';
 

@@ -1,8 +1,8 @@
 // Group/order_form and Limited/order_form: the purchase-contract form mock-up, an edit tab and a
 // preview tab (shown first). Only Group/order_form checks the edit tab; neither sends anything.
 import { signal } from '@preact/signals';
-import { createTabSlider, definePage, TabSlider } from '../../../runtime';
-import type { PageContext } from '../../../runtime/types';
+import { createTabSlider, definePage, TabSlider } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { ContractDocument, MockupHeader } from './contract-parts';
 import { follow } from './links';
 import s from './mockups.module.css';

@@ -1,8 +1,8 @@
 // The step mock-ups of both folders: payment voucher, payment check and the seller's contract
 // document (buttons that do nothing), shipping and service fee (a list picker each).
 import { signal } from '@preact/signals';
-import { definePage } from '../../../runtime';
-import type { PageContext } from '../../../runtime/types';
+import { definePage } from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { ContractDocument, ContractHead, MockupHeader } from './contract-parts';
 import s from './mockups.module.css';
 import { SAMPLE, SAMPLE_ADDRESSES, SAMPLE_BANKS, SAMPLE_CARRIERS } from './sample';

@@ -1,6 +1,6 @@
 // Group/order and Limited/order: contract tracking with four fixed steps; the step links open the
 // step mock-ups of the same folder.
-import { definePage, usePage } from '../../../runtime';
+import { definePage, usePage } from '#runtime';
 import { ContractHead, MockupHeader } from './contract-parts';
 import { follow } from './links';
 import s from './mockups.module.css';

@@ -3,7 +3,7 @@
 // and Product/product_take (the same with a tab switch of its own). Nothing is read or sent.
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { TitleBar } from '../../../common';
+import { TitleBar } from '#common';
 import {
   Carousel,
   type CarouselControl,
@@ -12,8 +12,8 @@ import {
   definePage,
   TabSlider,
   usePage,
-} from '../../../runtime';
-import type { PageContext } from '../../../runtime/types';
+} from '#runtime';
+import type { PageContext } from '#runtime/types';
 import { follow } from './links';
 import s from './mockups.module.css';
 import {
