@@ -95,6 +95,8 @@ export interface StepAction {
   tracking: 'buyer' | 'seller';
   /** The list that reloads: always the product contracts, or the list of the contract's kind. */
   list: 'product' | 'kind';
+  /** A refusing action (a return): drawn apart from the accepting one. */
+  refuses?: boolean;
 }
 
 export type StepButton = StepAction | 'upload' | 'back';
@@ -316,6 +318,7 @@ function View({ c }: { c: Controller }) {
               <button
                 key={b.label}
                 type="button"
+                class={b.refuses ? 'qv-btn-secondary' : undefined}
                 disabled={disabled}
                 aria-busy={c.loading.value}
                 onClick={() => void c.act(b)}
