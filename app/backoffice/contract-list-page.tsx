@@ -317,9 +317,9 @@ type Controller = ReturnType<typeof controller>;
 function View({ c }: { c: Controller }) {
   usePage();
   const tabs = c.v.tabs.map((slot, i) => (
-    <span key={slot.label} class={css.tab}>
+    <span key={slot.label}>
       {slot.label}
-      {slot.badge && <Badge badges={c.badges} id={badgeId(c.path, i)} class={css.badge} />}
+      {slot.badge && <Badge badges={c.badges} id={badgeId(c.path, i)} class="qv-tab-badge" />}
     </span>
   ));
   return (

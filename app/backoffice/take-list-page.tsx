@@ -181,13 +181,14 @@ function View({ c }: { c: Controller }) {
             key={x}
             type="button"
             role="tab"
+            class={x === t ? 'qv-tab qv-active' : 'qv-tab'}
             aria-selected={x === t}
             onClick={() => {
               c.shown.value = x;
             }}
           >
             {TAB_TITLES[x]}
-            <Badge badges={c.badges} id={BADGE_ID[x]} class={css.badge} />
+            <Badge badges={c.badges} id={BADGE_ID[x]} class="qv-tab-badge" />
           </button>
         ))}
       </div>

@@ -113,7 +113,7 @@ function controller(ctx: PageContext, page: RequestPage) {
 
   onPageNotice(ctx, spec.notice, (p) => {
     if (page === 'take_me') backTo('User/take_ke');
-    void xiangqing(text(p, 'nid'));
+    return xiangqing(text(p, 'nid'));
   });
   if (page === 'take_me') {
     const fromParams = (params: Readonly<Record<string, string>>) => {

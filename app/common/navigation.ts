@@ -30,10 +30,25 @@ export function openWithNotice<P extends NoticePayload>(
   options: OpenWithNoticeOptions = {},
 ): void {
   const { delay = NOTICE_DELAY_MS, hidden = false, noticeFirst = false } = options;
-  const fire = () => ctx.host.fire(id, notice.name, payload);
-  if (noticeFirst) fire();
-  ctx.host.open(path, id, { ...options.open, show: !hidden });
-  if (noticeFirst) return;
+  // The opened page shows the waiting state until the notice's load settled; a notice that dies
+  // with its opener takes the waiting state with it.
+  const gone = new AbortController();
+  let fired = false;
+  const fire = () => {
+    fired = true;
+    ctx.host.fire(id, notice.name, payload);
+  };
+  const awaits = { notice: notice.name, signal: gone.signal };
+  if (noticeFirst) {
+    const wasOpen = ctx.host.lookup(id) !== null;
+    fire();
+    ctx.host.open(path, id, { ...options.open, show: !hidden, ...(wasOpen ? { awaits } : {}) });
+    return;
+  }
+  ctx.onClose(() => {
+    if (!fired) gone.abort();
+  });
+  ctx.host.open(path, id, { ...options.open, show: !hidden, awaits });
   if (delay > 0) ctx.timers.setTimeout(fire, delay);
   else fire();
 }

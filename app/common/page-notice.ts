@@ -13,11 +13,14 @@ export function pageNotice<P extends NoticePayload = NoticePayload>(name: string
   return Object.freeze({ name });
 }
 
-/** Listens for a notice of this page. */
+/**
+ * Listens for a notice of this page. A receiver that loads the page's record gives back the
+ * load's promise: a page opened by the notice stays under the waiting state until it settled.
+ */
 export function onPageNotice<P extends NoticePayload>(
   ctx: PageContext,
   notice: PageNotice<P>,
-  fn: (payload: P) => void,
+  fn: (payload: P) => unknown,
 ): void {
   ctx.onNotice(notice.name, (payload) => fn(payload as P));
 }

@@ -95,7 +95,8 @@ async function stepPage(
     if (r.url.endsWith('ziliao.php') && r.fields.type === '6') return { ret: 1, pzh: ACCOUNTS };
     if (r.url.endsWith('order_show.php') && r.fields.type === '1')
       return (
-        hold(r.fields.nid!) ?? {
+        hold(r.fields.nid!) ??
+        (r.fields.nid === '0' ? { ret: 0, msg: '合同不存在或已删除！' } : undefined) ?? {
           ret: 1,
           my_cg: record(r.fields.nid!),
           dp_name: '买方公司',
@@ -210,19 +211,22 @@ describe('the fan-out after a step', () => {
 
 describe('the checks before a step posts', () => {
   it.each<[string, PageName, string, (p: Awaited<ReturnType<typeof stepPage>>) => Promise<void>, string]>([
-    ['no contract yet', 'order_pay', '确认', async () => {}, '合同不存在或已删除！'],
+    ['no contract yet', 'order_pay', '确认', (p) => p.notice('0'), '合同不存在或已删除！'],
     [
       'no contract, whatever the picture',
       'order_pay',
       '确认',
-      (p) => p.upload('上传支付凭证'),
+      async (p) => {
+        await p.notice('0');
+        await p.upload('上传支付凭证');
+      },
       '合同不存在或已删除！',
     ],
     ['no payment voucher', 'order_pay', '确认', (p) => p.notice('5'), '请上传支付凭证！'],
     ['no pickup voucher', 'order_tihuo', '确认', (p) => p.notice('5'), '请上传提货凭证！'],
-    ['shipping without a contract', 'order_send', '确认发货', async () => {}, '合同不存在或已删除!'],
+    ['shipping without a contract', 'order_send', '确认发货', (p) => p.notice('0'), '合同不存在或已删除!'],
     ['shipping with neither', 'order_send', '确认发货', (p) => p.notice('5'), '请选择物流或上传物流单'],
-    ['receipt without a contract', 'order_send_que', '确认收货', async () => {}, '合同不存在或已删除!'],
+    ['receipt without a contract', 'order_send_que', '确认收货', (p) => p.notice('0'), '合同不存在或已删除!'],
     [
       'fee without an account',
       'order_service_pay',

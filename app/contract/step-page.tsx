@@ -65,7 +65,7 @@ export const checks = {
   contract:
     (msg = NO_CONTRACT_MSG): Check =>
     (s) =>
-      s.nid === '' ? msg : null,
+      s.nid === '' || s.record === null ? msg : null,
   picture:
     (msg: string): Check =>
     (s) =>
@@ -95,6 +95,8 @@ export interface StepAction {
   tracking: 'buyer' | 'seller';
   /** The list that reloads: always the product contracts, or the list of the contract's kind. */
   list: 'product' | 'kind';
+  /** A refusing action (a return): drawn apart from the accepting one. */
+  refuses?: boolean;
 }
 
 export type StepButton = StepAction | 'upload' | 'back';
@@ -165,8 +167,11 @@ export const placeholderOf = (kind: PickerKind): string => PICKERS[kind].placeho
 function controller(ctx: PageContext, spec: StepPageSpec) {
   const nid = signal('');
   const reply = signal<ContractReply | null>(null);
-  /** True from a notice until its contract's reply (or failure) came: the actions wait. */
-  const loading = signal(false);
+  /**
+   * True until a notice's contract reply (or failure) came: the actions wait, so that a tap
+   * before the record is here never answers as if there were none.
+   */
+  const loading = signal(true);
   const busy = signal(false);
   const photo = createPhotoTarget();
   const items: Signal<Picked[]> = signal([]);
@@ -185,7 +190,7 @@ function controller(ctx: PageContext, spec: StepPageSpec) {
     loading.value = false;
     if (ok(r) && r.my_cg && typeof r.my_cg === 'object') reply.value = r as ContractReply;
   }
-  onPageNotice(ctx, spec.notice, (p) => void load(text(p, 'nid')));
+  onPageNotice(ctx, spec.notice, (p) => load(text(p, 'nid')));
 
   if (spec.picker) {
     const picker = PICKERS[spec.picker];
@@ -310,7 +315,14 @@ function View({ c }: { c: Controller }) {
                 返回
               </button>
             ) : (
-              <button key={b.label} type="button" disabled={disabled} onClick={() => void c.act(b)}>
+              <button
+                key={b.label}
+                type="button"
+                class={b.refuses ? 'qv-btn-secondary' : undefined}
+                disabled={disabled}
+                aria-busy={c.loading.value}
+                onClick={() => void c.act(b)}
+              >
                 {b.label}
               </button>
             ),

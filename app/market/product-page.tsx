@@ -183,7 +183,7 @@ function controller(ctx: PageContext, profile: PageProfile) {
       slider.goTo(profile.panes.length - 1);
     }
     partner.value = p.nidd == null ? '' : String(p.nidd);
-    void xiangqing(p.nid == null ? '' : String(p.nid));
+    return xiangqing(p.nid == null ? '' : String(p.nid));
   });
 
   return {

@@ -28,6 +28,12 @@ export interface OpenOptions {
   fresh?: boolean;
   /** Named opening parameters: the page reads them at bridge-ready (`ctx.params`). */
   params?: OpenParams;
+  /**
+   * The page waits for its record, which the notice of that name brings: the host shows its
+   * waiting state over the page until that notice's receivers have settled (a receiver may give
+   * back its load's promise), the page ends, or `signal` aborts.
+   */
+  awaits?: { notice: string; signal?: AbortSignal };
 }
 
 /** Named opening parameters of a page, as `host.open` hands them over. */
@@ -102,8 +108,11 @@ export interface PageContext {
    * in a later task, after `params` took them.
    */
   onParams(fn: (params: OpenParams) => void): void;
-  /** Listens for a notice sent into this page. */
-  onNotice(name: string, fn: (payload: NoticePayload) => void): void;
+  /**
+   * Listens for a notice sent into this page. A receiver that loads what the notice names gives
+   * back the load's promise, so the host's waiting state stays up until it settled.
+   */
+  onNotice(name: string, fn: (payload: NoticePayload) => unknown): void;
   /** Replaces the page's back action (the phone's back key, the browser's back, the title bar's back). */
   setBack(fn: () => void): void;
   /** Runs the page's back action as the back key would. */

@@ -95,8 +95,9 @@ function controller(ctx: PageContext, side: ViewSide) {
   onPageNotice(ctx, s.notice, (p) => {
     nid.value = text(p, 'nid');
     reply.value = null;
-    void xiangqing();
+    const loaded = xiangqing();
     if (side === 'seller') content(ctx);
+    return loaded;
   });
 
   /** Posts a step for the contract shown; on success the list of its kind reloads and the view goes back. */

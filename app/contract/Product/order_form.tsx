@@ -163,7 +163,7 @@ function controller(ctx: PageContext) {
     content(ctx);
   }
 
-  onPageNotice(ctx, ORDER_FORM_NOTICES.order_form_xd, (p) => void load(text(p, 'nid2')));
+  onPageNotice(ctx, ORDER_FORM_NOTICES.order_form_xd, (p) => load(text(p, 'nid2')));
 
   const destinationRow = computed(() => {
     const d = ways.value.destination;

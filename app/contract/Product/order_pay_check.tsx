@@ -14,6 +14,7 @@ export default stepPage({
   buttons: [
     {
       label: '退回',
+      refuses: true,
       checks: [checks.contract()],
       // The way shown picks the type; the server returns by the contract's own way either way.
       op: (s) =>

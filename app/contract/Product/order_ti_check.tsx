@@ -12,6 +12,7 @@ export default stepPage({
   buttons: [
     {
       label: '退回',
+      refuses: true,
       checks: [checks.contract()],
       op: ORDER_SHOW.returnPickupVoucher,
       tracking: 'seller',

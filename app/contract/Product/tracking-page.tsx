@@ -65,14 +65,12 @@ function controller(ctx: PageContext, side: Side) {
   }
 
   if (side === 'buyer') {
-    onPageNotice(ctx, ORDER_NOTICES.order_pd, (p) => void xiangqing({ by: 'id', key: text(p, 'nid') }));
-    onPageNotice(ctx, ORDER_NOTICES.order_cp, (p) => void xiangqing({ by: 'number', key: text(p, 'nid') }));
+    onPageNotice(ctx, ORDER_NOTICES.order_pd, (p) => xiangqing({ by: 'id', key: text(p, 'nid') }));
+    onPageNotice(ctx, ORDER_NOTICES.order_cp, (p) => xiangqing({ by: 'number', key: text(p, 'nid') }));
   } else {
-    onPageNotice(ctx, ORDER1_NOTICES.order1_pd, (p) => void xiangqing({ by: 'id', key: text(p, 'nid') }));
-    onPageNotice(
-      ctx,
-      ORDER1_NOTICES.order_xq,
-      (p) => void xiangqing({ by: 'number', key: text(p, 'nid'), headerOnly: true }),
+    onPageNotice(ctx, ORDER1_NOTICES.order1_pd, (p) => xiangqing({ by: 'id', key: text(p, 'nid') }));
+    onPageNotice(ctx, ORDER1_NOTICES.order_xq, (p) =>
+      xiangqing({ by: 'number', key: text(p, 'nid'), headerOnly: true }),
     );
   }
 

@@ -9,9 +9,9 @@ import type {
   PageHandle,
   PageRegistry,
 } from '../types';
-import { PageEntry, type PageServices } from './page';
+import { PageEntry, type PageServices, waitingCover } from './page';
 
-export interface HostDeps extends Omit<PageServices, 'host' | 'hostSubpage'> {
+export interface HostDeps extends Omit<PageServices, 'host' | 'hostSubpage' | 'awaitChanged'> {
   pages: PageRegistry;
   /** The element that holds the pages' sections. */
   container: HTMLElement;
@@ -33,11 +33,14 @@ export class PageHost implements HostApi {
   /** Top-level pages, bottom first. */
   private stack: PageEntry[] = [];
   private readonly services: PageServices;
+  /** Over the page in front while a page opened for it awaits its record and is not shown yet. */
+  private pending: HTMLElement | null = null;
 
   constructor(private readonly deps: HostDeps) {
     this.services = {
       ...deps,
       host: this,
+      awaitChanged: () => this.layout(),
       hostSubpage: (parent, path, id, top) => {
         const open = this.entries.get(id);
         if (open) return open.handle;
@@ -53,10 +56,13 @@ export class PageHost implements HostApi {
     else if (open) {
       // A reused page takes the new parameters and hears of them (`onParams`).
       if (options.params) open.setParams(options.params, true);
+      if (options.awaits) open.awaitNotice(options.awaits.notice, options.awaits.signal);
       if (show) this.show(id);
       return open.handle;
     }
-    return this.create(path, id, show, { parent: null, top: 0, params: options.params })?.handle ?? null;
+    const e = this.create(path, id, show, { parent: null, top: 0, params: options.params });
+    if (e && options.awaits) e.awaitNotice(options.awaits.notice, options.awaits.signal);
+    return e?.handle ?? null;
   }
 
   preload(path: string, id: string = path): PageHandle | null {
@@ -208,6 +214,21 @@ export class PageHost implements HostApi {
     this.layout();
   }
 
+  /**
+   * The tap that opened a page awaiting its record shows at once: until that page is shown (it
+   * has its own cover then), the waiting state lies over the page in front.
+   */
+  private drawPending(): void {
+    let waiting = false;
+    for (const e of this.entries.values()) if (e.isAwaiting && !e.visible) waiting = true;
+    if (!waiting && !this.pending) return;
+    if (!this.pending) {
+      this.pending = waitingCover('qv-pending');
+      this.deps.container.append(this.pending);
+    }
+    this.pending.hidden = !waiting;
+  }
+
   private frontEntry(): PageEntry | null {
     for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i]!.visible) return this.stack[i]!;
     return null;
@@ -221,6 +242,7 @@ export class PageHost implements HostApi {
       setInert(e.section, e.visible && e !== front);
     });
     for (const e of this.entries.values()) if (e.parent) e.parent.container.hidden = !e.visible;
+    this.drawPending();
     if (front?.def?.title) this.deps.setTitle?.(front.def.title);
   }
 }

@@ -30,6 +30,17 @@ export interface PageServices {
   media: MediaDeps;
   report(error: unknown): void;
   hostSubpage(parent: PageEntry, path: string, id: string, top: number): PageHandle | null;
+  /** Tells the host that a page began or ended awaiting its record. */
+  awaitChanged(): void;
+}
+
+/** The longest the waiting state stays over a page whose record never came. */
+export const AWAIT_LIMIT_MS = 15_000;
+
+interface Awaiting {
+  notice: string;
+  /** Cancels the limit's timer and the signal's listener. */
+  drop(): void;
 }
 
 export class PageEntry {
@@ -53,7 +64,11 @@ export class PageEntry {
   private readonly bridgeWaiters: Array<(params: OpenParams) => void> = [];
   private params: OpenParams = {};
   private readonly paramReceivers: Array<(params: OpenParams) => void> = [];
-  private readonly receivers = new Map<string, Array<(payload: NoticePayload) => void>>();
+  private readonly receivers = new Map<string, Array<(payload: NoticePayload) => unknown>>();
+  /** The notice that brings the page's record, while the page waits for it. */
+  private awaiting: Awaiting | null = null;
+  /** The waiting state drawn over the page while it awaits its record. */
+  private cover: HTMLElement | null = null;
   private readonly early: Array<[string, NoticePayload]> = [];
   private backAction: (() => void) | null = null;
   private settleLoaded!: () => void;
@@ -125,8 +140,54 @@ export class PageEntry {
       return;
     }
     this.scope.setTimeout(() => {
-      for (const fn of [...(this.receivers.get(name) ?? [])]) fn(payload);
+      const awaited = this.awaiting?.notice === name ? this.awaiting : null;
+      const loads: unknown[] = [];
+      try {
+        for (const fn of [...(this.receivers.get(name) ?? [])]) loads.push(fn(payload));
+      } finally {
+        if (awaited) void Promise.allSettled(loads).then(() => this.stopAwaiting(awaited));
+      }
     }, 0);
+  }
+
+  get isAwaiting(): boolean {
+    return this.awaiting !== null;
+  }
+
+  /** Shows the waiting state over the page until the receivers of `notice` have settled. */
+  awaitNotice(notice: string, signal?: AbortSignal): void {
+    if (!this.alive || signal?.aborted) return;
+    if (this.awaiting) this.awaiting.drop();
+    const timer = this.scope.setTimeout(() => this.stopAwaiting(a), AWAIT_LIMIT_MS);
+    const abort = () => this.stopAwaiting(a);
+    signal?.addEventListener('abort', abort);
+    const a: Awaiting = {
+      notice,
+      drop: () => {
+        this.scope.clear(timer);
+        signal?.removeEventListener('abort', abort);
+      },
+    };
+    this.awaiting = a;
+    this.drawCover();
+    this.services.awaitChanged();
+  }
+
+  private stopAwaiting(a: Awaiting): void {
+    if (this.awaiting !== a) return;
+    a.drop();
+    this.awaiting = null;
+    this.drawCover();
+    this.services.awaitChanged();
+  }
+
+  private drawCover(): void {
+    if (!this.cover) {
+      if (!this.awaiting) return;
+      this.cover = waitingCover('qv-page-cover');
+      this.section.append(this.cover);
+    }
+    this.cover.hidden = !this.awaiting;
   }
 
   get openParams(): OpenParams {
@@ -150,6 +211,8 @@ export class PageEntry {
 
   end(): void {
     if (!this.alive) return;
+    this.awaiting?.drop();
+    this.awaiting = null;
     this.visible = false;
     this.scope.end();
     render(null, this.root);
@@ -212,6 +275,22 @@ export class PageEntry {
       hostSubpage: (path, id, top) => services.hostSubpage(self, path, id, top),
     };
   }
+}
+
+/** The runtime's waiting state as a layer of its own: a spinner that tells the page is loading. */
+export function waitingCover(className: string): HTMLElement {
+  const cover = document.createElement('div');
+  cover.className = className;
+  cover.setAttribute('role', 'status');
+  cover.setAttribute('aria-label', '加载中');
+  const box = document.createElement('div');
+  box.className = 'qv-await-box';
+  const spinner = document.createElement('span');
+  spinner.className = 'qv-spinner';
+  spinner.setAttribute('aria-hidden', 'true');
+  box.append(spinner);
+  cover.append(box);
+  return cover;
 }
 
 /** The device as one page sees it: what it asked for is dropped when the page ends. */
