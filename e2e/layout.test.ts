@@ -75,6 +75,7 @@ describeBrowser('what members see on a small phone', () => {
         if (visible(document.querySelector('.qv-pending')) || visible(cover)) return 'waiting';
         const show = document.querySelector('section[data-page-id="product_show"]');
         if (!visible(show)) return 'nothing';
+        // biome-ignore lint/performance/useDomNodeTextContent: what is on screen, not hidden nodes' text
         return /剩余数量：kg/.test((show as HTMLElement).innerText) ? 'empty' : 'filled';
       });
       seen.push(state);

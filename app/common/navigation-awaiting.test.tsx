@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definePage } from '../runtime';
-import { AWAIT_LIMIT_MS } from '../runtime/host/page';
+import { definePage } from '#runtime';
+import { AWAIT_LIMIT_MS } from '#runtime/host/page';
 import {
   createTestRuntime,
   type Deferred,
@@ -8,8 +8,8 @@ import {
   openPage,
   settle,
   type TestRuntime,
-} from '../runtime/testing';
-import type { PageContext } from '../runtime/types';
+} from '#runtime/testing';
+import type { PageContext } from '#runtime/types';
 import { type OpenWithNoticeOptions, openWithNotice } from './navigation';
 import { onPageNotice, pageNotice } from './page-notice';
 

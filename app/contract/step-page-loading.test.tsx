@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../runtime';
+import { MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   type Deferred,
@@ -9,7 +9,7 @@ import {
   settle,
   type TestRuntime,
   topDialog,
-} from '../runtime/testing';
+} from '#runtime/testing';
 import order_pay_check from './Product/order_pay_check';
 import order_send_que from './Product/order_send_que';
 import order_service_pay from './Product/order_service_pay';
