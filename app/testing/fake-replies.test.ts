@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { MAILTOS } from '#protocol/scripts/user/mailtos';
+import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
+import { CONTRACT_LIST_ROW, PRODUCT } from '#protocol/scripts/user/product';
+import { blank, blankReply, fakeReplies, rawAnswer } from './fake-replies';
+
+const ROOT = 'http://quivora.test/';
+
+/** Posts a form as the page's network does; the reply's text, or the failure's message. */
+async function post(transport: ReturnType<typeof fakeReplies>['transport'], path: string, form: string) {
+  try {
+    const res = await transport(`${ROOT}${path}`, { method: 'POST', body: form });
+    return `${res.status} ${await res.text()}`;
+  } catch (e) {
+    return `failed: ${(e as Error).message}`;
+  }
+}
+
+describe('the fake server', () => {
+  it('routes by the path and then the type, as the server does, handing the fields without the type', async () => {
+    const seen: unknown[] = [];
+    const net = fakeReplies()
+      .on(PRODUCT.listMySalesContracts, (fields) => {
+        seen.push(fields);
+        return { ret: 1, ye: 1, zong: [1], zongshu: 0, my_xs: [] };
+      })
+      .on(PRODUCT.requestSample, () => ({ ret: 0, msg: '已经拿过样了' }))
+      .on(MAILTOS.sendSmsCode, () => rawAnswer('验证码已发送'));
+    // path, form → what the page gets
+    const cases: Array<[string, string, string]> = [
+      [
+        'Interface/user/product.php',
+        'type=2&pro_type=2&page=1',
+        '200 {"ret":1,"ye":1,"zong":[1],"zongshu":0,"my_xs":[]}',
+      ],
+      ['Interface/user/product.php', 'type= 4 ', '200 {"ret":0,"msg":"已经拿过样了"}'],
+      ['Interface/user/mailtos.php', 'pe=139', '200 验证码已发送'],
+    ];
+    for (const [path, form, got] of cases) expect(await post(net.transport, path, form)).toBe(got);
+    expect(seen).toEqual([{ pro_type: '2', page: '1' }]);
+    expect(net.calls(PRODUCT.listMySalesContracts)).toEqual([{ pro_type: '2', page: '1' }]);
+    expect(net.calls(PRODUCT.requestSample)).toEqual([{}]);
+  });
+
+  it('answers the counters, the rest outside the catalogue and a later handler in place of the first', async () => {
+    const net = fakeReplies({
+      counters: () => ({ zong_xl: 2 }),
+      other: (req) => (req.method === 'GET' ? new Response('', { status: 404 }) : { error: 0 }),
+    })
+      .on(ORDER_SHOW.cancelContract, () => ({ ret: 0, msg: '先' }))
+      .on(ORDER_SHOW.cancelContract, () => ({ ret: 0, msg: '后' }));
+    expect(await post(net.transport, 'tongzhi.php', '')).toBe('200 {"zong_xl":2}');
+    expect(await post(net.transport, 'upload_file1.php', '')).toBe('200 {"error":0}');
+    expect(await post(net.transport, 'Interface/user/order_show.php', 'type=6&nid=1')).toBe(
+      '200 {"ret":0,"msg":"后"}',
+    );
+    const res = await net.transport(`${ROOT}Interface/user/order_show.php`, { method: 'GET' });
+    expect(res.status).toBe(404);
+  });
+
+  // A fault fails the request as the network would, and the test at its end.
+  const FAULTS: Array<[string, string, string]> = [
+    [
+      'Interface/user/order_show.php',
+      'type=1&nid=7',
+      'nobody answers fetchContract (Interface/user/order_show.php, type 1)',
+    ],
+    [
+      'Interface/user/order_show.php',
+      'type=99',
+      'Interface/user/order_show.php has no operation of type 99 in the catalogue',
+    ],
+    [
+      'Interface/user/order_show.php',
+      'nid=7',
+      'Interface/user/order_show.php was posted without a valid type (undefined)',
+    ],
+    ['tongzhi.php', '', 'nobody answers POST tongzhi.php'],
+  ];
+  const failed: string[] = [];
+  it.fails.each(FAULTS)('fails the test over %s %s', async (path, form) => {
+    failed.push(await post(fakeReplies().transport, path, form));
+  });
+  it('failed each of those requests, naming what went unanswered', () => {
+    expect(failed).toEqual(FAULTS.map(([, , fault]) => `failed: ${fault}`));
+  });
+
+  it('makes blank records and replies of the declarations', () => {
+    const row = blank(CONTRACT_LIST_ROW);
+    expect(Object.entries(row)).toEqual(Object.keys(CONTRACT_LIST_ROW.keys).map((k) => [k, '']));
+    expect(blankReply(PRODUCT.listMyGroupSales)).toEqual({
+      ret: 1,
+      ye: 0,
+      zong: 0,
+      zongshu: 0,
+      my_cp: [],
+      my_dd: [],
+    });
+    // An optional key stays absent; a record inside is blank too.
+    const contract = blankReply(ORDER_SHOW.fetchContract);
+    expect(['zi' in contract, contract.my_cg.order_no, contract.ziliao.kefu_phone]).toEqual([false, '', '']);
+  });
+});
