@@ -40,6 +40,9 @@ export type FakeAnswer<R extends object> = FakeReply<R> | RawAnswer | Promise<Fa
 /** A reply of the operation `O`, for a test's own reply values (a deferred reply, a table of them). */
 export type FakeReplyOf<O> = FakeReply<ReplyOf<O> & object>;
 
+/** A success of the operation `O`, every declared key present: the type of a test's reply builder. */
+export type FakeSuccessOf<O> = { ret: number | string; msg?: string } & ReplyOf<O>;
+
 /** What a key the reply's declaration lacks must be: nothing a test can give. */
 export interface UndeclaredReplyKey {
   readonly 'the catalogue declares no such key': never;
