@@ -3,7 +3,7 @@
 // never goes to the server.
 import { signal } from '@preact/signals';
 import { type ContractReply, ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { call, check_login, ok, text } from '../common';
+import { call, check_login, ok, text, textOf } from '../common';
 import { onPageNotice } from '../common/page-notice';
 import { definePage } from '../runtime';
 import type { PageContext } from '../runtime/types';
@@ -60,7 +60,7 @@ function controller(ctx: PageContext) {
       endWith(SAVE_FAILED_MSG);
       return;
     }
-    const saved = await ctx.device.saveToAlbum(png, pictureName(text(r.my_cg, 'order_no'), nid));
+    const saved = await ctx.device.saveToAlbum(png, pictureName(textOf(r.my_cg.order_no), nid));
     if (saved.ok) endWith(SAVED_MSG, () => ctx.back());
     else endWith(`${saved.message}:${saved.code}`);
   }

@@ -4,7 +4,17 @@ import { signal } from '@preact/signals';
 import type { CallReply } from '#protocol/catalogue';
 import { codeValue } from '#protocol/codes';
 import { type ContractReply, NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { call, check_login2, content, fileUrl, msgOf, notifyOpenerOnBack, ok, text } from '../../common';
+import {
+  call,
+  check_login2,
+  content,
+  fileUrl,
+  msgOf,
+  notifyOpenerOnBack,
+  ok,
+  text,
+  textOf,
+} from '../../common';
 import { createLoadGenerations } from '../../common/generation';
 import { onPageNotice, type PageNotice } from '../../common/page-notice';
 import { TitleBar } from '../../common/title-bar';
@@ -112,7 +122,7 @@ function controller(ctx: PageContext, side: ViewSide) {
     if (ok(r)) {
       ctx.ui.alert(done, {
         after: () => {
-          reloadContractList(ctx, text(r.ord, 'order_type'));
+          reloadContractList(ctx, textOf(r.ord?.order_type));
           ctx.back();
         },
       });
@@ -131,7 +141,7 @@ function controller(ctx: PageContext, side: ViewSide) {
   }
 
   function dial() {
-    const phone = text(reply.value?.ziliao, 'kefu_phone');
+    const phone = textOf(reply.value?.ziliao?.kefu_phone);
     if (phone) ctx.device.dial(phone);
   }
 
@@ -145,7 +155,7 @@ function View({ c }: { c: Controller }) {
   const r = c.reply.value;
   const ctx = usePage();
   const doc = r ? documentOf(r as ContractReply, fileUrl(ctx, ''), c.side === 'seller') : null;
-  const buttons = r ? bottomBar(c.side, text(r.my_cg, 'pay_zt'), text(r.my_cg, 'order_type')) : [];
+  const buttons = r ? bottomBar(c.side, textOf(r.my_cg?.pay_zt), textOf(r.my_cg?.order_type)) : [];
   return (
     <main class={css.page}>
       <div class={css.head}>
