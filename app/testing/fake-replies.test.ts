@@ -45,7 +45,8 @@ describe('the fake server', () => {
   it('answers the counters, the rest outside the catalogue and a later handler in place of the first', async () => {
     const net = fakeReplies({
       counters: () => ({ zong_xl: 2 }),
-      other: (req) => (req.method === 'GET' ? new Response('', { status: 404 }) : { error: 0 }),
+      uploads: () => ({ error: 0 }),
+      other: (req) => (req.method === 'GET' ? new Response('', { status: 404 }) : undefined),
     })
       .on(ORDER_SHOW.cancelContract, () => ({ ret: 0, msg: '先' }))
       .on(ORDER_SHOW.cancelContract, () => ({ ret: 0, msg: '后' }));

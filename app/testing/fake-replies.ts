@@ -4,9 +4,11 @@
 // then `type`); a request nobody answers fails the test, naming the operation.
 import { onTestFinished } from 'vitest';
 import type { OperationSpec, ReplyOf, WireFields } from '#protocol/catalogue';
-import type { UnreadCounters } from '#protocol/envelope';
+import type { UnreadCounters, UploadReply } from '#protocol/envelope';
 import { CATALOGUE } from '#protocol/scripts/index';
 import type { Keys, Kind, RowOf, Shape } from '#protocol/shapes';
+import { COUNTERS_SCRIPT } from '../common/badges';
+import { UPLOAD_SCRIPT } from '../common/upload';
 import type { Transport } from '../runtime';
 import { type Answer, type RecordedRequest, recordingTransport } from '../runtime/testing';
 
@@ -68,8 +70,13 @@ type Envelope = { ret: unknown; msg: unknown };
 export interface FakeRepliesOptions {
   /** The unread counters (`tongzhi.php`, no envelope). */
   counters?: (req: RecordedRequest) => UnreadCounters | Promise<UnreadCounters>;
-  /** Requests outside the catalogue (uploads, the session watch, pictures, version texts). */
-  other?: (req: RecordedRequest) => Answer;
+  /** The picture uploads (`upload_file1.php`). */
+  uploads?: (req: RecordedRequest) => UploadReply | Promise<UploadReply>;
+  /**
+   * The other requests outside the catalogue (the session watch, pictures, version texts);
+   * undefined leaves the request unanswered.
+   */
+  other?: (req: RecordedRequest) => Answer | undefined;
 }
 
 export interface FakeServer {
@@ -84,8 +91,6 @@ export interface FakeServer {
   /** The fields of each call of `op`, in order. */
   calls<F extends WireFields>(op: OperationSpec<F>): Array<SentFields<F>>;
 }
-
-const COUNTERS_PATH = 'tongzhi.php';
 
 type Route = { op: OperationSpec } | { fault: string } | { outside: true };
 
@@ -132,9 +137,9 @@ export function fakeReplies(options: FakeRepliesOptions = {}): FakeServer {
     if ('fault' in route) return fail(route.fault);
     if ('outside' in route) {
       const path = new URL(req.url).pathname.slice(1);
-      if (path === COUNTERS_PATH && options.counters) return (await options.counters(req)) as Answer;
-      if (options.other) return options.other(req);
-      return fail(`nobody answers ${req.method} ${path}`);
+      if (path === COUNTERS_SCRIPT && options.counters) return { ...(await options.counters(req)) };
+      if (path === UPLOAD_SCRIPT && options.uploads) return { ...(await options.uploads(req)) };
+      return options.other?.(req) ?? fail(`nobody answers ${req.method} ${path}`);
     }
     routed.set(req, route.op);
     const handler = handlers.get(route.op);
