@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import type { OperationSpec } from '#protocol/catalogue';
 import type { OfferLine, OfferLines } from '#protocol/scripts/group/group_list';
 import { call, ok, refreshLoad } from '../../common';
-import { replyRows } from '../../common/paging';
+import { listRows } from '../../common/paging';
 import { definePage, PullRefresh } from '../../runtime';
 import type { PageContext } from '../../runtime/types';
 import s from './earlier-lists.module.css';
@@ -26,7 +26,7 @@ function controller(ctx: PageContext, setting: OfferListSetting) {
     (done) => done(true),
   );
   void call(ctx, setting.op, {}).then((reply) => {
-    if (ok(reply)) rows.value = [...rows.value, ...replyRows<OfferLine>(reply, 'areas_all')];
+    if (ok(reply)) rows.value = [...rows.value, ...listRows(reply.areas_all)];
   });
   return { rows, control, open: () => ctx.host.open(setting.show.path, setting.show.id) };
 }
