@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAILTOS } from '#protocol/scripts/user/mailtos';
 import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
-import { CONTRACT_LIST_ROW, PRODUCT } from '#protocol/scripts/user/product';
+import { CONTRACT_LIST_ROW, GROUP_SALE_PRODUCT, PRODUCT } from '#protocol/scripts/user/product';
 import { blank, blankReply, fakeReplies, rawAnswer } from './fake-replies';
 
 const ROOT = 'http://quivora.test/';
@@ -60,30 +60,77 @@ describe('the fake server', () => {
   });
 
   // A fault fails the request as the network would, and the test at its end.
-  const FAULTS: Array<[string, string, string]> = [
+  // A reply a cast got past the type check is held to its declaration as the server holds its own.
+  const offDeclaration = () =>
+    fakeReplies()
+      .on(PRODUCT.requestSample, () => ({ ret: 1, zhi: 'x' }) as never)
+      .on(
+        PRODUCT.listMySalesContracts,
+        () =>
+          ({
+            ret: 1,
+            ye: 1,
+            zong: [1],
+            zongshu: 1,
+            my_xs: [{ ...blank(CONTRACT_LIST_ROW), id: 7 }],
+          }) as never,
+      );
+  const FAULTS: Array<[() => ReturnType<typeof fakeReplies>, string, string, string]> = [
     [
+      fakeReplies,
       'Interface/user/order_show.php',
       'type=1&nid=7',
       'nobody answers fetchContract (Interface/user/order_show.php, type 1)',
     ],
     [
+      fakeReplies,
       'Interface/user/order_show.php',
       'type=99',
       'Interface/user/order_show.php has no operation of type 99 in the catalogue',
     ],
     [
+      fakeReplies,
       'Interface/user/order_show.php',
       'nid=7',
       'Interface/user/order_show.php was posted without a valid type (undefined)',
     ],
-    ['tongzhi.php', '', 'nobody answers POST tongzhi.php'],
+    [fakeReplies, 'tongzhi.php', '', 'nobody answers POST tongzhi.php'],
+    [
+      offDeclaration,
+      'Interface/user/product.php',
+      'type=4',
+      'requestSample (Interface/user/product.php, type 4) was answered off its declaration: reply.zhi is not declared',
+    ],
+    [
+      offDeclaration,
+      'Interface/user/product.php',
+      'type=2',
+      'listMySalesContracts (Interface/user/product.php, type 2) was answered off its declaration: ' +
+        'reply.my_xs[0].id is not a text',
+    ],
   ];
   const failed: string[] = [];
-  it.fails.each(FAULTS)('fails the test over %s %s', async (path, form) => {
-    failed.push(await post(fakeReplies().transport, path, form));
+  it.fails.each(FAULTS)('fails the test (%#) over %s %s', async (net, path, form) => {
+    failed.push(await post(net().transport, path, form));
   });
-  it('failed each of those requests, naming what went unanswered', () => {
-    expect(failed).toEqual(FAULTS.map(([, , fault]) => `failed: ${fault}`));
+  it('failed each of those requests, naming what went wrong', () => {
+    expect(failed).toEqual(FAULTS.map(([, , , fault]) => `failed: ${fault}`));
+  });
+
+  it('refuses at the type check a key the catalogue does not declare, and a success short of one', () => {
+    const rows = [blank(CONTRACT_LIST_ROW)];
+    const extra = { ret: 1, ye: 1, zong: [1], zongshu: 1, my_xs: rows, my_cg: rows };
+    const short = { ret: 1, ye: 1, zong: [1], zongshu: 1 };
+    const nested = { ret: 0, msg: '', my_cp: [{ ...blank(GROUP_SALE_PRODUCT), pid: '1' }] };
+    fakeReplies()
+      // @ts-expect-error: my_cg is not a key of this reply
+      .on(PRODUCT.listMySalesContracts, () => extra)
+      // @ts-expect-error: my_cg is missing
+      .on(PRODUCT.listMyPurchaseContracts, () => short)
+      // @ts-expect-error: pid is not a key of its rows
+      .on(PRODUCT.listMyGroupSales, () => nested)
+      // @ts-expect-error: the request declares no reply keys
+      .on(PRODUCT.requestSample, async () => ({ ret: 0, msg: '', miao: '' }));
   });
 
   it('makes blank records and replies of the declarations', () => {

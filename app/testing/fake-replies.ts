@@ -6,7 +6,8 @@ import { onTestFinished } from 'vitest';
 import type { OperationSpec, ReplyOf, WireFields } from '#protocol/catalogue';
 import type { UnreadCounters, UploadReply } from '#protocol/envelope';
 import { CATALOGUE } from '#protocol/scripts/index';
-import type { Keys, Kind, RowOf, Shape } from '#protocol/shapes';
+import { type Keys, type Kind, type RowOf, type Shape, shape } from '#protocol/shapes';
+import { replyFaults } from '../../server/http/replies';
 import { COUNTERS_SCRIPT } from '../common/badges';
 import { UPLOAD_SCRIPT } from '../common/upload';
 import type { Transport } from '../runtime';
@@ -17,10 +18,10 @@ export type SentFields<F> = { readonly [K in keyof F]: undefined extends F[K] ? 
 
 /**
  * A reply the server may give, as its handlers must: every declared key on success, or a text
- * with any of them on a refusal (`ret` may be a numeric text, as the app accepts one).
+ * with any of them on a refusal.
  */
 export type FakeReply<R extends object> =
-  ({ ret: number | string; msg?: string } & R) | ({ ret: number | string; msg: string } & Partial<R>);
+  ({ ret: number; msg?: string } & R) | ({ ret: number; msg: string } & Partial<R>);
 
 declare const RAW: unique symbol;
 /** An answer that is no reply object: a text, a status, a body that is not JSON. */
@@ -43,7 +44,7 @@ export type FakeAnswer<R extends object> = FakeReply<R> | RawAnswer | Promise<Fa
 export type FakeReplyOf<O> = FakeReply<ReplyOf<O> & object>;
 
 /** A success of the operation `O`, every declared key present: the type of a test's reply builder. */
-export type FakeSuccessOf<O> = { ret: number | string; msg?: string } & ReplyOf<O>;
+export type FakeSuccessOf<O> = { ret: number; msg?: string } & ReplyOf<O>;
 
 /** What a key the reply's declaration lacks must be: nothing a test can give. */
 export interface UndeclaredReplyKey {
@@ -66,6 +67,9 @@ type Exactly<A, T> = A extends RawAnswer
         : A;
 
 type Envelope = { ret: unknown; msg: unknown };
+
+/** The declaration of a reply with no keys of its own. */
+const NO_KEYS = shape({});
 
 export interface FakeRepliesOptions {
   /** The unread counters (`tongzhi.php`, no envelope). */
@@ -147,7 +151,12 @@ export function fakeReplies(options: FakeRepliesOptions = {}): FakeServer {
     const { type: _type, ...fields } = req.fields;
     const answer = await handler(fields as never, req);
     const raw = answer !== null && typeof answer === 'object' ? raws.get(answer) : undefined;
-    return raw ?? (answer as Answer);
+    if (raw) return raw;
+    // The server's own check of a reply against its declaration, for what a cast let through.
+    const faulty = replyFaults(route.op.reply ?? NO_KEYS, answer);
+    if (faulty.length)
+      return fail(`${named(route.op)} was answered off its declaration: ${faulty.join('; ')}`);
+    return answer as Answer;
   });
 
   const server: FakeServer = {
