@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { PRODUCT_SELLER } from '#protocol/scripts/product/product_show';
 import { MAILTOS } from '#protocol/scripts/user/mailtos';
 import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { CONTRACT_LIST_ROW, GROUP_SALE_PRODUCT, PRODUCT } from '#protocol/scripts/user/product';
-import { blank, blankReply, fakeReplies, rawAnswer } from './fake-replies';
+import { FOOTER_REPLY } from '#protocol/scripts/user/ziliao';
+import { shape } from '#protocol/shapes';
+import { blank, fakeReplies, rawAnswer } from './fake-replies';
 
 const ROOT = 'http://quivora.test/';
 
@@ -133,19 +136,15 @@ describe('the fake server', () => {
       .on(PRODUCT.requestSample, async () => ({ ret: 0, msg: '', miao: '' }));
   });
 
-  it('makes blank records and replies of the declarations', () => {
-    const row = blank(CONTRACT_LIST_ROW);
-    expect(Object.entries(row)).toEqual(Object.keys(CONTRACT_LIST_ROW.keys).map((k) => [k, '']));
-    expect(blankReply(PRODUCT.listMyGroupSales)).toEqual({
-      ret: 1,
-      ye: 0,
-      zong: 0,
-      zongshu: 0,
-      my_cp: [],
-      my_dd: [],
+  it('makes blank records of the declarations: an optional key absent, a record inside blank too', () => {
+    expect(Object.entries(blank(CONTRACT_LIST_ROW))).toEqual(
+      Object.keys(CONTRACT_LIST_ROW.keys).map((k) => [k, '']),
+    );
+    expect(blank(GROUP_SALE_PRODUCT)).toMatchObject({ start_time: 0, shichang: 0 });
+    expect(blank(PRODUCT_SELLER)).toEqual({ id: '', title: '', username: '' });
+    expect(blank(shape(FOOTER_REPLY))).toEqual({
+      peizhi: { site_bot: '', sm: '' },
+      guanggao: { id: '', img_sl: '', title: '', link_url: '' },
     });
-    // An optional key stays absent; a record inside is blank too.
-    const contract = blankReply(ORDER_SHOW.fetchContract);
-    expect(['zi' in contract, contract.my_cg.order_no, contract.ziliao.kefu_phone]).toEqual([false, '', '']);
   });
 });

@@ -1,7 +1,8 @@
 // The page tests' fake server: each catalogue operation a test answers has a handler typed by the
 // operation's own fields and reply, so a reply key the catalogue does not declare, or one it renamed,
-// fails the test's type check. Requests are routed as the server routes them (the script's path,
-// then `type`); a request nobody answers fails the test, naming the operation.
+// fails the test's type check; at run time each reply is held to its declaration as the server holds
+// its own. Requests are routed as the server routes them (the script's path, then `type`); a request
+// nobody answers fails the test, naming the operation.
 import { onTestFinished } from 'vitest';
 import type { OperationSpec, ReplyOf, WireFields } from '#protocol/catalogue';
 import type { UnreadCounters, UploadReply } from '#protocol/envelope';
@@ -78,7 +79,7 @@ export interface FakeRepliesOptions {
   uploads?: (req: RecordedRequest) => UploadReply | Promise<UploadReply>;
   /**
    * The other requests outside the catalogue (the session watch, pictures, version texts);
-   * undefined leaves the request unanswered.
+   * undefined: nobody answers the request, and the test fails.
    */
   other?: (req: RecordedRequest) => Answer | undefined;
 }
@@ -211,11 +212,4 @@ function blankRecord(s: Shape): Record<string, unknown> {
  */
 export function blank<K extends Keys>(s: Shape<K>): RowOf<Shape<K>> {
   return blankRecord(s) as RowOf<Shape<K>>;
-}
-
-/** A success of `op` (`ret` 1) with every declared key blank: `{ ...blankReply(op), my_cg }`. */
-export function blankReply<F extends WireFields, R extends object>(
-  op: OperationSpec<F, R>,
-): { ret: number } & R {
-  return { ret: 1, ...(op.reply ? blankRecord(op.reply) : {}) } as { ret: number } & R;
 }
