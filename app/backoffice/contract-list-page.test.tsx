@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ContractListRow } from '#protocol/scripts/user/product';
-import { definePage, MemoryStorage } from '#runtime';
+import type { UnreadCounters } from '#protocol/envelope';
 import {
-  createTestRuntime,
-  openPage,
-  type RecordedRequest,
-  recordingTransport,
-  settle,
-  type TestRuntime,
-} from '#runtime/testing';
+  type ContractListRow,
+  type GroupSaleLine,
+  type GroupSaleProduct,
+  type MyProductRow,
+  PRODUCT,
+} from '#protocol/scripts/user/product';
+import { definePage, MemoryStorage } from '#runtime';
+import { createTestRuntime, openPage, settle, type TestRuntime } from '#runtime/testing';
+import { fakeReplies } from '../testing/fake-replies';
 import { CONTRACT_LISTS, type ContractSide, rowRoute, type SuppliedTabUnit } from './contract-list-page';
 import group from './User/group';
 import group_ke from './User/group_ke';
@@ -46,7 +47,7 @@ function row(id: number, over: Partial<ContractListRow> = {}): ContractListRow {
   };
 }
 
-const MY_PRODUCT = {
+const MY_PRODUCT: MyProductRow = {
   id: '7',
   title: '丙二醇',
   img_sl: 'upimg/7.jpg',
@@ -56,7 +57,7 @@ const MY_PRODUCT = {
   wtime: '2025-03-02 09:00:00',
   pass: 'yes',
 };
-const GROUP_OFFER = {
+const GROUP_OFFER: GroupSaleProduct = {
   id: '9',
   img_sl: 'upimg/9.jpg',
   title: '拼单甘油',
@@ -65,16 +66,18 @@ const GROUP_OFFER = {
   start_time: 0,
   shichang: 0,
 };
-const GROUP_LINES = ['1', '2'].map((pay_zt, i) => ({
-  id: String(90 + i),
-  pay_zt,
-  jsway: '2',
-  is_zs: '0',
-  thway: '2',
-  username: 'buyer2',
-  wtime: '2025-06-01 10:00:00',
-  order_no: `PD${90 + i}`,
-}));
+const GROUP_LINES = ['1', '2'].map(
+  (pay_zt, i): GroupSaleLine => ({
+    id: String(90 + i),
+    pay_zt,
+    jsway: '2',
+    is_zs: '0',
+    thway: '2',
+    username: 'buyer2',
+    wtime: '2025-06-01 10:00:00',
+    order_no: `PD${90 + i}`,
+  }),
+);
 
 /** Notes every notice a page hears, as "id:name:nid". */
 const hearing = (heard: string[]) =>
@@ -97,23 +100,36 @@ const hearing = (heard: string[]) =>
 interface Lists {
   sales?: ContractListRow[];
   purchases?: ContractListRow[];
-  counters?: Record<string, unknown>;
+  counters?: UnreadCounters;
 }
 
 function start(lists: Lists = {}) {
   const heard: string[] = [];
-  const answer = (r: RecordedRequest): Record<string, unknown> => {
-    if (r.url.endsWith('tongzhi.php')) return lists.counters ?? {};
-    if (!r.url.endsWith('Interface/user/product.php')) return {};
-    if (r.fields.type === '1')
-      return { ret: 1, ye: 1, zong: [1], zongshu: 1, chan: [MY_PRODUCT], user: 'demo0' };
-    if (r.fields.type === '5')
-      return { ret: 1, ye: 1, zong: 1, zongshu: 1, my_cp: [GROUP_OFFER], my_dd: [GROUP_LINES] };
-    const rows = (r.fields.type === '2' ? lists.sales : lists.purchases) ?? [];
-    const key = r.fields.type === '2' ? 'my_xs' : 'my_cg';
-    return { ret: 1, ye: Number(r.fields.page), zong: [1], zongshu: rows.length, [key]: rows };
-  };
-  const { transport, requests } = recordingTransport(answer);
+  const { transport, requests } = fakeReplies({ counters: () => lists.counters ?? {} })
+    .on(PRODUCT.listMyProducts, () => ({
+      ret: 1,
+      ye: 1,
+      zong: [1],
+      zongshu: 1,
+      chan: [MY_PRODUCT],
+      user: 'demo0',
+    }))
+    .on(PRODUCT.listMyGroupSales, () => ({
+      ret: 1,
+      ye: 1,
+      zong: 1,
+      zongshu: 1,
+      my_cp: [GROUP_OFFER],
+      my_dd: [GROUP_LINES],
+    }))
+    .on(PRODUCT.listMySalesContracts, ({ page }) => {
+      const rows = lists.sales ?? [];
+      return { ret: 1, ye: Number(page), zong: [1], zongshu: rows.length, my_xs: rows };
+    })
+    .on(PRODUCT.listMyPurchaseContracts, ({ page }) => {
+      const rows = lists.purchases ?? [];
+      return { ret: 1, ye: Number(page), zong: [1], zongshu: rows.length, my_cg: rows };
+    });
   const storage = new MemoryStorage();
   storage.setItem('url', ROOT);
   storage.setItem('tu_url', 'http://files.test/');
@@ -465,13 +481,10 @@ describe('the variant table', () => {
     const group = contractListPage('User/group', { 'group-sales': unit });
     const storage = new MemoryStorage();
     storage.setItem('url', ROOT);
-    const { transport, requests } = recordingTransport(() => ({
-      ret: 1,
-      ye: 1,
-      zong: [1],
-      zongshu: 0,
-      my_cg: [],
-    }));
+    const { transport, requests } = fakeReplies({ counters: () => ({}) }).on(
+      PRODUCT.listMyPurchaseContracts,
+      () => ({ ret: 1, ye: 1, zong: [1], zongshu: 0, my_cg: [] }),
+    );
     rt = createTestRuntime({ transport, storage, pages: { 'User/group': group } });
     await openPage(rt, 'User/group');
     await settle();

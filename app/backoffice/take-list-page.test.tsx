@@ -1,17 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { UnreadCounters } from '#protocol/envelope';
+import { type SampleListRow, TAKE } from '#protocol/scripts/user/take';
 import { definePage, MemoryStorage } from '#runtime';
 import {
-  type Answer,
   controllerOf,
   createTestRuntime,
-  type Deferred,
   deferred,
   openPage,
-  type RecordedRequest,
-  recordingTransport,
   settle,
   type TestRuntime,
 } from '#runtime/testing';
+import { type FakeReplyOf, type FakeServer, fakeReplies } from '../testing/fake-replies';
 import { sampleLabel, type TakeTab, takeListPage } from './take-list-page';
 import { TAKE_NOTICES } from './User/take-notices';
 
@@ -25,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const row = (id: number, pay_zt = 1) => ({
+const row = (id: number, pay_zt = 1): SampleListRow => ({
   id: String(id),
   pay_zt: String(pay_zt),
   tu: `upimg/${id}.jpg`,
@@ -35,13 +34,6 @@ const row = (id: number, pay_zt = 1) => ({
   tname: '张三',
   sh_address: '上海市浦东新区1号',
   wtime: '2024-05-01 10:00:00',
-});
-
-const listReply = (key: 'my_py' | 'my_ny', rows: unknown[], ye = 1, zong = 1) => ({
-  ret: 1,
-  ye,
-  zong: [zong],
-  [key]: rows,
 });
 
 type Heard = Array<[string, string, unknown]>;
@@ -57,9 +49,9 @@ const recorder = (heard: Heard, names: string[]) =>
     View: () => <p />,
   });
 
-function start(answer: (r: RecordedRequest) => Answer) {
+function start(net: FakeServer) {
   const heard: Heard = [];
-  const { transport, requests } = recordingTransport(answer);
+  const { transport, requests } = net;
   const storage = new MemoryStorage();
   storage.setItem('url', ROOT);
   storage.setItem('tu_url', 'http://files.test/');
@@ -82,13 +74,10 @@ function start(answer: (r: RecordedRequest) => Answer) {
 }
 
 /** Answers the two lists from fixed rows, the counters with fixed counts. */
-const plain =
-  (py: unknown[], ny: unknown[], counters: Record<string, unknown> = {}) =>
-  (r: RecordedRequest): Answer => {
-    if (r.url.endsWith('tongzhi.php')) return counters;
-    if (r.url !== TAKE_PHP) return '';
-    return r.fields.type === '2' ? listReply('my_py', py) : listReply('my_ny', ny);
-  };
+const plain = (py: SampleListRow[], ny: SampleListRow[], counters: UnreadCounters = {}) =>
+  fakeReplies({ counters: () => counters })
+    .on(TAKE.listSamplesToDispatch, () => ({ ret: 1, ye: 1, zong: [1], my_py: py }))
+    .on(TAKE.listMySampleRequests, () => ({ ret: 1, ye: 1, zong: [1], my_ny: ny }));
 
 const tabTexts = (rt: TestRuntime) =>
   [...rt.mount.querySelectorAll('[role="tab"]')].map((t) => t.textContent);
@@ -145,23 +134,31 @@ describe('User/take', () => {
   });
 
   it('refresh2 during the start-up loads lists each row once, from the rebuild', async () => {
-    const pending: Array<Deferred<Answer>> = [];
-    const { rt } = start((r) => {
-      if (r.url !== TAKE_PHP) return {};
-      const d = deferred<Record<string, unknown>>();
-      pending.push(d);
-      return d.promise;
-    });
+    // Each list load waits until the test gives its rows.
+    const pending: Array<(rows: SampleListRow[]) => void> = [];
+    const { rt } = start(
+      fakeReplies({ counters: () => ({}) })
+        .on(TAKE.listSamplesToDispatch, () => {
+          const d = deferred<FakeReplyOf<typeof TAKE.listSamplesToDispatch>>();
+          pending.push((rows) => d.resolve({ ret: 1, ye: 1, zong: [1], my_py: rows }));
+          return d.promise;
+        })
+        .on(TAKE.listMySampleRequests, () => {
+          const d = deferred<FakeReplyOf<typeof TAKE.listMySampleRequests>>();
+          pending.push((rows) => d.resolve({ ret: 1, ye: 1, zong: [1], my_ny: rows }));
+          return d.promise;
+        }),
+    );
     await openPage(rt, 'User/take');
     rt.host.fire('User/take', TAKE_NOTICES.refresh2.name, {});
     await settle();
     expect(pending).toHaveLength(4);
     // The rebuild answers first, the start-up loads after it.
-    pending[2]!.resolve(listReply('my_py', [row(1), row(2)]));
-    pending[3]!.resolve(listReply('my_ny', [row(5)]));
+    pending[2]!([row(1), row(2)]);
+    pending[3]!([row(5)]);
     await settle();
-    pending[0]!.resolve(listReply('my_py', [row(1), row(9)]));
-    pending[1]!.resolve(listReply('my_ny', [row(5), row(6)]));
+    pending[0]!([row(1), row(9)]);
+    pending[1]!([row(5), row(6)]);
     await settle();
     const c = controllerOf<{ tabs: Record<TakeTab, { rows: { value: Array<{ id: string }> } }> }>(
       rt,
@@ -174,10 +171,12 @@ describe('User/take', () => {
   it('a lost first reply of "我的拿样" leaves a tab that pulls again', async () => {
     vi.useFakeTimers();
     let lose = true;
-    const { rt, takes } = start((r) => {
-      if (r.url === TAKE_PHP && r.fields.type === '3' && lose) throw new TypeError('Failed to fetch');
-      return plain([row(1)], [row(4)])(r);
-    });
+    const { rt, takes } = start(
+      plain([row(1)], []).on(TAKE.listMySampleRequests, () => {
+        if (lose) throw new TypeError('Failed to fetch');
+        return { ret: 1, ye: 1, zong: [1], my_ny: [row(4)] };
+      }),
+    );
     await openPage(rt, 'User/take');
     await settle(1000);
     const c = controllerOf<Tabs>(rt, 'User/take');

@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_MSG } from '#common';
+import { TAKE } from '#protocol/scripts/user/take';
 import { definePage, MemoryStorage } from '#runtime';
 import {
-  type Answer,
   createTestRuntime,
   deferred,
   openPage,
   press,
-  type RecordedRequest,
-  recordingTransport,
   settle,
   type TestRuntime,
   topDialog,
 } from '#runtime/testing';
+import { type FakeReplyOf, type FakeServer, type FakeSuccessOf, fakeReplies } from '../testing/fake-replies';
 import { type RequestPage, takeRequestPage } from './take-request-page';
 import { TAKE_ME_NOTICES } from './User/take_me-notices';
 import { TAKE_SEND_NOTICES } from './User/take_send-notices';
@@ -27,7 +26,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const record = (id: string, pay_zt: string, you = 1) => ({
+type Loaded = FakeReplyOf<typeof TAKE.fetchSampleRequest>;
+/** The reply of a move: a text, no keys of its own. */
+type Moved = FakeReplyOf<typeof TAKE.dispatchSample>;
+
+const record = (id: string, pay_zt: string, you = 1): FakeSuccessOf<typeof TAKE.fetchSampleRequest> => ({
   ret: 1,
   nas: {
     id,
@@ -56,10 +59,10 @@ const listPage = (log: Log) =>
     View: () => <p />,
   });
 
-function start(answer: (r: RecordedRequest) => Answer) {
+function start(net: FakeServer) {
   const log: Log = [];
   const dialled: string[] = [];
-  const { transport, requests } = recordingTransport(answer);
+  const { transport, requests } = net;
   const storage = new MemoryStorage();
   storage.setItem('url', ROOT);
   rt = createTestRuntime({
@@ -98,7 +101,7 @@ const fields = (rt: TestRuntime) => [...rt.mount.querySelectorAll('dl > div')].m
 describe('the request pages by the load reply', () => {
   const S1 = record('7', '1');
   // page, reply → buttons, phone button, alert
-  it.each<[RequestPage, Answer | 'none', string[], boolean, string | null]>([
+  it.each<[RequestPage, Loaded | 'none', string[], boolean, string | null]>([
     ['take_me', S1, ['撤销申请'], true, null],
     ['take_me', record('7', '2'), ['确认收样'], true, null],
     ['take_me', record('7', '3'), [], true, null],
@@ -117,11 +120,12 @@ describe('the request pages by the load reply', () => {
     ['take_send', { ret: 0, msg: '你还未登录，请先登录' }, [], false, '你还未登录，请先登录'],
     ['take_send', 'none', [], false, NETWORK_MSG],
   ])('%s, reply %# → %j', async (page, reply, shown, hasPhone, alert) => {
-    const { rt, takes } = start((r) => {
-      if (r.url !== TAKE_PHP) return '';
-      if (reply === 'none') throw new TypeError('Failed to fetch');
-      return reply;
-    });
+    const { rt, takes } = start(
+      fakeReplies().on(TAKE.fetchSampleRequest, () => {
+        if (reply === 'none') throw new TypeError('Failed to fetch');
+        return reply;
+      }),
+    );
     await openRequest(rt, page);
     expect(takes()).toEqual([{ type: '1', nid: '7' }]);
     expect(buttons(rt)).toEqual(shown);
@@ -134,7 +138,7 @@ describe('the request pages by the load reply', () => {
   it('shows the seven fields in order as plain text, the quantity with its unit, and dials the other side', async () => {
     const r = record('7', '1');
     r.nas.danw = '<b>袋</b>';
-    const { rt } = start((q) => (q.url === TAKE_PHP ? r : ''));
+    const { rt } = start(fakeReplies().on(TAKE.fetchSampleRequest, () => r));
     const dial = vi.fn();
     await openRequest(rt, 'take_me', '7', 'param');
     rt.inspect('take_me')!.ctx.device.dial = dial;
@@ -153,10 +157,10 @@ describe('the request pages by the load reply', () => {
   });
 
   it('an arrival clears the page until its own reply; an older reply is dropped', async () => {
-    const first = deferred<Record<string, unknown>>();
-    const second = deferred<Record<string, unknown>>();
-    const { rt } = start((r) =>
-      r.url !== TAKE_PHP ? '' : r.fields.nid === '1' ? first.promise : second.promise,
+    const first = deferred<Loaded>();
+    const second = deferred<Loaded>();
+    const { rt } = start(
+      fakeReplies().on(TAKE.fetchSampleRequest, ({ nid }) => (nid === '1' ? first.promise : second.promise)),
     );
     await openRequest(rt, 'take_send', '1');
     first.resolve(record('1', '1'));
@@ -173,10 +177,10 @@ describe('the request pages by the load reply', () => {
   });
 
   it('a reply of an older notice that answers last changes nothing', async () => {
-    const first = deferred<Record<string, unknown>>();
-    const second = deferred<Record<string, unknown>>();
-    const { rt } = start((r) =>
-      r.url !== TAKE_PHP ? '' : r.fields.nid === '1' ? first.promise : second.promise,
+    const first = deferred<Loaded>();
+    const second = deferred<Loaded>();
+    const { rt } = start(
+      fakeReplies().on(TAKE.fetchSampleRequest, ({ nid }) => (nid === '1' ? first.promise : second.promise)),
     );
     await openRequest(rt, 'take_send', '1');
     rt.host.fire('take_send', TAKE_SEND_NOTICES.take_send_pd.name, { nid: '2' });
@@ -189,13 +193,14 @@ describe('the request pages by the load reply', () => {
 });
 
 describe('the moves and what follows them', () => {
-  /** Answers the load with a request in `state`, each move with `move`. */
-  const answering =
-    (state: string, move: () => Answer) =>
-    (r: RecordedRequest): Answer => {
-      if (r.url !== TAKE_PHP) return '';
-      return r.fields.type === '1' ? record('7', state) : move();
-    };
+  /** Answers the load with a request in `state`, each move with `move` (none: no move is made). */
+  const answering = (state: string, move?: () => Moved | Promise<Moved>) => {
+    const net = fakeReplies().on(TAKE.fetchSampleRequest, () => record('7', state));
+    if (move)
+      for (const op of [TAKE.withdrawSampleRequest, TAKE.dispatchSample, TAKE.confirmSampleReceipt])
+        net.on(op, move);
+    return net;
+  };
 
   it('"拒绝" reloads User/take before its alert, then goes back with fun2', async () => {
     const { rt, log, takes } = start(answering('1', () => ({ ret: 1, msg: '操作成功！' })));
@@ -251,7 +256,7 @@ describe('the moves and what follows them', () => {
   );
 
   it('a refused move alerts and stays; the button is disabled while its post runs', async () => {
-    const move = deferred<Record<string, unknown>>();
+    const move = deferred<Moved>();
     const { rt, log } = start(answering('1', () => move.promise));
     await openPage(rt, 'User/take');
     await openRequest(rt, 'take_send');
@@ -270,7 +275,7 @@ describe('the moves and what follows them', () => {
   });
 
   it('every back tells the list first', async () => {
-    const { rt, log } = start(answering('3', () => ({})));
+    const { rt, log } = start(answering('3'));
     await openPage(rt, 'User/take_ke');
     await openRequest(rt, 'take_me');
     rt.host.back();

@@ -13,6 +13,7 @@ import {
   ok,
   onPageNotice,
   text,
+  textOf,
 } from '#common';
 import { createLoadGenerations } from '#common/generation';
 import type { PageNotice } from '#common/page-notice';
@@ -51,22 +52,25 @@ export function actionsFor(page: RequestPage, payZt: unknown): ActionName[] {
 }
 
 /** Whether the phone button shows for the other party's record. */
-export function phoneShown(page: RequestPage, ziliao: unknown): boolean {
+export function phoneShown(page: RequestPage, ziliao: SamplePartyRecord | undefined): boolean {
   if (page === 'take_me') return true;
-  const you = codeValue(text(ziliao, 'you'));
+  const you = codeValue(textOf(ziliao?.you));
   return !(you === 0 || Number.isNaN(you));
 }
 
 /** The seven fields in their order, as plain texts. */
-export function fieldsOf(nas: unknown, ziliao: unknown): Array<[string, string]> {
+export function fieldsOf(
+  nas: SampleRecord | undefined,
+  ziliao: SamplePartyRecord | undefined,
+): Array<[string, string]> {
   return [
-    ['商家名称：', text(ziliao, 'title')],
-    ['产品名称：', text(nas, 'ptitle')],
-    ['样品数量：', text(nas, 'zs_num') + text(nas, 'danw')],
-    ['联系人：', text(nas, 'tname')],
-    ['电话：', text(nas, 'tphone')],
-    ['地址：', text(nas, 'sh_address')],
-    ['申请时间：', text(nas, 'wtime')],
+    ['商家名称：', textOf(ziliao?.title)],
+    ['产品名称：', textOf(nas?.ptitle)],
+    ['样品数量：', textOf(nas?.zs_num) + textOf(nas?.danw)],
+    ['联系人：', textOf(nas?.tname)],
+    ['电话：', textOf(nas?.tphone)],
+    ['地址：', textOf(nas?.sh_address)],
+    ['申请时间：', textOf(nas?.wtime)],
   ];
 }
 
@@ -167,7 +171,7 @@ function controller(ctx: PageContext, page: RequestPage) {
   }
 
   function dial() {
-    const phone = text(reply.value?.ziliao, 'kefu_phone');
+    const phone = textOf(reply.value?.ziliao?.kefu_phone);
     if (phone) ctx.device.dial(phone);
   }
 
@@ -178,7 +182,7 @@ type Controller = ReturnType<typeof controller>;
 
 function View({ c }: { c: Controller }) {
   const r = c.reply.value;
-  const actions = r ? actionsFor(c.page, text(r.nas, 'pay_zt')) : [];
+  const actions = r ? actionsFor(c.page, textOf(r.nas?.pay_zt)) : [];
   return (
     <main class={css.page}>
       <div class={css.head}>

@@ -84,6 +84,7 @@ export {
   postText,
   type Reply,
   text,
+  textOf,
 } from './server';
 export {
   check_login,

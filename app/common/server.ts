@@ -63,6 +63,11 @@ export function msgOf(reply: Record<string, unknown> | undefined): string {
   return typeof msg === 'string' ? msg : msg == null ? '' : String(msg);
 }
 
+/** A typed reply value as text, as `text` reads a field: "" when absent, a number as its digits. */
+export function textOf(value: string | number | null | undefined): string {
+  return value == null ? '' : String(value);
+}
+
 /** A record field of a reply, read as text ("" when absent). */
 export function text(record: unknown, key: string): string {
   if (!record || typeof record !== 'object') return '';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CONTRACT_RECORD, COUNTERPARTY_RECORD, ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { definePage, MemoryStorage } from '#runtime';
 import { ALBUM_CANCELLED, ALBUM_FAILED } from '#runtime/device/album';
 import {
@@ -6,13 +7,12 @@ import {
   deferred,
   openPage,
   press,
-  type RecordedRequest,
-  recordingTransport,
   settle,
   type TestRuntime,
   topDialog,
 } from '#runtime/testing';
 import type { AlbumResult } from '#runtime/types';
+import { blank, type FakeSuccessOf, fakeReplies } from '../testing/fake-replies';
 import ce, { pictureName } from './ce';
 import { CE_NOTICES } from './ce-notices';
 
@@ -22,12 +22,19 @@ afterEach(() => {
   rt = undefined;
 });
 
-const contract = (r: RecordedRequest) => ({
+const contract = (nid: string): FakeSuccessOf<typeof ORDER_SHOW.fetchContract> => ({
   ret: 1,
-  my_cg: { id: r.fields.nid, order_no: '买方1700000000001', pay_zt: '2', jsway: '3', pay_time: '2026-03-01' },
+  my_cg: {
+    ...blank(CONTRACT_RECORD),
+    id: nid,
+    order_no: '买方1700000000001',
+    pay_zt: '2',
+    jsway: '3',
+    pay_time: '2026-03-01',
+  },
   dp_name: '买方公司',
   dp_name2: '卖方公司',
-  ziliao: {},
+  ziliao: blank(COUNTERPARTY_RECORD),
 });
 
 type Failing = 'fetch' | 'record' | 'snapshot' | 'refused' | 'cancelled' | 'none';
@@ -38,11 +45,12 @@ async function exportAs(failing: Failing) {
   storage.setItem('tu_url', 'http://q/');
   // The reply waits until the waiting dialog has been seen.
   const gate = deferred<void>();
-  const { transport, requests } = recordingTransport(async (r) => {
+  const { transport, requests } = fakeReplies().on(ORDER_SHOW.fetchContract, async ({ nid }) => {
     await gate.promise;
     if (failing === 'fetch') throw new TypeError('Failed to fetch');
-    if (failing === 'record') return { ret: 1 };
-    return contract(r);
+    // A success that carries no contract.
+    if (failing === 'record') return { ret: 1, msg: '' };
+    return contract(nid!);
   });
   rt = createTestRuntime({
     transport,

@@ -2,7 +2,7 @@
 // document out off the screen, takes its snapshot and hands the PNG to the album save. The picture
 // never goes to the server.
 import { signal } from '@preact/signals';
-import { call, check_login, ok, text } from '#common';
+import { call, check_login, ok, text, textOf } from '#common';
 import { onPageNotice } from '#common/page-notice';
 import { type ContractReply, ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { definePage } from '#runtime';
@@ -60,7 +60,7 @@ function controller(ctx: PageContext) {
       endWith(SAVE_FAILED_MSG);
       return;
     }
-    const saved = await ctx.device.saveToAlbum(png, pictureName(text(r.my_cg, 'order_no'), nid));
+    const saved = await ctx.device.saveToAlbum(png, pictureName(textOf(r.my_cg.order_no), nid));
     if (saved.ok) endWith(SAVED_MSG, () => ctx.back());
     else endWith(`${saved.message}:${saved.code}`);
   }

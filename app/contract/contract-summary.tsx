@@ -1,7 +1,7 @@
 // The head of a contract as the tracking and fee pages show it: number, parties and the goods.
 
-import { text } from '#common';
-import type { ContractReply } from '#protocol/scripts/user/order_show';
+import { textOf } from '#common';
+import type { ContractRecord, ContractReply } from '#protocol/scripts/user/order_show';
 import css from './contract-summary.module.css';
 
 export interface ContractSummaryProps {
@@ -15,13 +15,13 @@ export interface ContractSummaryProps {
 
 export function ContractSummary({ reply, heading, dated }: ContractSummaryProps) {
   const c = reply?.my_cg;
-  const v = (key: string) => text(c, key);
+  const v = (key: keyof ContractRecord) => textOf(c?.[key]);
   return (
     <section class={css.summary}>
       {heading && <p class={css.title}>{heading}</p>}
       <p class={css.number}>合同编号：{v('order_no')}</p>
-      <p>买方：{reply ? text(reply, 'dp_name') : ''}</p>
-      <p>卖方：{reply ? text(reply, 'dp_name2') : ''}</p>
+      <p>买方：{reply ? textOf(reply.dp_name) : ''}</p>
+      <p>卖方：{reply ? textOf(reply.dp_name2) : ''}</p>
       <p>我司向贵公司采购以下商品：</p>
       <table class={css.goods}>
         <tbody>

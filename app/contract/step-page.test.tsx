@@ -1,4 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OperationSpec, ReplyOf, WireFields } from '#protocol/catalogue';
+import { BUS, CARRIER_RECORD, type CarrierRecord } from '#protocol/scripts/user/bus';
+import {
+  CONTRACT_RECORD,
+  COUNTERPARTY_RECORD,
+  type ContractRecord,
+  type CounterpartyRecord,
+  ORDER_SHOW,
+} from '#protocol/scripts/user/order_show';
+import { type PlatformAccountRecord, ZILIAO } from '#protocol/scripts/user/ziliao';
 import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
@@ -7,11 +17,10 @@ import {
   openPage,
   pickInTurn,
   press,
-  type RecordedRequest,
-  recordingTransport,
   type TestRuntime,
   topDialog,
 } from '#runtime/testing';
+import { blank, type FakeReplyOf, type FakeSuccessOf, fakeReplies } from '../testing/fake-replies';
 import order_pay from './Product/order_pay';
 import order_pay_check from './Product/order_pay_check';
 import order_send from './Product/order_send';
@@ -40,7 +49,8 @@ const PAGES = {
 } as const;
 type PageName = keyof typeof PAGES;
 
-const record = (nid: string, over: Record<string, string> = {}) => ({
+const record = (nid: string, over: Partial<ContractRecord> = {}): ContractRecord => ({
+  ...blank(CONTRACT_RECORD),
   id: nid,
   order_no: `NO${nid}`,
   order_type: '2',
@@ -53,11 +63,11 @@ const record = (nid: string, over: Record<string, string> = {}) => ({
   ...over,
 });
 
-const CARRIERS = [
-  { id: '3', title: '顺达物流', f_body: '三日达' },
-  { id: '4', title: '德邦物流', f_body: '' },
+const CARRIERS: CarrierRecord[] = [
+  { ...blank(CARRIER_RECORD), id: '3', title: '顺达物流', f_body: '三日达' },
+  { ...blank(CARRIER_RECORD), id: '4', title: '德邦物流', f_body: '' },
 ];
-const ACCOUNTS = [
+const ACCOUNTS: PlatformAccountRecord[] = [
   {
     id: '8',
     setterment_user: '平台',
@@ -76,39 +86,65 @@ const ACCOUNTS = [
   },
 ];
 
-type Step = (r: RecordedRequest) => unknown;
+type Loaded = FakeReplyOf<typeof ORDER_SHOW.fetchContract>;
+/** Every step's reply: the contract moved, or a refusal. */
+type Moved = FakeReplyOf<typeof ORDER_SHOW.confirmContract>;
+type Step = () => Moved;
+
+/** The steps a step page may post; each answers the moved contract. */
+const STEPS: Array<OperationSpec<WireFields, ReplyOf<typeof ORDER_SHOW.confirmContract>>> = [
+  ORDER_SHOW.submitPaymentVoucher,
+  ORDER_SHOW.confirmPayment,
+  ORDER_SHOW.payServiceFee,
+  ORDER_SHOW.shipContract,
+  ORDER_SHOW.confirmReceipt,
+  ORDER_SHOW.returnPaymentVoucherWay1,
+  ORDER_SHOW.returnPaymentVoucherWay2,
+  ORDER_SHOW.submitPickupVoucher,
+  ORDER_SHOW.returnPickupVoucher,
+  ORDER_SHOW.confirmPickup,
+];
+
+const moved = (order_type: string, msg: string): Moved => ({
+  ret: 1,
+  msg,
+  ord: { ...blank(CONTRACT_RECORD), order_type },
+});
+
+const party = (title: string): CounterpartyRecord => ({ ...blank(COUNTERPARTY_RECORD), title });
+
+const loaded = (nid: string): FakeSuccessOf<typeof ORDER_SHOW.fetchContract> => ({
+  ret: 1,
+  my_cg: record(nid),
+  dp_name: '买方公司',
+  dp_name2: '卖方公司',
+  sjj: '卖方公司',
+  zi: party('对方公司'),
+  ziliao: blank(COUNTERPARTY_RECORD),
+  fuwufei: '0.125',
+});
 
 async function stepPage(
   name: PageName,
-  step: Step = () => ({ ret: 1, msg: '确认成功！', ord: { order_type: '2' } }),
-  hold: (nid: string) => Promise<Record<string, unknown>> | undefined = () => undefined,
+  step: Step = () => moved('2', '确认成功！'),
+  hold: (nid: string) => Promise<Loaded> | undefined = () => undefined,
 ) {
   let uploads = 0;
   vi.useFakeTimers();
   const storage = new MemoryStorage();
   storage.setItem('url', 'http://q/');
   storage.setItem('tu_url', 'http://q/');
-  const { transport, requests } = recordingTransport((r) => {
-    if (r.url.endsWith('upload_file1.php'))
-      return { error: 0, files: { uploadkey: { url: `upimg/u${++uploads}.png` } } };
-    if (r.url.endsWith('bus.php')) return { ret: 1, wuliu: CARRIERS };
-    if (r.url.endsWith('ziliao.php') && r.fields.type === '6') return { ret: 1, pzh: ACCOUNTS };
-    if (r.url.endsWith('order_show.php') && r.fields.type === '1')
-      return (
-        hold(r.fields.nid!) ??
-        (r.fields.nid === '0' ? { ret: 0, msg: '合同不存在或已删除！' } : undefined) ?? {
-          ret: 1,
-          my_cg: record(r.fields.nid!),
-          dp_name: '买方公司',
-          dp_name2: '卖方公司',
-          sjj: '卖方公司',
-          zi: { title: '对方公司' },
-          fuwufei: '0.125',
-        }
-      );
-    if (r.url.endsWith('order_show.php')) return step(r) as Record<string, unknown>;
-    return { ret: 0 };
-  });
+  const net = fakeReplies({
+    uploads: () => ({ error: 0, files: { uploadkey: { url: `upimg/u${++uploads}.png` } } }),
+  })
+    .on(BUS.listMyCarriers, () => ({ ret: 1, wuliu: CARRIERS }))
+    .on(ZILIAO.fetchPlatformAccounts, () => ({ ret: 1, pzh: ACCOUNTS }))
+    // A contract the server no longer has.
+    .on(ORDER_SHOW.fetchContract, ({ nid }) =>
+      nid === '0' ? { ret: 0, msg: '合同不存在或已删除！' } : (hold(nid!) ?? loaded(nid!)),
+    );
+  for (const op of STEPS) net.on(op, step);
+  const { transport, requests } = net;
   const heard: string[] = [];
   const listener = definePage({
     script: 'none',
@@ -191,7 +227,7 @@ describe('the fan-out after a step', () => {
     ['order_ti_check', '退回', '2', ['order1_pd@order1:5', 'fun@User/limited']],
     ['order_service_pay', '确认', '2', ['order1_pd@order1:5', 'fun@User/limited']],
   ])('%s "%s", kind %s', async (name, button, kind, heard) => {
-    const p = await stepPage(name, () => ({ ret: 1, msg: '成功了', ord: { order_type: kind } }));
+    const p = await stepPage(name, () => moved(kind, '成功了'));
     await p.notice('5');
     if (name === 'order_pay') await p.upload('上传支付凭证');
     if (name === 'order_tihuo') await p.upload('上传提货凭证');
@@ -335,7 +371,7 @@ describe('what the pages show', () => {
 
 describe('a reused step page', () => {
   it('acts on the second notice’s contract while the first reply is still out', async () => {
-    const first: Deferred<Record<string, unknown>> = deferred();
+    const first: Deferred<Loaded> = deferred();
     const p = await stepPage('order_pay_check', undefined, (nid) =>
       nid === '1' ? first.promise : undefined,
     );
@@ -344,7 +380,7 @@ describe('a reused step page', () => {
     await p.tap('确认');
     expect(p.posts()).toEqual([]);
     await p.notice('2');
-    first.resolve({ ret: 1, my_cg: record('1'), zi: { title: '旧公司' } });
+    first.resolve({ ...loaded('1'), zi: party('旧公司') });
     await vi.advanceTimersByTimeAsync(10);
     await p.tap('确认');
     expect(p.posts()).toEqual([{ type: '5', nid: '2' }]);

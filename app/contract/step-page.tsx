@@ -12,6 +12,7 @@ import {
   type PageNotice,
   PhotoTargetView,
   text,
+  textOf,
   xj_d,
 } from '#common';
 import { createLoadGenerations } from '#common/generation';
@@ -46,7 +47,7 @@ export type Line = readonly [label: string, value: (r: ContractReply) => string]
 export const field =
   (key: keyof ContractRecord) =>
   (r: ContractReply): string =>
-    text(r.my_cg, key);
+    textOf(r.my_cg[key]);
 
 /** What an action's checks and fields read. */
 export interface StepState {
@@ -136,9 +137,9 @@ const PICKERS: Record<
       const r = await call(ctx, BUS.listMyCarriers, {});
       if (!ok(r) || !Array.isArray(r.wuliu)) return null;
       return r.wuliu.map((c: CarrierRecord) => ({
-        value: text(c, 'id'),
-        text: text(c, 'title'),
-        label: text(c, 'title'),
+        value: textOf(c.id),
+        text: textOf(c.title),
+        label: textOf(c.title),
         lines: [],
       }));
     },
@@ -149,13 +150,13 @@ const PICKERS: Record<
       const r = await call(ctx, ZILIAO.fetchPlatformAccounts, {});
       if (!ok(r) || !Array.isArray(r.pzh)) return null;
       return r.pzh.map((a: PlatformAccountRecord) => ({
-        value: text(a, 'value') || text(a, 'id'),
-        text: text(a, 'text'),
-        label: text(a, 'person_bank'),
+        value: textOf(a.value) || textOf(a.id),
+        text: textOf(a.text),
+        label: textOf(a.person_bank),
         lines: [
-          `开户名：${text(a, 'setterment_user')}`,
-          `开户行：${text(a, 'person_bank')}`,
-          `账号：${text(a, 'user_num')}`,
+          `开户名：${textOf(a.setterment_user)}`,
+          `开户行：${textOf(a.person_bank)}`,
+          `账号：${textOf(a.user_num)}`,
         ],
       }));
     },
@@ -220,7 +221,7 @@ function controller(ctx: PageContext, spec: StepPageSpec) {
       a.tracking === 'buyer' ? ['order', ORDER_NOTICES.order_pd] : ['order1', ORDER1_NOTICES.order1_pd];
     ctx.host.fire(trackingId, notice.name, { nid: id });
     if (a.list === 'product') reloadProductList(ctx);
-    else reloadContractList(ctx, text(r.ord, 'order_type'));
+    else reloadContractList(ctx, textOf(r.ord?.order_type));
     ctx.host.close(ctx.id);
   }
 
@@ -263,7 +264,7 @@ function Picture({ c }: { c: Controller }) {
   const { picture } = c.spec;
   if (!picture) return null;
   if (picture === 'upload') return <PhotoTargetView target={c.photo} />;
-  const path = text(c.reply.value?.my_cg, picture);
+  const path = textOf(c.reply.value?.my_cg[picture]);
   if (path === '' || path === 'null') return null;
   const src = fileUrl(ctx, path);
   return (

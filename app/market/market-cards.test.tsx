@@ -1,14 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORE } from '#common/store-keys';
+import { OTHER_COMPANY_RECORD } from '#protocol/envelope';
+import {
+  MARKET_PRODUCT_ROW,
+  type MarketProductRow,
+  PRODUCT_LIST,
+} from '#protocol/scripts/product/product_list';
+import { LOGIN } from '#protocol/scripts/user/login';
 import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   openPage,
   type RecordedRequest,
-  recordingTransport,
   settle,
   type TestRuntime,
 } from '#runtime/testing';
+import { blank, type FakeReplyOf, fakeReplies } from '../testing/fake-replies';
 import group from './group';
 import limited from './limited';
 import product from './product';
@@ -25,7 +32,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const row = (over: Record<string, string | undefined>) => ({
+const row = (over: Partial<MarketProductRow>): MarketProductRow => ({
+  ...blank(MARKET_PRODUCT_ROW),
   id: '7',
   pro_type: '2',
   title: '烟酰胺',
@@ -45,10 +53,13 @@ interface Rig {
   heard: Array<[string, string, unknown]>;
 }
 
+/** What the role question (the session's company) answers. */
+type Session = FakeReplyOf<typeof LOGIN.fetchSessionUser>;
+
 async function list(
   page: 'product' | 'limited' | 'group',
-  rows: Array<Record<string, string | undefined>>,
-  session: (r: RecordedRequest) => Record<string, unknown> = () => ({ ret: 0 }),
+  rows: MarketProductRow[],
+  session?: () => Session,
 ): Promise<Rig> {
   const heard: Rig['heard'] = [];
   const productPage = definePage({
@@ -59,13 +70,21 @@ async function list(
     },
     View: () => <p />,
   });
-  const { transport, requests } = recordingTransport((r) => {
-    if (r.url.endsWith('product_list.php') && r.fields.type === '1')
-      return { ret: 1, ye: '1', zong: '1', zongshu: String(rows.length), user: 'acme', areas_all: rows };
-    if (r.url.endsWith('login.php') && r.fields.type === '2') return session(r);
-    if (r.method === 'GET') return new Response('', { status: 404 });
-    return { ret: 0 };
-  });
+  const net = fakeReplies({
+    other: (r) => (r.method === 'GET' ? new Response('', { status: 404 }) : undefined),
+  })
+    .on(PRODUCT_LIST.listMarketProducts, () => ({
+      ret: 1,
+      ye: '1',
+      zong: '1',
+      zongshu: String(rows.length),
+      user: 'acme',
+      areas_all: rows,
+    }))
+    // The category sheet stays empty.
+    .on(PRODUCT_LIST.listProductCategories, () => ({ ret: 0, msg: '' }));
+  if (session) net.on(LOGIN.fetchSessionUser, session);
+  const { transport, requests } = net;
   const storage = new MemoryStorage();
   storage.setItem(STORE.url, ROOT);
   storage.setItem(STORE.tuUrl, ROOT);
@@ -95,7 +114,7 @@ const stampOf = (card: HTMLElement) => {
 const linesOf = (card: HTMLElement) => [...card.querySelectorAll('span')].map((s) => s.textContent);
 
 describe('market cards', () => {
-  it.each<[string, 'limited' | 'group', Record<string, string | undefined>, string[] | null, string[]]>([
+  it.each<[string, 'limited' | 'group', Partial<MarketProductRow>, string[] | null, string[]]>([
     [
       'a sold-out limited offer',
       'limited',
@@ -150,7 +169,7 @@ describe('opening a product', () => {
   ])('role %s opens %s with the card id and account 1000 ms after', async (role, id, path) => {
     const r = await list('limited', [row({ id: '7' }), row({ id: '8' })], () => ({
       ret: 1,
-      user: { regis_zt: role },
+      user: { ...blank(OTHER_COMPANY_RECORD), regis_zt: role },
     }));
     cardsOf(r, 'limited')[1]!.querySelector<HTMLElement>('span')!.click();
     await settle(900);

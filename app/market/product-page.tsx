@@ -2,7 +2,7 @@
 // panes, and the trader's (Product/product_show_hua) with one. Each load renders from its own
 // record alone, and a reply of an outdated load changes nothing.
 import { signal } from '@preact/signals';
-import { call, fileUrl, ok, text } from '#common';
+import { call, fileUrl, ok, textOf } from '#common';
 import { ConversationView, createConversation } from '#common/conversation/conversation-view';
 import { INQUIRY_CONVERSATION } from '#common/conversation/settings';
 import { createLoadGenerations } from '#common/generation';
@@ -93,13 +93,13 @@ export interface Shown {
 }
 
 function shownOf(ctx: PageContext, kind: ProductProfile, reply: CallReply<ProductReply>): Shown {
-  const det = Object.fromEntries(PRODUCT_DETAIL_KEYS.map((k) => [k, text(reply.pro_det, k)])) as Det;
+  const det = Object.fromEntries(PRODUCT_DETAIL_KEYS.map((k) => [k, textOf(reply.pro_det?.[k])])) as Det;
   const seller = reply.dianpu2;
   return {
     det,
-    display: productDisplay(kind, det, reply.sphones, text(seller, 'kefu_phone')),
-    seller: { id: text(seller, 'id'), title: text(seller, 'title'), username: text(seller, 'username') },
-    viewerId: text(reply.dianpu, 'id'),
+    display: productDisplay(kind, det, reply.sphones, textOf(seller?.kefu_phone)),
+    seller: { id: textOf(seller?.id), title: textOf(seller?.title), username: textOf(seller?.username) },
+    viewerId: textOf(reply.dianpu?.id),
     slides: slidesOf(det.img_sl1, fileUrl(ctx, '')),
     chara: parseChara(det.chara),
     certificates: certificateGrid(det.din_type),

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Answer, openPage, settle, type TestRuntime } from '#runtime/testing';
-import { ROOT, recordedRuntime } from './account-testing';
+import { AGREEMENT_RECORD, type HELP } from '#protocol/scripts/help/help';
+import { createTestRuntime, openPage, settle, type TestRuntime } from '#runtime/testing';
+import { blank, type FakeReplyOf, fakeReplies } from '../testing/fake-replies';
+import { ROOT, rootsStorage } from './account-testing';
+import { AGREEMENT_TYPES } from './agreement-page';
 import xieyi_show from './xieyi_show';
 import xieyi_show_hua from './xieyi_show_hua';
 import xieyi_show_ke from './xieyi_show_ke';
@@ -10,10 +13,14 @@ const PAGES = { xieyi_show, xieyi_show_hua, xieyi_show_ke };
 let rt: TestRuntime;
 afterEach(() => rt?.destroy());
 
-function start(answer: (fields: Record<string, string>) => Answer) {
-  const recorded = recordedRuntime(PAGES, (r) => answer(r.fields));
-  rt = recorded.rt;
-  return recorded.requests;
+type Agreement = FakeReplyOf<typeof HELP.fetchAgreementPlainRole>;
+
+/** Answers each role's agreement by its operation's type. */
+function start(answer: (type: number | null) => Agreement) {
+  const net = fakeReplies();
+  for (const op of Object.values(AGREEMENT_TYPES)) net.on(op, () => answer(op.type));
+  rt = createTestRuntime({ transport: net.transport, storage: rootsStorage(), pages: PAGES });
+  return net.requests;
 }
 
 const detail = (id: string) => rt.mount.querySelector(`section[data-page-id="${id}"] #detail`);
@@ -24,7 +31,10 @@ describe('an agreement page', () => {
     ['xieyi_show_hua', '4'],
     ['xieyi_show_ke', '5'],
   ])('%s asks help.php type %s once and shows the agreement', async (id, type) => {
-    const requests = start((f) => ({ ret: 1, xqn: { z_body: `<p>第${f.type}号协议</p>` } }));
+    const requests = start((type) => ({
+      ret: 1,
+      xqn: { ...blank(AGREEMENT_RECORD), z_body: `<p>第${type}号协议</p>` },
+    }));
     await openPage(rt, id);
     await settle();
     expect(requests.map((r) => [r.url, r.fields])).toEqual([[`${ROOT}Interface/help/help.php`, { type }]]);

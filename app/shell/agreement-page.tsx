@@ -2,7 +2,7 @@
 // role, read once per page life and shown as sanitised rich text.
 
 import { signal } from '@preact/signals';
-import { call, ok, text } from '#common';
+import { call, ok, textOf } from '#common';
 import { RichText } from '#common/rich-text';
 import { TitleBar } from '#common/title-bar';
 import { HELP } from '#protocol/scripts/help/help';
@@ -23,7 +23,7 @@ function controller(ctx: PageContext, op: AgreementOperation) {
   const body = signal('');
   ctx.onBridgeReady(async () => {
     const reply = await call(ctx, op, {});
-    if (ok(reply)) body.value = text(reply.xqn, 'z_body');
+    if (ok(reply)) body.value = textOf(reply.xqn?.z_body);
   });
   return { body };
 }

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT_HINT } from '#common/double-back';
+import { LOGIN } from '#protocol/scripts/user/login';
 import {
   controllerOf,
   createTestRuntime,
   openPage,
   press,
-  recordingTransport,
   settle,
   type TestRuntime,
   toastText,
   topDialog,
   waitForPage,
 } from '#runtime/testing';
+import { fakeReplies } from '../testing/fake-replies';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import { ROOT, rootsStorage as storage, stubPage as stub } from './account-testing';
 import homePage from './index';
@@ -52,7 +53,8 @@ describe('the login checks', () => {
     [{ passw: 'x' }, '用户名不能为空'],
     [{ user: 'acme', phone: '139' }, '密码不能为空'],
   ])('form %j: toast %s and nothing is sent', async (form: Record<string, string>, toast) => {
-    const { transport, requests } = recordingTransport(() => ({ ret: 0 }));
+    // Nothing answers: the page must send nothing.
+    const { transport, requests } = fakeReplies();
     rt = createTestRuntime({ transport, storage: storage(), pages: PAGES });
     await openPage(rt, 'login');
     for (const [id, value] of Object.entries(form)) type(id, value);
@@ -64,7 +66,7 @@ describe('the login checks', () => {
   });
 
   it('sends logIn with its fields in order, phone and code as typed, and toasts a refusal', async () => {
-    const { transport, requests } = recordingTransport(() => ({ ret: 0, msg: '密码错误！' }));
+    const { transport, requests } = fakeReplies().on(LOGIN.logIn, () => ({ ret: 0, msg: '密码错误！' }));
     rt = createTestRuntime({ transport, storage: storage(), pages: PAGES });
     await openPage(rt, 'login');
     type('user', 'acme');

@@ -2,10 +2,11 @@
 // registration pages by role and to the password reset. Loads the variant page script.
 
 import { signal } from '@preact/signals';
-import { call, Logo, msgOf, pushFields, STORE, text } from '#common';
+import { call, Logo, msgOf, pushFields, STORE, textOf } from '#common';
 import { doubleBackExit } from '#common/double-back';
 import { Field } from '#common/field';
 import { countresent, SmsCodeButton } from '#common/sms-button';
+import type { CallReply, ReplyOf } from '#protocol/catalogue';
 import { isCode } from '#protocol/codes';
 import { LOGIN } from '#protocol/scripts/user/login';
 import { createPopover, definePage, PopoverSheet } from '#runtime';
@@ -40,7 +41,7 @@ function controller(ctx: PageContext) {
   ctx.host.close('reg');
   doubleBackExit(ctx);
 
-  function loggedIn(account: string, reply: Record<string, unknown>): void {
+  function loggedIn(account: string, reply: CallReply<ReplyOf<typeof LOGIN.logIn>>): void {
     if (ctx.host.lookup('index')) {
       // The fresh home page closes this page as it loads, and the alert's after-step with it: so
       // the reloaded home page comes to the front by itself, over whatever lay under the login.
@@ -49,7 +50,7 @@ function controller(ctx: PageContext) {
     }
     for (const id of MEMBER_PAGES) ctx.host.close(id);
     ctx.store.set(STORE.username, account);
-    ctx.store.set(STORE.rtoken, text(reply, 'rtoken'));
+    ctx.store.set(STORE.rtoken, textOf(reply.rtoken));
     user.value = '';
     passw.value = '';
     phone.value = '';

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { COMPANY_RECORD } from '#protocol/envelope';
+import { LOGIN } from '#protocol/scripts/user/login';
+import { REG } from '#protocol/scripts/user/reg';
 import {
-  type Answer,
   controllerOf,
+  createTestRuntime,
   deferred,
   openPage,
   press,
@@ -10,8 +13,9 @@ import {
   type TestRuntime,
   topDialog,
 } from '#runtime/testing';
+import { blank, type FakeReplyOf, type FakeServer, fakeReplies } from '../testing/fake-replies';
 import a from './a';
-import { ROOT, recordedRuntime, stubPage as stub } from './account-testing';
+import { ROOT, rootsStorage, stubPage as stub } from './account-testing';
 import login2 from './login2';
 import proad from './proad';
 import reg2 from './reg2';
@@ -33,8 +37,20 @@ let rt: TestRuntime;
 let requests: RecordedRequest[];
 afterEach(() => rt?.destroy());
 
-function start(answer: (req: RecordedRequest) => Answer = () => ({ ret: 0 })) {
-  ({ rt, requests } = recordedRuntime(PAGES, answer));
+type Session = FakeReplyOf<typeof LOGIN.fetchSessionUser>;
+const LIVE: Session = { ret: 1, user: blank(COMPANY_RECORD) };
+const REFUSED: Session = { ret: 0, msg: '' };
+
+/** No live session, the short forms refused; a test answers what it needs. */
+const refused = () =>
+  fakeReplies()
+    .on(LOGIN.fetchSessionUser, () => REFUSED)
+    .on(LOGIN.logIn, () => ({ ret: 0, msg: '' }))
+    .on(REG.register, () => ({ ret: 0, msg: '' }));
+
+function start(net: FakeServer = refused()) {
+  ({ requests } = net);
+  rt = createTestRuntime({ transport: net.transport, storage: rootsStorage(), pages: PAGES });
 }
 
 const calls = (script: string, type: string) =>
@@ -65,7 +81,8 @@ describe('reg2 and login2', () => {
     ['login2', 'Interface/user/login.php', 1, 'user'],
     ['login2', 'Interface/user/login.php', 0, 'login'],
   ])('%s posts phone and password only; ret %d leads to %s', async (id, script, ret, target) => {
-    start((r) => (r.fields.type === '1' ? { ret, msg: `答${ret}` } : { ret: 0 }));
+    const answer = () => ({ ret, msg: `答${ret}` });
+    start(refused().on(LOGIN.logIn, answer).on(REG.register, answer));
     await openPage(rt, id);
     const f = controllerOf<{ f: ShortForm }>(rt, id).f;
     f.user.value = '13912345678';
@@ -80,7 +97,7 @@ describe('reg2 and login2', () => {
   });
 
   it('login2 opens the member page at load when the session is live', async () => {
-    start((r) => (r.fields.type === '2' ? { ret: 1, user: {} } : { ret: 0 }));
+    start(refused().on(LOGIN.fetchSessionUser, () => LIVE));
     await openPage(rt, 'login2');
     await settle();
     expect(rt.host.front()).toBe('user');
@@ -88,11 +105,11 @@ describe('reg2 and login2', () => {
 });
 
 describe('proad', () => {
-  it.each([
-    [{ ret: 1, user: {} }, 'index'],
-    [{ ret: 0 }, 'login'],
-  ])('on %j opens %s and closes itself', async (reply, target) => {
-    start(() => reply);
+  it.each<[string, Session, string]>([
+    ['a live session', LIVE, 'index'],
+    ['a refusal', REFUSED, 'login'],
+  ])('on %s opens %s and closes itself', async (_reply, reply, target) => {
+    start(fakeReplies().on(LOGIN.fetchSessionUser, () => reply));
     await openPage(rt, 'proad');
     await settle();
     expect(calls('Interface/user/login.php', '2')).toHaveLength(1);
@@ -104,8 +121,8 @@ describe('proad', () => {
   });
 
   it('keeps its waiting dialog and opens nothing without a reply', async () => {
-    const never = deferred<Record<string, unknown>>();
-    start((r) => (r.fields.type === '2' ? never.promise : { ret: 0 }));
+    const never = deferred<Session>();
+    start(fakeReplies().on(LOGIN.fetchSessionUser, () => never.promise));
     await openPage(rt, 'proad');
     await settle();
     expect(rt.host.front()).toBe('proad');

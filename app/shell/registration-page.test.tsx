@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REG } from '#protocol/scripts/user/reg';
+import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
 import {
-  type Answer,
   controllerOf,
+  createTestRuntime,
   openPage,
   pickInTurn,
   press,
@@ -11,8 +13,9 @@ import {
   topDialog,
 } from '#runtime/testing';
 import { lastSmsCode } from '../../server/sms/testing';
+import { type FakeRepliesOptions, type FakeServer, fakeReplies } from '../testing/fake-replies';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
-import { ROOT, recordedRuntime, stubPage as stub } from './account-testing';
+import { ROOT, rootsStorage, stubPage as stub } from './account-testing';
 import reg from './reg';
 import reg_hua from './reg_hua';
 import reg_ke from './reg_ke';
@@ -42,8 +45,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(answer: (req: RecordedRequest) => Answer = () => ({ ret: 0 }), files: File[] = []) {
-  ({ rt, requests } = recordedRuntime(PAGES, answer, { pickFile: pickInTurn(files) }));
+/** The hotline and the registration refused; a test answers what it needs. */
+const refused = (options?: FakeRepliesOptions) =>
+  fakeReplies(options)
+    .on(ZILIAO2.fetchRegistrationHotline, () => ({ ret: 0, msg: '' }))
+    .on(REG.register, () => ({ ret: 0, msg: '' }));
+
+function start(net: FakeServer = refused(), files: File[] = []) {
+  ({ requests } = net);
+  rt = createTestRuntime({
+    transport: net.transport,
+    storage: rootsStorage(),
+    pickFile: pickInTurn(files),
+    pages: PAGES,
+  });
 }
 
 async function open(id: PageId): Promise<Registration> {
@@ -133,7 +148,7 @@ describe('the registration checks', () => {
 
 describe('a registration page', () => {
   it('on ret 1 empties the form when the message closes and shows the login page', async () => {
-    start((r) => (r.url.endsWith('reg.php') ? { ret: 1, msg: '资料提交成功，耐心等候审批' } : { ret: 0 }));
+    start(refused().on(REG.register, () => ({ ret: 1, msg: '资料提交成功，耐心等候审批' })));
     const c = await open('reg_hua');
     fillValid(c);
     await c.zhu();
@@ -153,7 +168,7 @@ describe('a registration page', () => {
   });
 
   it('on ret 0 keeps every entry and shows itself again', async () => {
-    start((r) => (r.url.endsWith('reg.php') ? { ret: 0, msg: '用户名已存在！' } : { ret: 0 }));
+    start(refused().on(REG.register, () => ({ ret: 0, msg: '用户名已存在！' })));
     const c = await open('reg_hua');
     await openPage(rt, 'login');
     rt.host.show('reg_hua');
@@ -168,7 +183,7 @@ describe('a registration page', () => {
   });
 
   it('dials the hotline that arrived at bridge-ready', async () => {
-    start((r) => (r.fields.type === '10' ? { ret: 1, kefu: '4008001234' } : { ret: 0 }));
+    start(refused().on(ZILIAO2.fetchRegistrationHotline, () => ({ ret: 1, kefu: '4008001234' })));
     await open('reg');
     const dial = vi.spyOn(rt.device, 'dial').mockImplementation(() => {});
     press(rt.mount, '联系客服入住');
@@ -189,13 +204,9 @@ describe('a registration page', () => {
 
   it('puts an uploaded path into the row; a cancelled choice keeps it', async () => {
     let n = 0;
-    start(
-      (r) =>
-        r.url.endsWith('upload_file1.php')
-          ? { error: 0, files: { uploadkey: { url: `upimg/p${++n}.png` } } }
-          : { ret: 0 },
-      [picture('front')],
-    );
+    start(refused({ uploads: () => ({ error: 0, files: { uploadkey: { url: `upimg/p${++n}.png` } } }) }), [
+      picture('front'),
+    ]);
     const c = await open('reg_hua');
     const row = () => rt.mount.querySelector('#tu')?.closest('div');
     const choose = c.choose('tu');

@@ -2,7 +2,7 @@
 // applicant names the account and its phone, proves the phone by SMS code, uploads the role's
 // documents and accepts the role's entry agreement; the platform approves the account later.
 import { type Signal, signal } from '@preact/signals';
-import { call, FooterLine, getPushInfo, getPushInfo2, msgOf, ok, text } from '#common';
+import { call, FooterLine, getPushInfo, getPushInfo2, msgOf, ok, textOf } from '#common';
 import { Field } from '#common/field';
 import { photoSheet } from '#common/photo-sheet';
 import { countresent, SmsCodeButton } from '#common/sms-button';
@@ -116,7 +116,7 @@ function controller(ctx: PageContext, form: RoleForm) {
     /** The registration hotline, for "联系客服入住". */
     async ru_kefu() {
       const reply = await call(ctx, ZILIAO2.fetchRegistrationHotline, {});
-      if (ok(reply)) hotline.value = text(reply, 'kefu');
+      if (ok(reply)) hotline.value = textOf(reply.kefu);
     },
     contact() {
       ctx.device.dial(hotline.value);

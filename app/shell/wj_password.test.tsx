@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HELP } from '#protocol/scripts/help/help';
+import { MAILTOS } from '#protocol/scripts/user/mailtos';
 import {
-  type Answer,
   controllerOf,
+  createTestRuntime,
   openPage,
   press,
   type RecordedRequest,
@@ -10,8 +12,9 @@ import {
   topDialog,
 } from '#runtime/testing';
 import { lastSmsCode } from '../../server/sms/testing';
+import { type FakeServer, fakeReplies } from '../testing/fake-replies';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
-import { recordedRuntime, stubPage as stub } from './account-testing';
+import { rootsStorage, stubPage as stub } from './account-testing';
 import wj_password from './wj_password';
 
 const PAGES = { wj_password, login: stub };
@@ -21,8 +24,12 @@ let rt: TestRuntime;
 let requests: RecordedRequest[];
 afterEach(() => rt?.destroy());
 
-async function open(answer: (req: RecordedRequest) => Answer = () => ({ ret: 0 })): Promise<Reset> {
-  ({ rt, requests } = recordedRuntime(PAGES, answer));
+/** The reset refused; a test answers what it needs. */
+const refused = () => fakeReplies().on(HELP.resetPassword, () => ({ ret: 0, msg: '' }));
+
+async function open(net: FakeServer = refused()): Promise<Reset> {
+  ({ requests } = net);
+  rt = createTestRuntime({ transport: net.transport, storage: rootsStorage(), pages: PAGES });
   await openPage(rt, 'wj_password');
   return controllerOf<Reset>(rt, 'wj_password');
 }
@@ -60,7 +67,9 @@ describe('the password reset checks', () => {
   });
 
   it('on ret 0 shows the text and keeps the entries', async () => {
-    const c = await open(() => ({ ret: 0, msg: '请输入账户绑定的手机号' }));
+    const c = await open(
+      fakeReplies().on(HELP.resetPassword, () => ({ ret: 0, msg: '请输入账户绑定的手机号' })),
+    );
     fill(c, {});
     await c.zhu();
     expect(topDialog(rt)?.textContent).toContain('请输入账户绑定的手机号');
@@ -68,7 +77,9 @@ describe('the password reset checks', () => {
   });
 
   it('does not empty the code field when a code is asked for', async () => {
-    const c = await open(() => ({ ret: 1, msg: '验证码已经发送请注意查收' }));
+    const c = await open(
+      fakeReplies().on(MAILTOS.sendSmsCode, () => ({ ret: 1, msg: '验证码已经发送请注意查收' })),
+    );
     fill(c, {});
     press(rt.mount, '获取验证码');
     await settle();

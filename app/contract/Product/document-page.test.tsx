@@ -1,4 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  CONTRACT_RECORD,
+  COUNTERPARTY_RECORD,
+  type ContractRecord,
+  ORDER_SHOW,
+} from '#protocol/scripts/user/order_show';
 import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
@@ -6,11 +12,16 @@ import {
   deferred,
   openPage,
   press,
-  type RecordedRequest,
-  recordingTransport,
   type TestRuntime,
   topDialog,
 } from '#runtime/testing';
+import {
+  blank,
+  type FakeReplyOf,
+  type FakeServer,
+  type FakeSuccessOf,
+  fakeReplies,
+} from '../../testing/fake-replies';
 import { bottomBar, type ViewSide } from './document-page';
 import order_show from './order_show';
 import order_show1 from './order_show1';
@@ -40,7 +51,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const record = (id: string, over: Record<string, string> = {}) => ({
+const record = (id: string, over: Partial<ContractRecord> = {}): ContractRecord => ({
+  ...blank(CONTRACT_RECORD),
   id,
   order_no: `NO${id}`,
   order_type: '2',
@@ -51,16 +63,16 @@ const record = (id: string, over: Record<string, string> = {}) => ({
   ...over,
 });
 
-type Answer = (r: RecordedRequest) => unknown;
+/** A step's reply: the contract moved, or a refusal. */
+type Moved = FakeReplyOf<typeof ORDER_SHOW.cancelContract>;
+const moved = (order_type: string): Moved => ({ ret: 1, ord: { ...blank(CONTRACT_RECORD), order_type } });
 
-async function view(side: ViewSide, answer: Answer) {
+async function view(side: ViewSide, net: FakeServer) {
   vi.useFakeTimers();
   const storage = new MemoryStorage();
   storage.setItem('url', 'http://q/');
   storage.setItem('tu_url', 'http://q/');
-  const { transport, requests } = recordingTransport(
-    (r) => (answer(r) ?? { ret: 0 }) as Record<string, unknown>,
-  );
+  const { transport, requests } = net;
   const stub = () => definePage({ script: 'none', create: () => ({}), View: () => <p /> });
   const fired: string[] = [];
   const list = definePage({
@@ -107,27 +119,38 @@ async function view(side: ViewSide, answer: Answer) {
   return { page, notice, posts, fired, id };
 }
 
-const fetched = (r: RecordedRequest, over: Record<string, string> = {}) =>
-  r.fields.type === '1'
-    ? { ret: 1, my_cg: record(r.fields.nid!, over), dp_name: '买方', dp_name2: '卖方', ziliao: {} }
-    : undefined;
+const fetched = (nid: string): FakeSuccessOf<typeof ORDER_SHOW.fetchContract> => ({
+  ret: 1,
+  my_cg: record(nid),
+  dp_name: '买方',
+  dp_name2: '卖方',
+  ziliao: blank(COUNTERPARTY_RECORD),
+});
+
+/** Answers the load with the contract asked for, and every step with `step`. */
+const answering = (step: () => Moved | Promise<Moved>) =>
+  fakeReplies()
+    .on(ORDER_SHOW.fetchContract, ({ nid }) => fetched(nid!))
+    .on(ORDER_SHOW.cancelContract, step)
+    .on(ORDER_SHOW.refuseContract, step)
+    .on(ORDER_SHOW.confirmContract, step);
 
 const dialogText = () => topDialog(rt!)?.textContent ?? '';
 
 describe('the document views', () => {
   // side, button, answer to the question, step reply → posts, alert, fun, tracking notice
-  it.each<[string, ViewSide, string, string | null, Record<string, unknown>, string[], string, string[]]>([
+  it.each<[string, ViewSide, string, string | null, Moved, string[], string, string[]]>([
     [
       'buyer cancels',
       'buyer',
       '点击撤单',
       '是',
-      { ret: 1, ord: { order_type: '2' } },
+      moved('2'),
       ['1:7', '6:7'],
       '退订成功！',
       ['fun@User/limited', 'order_pd:7'],
     ],
-    ['buyer says no', 'buyer', '点击撤单', '否', { ret: 1 }, ['1:7'], '', []],
+    ['buyer says no', 'buyer', '点击撤单', '否', moved('2'), ['1:7'], '', []],
     [
       'refused cancel shows its msg',
       'buyer',
@@ -143,7 +166,7 @@ describe('the document views', () => {
       'seller',
       '确认合同',
       null,
-      { ret: 1, ord: { order_type: '2' } },
+      moved('2'),
       ['1:7', '2:7'],
       '确认成功！',
       ['fun@User/limited', 'order1_pd:7'],
@@ -153,7 +176,7 @@ describe('the document views', () => {
       'seller',
       '退回合同',
       '是',
-      { ret: 1, ord: { order_type: '2' } },
+      moved('2'),
       ['1:7', '15:7'],
       '退订成功！',
       ['fun@User/limited', 'order1_pd:7'],
@@ -169,7 +192,10 @@ describe('the document views', () => {
       [],
     ],
   ])('%s', async (_n, side, button, answer, stepReply, posts, alert, fired) => {
-    const v = await view(side, (r) => fetched(r) ?? stepReply);
+    const v = await view(
+      side,
+      answering(() => stepReply),
+    );
     await v.notice('7');
     await vi.advanceTimersByTimeAsync(600);
     press(v.page()!.querySelector('footer'), button);
@@ -190,14 +216,16 @@ describe('the document views', () => {
   });
 
   it('shows and acts on the newest notice when the first reply comes last', async () => {
-    const first: Deferred<Record<string, unknown>> = deferred();
-    const v = await view('seller', (r) => {
-      if (r.fields.type === '1' && r.fields.nid === '1') return first.promise;
-      return fetched(r) ?? { ret: 1, ord: { order_type: '2' } };
-    });
+    const first: Deferred<FakeReplyOf<typeof ORDER_SHOW.fetchContract>> = deferred();
+    const v = await view(
+      'seller',
+      answering(() => moved('2')).on(ORDER_SHOW.fetchContract, ({ nid }) =>
+        nid === '1' ? first.promise : fetched(nid!),
+      ),
+    );
     await v.notice('1');
     await v.notice('2');
-    first.resolve(fetched({ fields: { type: '1', nid: '1' } } as unknown as RecordedRequest)!);
+    first.resolve(fetched('1'));
     await vi.advanceTimersByTimeAsync(10);
     expect(v.page()!.textContent).toContain('合同编号：NO2');
     press(v.page()!.querySelector('footer'), '确认合同');
@@ -206,7 +234,10 @@ describe('the document views', () => {
   });
 
   it('a failed load alerts and goes back, closing the waiting dialog', async () => {
-    const v = await view('buyer', () => ({ ret: 0 }));
+    const v = await view(
+      'buyer',
+      fakeReplies().on(ORDER_SHOW.fetchContract, () => ({ ret: 0, msg: '合同不存在或已删除！' })),
+    );
     rt!.host.fire(v.id, 'order_show_pd', { nid: '9' });
     await vi.advanceTimersByTimeAsync(10);
     expect(dialogText()).toContain('没有获取到数据,请重试');

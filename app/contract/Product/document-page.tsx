@@ -1,7 +1,7 @@
 // The two document views, the buyer's (order_show) and the seller's (order_show1): one contract as
 // its document, with the decision its side can take while the contract waits for the seller.
 import { signal } from '@preact/signals';
-import { call, check_login2, content, fileUrl, msgOf, notifyOpenerOnBack, ok, text } from '#common';
+import { call, check_login2, content, fileUrl, msgOf, notifyOpenerOnBack, ok, text, textOf } from '#common';
 import { createLoadGenerations } from '#common/generation';
 import { onPageNotice, type PageNotice } from '#common/page-notice';
 import { TitleBar } from '#common/title-bar';
@@ -113,7 +113,7 @@ function controller(ctx: PageContext, side: ViewSide) {
     if (ok(r)) {
       ctx.ui.alert(done, {
         after: () => {
-          reloadContractList(ctx, text(r.ord, 'order_type'));
+          reloadContractList(ctx, textOf(r.ord?.order_type));
           ctx.back();
         },
       });
@@ -132,7 +132,7 @@ function controller(ctx: PageContext, side: ViewSide) {
   }
 
   function dial() {
-    const phone = text(reply.value?.ziliao, 'kefu_phone');
+    const phone = textOf(reply.value?.ziliao?.kefu_phone);
     if (phone) ctx.device.dial(phone);
   }
 
@@ -146,7 +146,7 @@ function View({ c }: { c: Controller }) {
   const r = c.reply.value;
   const ctx = usePage();
   const doc = r ? documentOf(r as ContractReply, fileUrl(ctx, ''), c.side === 'seller') : null;
-  const buttons = r ? bottomBar(c.side, text(r.my_cg, 'pay_zt'), text(r.my_cg, 'order_type')) : [];
+  const buttons = r ? bottomBar(c.side, textOf(r.my_cg?.pay_zt), textOf(r.my_cg?.order_type)) : [];
   return (
     <main class={css.page}>
       <div class={css.head}>

@@ -1,6 +1,6 @@
 // Product/order_pay_check: the seller confirms the payment or returns the voucher.
 
-import { text } from '#common';
+import { textOf } from '#common';
 import { ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { checks, stepPage } from '../step-page';
 import { voucherLines } from './step-lines';
@@ -18,7 +18,7 @@ export default stepPage({
       checks: [checks.contract()],
       // The way shown picks the type; the server returns by the contract's own way either way.
       op: (s) =>
-        text(s.record, 'jsway') === '1'
+        textOf(s.record?.jsway) === '1'
           ? ORDER_SHOW.returnPaymentVoucherWay1
           : ORDER_SHOW.returnPaymentVoucherWay2,
       tracking: 'seller',

@@ -1,5 +1,5 @@
 // Product/order_service_pay_show: what the seller paid as the service fee, and the voucher.
-import { text } from '#common';
+import { textOf } from '#common';
 import { field, stepPage } from '../step-page';
 import { STEP_NOTICES } from './step-notices';
 
@@ -8,7 +8,7 @@ export default stepPage({
   notice: STEP_NOTICES.order_service_pay_pd,
   summary: true,
   lines: [
-    ['服务费用：', (r) => `${text(r.my_cg, 'service_money')}元`],
+    ['服务费用：', (r) => `${textOf(r.my_cg.service_money)}元`],
     ['户名：', field('zf_user')],
     ['银行：', field('zf_bank')],
     ['账号：', field('zf_user_num')],

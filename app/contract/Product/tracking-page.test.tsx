@@ -1,15 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CONTRACT_RECORD, COUNTERPARTY_RECORD, ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { definePage, MemoryStorage } from '#runtime';
 import {
   createTestRuntime,
   type Deferred,
   deferred,
   openPage,
-  type RecordedRequest,
-  recordingTransport,
   type TestRuntime,
   type TestRuntimeOptions,
 } from '#runtime/testing';
+import {
+  blank,
+  type FakeReplyOf,
+  type FakeServer,
+  type FakeSuccessOf,
+  fakeReplies,
+} from '../../testing/fake-replies';
 import order from './order';
 import order1 from './order1';
 import { OPEN_LISTS } from './tracking-page';
@@ -24,9 +30,10 @@ afterEach(() => {
 type Side = 'buyer' | 'seller';
 type Codes = { jsway: string; thway: string; pay_zt: string; is_zs?: string };
 
-const reply = (nid: string, codes: Partial<Codes> = {}) => ({
+const reply = (nid: string, codes: Partial<Codes> = {}): FakeSuccessOf<typeof ORDER_SHOW.fetchContract> => ({
   ret: 1,
   my_cg: {
+    ...blank(CONTRACT_RECORD),
     id: nid,
     order_no: `NO${nid}`,
     ptitle: '甘油',
@@ -39,7 +46,14 @@ const reply = (nid: string, codes: Partial<Codes> = {}) => ({
   },
   dp_name: '买方公司',
   dp_name2: '卖方公司',
+  ziliao: blank(COUNTERPARTY_RECORD),
 });
+
+type Loaded = FakeReplyOf<typeof ORDER_SHOW.fetchContract>;
+
+/** Answers the contract reads with `load`. */
+const contracts = (load: (fields: { nid?: string }) => Loaded | Promise<Loaded>) =>
+  fakeReplies().on(ORDER_SHOW.fetchContract, load);
 
 const STUB_PATHS = [
   'Product/order_show',
@@ -59,14 +73,12 @@ const STUB_PATHS = [
   'contact2',
 ];
 
-async function tracking(side: Side, answer: (r: RecordedRequest) => unknown, lists: readonly string[] = []) {
+async function tracking(side: Side, net: FakeServer, lists: readonly string[] = []) {
   vi.useFakeTimers();
   const storage = new MemoryStorage();
   storage.setItem('url', 'http://q/');
   storage.setItem('tu_url', 'http://q/');
-  const { transport, requests } = recordingTransport(
-    (r) => (answer(r) ?? { ret: 0 }) as Record<string, unknown>,
-  );
+  const { transport, requests } = net;
   const heard: string[] = [];
   const listener = definePage({
     script: 'none',
@@ -166,7 +178,10 @@ describe('the step lists as the tracking pages draw them', () => {
       ],
     ],
   ])('%s', async (_n, side, codes, lines) => {
-    const t = await tracking(side, (r) => (r.fields.type === '1' ? reply('5', codes) : undefined));
+    const t = await tracking(
+      side,
+      contracts(() => reply('5', codes)),
+    );
     await t.notice('5');
     expect(t.lines()).toEqual(lines);
     expect(t.page().textContent).toContain('合同编号：NO5');
@@ -175,8 +190,9 @@ describe('the step lists as the tracking pages draw them', () => {
 
   it('shows "交易完成" plain while the fee is due and red once paid', async () => {
     let isZs = '0';
-    const t = await tracking('seller', (r) =>
-      r.fields.type === '1' ? reply('5', { jsway: '3', pay_zt: '2', is_zs: isZs }) : undefined,
+    const t = await tracking(
+      'seller',
+      contracts(() => reply('5', { jsway: '3', pay_zt: '2', is_zs: isZs })),
     );
     const done = () =>
       [...t.page().querySelectorAll('li span')].find((s) => s.textContent === '交易完成') as HTMLElement;
@@ -191,8 +207,9 @@ describe('the step lists as the tracking pages draw them', () => {
     ['buyer', ['1、确认合同买方：等待商家确认合同买方：查看合同']],
     ['seller', []],
   ])('a cancelled contract on the %s’s page: "合同已退订" and the header', async (side, lines) => {
-    const t = await tracking(side, (r) =>
-      r.fields.type === '1' ? reply('5', { pay_zt: '999' }) : undefined,
+    const t = await tracking(
+      side,
+      contracts(() => reply('5', { pay_zt: '999' })),
     );
     await t.notice('5');
     expect(t.lines()).toEqual(lines);
@@ -201,10 +218,9 @@ describe('the step lists as the tracking pages draw them', () => {
   });
 
   it('leaves no link of the previous contract after a reload to a state without steps', async () => {
-    const t = await tracking('seller', (r) =>
-      r.fields.type === '1'
-        ? reply(String(r.fields.nid), { pay_zt: r.fields.nid === '1' ? '3' : '888' })
-        : undefined,
+    const t = await tracking(
+      'seller',
+      contracts(({ nid }) => reply(String(nid), { pay_zt: nid === '1' ? '3' : '888' })),
     );
     await t.notice('1');
     expect(t.page().querySelectorAll('li button').length).toBeGreaterThan(0);
@@ -236,7 +252,10 @@ describe('the links', () => {
     ],
     ['seller', { pay_zt: '6' }, '下载合同', 'ce_pd@ce:5', true],
   ])('%s %j: "%s"', async (side, codes, label, heard, shown) => {
-    const t = await tracking(side, (r) => (r.fields.type === '1' ? reply('5', codes) : undefined));
+    const t = await tracking(
+      side,
+      contracts(() => reply('5', codes)),
+    );
     await t.notice('5');
     await t.tap(label);
     expect(t.heard).toEqual([heard]);
@@ -245,7 +264,10 @@ describe('the links', () => {
   });
 
   it('shows the waiting dialog before the buyer’s contract document', async () => {
-    const t = await tracking('buyer', (r) => (r.fields.type === '1' ? reply('5') : undefined));
+    const t = await tracking(
+      'buyer',
+      contracts(() => reply('5')),
+    );
     await t.notice('5');
     expect(rt!.mount.querySelector('.qv-waiting')).toBeNull();
     await t.tap('查看合同');
@@ -254,7 +276,10 @@ describe('the links', () => {
   });
 
   it('sends the number the header shows to the platform’s questions, empty before the load', async () => {
-    const t = await tracking('seller', (r) => (r.fields.type === '1' ? reply('5') : undefined));
+    const t = await tracking(
+      'seller',
+      contracts(() => reply('5')),
+    );
     const contact = async () => {
       (t.page().querySelector('img[alt="联系平台"]')!.parentElement as HTMLElement).click();
       await vi.advanceTimersByTimeAsync(1010);
@@ -268,11 +293,11 @@ describe('the links', () => {
 
 describe('a reused tracking page', () => {
   it('shows the last notice’s contract when the first reply comes last', async () => {
-    const first: Deferred<Record<string, unknown>> = deferred();
-    const t = await tracking('seller', (r) => {
-      if (r.fields.type !== '1') return undefined;
-      return r.fields.nid === '1' ? first.promise : reply('2', { pay_zt: '3' });
-    });
+    const first: Deferred<Loaded> = deferred();
+    const t = await tracking(
+      'seller',
+      contracts(({ nid }) => (nid === '1' ? first.promise : reply('2', { pay_zt: '3' }))),
+    );
     await t.notice('1');
     await t.notice('2');
     first.resolve(reply('1', { pay_zt: '6' }));
@@ -286,7 +311,7 @@ describe('a reused tracking page', () => {
 describe('going back', () => {
   it('tells each open contract list to reload, in order, then closes', async () => {
     const open = ['User/product_ke', 'User/group', 'User/product'];
-    const t = await tracking('buyer', () => undefined, open);
+    const t = await tracking('buyer', fakeReplies(), open);
     rt!.host.lookup(t.id);
     (t.page().querySelector('header button') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
@@ -295,7 +320,7 @@ describe('going back', () => {
   });
 
   it('with no list open only goes back', async () => {
-    const t = await tracking('seller', () => undefined);
+    const t = await tracking('seller', fakeReplies());
     (t.page().querySelector('header button') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
     expect(t.heard).toEqual([]);

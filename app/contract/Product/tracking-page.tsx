@@ -2,7 +2,7 @@
 // header and its step list. They only show and open; the step pages and document views change the
 // contract and send the page's notice, which reloads it.
 import { signal } from '@preact/signals';
-import { call, check_login2, notifyOpenerOnBack, ok, openWithNotice, text } from '#common';
+import { call, check_login2, notifyOpenerOnBack, ok, openWithNotice, text, textOf } from '#common';
 import { createLoadGenerations } from '#common/generation';
 import { onPageNotice } from '#common/page-notice';
 import { TitleBar } from '#common/title-bar';
@@ -57,7 +57,7 @@ function controller(ctx: PageContext, side: Side) {
     });
     if (!loads.settle(ticket)) return;
     if (ok(r) && r.my_cg && typeof r.my_cg === 'object') {
-      if (by === 'number') nid.value = text(r.my_cg, 'id');
+      if (by === 'number') nid.value = textOf(r.my_cg.id);
       reply.value = r as ContractReply;
       if (!headerOnly) steps.value = stepList(side, r.my_cg);
     }
@@ -77,7 +77,7 @@ function controller(ctx: PageContext, side: Side) {
   /** The platform's questions about this contract, by the number the header shows. */
   function contact() {
     openWithNotice(ctx, 'contact2', 'contact2', CONTACT_NOTICE, {
-      nid: text(reply.value?.my_cg, 'order_no'),
+      nid: textOf(reply.value?.my_cg.order_no),
     });
   }
 

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_MSG } from '#common/server';
+import { SHOP_LIST } from '#protocol/scripts/shop/shop_list';
+import { PRODUCT } from '#protocol/scripts/user/product';
 import { definePage } from '#runtime';
 import {
-  type Answer,
   controllerOf,
+  createTestRuntime,
   openPage,
   press,
   type RecordedRequest,
@@ -12,7 +14,8 @@ import {
   topDialog,
 } from '#runtime/testing';
 import type { PageContext } from '#runtime/types';
-import { recordedRuntime } from '../../shell/account-testing';
+import { rootsStorage } from '../../shell/account-testing';
+import { type FakeReplyOf, type FakeSuccessOf, fakeReplies, rawAnswer } from '../../testing/fake-replies';
 import { createSamplePane, SAMPLE_CHECKS, type SamplePane, SamplePaneView } from './product-sample-pane';
 
 const sent: string[] = [];
@@ -34,7 +37,7 @@ afterEach(() => {
   sent.length = 0;
 });
 
-const ADDRESSES = {
+const ADDRESSES: FakeSuccessOf<typeof SHOP_LIST.fetchCompanyAddresses> = {
   ret: 1,
   shdi: [
     { id: '11', address: '浙江省,杭州市,西湖区', address_dt: '文三路1号' },
@@ -42,10 +45,17 @@ const ADDRESSES = {
   ],
 };
 
-async function open(answer: (req: RecordedRequest) => Answer): Promise<SamplePane> {
-  ({ rt, requests } = recordedRuntime({ test: host }, (r) =>
-    r.fields.type === '5' ? ADDRESSES : answer(r),
-  ));
+/** What the sample request answers: a reply, or a text or response that is none. */
+type Sent = FakeReplyOf<typeof PRODUCT.requestSample> | string | Response;
+
+async function open(answer?: Sent): Promise<SamplePane> {
+  const net = fakeReplies().on(SHOP_LIST.fetchCompanyAddresses, () => ADDRESSES);
+  if (answer !== undefined)
+    net.on(PRODUCT.requestSample, () =>
+      typeof answer === 'string' || answer instanceof Response ? rawAnswer(answer) : answer,
+    );
+  ({ requests } = net);
+  rt = createTestRuntime({ transport: net.transport, storage: rootsStorage(), pages: { test: host } });
   await openPage(rt, 'test');
   return controllerOf<SamplePane>(rt, 'test');
 }
@@ -54,7 +64,7 @@ const waiting = () => rt.mount.querySelector('[aria-busy="true"]');
 
 describe('the sample form', () => {
   it('starts closed and selects the first address once filled', async () => {
-    const c = await open(() => ({ ret: 0 }));
+    const c = await open();
     expect((rt.mount.querySelector('#dizhi_sh') as HTMLDetailsElement).open).toBe(false);
     await c.fillAddresses('3');
     await settle();
@@ -68,7 +78,7 @@ describe('the sample form', () => {
     ['10kg', null, SAMPLE_CHECKS.noAddress],
     ['10kg', '12', SAMPLE_CHECKS.emptyAddress],
   ])('quantity %j, address %j: "%s" and nothing is sent', async (nshul, chosen, msg) => {
-    const c = await open(() => ({ ret: 1 }));
+    const c = await open();
     await c.fillAddresses('3');
     c.nshul.value = nshul;
     c.chosen.value = chosen;
@@ -79,7 +89,7 @@ describe('the sample form', () => {
   });
 
   it('sends the typed quantity and the chosen address', async () => {
-    const c = await open(() => ({ ret: 1, msg: '确认成功！' }));
+    const c = await open({ ret: 1, msg: '确认成功！' });
     await c.fillAddresses('3');
     c.nshul.value = ' 10kg ';
     await c.confirm();
@@ -98,14 +108,14 @@ describe('the sample form', () => {
   });
 
   // reply → alert, whether the page reloads once the alert is closed
-  it.each([
+  it.each<[Sent, string, boolean]>([
     [{ ret: 1, msg: '确认成功！' }, '确认成功！', true],
     [{ ret: 0, msg: '已经拿过样了，待发样后再申请拿样' }, '已经拿过样了，待发样后再申请拿样', false],
     [{ ret: 2, msg: '别的' }, '别的', false],
     ['<html>', NETWORK_MSG, false],
     [new Response('', { status: 500 }), NETWORK_MSG, false],
   ])('a reply %j closes the waiting dialog and alerts %s', async (answer, alerted, reloads) => {
-    const c = await open(() => answer as Answer);
+    const c = await open(answer);
     await c.fillAddresses('3');
     c.nshul.value = '10kg';
     const done = c.confirm();

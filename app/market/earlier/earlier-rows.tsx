@@ -2,7 +2,7 @@
 // from the reply (picture from the file root, no image cache) and a product opened on the one
 // product page, whatever the viewer's role.
 
-import { fileUrl, openWithNotice, text } from '#common';
+import { fileUrl, openWithNotice, text, textOf } from '#common';
 import type { MarketProductRow } from '#protocol/scripts/product/product_list';
 import { usePage } from '#runtime';
 import type { PageContext } from '#runtime/types';
@@ -29,8 +29,9 @@ export function openEarlier(ctx: PageContext, nid: string): void {
 /** One row: kind 1 shows brand and origin; offers show title-based lines, price and stock. */
 export function EarlierRow({ row }: { row: MarketProductRow }) {
   const ctx = usePage();
-  // Market rows carry no pro_price: a missing value shows as empty text.
-  const v = (key: keyof MarketProductRow | 'pro_price') => text(row, key);
+  const v = (key: keyof MarketProductRow) => textOf(row[key]);
+  // Market rows carry no pro_price: the missing value shows as empty text.
+  const price = text(row, 'pro_price');
   const plain = v('pro_type') === '1';
   return (
     <li>
@@ -48,7 +49,7 @@ export function EarlierRow({ row }: { row: MarketProductRow }) {
               <p>品牌：{v('title')}</p>
               <p>产地：{SAMPLE_CITY}</p>
               <p>规格：{v('title')}</p>
-              <p>价格：{v('pro_price')}</p>
+              <p>价格：{price}</p>
               <p>剩余数量：{v('kucun')}kg</p>
             </>
           )}

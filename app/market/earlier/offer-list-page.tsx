@@ -2,7 +2,7 @@
 // the offers of one kind once, a pull-refresh that ends at once, rows that open the mock-up detail.
 import { signal } from '@preact/signals';
 import { call, ok, refreshLoad } from '#common';
-import { replyRows } from '#common/paging';
+import { listRows } from '#common/paging';
 import type { OperationSpec } from '#protocol/catalogue';
 import type { OfferLine, OfferLines } from '#protocol/scripts/group/group_list';
 import { definePage, PullRefresh } from '#runtime';
@@ -26,7 +26,7 @@ function controller(ctx: PageContext, setting: OfferListSetting) {
     (done) => done(true),
   );
   void call(ctx, setting.op, {}).then((reply) => {
-    if (ok(reply)) rows.value = [...rows.value, ...replyRows<OfferLine>(reply, 'areas_all')];
+    if (ok(reply)) rows.value = [...rows.value, ...listRows(reply.areas_all)];
   });
   return { rows, control, open: () => ctx.host.open(setting.show.path, setting.show.id) };
 }

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { GROUP_LIST, type OfferLine } from '#protocol/scripts/group/group_list';
+import { LIMITED_LIST } from '#protocol/scripts/limited/limited_list';
+import { PRODUCT_LIST } from '#protocol/scripts/product/product_list';
 import type { PullRefreshControl } from '#runtime';
-import { controllerOf, openPage, press, settle, type TestRuntime } from '#runtime/testing';
-import { ROOT, recordedRuntime, stubPage } from '../../../shell/account-testing';
+import { controllerOf, createTestRuntime, openPage, press, settle, type TestRuntime } from '#runtime/testing';
+import { ROOT, rootsStorage, stubPage } from '../../../shell/account-testing';
+import { type FakeReplyOf, fakeReplies } from '../../../testing/fake-replies';
 import group2 from '../group2';
 import limited_list from '../Limited/limited_list';
 import limited3 from '../limited3';
@@ -35,7 +39,7 @@ const LISTS = [
   },
 ] as const;
 
-const ROWS = [
+const ROWS: OfferLine[] = [
   { title: '示例甘油', pro_price: '36.5', num: '1250.5' },
   { title: '示例丁二醇', pro_price: '20', num: '80' },
 ];
@@ -43,12 +47,14 @@ const ROWS = [
 let rt: TestRuntime;
 afterEach(() => rt?.destroy());
 
-function start(listReply: Record<string, unknown> = { ret: 1, areas_all: ROWS }) {
-  const recorded = recordedRuntime(PAGES, (r) =>
-    r.url.endsWith('group_list.php') || r.url.endsWith('limited_list.php') ? listReply : { ret: 0 },
-  );
-  rt = recorded.rt;
-  return recorded.requests;
+function start(listReply: FakeReplyOf<typeof GROUP_LIST.listGroupPrototype> = { ret: 1, areas_all: ROWS }) {
+  const net = fakeReplies()
+    .on(GROUP_LIST.listGroupPrototype, () => listReply)
+    .on(LIMITED_LIST.listLimitedPrototype, () => listReply)
+    // The category sheet's list is refused: it stays empty.
+    .on(PRODUCT_LIST.listProductCategories, () => ({ ret: 0, msg: '' }));
+  rt = createTestRuntime({ transport: net.transport, storage: rootsStorage(), pages: PAGES });
+  return net.requests;
 }
 
 const page = (id: string) => rt.mount.querySelector<HTMLElement>(`section[data-page-id="${id}"]`);

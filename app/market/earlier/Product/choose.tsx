@@ -1,9 +1,9 @@
 // Product/choose: a sheet of the product categories; "确定" sends the chosen ids to the earlier
 // product list, shows them and closes.
 import { signal } from '@preact/signals';
-import { call, check_login2, ok, text } from '#common';
-import { replyRows } from '#common/paging';
-import { PRODUCT_LIST, type ProductCategoryRow } from '#protocol/scripts/product/product_list';
+import { call, check_login2, ok, textOf } from '#common';
+import { listRows } from '#common/paging';
+import { PRODUCT_LIST } from '#protocol/scripts/product/product_list';
 import { definePage, usePage } from '#runtime';
 import type { PageContext } from '#runtime/types';
 import s from '../earlier-lists.module.css';
@@ -20,9 +20,9 @@ function controller(ctx: PageContext) {
   const items = signal<Item[]>([]);
   void call(ctx, PRODUCT_LIST.listProductCategories, {}).then((reply) => {
     if (!ok(reply)) return;
-    items.value = replyRows<ProductCategoryRow>(reply, 'pro_all').map((c) => ({
-      id: text(c, 'id_lm'),
-      title: text(c, 'title_lm'),
+    items.value = listRows(reply.pro_all).map((c) => ({
+      id: textOf(c.id_lm),
+      title: textOf(c.title_lm),
       on: false,
     }));
   });

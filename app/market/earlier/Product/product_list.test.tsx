@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { FieldsOf } from '#protocol/catalogue';
+import {
+  MARKET_PRODUCT_ROW,
+  type MarketProductRow,
+  PRODUCT_CATEGORY_ROW,
+  PRODUCT_LIST,
+} from '#protocol/scripts/product/product_list';
 import { definePage, type PullRefreshControl } from '#runtime';
 import {
   controllerOf,
+  createTestRuntime,
   openPage,
   press,
   settle,
@@ -9,7 +17,8 @@ import {
   topDialog,
   waitForPage,
 } from '#runtime/testing';
-import { recordedRuntime } from '../../../shell/account-testing';
+import { rootsStorage } from '../../../shell/account-testing';
+import { blank, fakeReplies, type SentFields } from '../../../testing/fake-replies';
 import { PRODUCT_SHOW_NOTICES } from '../../Product/product_show-notices';
 import choose from './choose';
 import product_list from './product_list';
@@ -25,7 +34,8 @@ const productShow = definePage({
   View: () => <main />,
 });
 
-const row = (id: string, pro_type: string) => ({
+const row = (id: string, pro_type: string): MarketProductRow => ({
+  ...blank(MARKET_PRODUCT_ROW),
   id,
   pro_type,
   title: `示例${id}`,
@@ -41,16 +51,32 @@ afterEach(() => {
   heard.length = 0;
 });
 
-function start(rows: (fields: Record<string, string>) => unknown[]) {
-  const recorded = recordedRuntime(
-    { 'Product/product_list': product_list, 'Product/choose': choose, 'Product/product_show': productShow },
-    (r) =>
-      r.fields.type === '2'
-        ? { ret: 1, pro_all: [1, 2, 3].map((i) => ({ id_lm: String(i), title_lm: `分类${i}` })) }
-        : { ret: 1, ye: 1, zong: 1, areas_all: rows(r.fields) },
-  );
-  rt = recorded.rt;
-  const all = recorded.requests;
+type ListFields = SentFields<FieldsOf<typeof PRODUCT_LIST.listMarketProducts>>;
+
+function start(rows: (fields: ListFields) => MarketProductRow[]) {
+  const net = fakeReplies()
+    .on(PRODUCT_LIST.listProductCategories, () => ({
+      ret: 1,
+      pro_all: [1, 2, 3].map((i) => ({
+        ...blank(PRODUCT_CATEGORY_ROW),
+        id_lm: String(i),
+        title_lm: `分类${i}`,
+      })),
+    }))
+    .on(PRODUCT_LIST.listMarketProducts, (fields) => {
+      const areas = rows(fields);
+      return { ret: 1, ye: '1', zong: '1', zongshu: String(areas.length), user: '', areas_all: areas };
+    });
+  rt = createTestRuntime({
+    transport: net.transport,
+    storage: rootsStorage(),
+    pages: {
+      'Product/product_list': product_list,
+      'Product/choose': choose,
+      'Product/product_show': productShow,
+    },
+  });
+  const all = net.requests;
   return {
     get list() {
       return all.filter((r) => r.url.endsWith('product_list.php') && r.fields.type === '1');

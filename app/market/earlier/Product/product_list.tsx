@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import { call, ok, onPageNotice, refreshLoad } from '#common';
 import { createLoadGenerations } from '#common/generation';
-import { replyRows } from '#common/paging';
+import { listRows } from '#common/paging';
 import type { FieldsOf } from '#protocol/catalogue';
 import { type MarketProductRow, PRODUCT_LIST } from '#protocol/scripts/product/product_list';
 import { definePage, PullRefresh } from '#runtime';
@@ -28,7 +28,7 @@ function controller(ctx: PageContext) {
   const replace = async (fields: ListFields) => {
     const ticket = loads.first();
     const reply = await call(ctx, PRODUCT_LIST.listMarketProducts, fields);
-    if (loads.settle(ticket) && ok(reply)) rows.value = replyRows<MarketProductRow>(reply, 'areas_all');
+    if (loads.settle(ticket) && ok(reply)) rows.value = listRows(reply.areas_all);
   };
 
   onPageNotice(ctx, N.product_list_pdd, (p) => void replace({ wh: p.ios, ptype: p.ptype }));
@@ -36,7 +36,7 @@ function controller(ctx: PageContext) {
   onPageNotice(ctx, N.product_list_type, async (p) => {
     style.value = p.plei === '1' || Number(p.plei) === 1 ? 'prolist' : 'limited-list';
     const reply = await call(ctx, PRODUCT_LIST.listMarketProducts, { ptype: p.plei });
-    if (ok(reply)) rows.value = [...rows.value, ...replyRows<MarketProductRow>(reply, 'areas_all')];
+    if (ok(reply)) rows.value = [...rows.value, ...listRows(reply.areas_all)];
   });
   return { rows, style, control };
 }
