@@ -29,6 +29,7 @@ describeBrowser('what members see on a small phone', () => {
   it.each([
     ['产品中心', 'User/product'],
     ['拼单管理', 'User/group'],
+    ['拿样管理', 'User/take'],
   ])('the tab bar of %s', async (entry, id) => {
     const phone = await smallPhone(env.browser);
     const page = await phone.newPage();
@@ -43,9 +44,10 @@ describeBrowser('what members see on a small phone', () => {
       // The label's text box alone: the tab's text node range without the badge.
       const label = await tab.evaluate((el) => {
         const range = document.createRange();
-        const text = [...el.querySelectorAll('*'), el]
-          .flatMap((n) => [...n.childNodes])
-          .find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        let text: Node | null = walker.nextNode();
+        while (text && (!text.textContent?.trim() || text.parentElement?.closest('.qv-tab-badge')))
+          text = walker.nextNode();
         if (!text) return null;
         range.selectNodeContents(text);
         const r = range.getBoundingClientRect();
