@@ -17,6 +17,7 @@ import {
 } from '#common';
 import { createLoadGenerations } from '#common/generation';
 import type { PageNotice } from '#common/page-notice';
+import { PhoneButton } from '#common/phone-button';
 import { TitleBar } from '#common/title-bar';
 import type { CallReply, OperationSpec } from '#protocol/catalogue';
 import { codeValue, SampleState } from '#protocol/codes';
@@ -187,11 +188,7 @@ function View({ c }: { c: Controller }) {
     <main class={css.page}>
       <div class={css.head}>
         <TitleBar title={c.spec.title} />
-        {r && phoneShown(c.page, r.ziliao) && (
-          <button type="button" class={css.phone} aria-label="拨打电话" onClick={c.dial}>
-            ☎
-          </button>
-        )}
+        {r && phoneShown(c.page, r.ziliao) && <PhoneButton onClick={c.dial} />}
       </div>
       <dl class={css.fields}>
         {fieldsOf(r?.nas, r?.ziliao).map(([label, value]) => (

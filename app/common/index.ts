@@ -60,6 +60,7 @@ export {
   readPageCount,
   replyRows,
 } from './paging';
+export { PhoneButton, type PhoneButtonProps } from './phone-button';
 export {
   createPhotoTarget,
   type PhotoTarget,

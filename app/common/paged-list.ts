@@ -6,12 +6,14 @@
 // - a pull gesture loads after the list's pull delay: a pull-down asks page 1 of the list's query
 //   and re-arms the pull-up; a pull-up asks the next page of it, or ends ready without a request
 //   before a reply has counted the pages and while a load is out, and ends in the no-more-data
-//   state as it sends the request that reaches the page count.
+//   state as it sends the request that reaches the page count;
+// - the list is settled once a page-1 reply has been listed, and again unsettled when emptied:
+//   an empty settled list says it has no more data, one still loading says nothing yet.
 //
 // A list supplies its operation call, how a reply gives its rows and the query its pulls load;
 // what the list itself keeps of a reply (a count, its mode) it takes in `onReply`.
-import { batch, type ReadonlySignal, signal } from '@preact/signals';
-import { createPullRefresh, type PullRefreshControl } from '#runtime';
+import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
+import { createPullRefresh, type ListEnd, type PullRefreshControl } from '#runtime';
 import type { PageContext } from '#runtime/types';
 import { createLoadGenerations, type LoadTicket } from './generation';
 import { FRESH_PAGING, type Paging, pageRequest, pagingReply } from './paging';
@@ -45,6 +47,10 @@ export interface PagedList<Row, Q> {
   readonly rows: ReadonlySignal<readonly Row[]>;
   readonly paging: ReadonlySignal<Paging>;
   readonly control: PullRefreshControl;
+  /** Whether a page-1 reply has been listed since the list was made or emptied. */
+  readonly settled: ReadonlySignal<boolean>;
+  /** What the list's end shows: nothing while loading, the end text when settled empty. */
+  readonly end: ReadonlySignal<ListEnd>;
   /** Page 1 of `query`, a new generation; resolves true when its reply was current and listed. */
   first(query: Q, kind: LoadKind): Promise<boolean>;
   /** Ends the pull-up in the no-more-data state: at once while one loads, else as one that ends at once. */
@@ -59,6 +65,10 @@ export function createPagedList<Row, Q, R extends ListReply = ListReply>(
 ): PagedList<Row, Q> {
   const rows = signal<readonly Row[]>([]);
   const paging = signal<Paging>(FRESH_PAGING);
+  const settled = signal(false);
+  const end = computed<ListEnd>(() =>
+    !settled.value ? 'loading' : rows.value.length === 0 ? 'empty' : 'rows',
+  );
   const generations = createLoadGenerations();
   const { pullDelay } = spec;
   // The control offers its no-more-data state only as the end of a pull-up: an empty list gets
@@ -102,6 +112,7 @@ export function createPagedList<Row, Q, R extends ListReply = ListReply>(
         const fresh = spec.rows(reply, query);
         rows.value = merged(applied.rows === 'replace' ? [] : rows.value, fresh);
       }
+      if (page === 1) settled.value = true;
       spec.onReply?.(reply, kind, query);
     });
     return true;
@@ -149,6 +160,8 @@ export function createPagedList<Row, Q, R extends ListReply = ListReply>(
     rows,
     paging,
     control,
+    settled,
+    end,
     first,
     noMore() {
       if (control.up.value === 'loading') {
@@ -160,7 +173,10 @@ export function createPagedList<Row, Q, R extends ListReply = ListReply>(
       endingEmpty = false;
     },
     clear() {
-      rows.value = [];
+      batch(() => {
+        rows.value = [];
+        settled.value = false;
+      });
     },
   };
 }

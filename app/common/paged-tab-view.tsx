@@ -62,7 +62,7 @@ export function PagedTabView<Row>(props: PagedTabViewProps<Row>) {
         />
       )}
       {props.children}
-      <PullRefresh control={tab.control} class={css.pull}>
+      <PullRefresh control={tab.control} end={tab.end.value} class={css.pull}>
         <ul class={props.listClass ? `${css.list} ${props.listClass}` : css.list} onClick={tap}>
           {rows.map((row, i) => (
             <li key={tab.rowKey(row)} data-row={i} class={props.rowClass}>

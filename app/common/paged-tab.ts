@@ -24,7 +24,7 @@
 //
 // A filter (the product tab's shelf state) is the list's own query value, handed to `fetch`.
 import { batch, type ReadonlySignal, type Signal, signal } from '@preact/signals';
-import type { PullRefreshControl } from '#runtime';
+import type { ListEnd, PullRefreshControl } from '#runtime';
 import type { PageContext } from '#runtime/types';
 import { createPagedList, type ListReply, type LoadKind } from './paged-list';
 import type { Paging } from './paging';
@@ -80,6 +80,10 @@ export interface PagedTab<Row, F = never> {
   readonly field: Signal<string>;
   readonly searchText: Signal<string>;
   readonly control: PullRefreshControl;
+  /** Whether a first page has been listed since the tab was made or emptied. */
+  readonly settled: ReadonlySignal<boolean>;
+  /** What the list's end shows (`PullRefresh`'s `end`). */
+  readonly end: ReadonlySignal<ListEnd>;
   readonly rowKey: (row: Row) => string;
   /** First load and reload: plain mode, search text emptied, page 1. */
   load(): void;
@@ -143,6 +147,8 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
     field,
     searchText,
     control,
+    settled: list.settled,
+    end: list.end,
     rowKey: spec.rowKey,
     load() {
       batch(() => {

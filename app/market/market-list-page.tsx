@@ -174,6 +174,7 @@ function controller(ctx: PageContext, settings: MarketListSettings) {
     settings,
     mode,
     paging: list.paging,
+    end: list.end,
     zongshu,
     cards: list.rows,
     categories,
@@ -276,7 +277,7 @@ function View({ c }: { c: MarketList }) {
           ))}
         </ul>
       </ScrollArea>
-      <PullRefresh control={c.pull} id="scroll" class={css.scroll}>
+      <PullRefresh control={c.pull} end={c.end.value} id="scroll" class={css.scroll}>
         <ul id="prolist" class={css.list} onClick={c.tap}>
           {c.cards.value.map((card, i) => (
             <CardView key={`${card.id}-${i}`} card={card} />

@@ -8,6 +8,7 @@ import { INQUIRY_CONVERSATION } from '#common/conversation/settings';
 import { createLoadGenerations } from '#common/generation';
 import { notifyOpenerOnBack, openWithNotice } from '#common/navigation';
 import { onPageNotice } from '#common/page-notice';
+import { PhoneButton } from '#common/phone-button';
 import { RichText } from '#common/rich-text';
 import { check_login2 } from '#common/session';
 import { STORE } from '#common/store-keys';
@@ -389,23 +390,7 @@ function View({ c }: { c: Controller }) {
     <main class={s.page}>
       <header class={s.header}>
         <TitleBar as="div" title={p?.det.title ?? ''} class={s.bar} />
-        {member && (
-          <button
-            type="button"
-            id="phone"
-            class={s.phone}
-            hidden={!p?.display.phone}
-            aria-label="拨打电话"
-            onClick={c.dial}
-          >
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path
-                fill="currentColor"
-                d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1A17 17 0 0 1 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1z"
-              />
-            </svg>
-          </button>
-        )}
+        {member && <PhoneButton id="phone" hidden={!p?.display.phone} onClick={c.dial} />}
       </header>
       <TabSlider
         control={c.slider}

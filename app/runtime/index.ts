@@ -66,7 +66,7 @@ export {
   type PullRefreshOptions,
   type PullUpState,
 } from './ui/pull-refresh';
-export { PullRefresh, type PullRefreshProps } from './ui/pull-refresh-view';
+export { type ListEnd, PullRefresh, type PullRefreshProps } from './ui/pull-refresh-view';
 export { ScrollArea, type ScrollAreaProps } from './ui/scroll-area';
 export { SearchField, type SearchFieldProps } from './ui/search-field';
 export type { Snapshotter } from './ui/snapshot';

@@ -188,7 +188,13 @@ export function ConversationView({ c, ctx }: { c: Conversation; ctx: PageContext
             c.cont.value = (e.currentTarget as HTMLInputElement).value;
           }}
         />
-        <button type="button" id="fasong" disabled={c.sending.value} onClick={() => void c.send()}>
+        <button
+          type="button"
+          id="fasong"
+          class="qv-btn"
+          disabled={c.sending.value}
+          onClick={() => void c.send()}
+        >
           发送
         </button>
       </div>

@@ -4,6 +4,7 @@ import { signal } from '@preact/signals';
 import { call, check_login2, content, fileUrl, msgOf, notifyOpenerOnBack, ok, text, textOf } from '#common';
 import { createLoadGenerations } from '#common/generation';
 import { onPageNotice, type PageNotice } from '#common/page-notice';
+import { PhoneButton } from '#common/phone-button';
 import { TitleBar } from '#common/title-bar';
 import type { CallReply } from '#protocol/catalogue';
 import { codeValue } from '#protocol/codes';
@@ -151,9 +152,7 @@ function View({ c }: { c: Controller }) {
     <main class={css.page}>
       <div class={css.head}>
         <TitleBar title="合同状态" />
-        <button type="button" class={css.phone} aria-label="拨打电话" onClick={c.dial}>
-          ☎
-        </button>
+        <PhoneButton onClick={c.dial} />
       </div>
       <div class={css.body}>
         {doc && <ContractDocument rendering={c.side} doc={doc} onPicture={c.viewPicture} />}

@@ -2,12 +2,20 @@
 // controller. Pulling up means reaching the bottom of the container.
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
-import { PULL_THRESHOLD, type PullRefreshControl } from './pull-refresh';
+import { PULL_TEXTS, PULL_THRESHOLD, type PullRefreshControl } from './pull-refresh';
+
+/**
+ * What the list inside shows at its end: before its first page answered nothing ('loading'),
+ * with no rows the end text ('empty'), else the pull-up's own state ('rows', the default).
+ */
+export type ListEnd = 'loading' | 'empty' | 'rows';
 
 export interface PullRefreshProps {
   control: PullRefreshControl;
   id?: string;
   class?: string;
+  /** The list's state; an empty list never invites a pull for more. */
+  end?: ListEnd;
   children?: ComponentChildren;
 }
 
@@ -17,7 +25,7 @@ const atBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrol
 /** A pull of the finger moves the list by half its length, as on the phone. */
 const DRAG = 0.5;
 
-export function PullRefresh({ control, id, class: cls, children }: PullRefreshProps) {
+export function PullRefresh({ control, id, class: cls, end: listEnd = 'rows', children }: PullRefreshProps) {
   const drag = useRef<{ y: number; fromTop: boolean; fromBottom: boolean } | null>(null);
   const begin = (y: number, el: HTMLElement) => {
     drag.current = { y, fromTop: el.scrollTop <= 0, fromBottom: atBottom(el) };
@@ -73,11 +81,18 @@ export function PullRefresh({ control, id, class: cls, children }: PullRefreshPr
         )}
       </div>
       {children}
-      {control.pullupEnabled.value && (
+      {listEnd === 'empty' ? (
         <div class="qv-pull-up" role="status" aria-live="polite">
-          {control.up.value === 'loading' && <span class="qv-spinner" aria-hidden="true" />}
-          <span>{control.upText.value}</span>
+          <span>{PULL_TEXTS.nomore}</span>
         </div>
+      ) : (
+        listEnd === 'rows' &&
+        control.pullupEnabled.value && (
+          <div class="qv-pull-up" role="status" aria-live="polite">
+            {control.up.value === 'loading' && <span class="qv-spinner" aria-hidden="true" />}
+            <span>{control.upText.value}</span>
+          </div>
+        )
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 // What the contract mock-ups share: the title bar with its inert phone icon, the contract head and
 // the sample contract document.
 import { TitleBar } from '#common';
+import { PhoneButton } from '#common/phone-button';
 import s from './mockups.module.css';
 import { SAMPLE, SAMPLE_ADDRESSES } from './sample';
 
@@ -8,11 +9,7 @@ export function MockupHeader({ title, phone = false }: { title: string; phone?: 
   return (
     <div class={s.head}>
       <TitleBar title={title} />
-      {phone && (
-        <button type="button" class={s.phone} aria-label="电话">
-          ☎
-        </button>
-      )}
+      {phone && <PhoneButton label="电话" />}
     </div>
   );
 }

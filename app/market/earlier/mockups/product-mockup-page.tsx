@@ -4,6 +4,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { TitleBar } from '#common';
+import { PhoneButton } from '#common/phone-button';
 import {
   Carousel,
   type CarouselControl,
@@ -135,9 +136,7 @@ function Header() {
   return (
     <div class={s.head}>
       <TitleBar title={SAMPLE.product} />
-      <button type="button" class={s.phone} aria-label="电话">
-        ☎
-      </button>
+      <PhoneButton label="电话" />
     </div>
   );
 }
