@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onPageNotice } from '#common/page-notice';
 import { reloadTabs } from '#common/paged-tab';
+import { type GroupSaleLine, type GroupSaleProduct, PRODUCT } from '#protocol/scripts/user/product';
 import { definePage, usePage } from '#runtime';
 import {
-  type Answer,
   controllerOf,
   createTestRuntime,
   dialogs,
   openPage,
-  recordingTransport,
   settle,
   type TestRuntime,
 } from '#runtime/testing';
 import type { PageContext } from '#runtime/types';
+import { rootsStorage } from '../shell/account-testing';
+import { type FakeReplyOf, type FakeServer, fakeReplies } from '../testing/fake-replies';
 import { CONTRACT_LIST_NOTICES } from './contract-list-notices';
 import { createGroupSalesTab, type GroupSalesTab, GroupSalesTabView } from './group-sales-tab';
 
@@ -55,7 +56,9 @@ interface Line {
   id: number;
   pay_zt: number;
 }
-function product(id: number, endS: number) {
+type SalesReply = FakeReplyOf<typeof PRODUCT.listMyGroupSales>;
+
+function product(id: number, endS: number): GroupSaleProduct {
   return {
     id: String(id),
     img_sl: `upimg/p${id}.png`,
@@ -66,7 +69,7 @@ function product(id: number, endS: number) {
     shichang: endS,
   };
 }
-const line = (l: Line) => ({
+const line = (l: Line): GroupSaleLine => ({
   id: String(l.id),
   pay_zt: String(l.pay_zt),
   jsway: '2',
@@ -82,7 +85,7 @@ function page(
   zongshu: number,
   cards: Array<[number, Line[]]>,
   endS = T0 / 1000 + DAY_S,
-) {
+): SalesReply {
   return {
     ret: 1,
     ye,
@@ -94,16 +97,17 @@ function page(
 }
 
 let rt: TestRuntime;
-let answers: Answer[];
-let net: ReturnType<typeof recordingTransport>;
+let answers: SalesReply[];
+let net: FakeServer;
 beforeEach(() => {
   vi.useFakeTimers();
   clock = T0;
   heard.length = 0;
   answers = [];
-  net = recordingTransport(() => answers.shift() ?? { ret: 0 });
+  net = fakeReplies().on(PRODUCT.listMyGroupSales, () => answers.shift() ?? { ret: 0, msg: '' });
   rt = createTestRuntime({
     transport: net.transport,
+    storage: rootsStorage(),
     pages: {
       sales: salesPage,
       'Product/product_show': target('product_show_pd'),
@@ -117,7 +121,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(...replies: Answer[]) {
+async function open(...replies: SalesReply[]) {
   answers.push(...replies);
   await openPage(rt, 'sales');
   await settle(10);
@@ -132,10 +136,10 @@ const remaining = (root: HTMLElement) =>
 
 describe('the group sales tab', () => {
   // first reply, reload reply → alerts of the text after each
-  it.each<[string, Answer, number]>([
+  it.each<[string, SalesReply, number]>([
     ['a refusal with a text alerts it', { ret: 0, msg: '你还未登录，请先登录' }, 1],
     ['no sales (an empty page) stays silent', page(1, 1, 0, []), 0],
-    ['a refusal without a text stays silent', { ret: 0 }, 0],
+    ['a refusal without a text stays silent', { ret: 0, msg: '' }, 0],
   ])('%s, on the first load and on fun', async (_n, reply, each) => {
     await open(reply);
     expect(alerts('你还未登录')).toBe(each);

@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onPageNotice } from '#common/page-notice';
+import type { FieldsOf } from '#protocol/catalogue';
+import { type MyProductRow, PRODUCT } from '#protocol/scripts/user/product';
 import { definePage } from '#runtime';
 import {
   controllerOf,
+  createTestRuntime,
   openPage,
   press,
-  type RecordedRequest,
   settle,
   type TestRuntime,
   topDialog,
 } from '#runtime/testing';
 import type { PageContext } from '#runtime/types';
 import { PRODUCT_SHOW_NOTICES, type ProductShowPayload } from '../market/Product/product_show-notices';
-import { recordedRuntime } from '../shell/account-testing';
+import { rootsStorage } from '../shell/account-testing';
+import { type FakeReplyOf, type FakeServer, fakeReplies, type SentFields } from '../testing/fake-replies';
 import { createProductsTab, type ProductsTab, ProductsTabView } from './products-tab';
 
 // A page that hosts the tab as the product contracts page does.
@@ -34,19 +37,24 @@ const productPage = definePage({
   View: () => <p>产品</p>,
 });
 
+type Edit = typeof PRODUCT.editMyProduct;
+
 /** Twelve products on two pages, searched by title or narrowed by state. */
-function listReply(f: Record<string, string>) {
+function listReply(f: SentFields<FieldsOf<typeof PRODUCT.listMyProducts>>) {
   const page = Number(f.page);
-  const all = Array.from({ length: 12 }, (_, i) => ({
-    id: String(i + 1),
-    title: `品${i + 1}`,
-    img_sl: 'upimg/p.png',
-    kucun: '100',
-    pro_money: '3.5',
-    salses_num: '2',
-    wtime: '2026-01-05 10:00:00',
-    pass: i % 3 === 0 ? 'no' : 'yes',
-  }));
+  const all = Array.from(
+    { length: 12 },
+    (_, i): MyProductRow => ({
+      id: String(i + 1),
+      title: `品${i + 1}`,
+      img_sl: 'upimg/p.png',
+      kucun: '100',
+      pro_money: '3.5',
+      salses_num: '2',
+      wtime: '2026-01-05 10:00:00',
+      pass: i % 3 === 0 ? 'no' : 'yes',
+    }),
+  );
   const narrowed =
     f.key !== undefined
       ? all.filter((p) => p.title.includes(f.key!))
@@ -65,8 +73,8 @@ function listReply(f: Record<string, string>) {
 }
 
 let rt: TestRuntime;
-let requests: RecordedRequest[];
-let edit: (f: Record<string, string>) => Record<string, unknown>;
+let net: FakeServer;
+let edit: (f: SentFields<FieldsOf<Edit>>) => FakeReplyOf<Edit>;
 beforeEach(() => {
   vi.useFakeTimers();
   edit = () => ({ ret: 1, msg: '修改成功！' });
@@ -78,16 +86,21 @@ afterEach(() => {
 });
 
 async function open(): Promise<ProductsTab> {
-  ({ rt, requests } = recordedRuntime({ test: host, 'Product/product_show': productPage }, (r) =>
-    r.fields.type === '1' ? listReply(r.fields) : edit(r.fields),
-  ));
+  net = fakeReplies()
+    .on(PRODUCT.listMyProducts, listReply)
+    .on(PRODUCT.editMyProduct, (f) => edit(f));
+  rt = createTestRuntime({
+    transport: net.transport,
+    storage: rootsStorage(),
+    pages: { test: host, 'Product/product_show': productPage },
+  });
   await openPage(rt, 'test');
   await settle();
   return controllerOf<{ products: ProductsTab }>(rt, 'test').products;
 }
 
-const lists = () => requests.filter((r) => r.fields.type === '1').map(({ fields: { type, ...f } }) => f);
-const edits = () => requests.filter((r) => r.fields.type === '6').map(({ fields: { type, ...f } }) => f);
+const lists = () => net.calls(PRODUCT.listMyProducts);
+const edits = () => net.calls(PRODUCT.editMyProduct);
 const lines = (part: string) =>
   [...rt.mount.querySelectorAll(`[data-tap="${part}"]`)].map((b) => b.textContent);
 const tapFirst = (part: string) => rt.mount.querySelector<HTMLElement>(`[data-tap="${part}"]`)!.click();

@@ -17,7 +17,7 @@
 // re-arms the pull-up at 1000 ms; every other pull waits 1000 ms.
 import { type Signal, signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import { call, fileUrl, msgOf, ok, openWithNotice, text } from '#common';
+import { call, fileUrl, msgOf, ok, openWithNotice, textOf } from '#common';
 import {
   createPagedTab,
   PAGED_TAB_PULL_DELAY_MS,
@@ -93,14 +93,14 @@ type Ctx = PageContext;
 
 function rowOf(r: MyProductRow, nidd: string): ProductRow {
   return {
-    id: text(r, 'id'),
-    title: text(r, 'title'),
-    img_sl: text(r, 'img_sl'),
-    salses_num: text(r, 'salses_num'),
-    wtime: text(r, 'wtime'),
-    kucun: signal(text(r, 'kucun')),
-    pro_money: signal(text(r, 'pro_money')),
-    label: signal(shelfLabel(text(r, 'pass'))),
+    id: textOf(r.id),
+    title: textOf(r.title),
+    img_sl: textOf(r.img_sl),
+    salses_num: textOf(r.salses_num),
+    wtime: textOf(r.wtime),
+    kucun: signal(textOf(r.kucun)),
+    pro_money: signal(textOf(r.pro_money)),
+    label: signal(shelfLabel(textOf(r.pass))),
     nidd,
   };
 }
@@ -114,7 +114,7 @@ export function createProductsTab(ctx: Ctx): ProductsTab {
   const tab = createPagedTab<ProductRow, string, CallReply<ReplyOf<typeof PRODUCT.listMyProducts>>>(ctx, {
     fetch: (ask: PageAsk<string>) => call(ctx, PRODUCT.listMyProducts, listAsk(ask)),
     rows(reply, query: TabQuery<string>) {
-      const nidd = query.kind === 'plain' ? String(reply.user ?? '') : '';
+      const nidd = query.kind === 'plain' ? textOf(reply.user) : '';
       return listRows(reply.chan).map((r) => rowOf(r, nidd));
     },
     rowKey: (row) => row.id,
@@ -169,7 +169,7 @@ export function createProductsTab(ctx: Ctx): ProductsTab {
     async toggle(row) {
       const reply = await call(ctx, PRODUCT.editMyProduct, { nid: row.id, p_type: 3 });
       if (!reply) return;
-      if (ok(reply)) row.label.value = text(reply, 'miao');
+      if (ok(reply)) row.label.value = textOf(reply.miao);
       ctx.ui.alert(msgOf(reply));
     },
     openProduct(row) {

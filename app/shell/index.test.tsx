@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { adoptPageStart, NO_PERMISSION, runPageScript } from '#common';
 import { INSTALLED_VERSION, VERSION_CASES } from '#common/version-cases';
+import { COMPANY_RECORD, PICTURE_SLOT, type PictureSlot, type UnreadCounters } from '#protocol/envelope';
 import { PAGE_START_GLOBAL, startKey, TILE_PICTURES_KEY } from '#protocol/page-start';
-import { ZILIAO3 } from '#protocol/scripts/user/ziliao3';
+import { HOME_RED_DOTS, HUIHUA } from '#protocol/scripts/user/huihua';
+import { LOGIN } from '#protocol/scripts/user/login';
+import { ZILIAO } from '#protocol/scripts/user/ziliao';
+import { ZILIAO2 } from '#protocol/scripts/user/ziliao2';
+import { TILE_KEYS, type TileKey, ZILIAO3 } from '#protocol/scripts/user/ziliao3';
 import { definePage, MemoryStorage } from '#runtime';
 import {
   controllerOf,
@@ -11,13 +16,20 @@ import {
   openPage,
   press,
   type RecordedRequest,
-  recordingTransport,
   settle,
   type TestRuntime,
   type TestRuntimeOptions,
   topDialog,
 } from '#runtime/testing';
 import type { PageDefinition } from '#runtime/types';
+import {
+  blank,
+  type FakeRepliesOptions,
+  type FakeReplyOf,
+  type FakeServer,
+  type FakeSuccessOf,
+  fakeReplies,
+} from '../testing/fake-replies';
 import home, { BANNER_PLACEHOLDER, IN_DEVELOPMENT, LOGIN_FIRST, stripAfterCheck } from './index';
 import { builtInIcon } from './tile-icons';
 import { UPDATE_LINKS } from './update-links';
@@ -47,14 +59,16 @@ const TARGETS = [
 const stub = (): PageDefinition<object> =>
   definePage({ script: 'none', create: () => ({}), View: () => <p /> });
 
-type Answer = (r: RecordedRequest) => unknown;
-
 interface Scenario {
   /** The stored account name ('' a guest). */
   user?: string;
   /** The server session: its role and power, or none. */
   session?: { role: number | string; power: string } | null;
-  answer?: Answer;
+  /** Answers some operations otherwise than the session's defaults. */
+  over?: (net: FakeServer) => void;
+  counters?: FakeRepliesOptions['counters'];
+  /** The version text `update2/check.php` gives; by default it is not found. */
+  offered?: string;
   ua?: string;
   /** Further local-store entries. */
   kept?: Record<string, string>;
@@ -72,6 +86,49 @@ function typeOf(r: RecordedRequest, script: string): string | null {
   return r.url === `${ROOT}${script}` ? (r.fields.type ?? '') : null;
 }
 
+/** The tiles reply: every tile blank but those given. */
+function tilesReply(
+  given: Partial<Record<TileKey, Partial<PictureSlot>>>,
+): FakeSuccessOf<typeof ZILIAO3.fetchHomeTiles> {
+  const tiles = Object.fromEntries(
+    TILE_KEYS.map((k) => [k, { ...blank(PICTURE_SLOT), ...given[k] }]),
+  ) as Record<TileKey, PictureSlot>;
+  return { ret: 1, ...tiles };
+}
+
+/** The server as the home page sees it: the session's role and power, every other read refused. */
+function answers(s: Scenario = {}): FakeServer {
+  const session = s.session === undefined ? { role: 0, power: '' } : s.session;
+  const refused = () => ({ ret: 0, msg: '' });
+  const net = fakeReplies({
+    counters: s.counters ?? (() => ({})),
+    other: (r) =>
+      r.url.endsWith('update2/check.php') ? (s.offered ?? new Response('', { status: 404 })) : undefined,
+  })
+    .on(LOGIN.fetchSessionUser, () =>
+      session ? { ret: 1, user: { ...blank(COMPANY_RECORD), regis_zt: String(session.role) } } : refused(),
+    )
+    .on(ZILIAO.fetchMyProfile, () =>
+      session
+        ? { ret: 1, yonghu: { ...blank(COMPANY_RECORD), power: session.power }, yhzh: [], shdi: [] }
+        : { ret: 0, msg: '用户名不存在或已删除！' },
+    );
+  for (const op of [
+    LOGIN.restoreSession,
+    ZILIAO.fetchSiteFooter,
+    ZILIAO2.fetchLogoAndFooter,
+    ZILIAO2.delistExpiredOffers,
+    ZILIAO3.fetchHomeTiles,
+    ZILIAO3.fetchHomeBanner,
+    HUIHUA.logHomeActivity,
+    HUIHUA.fetchHomeRedDots,
+    HUIHUA.markHomeSectionSeen,
+  ])
+    net.on(op, refused);
+  s.over?.(net);
+  return net;
+}
+
 let rt: TestRuntime | undefined;
 afterEach(() => {
   rt?.destroy();
@@ -81,20 +138,7 @@ afterEach(() => {
 });
 
 async function home_(s: Scenario = {}) {
-  const session = s.session === undefined ? { role: 0, power: '' } : s.session;
-  const { transport, requests } = recordingTransport((r) => {
-    const own = s.answer?.(r);
-    if (own !== undefined) return own as Record<string, unknown>;
-    if (typeOf(r, 'Interface/user/login.php') === '2')
-      return session ? { ret: 1, user: { regis_zt: session.role } } : { ret: 0 };
-    if (typeOf(r, 'Interface/user/ziliao.php') === '1')
-      return session
-        ? { ret: 1, yonghu: { power: session.power } }
-        : { ret: 0, msg: '用户名不存在或已删除！' };
-    if (r.url.endsWith('tongzhi.php')) return {};
-    if (r.url.endsWith('check.php')) return new Response('', { status: 404 });
-    return { ret: 0 };
-  });
+  const { transport, requests } = answers(s);
   const storage = storageWith({
     ...(s.user === undefined ? {} : { username: s.user, rtoken: 'p' }),
     ...s.kept,
@@ -201,7 +245,7 @@ describe('the tiles', () => {
     });
     const { requests } = await home_({
       before: async (rt) => {
-        const tiles = { ret: 1, xltu: { img_sl: 'upimg/x.svg', title: '' } };
+        const tiles = tilesReply({ xltu: { img_sl: 'upimg/x.svg', title: '' } });
         (globalThis as Record<string, unknown>)[PAGE_START_GLOBAL] = {
           at: Date.now(),
           replies: { [startKey(ZILIAO3.fetchHomeTiles)]: Promise.resolve(JSON.stringify(tiles)) },
@@ -220,10 +264,10 @@ describe('the tiles', () => {
 
   it('shows the server icons and labels, keeping the built-in ones of unset tiles', async () => {
     await home_({
-      answer: (r) =>
-        typeOf(r, 'Interface/user/ziliao3.php') === '12'
-          ? { ret: '1', xltu: { img_sl: 'upimg/x.svg', title: '特价专区' }, cptu: { img_sl: '', title: '' } }
-          : undefined,
+      over: (net) =>
+        net.on(ZILIAO3.fetchHomeTiles, () =>
+          tilesReply({ xltu: { img_sl: 'upimg/x.svg', title: '特价专区' }, cptu: { img_sl: '', title: '' } }),
+        ),
     });
     expect(tile('特价专区').querySelector('img')?.getAttribute('src')).toBe(`${ROOT}upimg/x.svg`);
     expect(tile('产品中心').querySelector('img')?.getAttribute('src')).toBe(builtInIcon('cptu'));
@@ -237,20 +281,20 @@ describe('red dots and the unread sum', () => {
     );
 
   // red-dot reply × counters reply → dots shown after `hong`
-  it.each<[unknown, unknown, string[]]>([
-    [{ ret: 1, xian: '1', pin: '0', xin: 2, ji: '-1' }, { zong_xy: '1' }, ['xian', 'xin', 'wode']],
-    [{ ret: 0 }, { zong_cp_xs: 5, zong_ny_py: '1' }, []],
-    [{ xian: 3, pin: 1, xin: 1, ji: 1 }, { zong_lxpt: 0, zong_xl: '0' }, ['xian', 'pin', 'xin', 'ji']],
-    [{}, { zong_lxwm: 2 }, ['wode']],
+  it.each<[FakeReplyOf<typeof HUIHUA.fetchHomeRedDots>, UnreadCounters, string[]]>([
+    [{ ret: 1, xian: '1', pin: '0', xin: '2', ji: '-1' }, { zong_xy: '1' }, ['xian', 'xin', 'wode']],
+    [{ ret: 0, msg: '' }, { zong_cp_xs: 5, zong_ny_py: '1' }, []],
+    [
+      { ret: 1, xian: '3', pin: '1', xin: '1', ji: '1' },
+      { zong_lxpt: 0, zong_xl: '0' },
+      ['xian', 'pin', 'xin', 'ji'],
+    ],
+    [{ ret: 1, ...blank(HOME_RED_DOTS) }, { zong_lxwm: 2 }, ['wode']],
   ])('dots %j and counters %j show %j', async (dots, counters, shown) => {
     await home_({
       user: 'acme',
-      answer: (r) =>
-        typeOf(r, 'Interface/user/huihua.php') === '14'
-          ? dots
-          : r.url.endsWith('tongzhi.php')
-            ? counters
-            : undefined,
+      counters: () => counters,
+      over: (net) => net.on(HUIHUA.fetchHomeRedDots, () => dots),
     });
     expect(dotsShown()).toEqual([]);
     rt!.host.fire('index', 'hong');
@@ -260,14 +304,16 @@ describe('red dots and the unread sum', () => {
 
   it('a read that gets no reply leaves the dots as they were', async () => {
     let down = false;
+    const offline = () => Promise.reject(new TypeError('offline'));
     await home_({
       user: 'acme',
-      answer: (r) => {
-        if (down && (r.url.endsWith('huihua.php') || r.url.endsWith('tongzhi.php')))
-          return Promise.reject(new TypeError('offline'));
-        if (typeOf(r, 'Interface/user/huihua.php') === '14') return { ret: 1, pin: 1 };
-        return r.url.endsWith('tongzhi.php') ? { zong_xx: 1 } : undefined;
-      },
+      counters: () => (down ? offline() : { zong_xx: 1 }),
+      over: (net) =>
+        net
+          .on(HUIHUA.fetchHomeRedDots, () =>
+            down ? offline() : { ret: 1, ...blank(HOME_RED_DOTS), pin: '1' },
+          )
+          .on(HUIHUA.markHomeSectionSeen, () => (down ? offline() : { ret: 0, msg: '' })),
     });
     rt!.host.fire('index', 'hong');
     await settle();
@@ -348,7 +394,7 @@ describe('the version strip', () => {
       const { requests } = await home_({
         ua,
         kept,
-        answer: (r) => (r.url.endsWith('update2/check.php') ? '9.9' : undefined),
+        offered: '9.9',
       });
       const strip = rt!.mount.querySelector<HTMLButtonElement>('#banben')!;
       expect(requests.find((r) => r.url.endsWith('check.php'))?.method).toBe('GET');
@@ -364,18 +410,22 @@ describe('the version strip', () => {
 
 describe('the banner', () => {
   it('builds one linked slide per picture, each on the placeholder until its picture has loaded', async () => {
+    const slide = (img_sl: string, link_url: string, title: string) => ({
+      ...blank(PICTURE_SLOT),
+      img_sl,
+      link_url,
+      title,
+    });
     await home_({
-      answer: (r) =>
-        typeOf(r, 'Interface/user/ziliao3.php') === '8'
-          ? {
-              ret: 1,
-              adv: [
-                { img_sl: 'upimg/a.svg', link_url: 'https://a.example/x', title: '甲' },
-                { img_sl: 'upimg/b.svg', link_url: 'http://b.example/', title: '乙' },
-                { img_sl: 'upimg/c.svg', link_url: 'javascript:alert(1)', title: '丙' },
-              ],
-            }
-          : undefined,
+      over: (net) =>
+        net.on(ZILIAO3.fetchHomeBanner, () => ({
+          ret: 1,
+          adv: [
+            slide('upimg/a.svg', 'https://a.example/x', '甲'),
+            slide('upimg/b.svg', 'http://b.example/', '乙'),
+            slide('upimg/c.svg', 'javascript:alert(1)', '丙'),
+          ],
+        })),
     });
     const banner = rt!.mount.querySelector('#banner')!;
     const links = [...banner.querySelectorAll('a')];
@@ -396,10 +446,14 @@ describe('the banner', () => {
   it('moves on every 5000 ms and round again after the last slide', async () => {
     vi.useFakeTimers();
     await home_({
-      answer: (r) =>
-        typeOf(r, 'Interface/user/ziliao3.php') === '8'
-          ? { ret: 1, adv: [{ img_sl: 'a' }, { img_sl: 'b' }] }
-          : undefined,
+      over: (net) =>
+        net.on(ZILIAO3.fetchHomeBanner, () => ({
+          ret: 1,
+          adv: [
+            { ...blank(PICTURE_SLOT), img_sl: 'a' },
+            { ...blank(PICTURE_SLOT), img_sl: 'b' },
+          ],
+        })),
     });
     const current = () =>
       controllerOf<{ carousel: { index: { value: number } } }>(rt!, 'index').carousel.index.value;
@@ -414,7 +468,7 @@ describe('the banner', () => {
 describe('the page itself', () => {
   it('closes the login page at load, zeroes the icon badge, reads no dots and watches nothing', async () => {
     vi.useFakeTimers();
-    const { transport, requests } = recordingTransport(() => ({ ret: 0 }));
+    const { transport, requests } = answers();
     rt = createTestRuntime({
       transport,
       storage: storageWith({ username: 'acme', rtoken: 'p' }),

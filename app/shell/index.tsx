@@ -16,9 +16,10 @@ import {
   ok,
   power,
   storedUser,
-  text,
+  textOf,
 } from '#common';
 import { onPageNotice } from '#common/page-notice';
+import { listRows } from '#common/paging';
 import { versionDiffers } from '#common/version';
 import type { CallReply } from '#protocol/catalogue';
 import { codeValue } from '#protocol/codes';
@@ -137,8 +138,8 @@ function withReply(
   const next = { ...shown };
   for (const t of TILES) {
     const slot = reply[t.key];
-    const img = text(slot, 'img_sl');
-    const title = text(slot, 'title');
+    const img = textOf(slot?.img_sl);
+    const title = textOf(slot?.title);
     next[t.key] = { icon: img ? fileUrl(ctx, img) : next[t.key]!.icon, label: title || next[t.key]!.label };
   }
   return next;
@@ -182,11 +183,10 @@ function controller(ctx: PageContext) {
   async function banner() {
     const reply = await call(ctx, ZILIAO3.fetchHomeBanner, {});
     if (!ok(reply)) return;
-    const adv = Array.isArray(reply.adv) ? reply.adv : [];
-    slides.value = adv.map((s) => ({
-      img: fileUrl(ctx, text(s, 'img_sl')),
-      link: text(s, 'link_url'),
-      title: text(s, 'title'),
+    slides.value = listRows(reply.adv).map((s) => ({
+      img: fileUrl(ctx, textOf(s.img_sl)),
+      link: textOf(s.link_url),
+      title: textOf(s.title),
     }));
     bannerRound.value++;
   }
@@ -227,7 +227,7 @@ function controller(ctx: PageContext) {
       return;
     }
     hongdian2(MEMBER_SECTION);
-    const id = pageByRole(tap, text(reply.user, 'regis_zt'));
+    const id = pageByRole(tap, textOf(reply.user?.regis_zt));
     if (ctx.host.lookup(id)) ctx.host.reload(id);
     ctx.host.open(id, id);
   }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORE } from '#common';
+import { COMPANY_RECORD, type UnreadCounters } from '#protocol/envelope';
+import { CREDIT } from '#protocol/scripts/user/credit';
+import { LOGIN } from '#protocol/scripts/user/login';
 import { definePage, MemoryStorage } from '#runtime';
 import {
   controllerOf,
@@ -7,12 +10,11 @@ import {
   type Deferred,
   deferred,
   openPage,
-  type RecordedRequest,
-  recordingTransport,
   settle,
   type TestRuntime,
   type TestRuntimeOptions,
 } from '#runtime/testing';
+import { blank, type FakeRepliesOptions, type FakeServer, fakeReplies } from '../testing/fake-replies';
 import { phoneOn, startTestServer, type TestServer } from '../testing/server';
 import ask, { LIST_TOP } from './ask';
 import { DEFAULT_AVATAR } from './member-icons';
@@ -35,14 +37,26 @@ function storageWith(values: Record<string, string> = {}): Storage {
   return s;
 }
 
-type Answer = (r: RecordedRequest) => unknown;
+interface Answers {
+  /** The unread counters; none by default. */
+  counters?: FakeRepliesOptions['counters'];
+  /** Answers some operations otherwise than refusing them. */
+  over?: (net: FakeServer) => void;
+}
 
-async function member(id: MemberPageId, answer: Answer = () => undefined, storage = storageWith()) {
-  const { transport, requests } = recordingTransport((r) => {
-    const own = answer(r);
-    if (own !== undefined) return own as Record<string, unknown>;
-    return r.url.endsWith('tongzhi.php') ? {} : { ret: 0 };
-  });
+/** What the member page's own calls and its page script get unless a test says otherwise. */
+function answers({ counters = () => ({}), over = () => {} }: Answers = {}): FakeServer {
+  const refused = () => ({ ret: 0, msg: '' });
+  const net = fakeReplies({ counters })
+    .on(LOGIN.restoreSession, refused)
+    .on(CREDIT.fetchCreditSummary, refused)
+    .on(LOGIN.logOut, refused);
+  over(net);
+  return net;
+}
+
+async function member(id: MemberPageId, given: Answers = {}, storage = storageWith()) {
+  const { transport, requests } = answers(given);
   const pages: TestRuntimeOptions['pages'] = { index: stub(), login: stub(), [id]: memberPage(VARIANTS[id]) };
   for (const e of VARIANTS[id].entries) pages[e.page] = stub();
   rt = createTestRuntime({ transport, storage, pages });
@@ -136,7 +150,7 @@ describe('the member pages by variant', () => {
       false,
     ],
   ])('%s', async (id, labels, badgeIds, dealsLine, reloaded, closesIndex) => {
-    await member(id, (r) => (r.url.endsWith('login.php') && r.fields.type === '3' ? { ret: 1 } : undefined));
+    await member(id, { over: (net) => net.on(LOGIN.logOut, () => ({ ret: 1 })) });
     const rows = [...page(id).querySelectorAll('.user-list li')].map(
       (li) => li.querySelector('span')?.textContent,
     );
@@ -173,15 +187,13 @@ describe('the member pages by variant', () => {
 describe('badges on a member page', () => {
   it('polls at bridge-ready, every 6000 ms and on tjhong, and shows or hides each badge', async () => {
     vi.useFakeTimers();
-    const replies: Array<Record<string, unknown>> = [
+    const replies: UnreadCounters[] = [
       { zong_xx: '12', zong_xy: 3, zong_cp: 5 },
       { zong_xx: '0', zong_xy: 3 },
       { zong_wz: 1 },
     ];
     let n = 0;
-    const { requests } = await member('user_hua', (r) =>
-      r.url.endsWith('tongzhi.php') ? (replies[n++] ?? {}) : undefined,
-    );
+    const { requests } = await member('user_hua', { counters: () => replies[n++] ?? {} });
     const polls = () => requests.filter((r) => r.url === `${ROOT}tongzhi.php`);
     const shown = () =>
       [...page('user_hua').querySelectorAll<HTMLElement>('.user-list [id]')]
@@ -204,12 +216,13 @@ describe('badges on a member page', () => {
   });
 
   it('applies replies in the order they arrive; no reply changes nothing', async () => {
-    const pending: Array<Deferred<Record<string, unknown>>> = [];
-    await member('user', (r) => {
-      if (!r.url.endsWith('tongzhi.php')) return undefined;
-      const d = deferred<Record<string, unknown>>();
-      pending.push(d);
-      return d.promise;
+    const pending: Array<Deferred<UnreadCounters>> = [];
+    await member('user', {
+      counters: () => {
+        const d = deferred<UnreadCounters>();
+        pending.push(d);
+        return d.promise;
+      },
     });
     rt!.host.fire('user', 'tjhong');
     await settle();
@@ -233,22 +246,21 @@ describe('the credit header', () => {
   const icons = () => [...level().querySelectorAll('img')].map((i) => i.getAttribute('alt'));
 
   it('fills the avatar, name, level with its icons, score and deals from the summary', async () => {
-    await member('user', (r) =>
-      r.url.endsWith('credit.php')
-        ? {
-            ret: '1',
-            zong: '3750',
-            dengji: '37',
-            guan: '1',
-            zuan: '1',
-            xx: '1',
-            zongj: '4',
-            user_ming: '华东化工',
-            ziliao: { ico: 'upimg/logo.png' },
-            user: 'acme',
-          }
-        : undefined,
-    );
+    await member('user', {
+      over: (net) =>
+        net.on(CREDIT.fetchCreditSummary, () => ({
+          ret: 1,
+          zong: '3750',
+          dengji: '37',
+          guan: '1',
+          zuan: '1',
+          xx: '1',
+          zongj: '4',
+          user_ming: '华东化工',
+          ziliao: { ...blank(COMPANY_RECORD), ico: 'upimg/logo.png' },
+          user: 'acme',
+        })),
+    });
     expect(page('user').querySelector('#touxiang')?.getAttribute('src')).toBe(`${ROOT}upimg/logo.png`);
     expect(page('user').querySelector('#dpm')?.textContent).toBe('华东化工');
     expect(level().textContent).toBe('信誉等级：37 ');
@@ -258,9 +270,9 @@ describe('the credit header', () => {
   });
 
   it('keeps the static texts when the summary fails', async () => {
-    const { requests } = await member('user', (r) =>
-      r.url.endsWith('credit.php') ? { ret: 0, msg: '用户名不存在或已删除！' } : undefined,
-    );
+    const { requests } = await member('user', {
+      over: (net) => net.on(CREDIT.fetchCreditSummary, () => ({ ret: 0, msg: '用户名不存在或已删除！' })),
+    });
     expect(requests.filter((r) => r.url.endsWith('credit.php'))).toHaveLength(1);
     expect(level().textContent).toBe('信誉等级：');
     expect(icons()).toEqual([]);
@@ -273,7 +285,9 @@ describe('the credit header', () => {
 
 describe('logout and back', () => {
   it('a refused logout changes nothing', async () => {
-    const { storage } = await member('user', (r) => (r.url.endsWith('login.php') ? { ret: 0 } : undefined));
+    const { storage } = await member('user', {
+      over: (net) => net.on(LOGIN.logOut, () => ({ ret: 0, msg: '' })),
+    });
     entryButton('user', '退出系统').click();
     await settle();
     expect(storage.getItem(STORE.username)).toBe('acme');
@@ -282,9 +296,9 @@ describe('logout and back', () => {
   });
 
   it('a logout empties the stored name and forgets the revoked proof', async () => {
-    const { storage, requests } = await member('user_ke', (r) =>
-      r.url.endsWith('login.php') && r.fields.type === '3' ? { ret: 1, msg: '退出成功' } : undefined,
-    );
+    const { storage, requests } = await member('user_ke', {
+      over: (net) => net.on(LOGIN.logOut, () => ({ ret: 1, msg: '退出成功' })),
+    });
     entryButton('user_ke', '退出系统').click();
     await settle();
     expect(requests.at(-1)?.fields).toEqual({ type: '3' });
@@ -302,7 +316,7 @@ describe('logout and back', () => {
 
 describe('the container of the purchase-request list', () => {
   it('hosts the list 44 px below its title bar and goes back as usual', async () => {
-    const { transport } = recordingTransport(() => ({ ret: 0 }));
+    const { transport } = answers();
     rt = createTestRuntime({
       transport,
       storage: storageWith(),

@@ -12,13 +12,14 @@ import {
   ok,
   pollBadges,
   STORE,
-  text,
+  textOf,
   tj_num,
 } from '#common';
 import { onPageNotice } from '#common/page-notice';
 import { TitleBar } from '#common/title-bar';
+import type { CallReply } from '#protocol/catalogue';
 import type { CounterKey } from '#protocol/envelope';
-import { CREDIT } from '#protocol/scripts/user/credit';
+import { CREDIT, type CreditSummary } from '#protocol/scripts/user/credit';
 import { LOGIN } from '#protocol/scripts/user/login';
 import { definePage } from '#runtime';
 import type { PageContext } from '#runtime/types';
@@ -122,17 +123,17 @@ function iconCount(v: unknown): number {
 }
 
 /** The header from a credit summary reply (`ret` 1). */
-export function creditHeaderOf(ctx: PageContext, reply: Record<string, unknown>): CreditHeader {
-  const ico = text(reply.ziliao, 'ico');
+export function creditHeaderOf(ctx: PageContext, reply: CallReply<CreditSummary>): CreditHeader {
+  const ico = textOf(reply.ziliao?.ico);
   return {
     avatar: ico ? fileUrl(ctx, ico) : '',
-    name: text(reply, 'user_ming'),
-    level: text(reply, 'dengji'),
+    name: textOf(reply.user_ming),
+    level: textOf(reply.dengji),
     crowns: iconCount(reply.guan),
     diamonds: iconCount(reply.zuan),
     stars: iconCount(reply.xx),
-    score: text(reply, 'zong'),
-    deals: text(reply, 'zongj'),
+    score: textOf(reply.zong),
+    deals: textOf(reply.zongj),
   };
 }
 

@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { COMPANY_RECORD } from '#protocol/envelope';
+import { ORDER_FROM, PARTY_BANK_ROW } from '#protocol/scripts/product/order_from';
+import { PRODUCT_DETAIL, PRODUCT_SELLER, PRODUCT_SHOW } from '#protocol/scripts/product/product_show';
+import { LOGIN } from '#protocol/scripts/user/login';
+import { ADDRESS_RECORD, type AddressRecord, ZILIAO } from '#protocol/scripts/user/ziliao';
 import { definePage, MemoryStorage } from '#runtime';
-import {
-  createTestRuntime,
-  openPage,
-  press,
-  type RecordedRequest,
-  recordingTransport,
-  settle,
-  type TestRuntime,
-  topDialog,
-} from '#runtime/testing';
+import { createTestRuntime, openPage, press, settle, type TestRuntime, topDialog } from '#runtime/testing';
+import { blank, type FakeServer, fakeReplies } from '../../testing/fake-replies';
 import order_form from './order_form';
 
 let rt: TestRuntime | undefined;
@@ -19,7 +16,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const address = (id: string, who: string) => ({
+const address = (id: string, who: string): AddressRecord => ({
+  ...blank(ADDRESS_RECORD),
   id,
   address: '上海市,上海市,浦东新区',
   address_dt: `${who}路`,
@@ -27,46 +25,62 @@ const address = (id: string, who: string) => ({
   telephone: '139',
 });
 
-function answer(r: RecordedRequest, over: Record<string, unknown>) {
-  const key = `${r.url.split('/').pop()}:${r.fields.type}`;
-  if (key in over) return over[key];
-  switch (key) {
-    case 'login.php:2':
-      return { ret: 1 };
-    case 'product_show.php:2':
-      return {
-        ret: 1,
-        pro_det: { title: '甘油', brand: '华东', packing: '25kg', pro_money: '3.333', area_id: '5' },
-      };
-    case 'order_from.php:2':
-      return {
-        ret: 1,
-        maifang_dp: '卖方公司',
-        maifang_dp1: '买方公司',
-        maifang_dp_zh: 'seller',
-        maifang_dp1_zh: 'buyer',
-        jtitle: 'BUY',
-        dp_name: '买方公司',
-        kpzliao: '税号',
-        yhzh: [{ id: '1', user_num: '卖方', person_bank: '示范银行', setterment_user: '6222' }],
-      };
-    case 'ziliao.php:1':
-      return { ret: 1, shdi: [address('11', '买方')] };
-    case 'ziliao.php:10':
-      return { ret: 1, shdi: [address('21', '仓库')] };
-    case 'ziliao.php:2':
-      return { ret: 1, dizhi: { id: '12' } };
-    case 'order_from.php:1':
-      return { ret: 1, msg: '提交成功！' };
-  }
-  return { ret: 0 };
+/** Answers every read of the form and takes the contract; `over` answers some otherwise. */
+function answers(over: (net: FakeServer) => void) {
+  const net = fakeReplies()
+    .on(LOGIN.fetchSessionUser, () => ({ ret: 1, user: blank(COMPANY_RECORD) }))
+    .on(PRODUCT_SHOW.fetchProduct, () => ({
+      ret: 1,
+      pro_det: {
+        ...blank(PRODUCT_DETAIL),
+        title: '甘油',
+        brand: '华东',
+        packing: '25kg',
+        pro_money: '3.333',
+        area_id: '5',
+      },
+      dianpu: { id: '' },
+      dianpu2: blank(PRODUCT_SELLER),
+      sphones: 'no',
+    }))
+    .on(ORDER_FROM.fetchContractParties, () => ({
+      ret: 1,
+      maifang_dp: '卖方公司',
+      maifang_dp1: '买方公司',
+      maifang_dp_zh: 'seller',
+      maifang_dp1_zh: 'buyer',
+      jtitle: 'BUY',
+      dp_name: '买方公司',
+      kpzliao: '税号',
+      yhzh: [
+        {
+          ...blank(PARTY_BANK_ROW),
+          id: '1',
+          user_num: '卖方',
+          person_bank: '示范银行',
+          setterment_user: '6222',
+        },
+      ],
+      gaizhangtu: '',
+    }))
+    .on(ZILIAO.fetchMyProfile, () => ({
+      ret: 1,
+      yonghu: blank(COMPANY_RECORD),
+      yhzh: [],
+      shdi: [address('11', '买方')],
+    }))
+    .on(ZILIAO.fetchSellerAddresses, () => ({ ret: 1, shdi: [address('21', '仓库')] }))
+    .on(ZILIAO.addAddress, () => ({ ret: 1, dizhi: { ...blank(ADDRESS_RECORD), pass: '', id: '12' } }))
+    .on(ORDER_FROM.createContract, () => ({ ret: 1, msg: '提交成功！' }));
+  over(net);
+  return net;
 }
 
-async function form(over: Record<string, unknown> = {}) {
+async function form(over: (net: FakeServer) => void = () => {}) {
   vi.useFakeTimers({ now: new Date(2026, 0, 10, 9, 0) });
   const storage = new MemoryStorage();
   storage.setItem('url', 'http://q/');
-  const { transport, requests } = recordingTransport((r) => answer(r, over) as Record<string, unknown>);
+  const { transport, requests } = answers(over);
   const stub = definePage({ script: 'none', create: () => ({}), View: () => <p /> });
   rt = createTestRuntime({
     transport,
@@ -194,7 +208,7 @@ describe('the contract form', () => {
   });
 
   it('the popup saves an address into the mailing list, chosen; back closes only the popup', async () => {
-    const f = await form({ 'ziliao.php:2': { ret: 0, msg: '联系人不能为空' } });
+    const f = await form((net) => net.on(ZILIAO.addAddress, () => ({ ret: 0, msg: '联系人不能为空' })));
     await f.tap('新增地址');
     await f.tap('保存');
     expect(f.alertText()).toContain('联系人不能为空！');
@@ -256,7 +270,7 @@ describe('the contract form', () => {
   });
 
   it('a failed party look-up alerts and closes the form', async () => {
-    await form({ 'order_from.php:2': { ret: 0, msg: 'x' } });
+    await form((net) => net.on(ORDER_FROM.fetchContractParties, () => ({ ret: 0, msg: 'x' })));
     expect(topDialog(rt!)?.textContent).toContain('没有获取到数据,请重试');
     press(topDialog(rt!), '确定');
     await settle();

@@ -2,9 +2,10 @@
 // it hidden and names the product; the form loads both parties, the seller's accounts and the
 // address lists, shows itself, and its preview is what "确定提交" sends.
 import { computed, signal } from '@preact/signals';
-import { call, check_login2, content, fetchSessionUser, minHeight, msgOf, ok, text } from '#common';
+import { call, check_login2, content, fetchSessionUser, minHeight, msgOf, ok, text, textOf } from '#common';
 import { createLoadGenerations } from '#common/generation';
 import { onPageNotice } from '#common/page-notice';
+import { listRows } from '#common/paging';
 import { TitleBar } from '#common/title-bar';
 import { liveTotalText } from '#protocol/decimal';
 import { ORDER_FROM } from '#protocol/scripts/product/order_from';
@@ -55,12 +56,12 @@ export const SECTIONS = ['账户资料', '发票邮寄地址', '结算方式', '
 type Section = (typeof SECTIONS)[number];
 
 const rowOf = (a: AddressRecord): AddressRow => ({
-  id: text(a, 'id'),
-  label: `${text(a, 'address')}${text(a, 'address_dt')}`,
-  title: text(a, 'title'),
-  telephone: text(a, 'telephone'),
+  id: textOf(a.id),
+  label: `${textOf(a.address)}${textOf(a.address_dt)}`,
+  title: textOf(a.title),
+  telephone: textOf(a.telephone),
 });
-const rowsOf = (list: unknown) => (Array.isArray(list) ? (list as AddressRecord[]).map(rowOf) : []);
+const rowsOf = (list: readonly AddressRecord[] | undefined) => listRows(list).map(rowOf);
 
 function controller(ctx: PageContext) {
   const productId = signal('');
@@ -118,32 +119,31 @@ function controller(ctx: PageContext) {
     if (!current()) return;
     if (!ok(product) || !product.pro_det) return failLoad();
     const det = product.pro_det;
-    price.value = text(det, 'pro_money');
-    const facts = { ptitle: text(det, 'title'), pbrand: text(det, 'brand'), pguide: text(det, 'packing') };
+    price.value = textOf(det.pro_money);
+    const facts = { ptitle: textOf(det.title), pbrand: textOf(det.brand), pguide: textOf(det.packing) };
     preview.value = { ...preview.value, doc: { ...preview.value.doc, ...facts } };
     // Both parties' reads go by the offer: the server answers only for the seller of an offer on sale.
     const parties = await call(ctx, ORDER_FROM.fetchContractParties, { cpid: nid });
     if (!current()) return;
     if (!ok(parties)) return failLoad();
-    jtitle.value = text(parties, 'jtitle');
+    jtitle.value = textOf(parties.jtitle);
     const p = preview.value;
     preview.value = {
       ...p,
-      buyerAccount: text(parties, 'maifang_dp1_zh'),
-      sellerAccount: text(parties, 'maifang_dp_zh'),
+      buyerAccount: textOf(parties.maifang_dp1_zh),
+      sellerAccount: textOf(parties.maifang_dp_zh),
       doc: {
         ...p.doc,
-        buyer: text(parties, 'maifang_dp1'),
-        seller: text(parties, 'maifang_dp'),
-        kp_body: text(parties, 'kpzliao'),
-        buyerSeal: text(parties, 'dp_name'),
+        buyer: textOf(parties.maifang_dp1),
+        seller: textOf(parties.maifang_dp),
+        kp_body: textOf(parties.kpzliao),
+        buyerSeal: textOf(parties.dp_name),
       },
     };
-    const accounts = Array.isArray(parties.yhzh) ? parties.yhzh : [];
-    banks.value = accounts.map((b) => ({
-      holder: text(b, 'user_num'),
-      bank: text(b, 'person_bank'),
-      number: text(b, 'setterment_user'),
+    banks.value = listRows(parties.yhzh).map((b) => ({
+      holder: textOf(b.user_num),
+      bank: textOf(b.person_bank),
+      number: textOf(b.setterment_user),
     }));
     bankIndex.value = banks.value.length ? 0 : null;
     ways.value = START_WAYS;
