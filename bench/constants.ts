@@ -4,7 +4,7 @@ import type { Db } from '../server/db/database';
 import type { Database } from '../server/db/schema';
 import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
-import type { MixedBench } from './mixed';
+import type { MixedBench, PoolSizes } from './mixed';
 import type { MyProductsBench } from './my-products';
 import type { SampleBench } from './samples';
 
@@ -26,7 +26,7 @@ export type KeptCounts = Record<string, { hits: number; misses: number }>;
 export type BenchRequest =
   | { cmd: 'cpu' }
   | { cmd: 'sessions'; count: number }
-  | { cmd: 'mixed' }
+  | { cmd: 'mixed'; pool: PoolSizes }
   | { cmd: 'kept' }
   | { cmd: 'keeping'; on: boolean };
 export type BenchReply =

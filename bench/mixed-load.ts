@@ -15,7 +15,7 @@ import { median } from './browser';
 import { closedLoop, quantile, type Target } from './client';
 import type { BenchAddresses, BenchChannel, Check, KeptCounts } from './constants';
 import { MIXED_COMPANIES, MIXED_ROUTES, type MixedBench, type MixedRoute, type ReadKind } from './mixed';
-import { WRITE_EVERY, type WriterReport, type WriterRequest } from './mixed-schedule';
+import { poolSizes, WRITE_EVERY, type WriterReport, type WriterRequest } from './mixed-schedule';
 
 /** The least req/s over the hello-world's by kind of read; null: figures reported, no goals. */
 export type MixedGoals = Record<ReadKind, number> | null;
@@ -215,6 +215,7 @@ const ms = (micros: number) => `${(micros / 1000).toFixed(3)} ms`;
 interface Tally {
   reads: number;
   writes: number;
+  missedSteps: number;
   byKind: Record<string, number>;
   refused: Record<string, number>;
 }
@@ -222,11 +223,12 @@ interface Tally {
 function tallyInto(t: Tally, reads: number, w: WriterReport): void {
   t.reads += reads;
   t.writes += w.writes;
+  t.missedSteps = Math.max(t.missedSteps, w.missedSteps);
   for (const [k, n] of Object.entries(w.byKind)) t.byKind[k] = (t.byKind[k] ?? 0) + (n ?? 0);
   for (const [k, n] of Object.entries(w.refused)) t.refused[k] = (t.refused[k] ?? 0) + n;
 }
 
-const newTally = (): Tally => ({ reads: 0, writes: 0, byKind: {}, refused: {} });
+const newTally = (): Tally => ({ reads: 0, writes: 0, missedSteps: 0, byKind: {}, refused: {} });
 
 const writesKept = (reads: number, writes: number) => writes >= (reads / WRITE_EVERY) * WRITES_KEPT;
 
@@ -396,7 +398,14 @@ export async function mixedChecks(
   goals: MixedGoals,
   timing: MixedTiming,
 ): Promise<Check[]> {
-  const { plan } = await server.ask({ cmd: 'mixed' });
+  // The pool of records to walk, for as many reads as the group could make: no route reads at
+  // 40 % of the hello-world's rate, and each step at most as long as the longest.
+  const seconds =
+    MIXED_ROUTES.length * (timing.warmupS + timing.rounds * (2 * timing.seconds + REWARM_S)) +
+    timing.warmupS +
+    timing.rounds * 2 * (2 * timing.seconds + REWARM_S);
+  const reads = 0.4 * (await helloRate(a, timing)) * seconds;
+  const { plan } = await server.ask({ cmd: 'mixed', pool: poolSizes(reads) });
   const refused = await refusals(a, plan);
   if (refused.length > 0) return refused.map((c) => ({ ...c, row: `mixed · ${c.row}` }));
   const writer = await Writer.start(a.app, plan);
@@ -415,8 +424,15 @@ export async function mixedChecks(
         .join(
           ', ',
         )})${refusedWrites.length > 0 ? `; refused: ${refusedWrites.map(([t, n]) => `${n} × ${t}`).join('; ')}` : ''}`,
-      pass: refusedWrites.length === 0,
+      pass: refusedWrites.length === 0 && all.missedSteps === 0,
     });
+    if (all.missedSteps > 0)
+      checks.push({
+        row: 'mixed · the steps of contracts and samples',
+        goal: 'all made',
+        measured: `${all.missedSteps} found nothing left to walk and were stock edits instead`,
+        pass: false,
+      });
     return checks;
   } finally {
     writer.stop();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MIXED_COMPANIES, MIXED_OFFERS, type MixedBench, mixedBank, otherCompany } from './mixed';
+import {
+  MIXED_COMPANIES,
+  MIXED_OFFERS,
+  type MixedBench,
+  mixedBank,
+  otherCompany,
+  POOL_SAMPLE_OFFERS,
+} from './mixed';
 import { CONTRACT_ROAD, SAMPLE_ROAD, WRITE_PATTERN, type Write, WriteSchedule } from './mixed-schedule';
 
 /** A plan shaped as the seeding makes it: company i's id is 1000 + i, its offers 100 i + k. */
@@ -59,7 +66,7 @@ describe('the mixed load writes', () => {
       else if (w.kind === 'sampleRequest') {
         expect(ownerOf(Number(f.pid))).not.toBe(w.company);
         // The pool's open requests hold the first offers; a new one never repeats a pair.
-        expect(Number(f.pid) % 100).not.toBe(0);
+        expect(Number(f.pid) % 100).toBeGreaterThanOrEqual(POOL_SAMPLE_OFFERS);
         const pair = `${w.company}:${f.pid}`;
         expect(asked.has(pair)).toBe(false);
         asked.add(pair);

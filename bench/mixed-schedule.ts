@@ -9,6 +9,8 @@ import {
   mixedBank,
   mixedUpload,
   otherCompany,
+  POOL_SAMPLE_OFFERS,
+  type PoolSizes,
 } from './mixed';
 
 export type WriteKind = 'create' | 'step' | 'stock' | 'message' | 'sampleRequest' | 'sampleMove';
@@ -27,6 +29,8 @@ export type WriterRequest =
 export interface WriterReport {
   cmd: 'drained';
   writes: number;
+  /** Steps made stock edits since the writer started, for want of a record to walk. */
+  missedSteps: number;
   byKind: Partial<Record<WriteKind, number>>;
   /** Refused or failed writes by kind and text. */
   refused: Record<string, number>;
@@ -85,11 +89,28 @@ interface Walker {
 /** Records walked at once: enough to spread over the companies, few enough that many end their road. */
 const ACTIVE = 400;
 
+/**
+ * The pool each company needs for `reads` reads at most: the steps' share of the writes over the
+ * steps of a road, with a margin. A pool walked out shows as missed steps, never as a quiet change
+ * of the mix.
+ */
+export function poolSizes(reads: number): PoolSizes {
+  const writes = reads / WRITE_EVERY;
+  const share = (kind: WriteKind) => WRITE_PATTERN.filter((k) => k === kind).length / WRITE_PATTERN.length;
+  const each = (kind: WriteKind, steps: number) =>
+    Math.ceil((1.25 * writes * share(kind)) / steps / MIXED_COMPANIES);
+  return {
+    contracts: each('step', CONTRACT_ROAD.length),
+    samples: Math.min(each('sampleMove', SAMPLE_ROAD.length), (MIXED_COMPANIES - 1) * POOL_SAMPLE_OFFERS),
+  };
+}
+
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
 export class WriteSchedule {
   private n = 0;
+  private missed = 0;
   private readonly counts: Record<WriteKind, number> = {
     create: 0,
     step: 0,
@@ -142,10 +163,20 @@ export class WriteSchedule {
       case 'sampleRequest':
         return this.sampleRequest(k);
       case 'step':
-        return this.walk('contract') ?? this.stock(this.counts.stock++);
+        return this.walk('contract') ?? this.instead();
       case 'sampleMove':
-        return this.walk('sample') ?? this.stock(this.counts.stock++);
+        return this.walk('sample') ?? this.instead();
     }
+  }
+
+  /** Steps that found nothing to walk and were stock edits instead: the pool was too small. */
+  get missedSteps(): number {
+    return this.missed;
+  }
+
+  private instead(): Write {
+    this.missed++;
+    return this.stock(this.counts.stock++);
   }
 
   /** A write answered: its record takes its next step later, or leaves the walk if refused or done. */
@@ -229,14 +260,15 @@ export class WriteSchedule {
   }
 
   /**
-   * A request of an offer past the first (the pool's requests hold the first offers), a different
-   * one each time, so that none waits on an open request of the same requester and offer.
+   * A request of an offer the pool's requests do not ask for, a different one each time, so that
+   * none waits on an open request of the same requester and offer.
    */
   private sampleRequest(k: number): Write {
     const i = k % MIXED_COMPANIES;
     const m = this.asked[i]++ as number;
     const seller = otherCompany(i, m);
-    const offer = 1 + (Math.floor(m / (MIXED_COMPANIES - 1)) % (MIXED_OFFERS - 1));
+    const spare = MIXED_OFFERS - POOL_SAMPLE_OFFERS;
+    const offer = POOL_SAMPLE_OFFERS + (Math.floor(m / (MIXED_COMPANIES - 1)) % spare);
     const c = this.company(i);
     return {
       kind: 'sampleRequest',

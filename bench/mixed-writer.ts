@@ -23,7 +23,7 @@ let due = 0;
 let sent = 0;
 let draining = false;
 const inFlight = new Set<Promise<void>>();
-let report: WriterReport = { cmd: 'drained', writes: 0, byKind: {}, refused: {} };
+let report: WriterReport = { cmd: 'drained', writes: 0, missedSteps: 0, byKind: {}, refused: {} };
 
 async function send(w: Write): Promise<void> {
   let ok = false;
@@ -75,14 +75,14 @@ process.on('message', async (m: WriterRequest) => {
     due = 0;
     sent = 0;
     draining = false;
-    report = { cmd: 'drained', writes: 0, byKind: {}, refused: {} };
+    report = { cmd: 'drained', writes: 0, missedSteps: 0, byKind: {}, refused: {} };
   } else if (m.cmd === 'reads') {
     due = Math.floor(m.count / WRITE_EVERY);
     pump();
   } else {
     draining = true;
     await Promise.all(inFlight);
-    process.send?.(report);
+    process.send?.({ ...report, missedSteps: schedule?.missedSteps ?? 0 });
   }
 });
 process.on('disconnect', () => process.exit(0));

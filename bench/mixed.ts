@@ -12,10 +12,8 @@ import { insertInChunks } from './constants';
 export const MIXED_COMPANIES = 200;
 /** Plain offers of each company on the market. */
 export const MIXED_OFFERS = 10;
-/** Contracts of the pool each company buys in, all submitted and waiting for their seller. */
-const POOL_CONTRACTS_EACH = 40;
-/** Sample requests of the pool each company made, all waiting for their seller. */
-const POOL_SAMPLES_EACH = 30;
+/** The offers of each company its pool's sample requests ask for; new requests ask for the others. */
+export const POOL_SAMPLE_OFFERS = 5;
 const GROUP_OFFERS_EACH = 2;
 const GROUP_CONTRACTS_EACH = 3;
 
@@ -30,6 +28,12 @@ export interface MixedCompany {
   contract: number;
   /** A sample request it made: the one its sample page reads. */
   sample: number;
+}
+
+/** How many records of the pool each company starts in: contracts it buys in, samples it asked for. */
+export interface PoolSizes {
+  contracts: number;
+  samples: number;
 }
 
 export interface MixedBench {
@@ -61,7 +65,11 @@ export function otherCompany(i: number, k: number): number {
   return (i + 1 + (k % (MIXED_COMPANIES - 1))) % MIXED_COMPANIES;
 }
 
-export async function seedMixedBench(services: Services, cookieName: string): Promise<MixedBench> {
+export async function seedMixedBench(
+  services: Services,
+  cookieName: string,
+  pool: PoolSizes,
+): Promise<MixedBench> {
   const { db } = services;
   const now = Date.now();
   const nowS = Math.floor(now / 1000);
@@ -260,12 +268,12 @@ export async function seedMixedBench(services: Services, cookieName: string): Pr
   );
 
   // The pool: k outer, so that consecutive contracts have other buyers and sellers.
-  const pool = [];
-  for (let k = 0; k < POOL_CONTRACTS_EACH; k++)
+  const walked = [];
+  for (let k = 0; k < pool.contracts; k++)
     for (let i = 0; i < MIXED_COMPANIES; i++) {
       const seller = otherCompany(i, k);
       const pid = products[seller]?.[k % MIXED_OFFERS] as number;
-      pool.push(
+      walked.push(
         contract({
           no: `混M${k}-${i}`,
           kind: 1,
@@ -278,7 +286,7 @@ export async function seedMixedBench(services: Services, cookieName: string): Pr
         }),
       );
     }
-  await insertInChunks(db, 'contracts', pool);
+  await insertInChunks(db, 'contracts', walked);
   const poolRows = await db
     .selectFrom('contracts')
     .select(['id', 'buyer_id', 'seller_id'])
@@ -291,19 +299,20 @@ export async function seedMixedBench(services: Services, cookieName: string): Pr
     index.get(r.seller_id) as number,
   ]);
 
-  // Sample requests of the first offer of distinct sellers: one open request per requester and offer.
+  // One open request per requester and offer: the k-th asks another seller, or another offer.
   const sampleRows = [];
-  for (let k = 0; k < POOL_SAMPLES_EACH; k++)
+  for (let k = 0; k < pool.samples; k++)
     for (let i = 0; i < MIXED_COMPANIES; i++) {
       const seller = otherCompany(i, k);
+      const offer = Math.floor(k / (MIXED_COMPANIES - 1)) % POOL_SAMPLE_OFFERS;
       sampleRows.push({
         requester_id: id(i),
         seller_id: id(seller),
-        pid: products[seller]?.[0] as number,
+        pid: products[seller]?.[offer] as number,
         pay_zt: 1,
         pai: 1,
         wtime: now - k * 60_000 - i,
-        ptitle: `混合原料${seller}-0`,
+        ptitle: `混合原料${seller}-${offer}`,
         zs_num: '100g',
         sh_address: `上海市,上海市,浦东新区混合路${i + 1}号`,
         tname: `混合收货${i}`,

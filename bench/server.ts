@@ -99,7 +99,7 @@ async function main(): Promise<void> {
       const { user, system } = process.cpuUsage();
       reply = { cmd: 'cpu', micros: user + system, rss: process.memoryUsage().rss };
     } else if (msg.cmd === 'mixed') {
-      mixed ??= seedMixedBench(services, cookieName);
+      mixed ??= seedMixedBench(services, cookieName, msg.pool);
       reply = { cmd: 'mixed', plan: await mixed };
     } else if (msg.cmd === 'kept') {
       reply = { cmd: 'kept', counts: keptStats(db) };
