@@ -273,6 +273,60 @@ export async function polling(
   return { answered, errors };
 }
 
+/** What a closed loop answered, by group of its targets. */
+export interface LoopResult {
+  /** Each group's latencies in microseconds, sorted. */
+  micros: Float64Array[];
+  errors: number;
+  seconds: number;
+}
+
+/**
+ * A closed loop over `targets` in turn from `connections` connections for `seconds`: each sends the
+ * next target of the one sequence once its last reply has come, so that consecutive requests are
+ * the sequence's neighbours whichever connection sends them. `groupOf[i]` names target i's group;
+ * `answered` hears of every reply.
+ */
+export async function closedLoop(
+  targets: readonly Target[],
+  groupOf: readonly number[],
+  connections: number,
+  seconds: number,
+  answered: () => void,
+): Promise<LoopResult> {
+  const first = targets[0];
+  if (!first) throw new Error('a closed loop without targets');
+  const { host, port } = requestBytes(first);
+  const bytes = targets.map((t) => requestBytes(t).next());
+  const conns = Array.from({ length: connections }, () => new Connection(host, port));
+  await Promise.all(conns.map((c) => c.ready));
+  const groups = Math.max(...groupOf) + 1;
+  const micros: number[][] = Array.from({ length: groups }, () => []);
+  let errors = 0;
+  let next = 0;
+  const start = process.hrtime.bigint();
+  const until = start + BigInt(Math.round(seconds * 1e9));
+  await Promise.all(
+    conns.map(async (conn) => {
+      while (process.hrtime.bigint() < until) {
+        const i = next++ % bytes.length;
+        const sent = process.hrtime.bigint();
+        try {
+          if ((await conn.send(bytes[i] as Buffer)) !== 200) errors++;
+        } catch {
+          errors++;
+          return;
+        }
+        micros[groupOf[i] ?? 0]?.push(Number(process.hrtime.bigint() - sent) / 1000);
+        answered();
+      }
+    }),
+  );
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e9;
+  for (const c of conns) c.close();
+  return { micros: micros.map((m) => Float64Array.from(m).sort()), errors, seconds: elapsed };
+}
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

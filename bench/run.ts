@@ -16,10 +16,11 @@ import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
 import { GROUP_SALES_ROUTES } from './group-sales';
 import { MARKET_ROUTES } from './market';
+import { type MixedGoals, mixedChecks } from './mixed-load';
 import { MY_PRODUCT_ROUTES } from './my-products';
 import { SAMPLE_ROUTES } from './samples';
 import { measureSizes, printSizes } from './size';
-import type { BenchAddresses as Addresses, BenchReply, BenchRequest } from './wire';
+import type { BenchAddresses as Addresses, BenchChannel, BenchReply, BenchRequest, Check } from './wire';
 
 const WARMUP_S = 3;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
@@ -34,13 +35,14 @@ const BURST_CLIENTS = 32;
 const BURST_S = 6;
 /** The demo account the login burst uses, so that the bench's own sessions stay live. */
 const BURST_USER = 'demo1';
+const MIXED_TIMING = { warmupS: WARMUP_S, seconds: DURATION_S, rounds: ROUNDS, connections: CONNECTIONS };
 
-/** BENCH_ONLY=routes,watching,files,browser,burst measures only those groups (a partial run). */
+/** BENCH_ONLY=routes,watching,files,browser,burst,mixed measures only those groups (a partial run). */
 const ONLY = process.env.BENCH_ONLY?.split(',');
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
-type Group = 'routes' | 'watching' | 'files' | 'browser' | 'burst';
+type Group = 'routes' | 'watching' | 'files' | 'browser' | 'burst' | 'mixed';
 
 interface Round {
   name: string;
@@ -48,6 +50,8 @@ interface Round {
   postgres: boolean;
   /** Each measured route's least req/s over the hello-world's; a route without one is not measured. */
   goals: Partial<Record<RouteName, number>>;
+  /** The mixed load's goals by kind of read; null: its figures are reported only. */
+  mixedGoals: MixedGoals;
   groups: readonly Group[];
 }
 
@@ -74,7 +78,8 @@ const ROUNDS_BY_DATABASE: Round[] = [
       listMyProducts: 0.2,
       editMyProduct: 0.1,
     },
-    groups: ['routes', 'watching', 'files', 'browser', 'burst'],
+    mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
+    groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
   },
   // PostgreSQL answers through a pool over a socket: the hot reads, with lower goals.
   ...(process.env.BENCH_DATABASE_URL
@@ -83,20 +88,12 @@ const ROUNDS_BY_DATABASE: Round[] = [
           name: 'PostgreSQL',
           postgres: true,
           goals: { fetchSessionUser: 0.25, fetchUnreadCounters: 0.25 },
-          groups: ['routes'] as const,
+          mixedGoals: null,
+          groups: ['routes', 'mixed'] as const,
         },
       ]
     : []),
 ];
-
-/** One line of the table. */
-interface Check {
-  row: string;
-  goal: string;
-  measured: string;
-  /** null: reported, no goal of its own. */
-  pass: boolean | null;
-}
 
 const ROUTES = [
   {
@@ -204,7 +201,7 @@ function tail(s: Sample, rate: number, rps: number): { text: string; pass: boole
 }
 
 /** The server process of one round, spoken to over IPC. */
-class BenchServer {
+class BenchServer implements BenchChannel {
   private constructor(
     private readonly child: ChildProcess,
     readonly addresses: Addresses,
@@ -500,8 +497,10 @@ async function measureRound(round: Round): Promise<Check[]> {
       ['watching', () => watchingChecks(server, a)],
       ['files', () => fileChecks(a)],
       ['browser', () => browserChecks(a, cookie)],
-      // Last: the burst's logins replace the sessions of their account.
+      // After the read-only groups: the burst's logins replace the sessions of their account.
       ['burst', () => burstChecks(a)],
+      // Last: it seeds records of its own and writes, which the groups above never saw.
+      ['mixed', () => mixedChecks(server, a, round.mixedGoals, MIXED_TIMING)],
     ];
     const checks: Check[] = [];
     for (const [name, measure] of groups) {

@@ -1,8 +1,9 @@
 // The benchmark's server process: a Fastify hello-world and the marketplace server with the built
 // app and demo data on a file database (or, with BENCH_ON_POSTGRES, on a fresh database beside
 // BENCH_DATABASE_URL), each on its own loopback port. Prints one JSON line with the ports and the
-// seeded records, then serves; over IPC it reports its CPU time and opens logged-in sessions for
-// the polling phones.
+// seeded records, then serves; over IPC it reports its CPU time, opens logged-in sessions for the
+// polling phones, seeds the mixed load's records, and reports and switches the kept replies (a
+// hook of the bench's own: no route of the server does either).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import Fastify from 'fastify';
 import { freshPostgresDatabase } from '../server/db/test-database';
 import { buildApp } from '../server/http/app';
 import { sessionCookieName } from '../server/http/session';
+import { keptStats, setKeeping } from '../server/kept/values';
 import { randomToken, tokenHash } from '../server/secrets';
 import { seedDemoData } from '../server/seed/index';
 import { openServices } from '../server/services';
@@ -21,6 +23,7 @@ import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
 import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
+import { type MixedBench, seedMixedBench } from './mixed';
 import { seedMyProductsBench } from './my-products';
 import { seedSampleBench } from './samples';
 import type { BenchAddresses, BenchReply, BenchRequest } from './wire';
@@ -82,12 +85,21 @@ async function main(): Promise<void> {
     .where('username', '=', BENCH_USER)
     .executeTakeFirstOrThrow();
   const cookieName = sessionCookieName(settings);
+  let mixed: Promise<MixedBench> | null = null;
 
   process.on('message', async (msg: BenchRequest) => {
     let reply: BenchReply;
     if (msg.cmd === 'cpu') {
       const { user, system } = process.cpuUsage();
       reply = { cmd: 'cpu', micros: user + system, rss: process.memoryUsage().rss };
+    } else if (msg.cmd === 'mixed') {
+      mixed ??= seedMixedBench(services, cookieName, msg.pool);
+      reply = { cmd: 'mixed', plan: await mixed };
+    } else if (msg.cmd === 'kept') {
+      reply = { cmd: 'kept', counts: keptStats(db) };
+    } else if (msg.cmd === 'keeping') {
+      setKeeping(db, msg.on);
+      reply = { cmd: 'keeping', on: msg.on };
     } else {
       // Sessions written straight in: a thousand logins would each replace the one before.
       const now = Date.now();

@@ -2,11 +2,45 @@
 // apart from the constants the seeders import.
 import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
+import type { MixedBench, PoolSizes } from './mixed';
 import type { MyProductsBench } from './my-products';
 import type { SampleBench } from './samples';
 
-export type BenchRequest = { cmd: 'cpu' } | { cmd: 'sessions'; count: number };
-export type BenchReply = { cmd: 'cpu'; micros: number; rss: number } | { cmd: 'sessions'; cookies: string[] };
+/** Hits and misses of one kept reply or value, as the server counts them. */
+export type KeptCounts = Record<string, { hits: number; misses: number }>;
+
+/**
+ * What the bench asks its server over IPC: its CPU time, sessions for the polling phones, the mixed
+ * load's records (seeded on the first ask), the kept replies' counts, and keeping on or off.
+ */
+export type BenchRequest =
+  | { cmd: 'cpu' }
+  | { cmd: 'sessions'; count: number }
+  | { cmd: 'mixed'; pool: PoolSizes }
+  | { cmd: 'kept' }
+  | { cmd: 'keeping'; on: boolean };
+export type BenchReply =
+  | { cmd: 'cpu'; micros: number; rss: number }
+  | { cmd: 'sessions'; cookies: string[] }
+  | { cmd: 'mixed'; plan: MixedBench }
+  | { cmd: 'kept'; counts: KeptCounts }
+  | { cmd: 'keeping'; on: boolean };
+
+/** The bench server as the bench speaks to it over IPC. */
+export interface BenchChannel {
+  ask<C extends BenchRequest['cmd']>(
+    req: Extract<BenchRequest, { cmd: C }>,
+  ): Promise<Extract<BenchReply, { cmd: C }>>;
+}
+
+/** One line of the bench's table. */
+export interface Check {
+  row: string;
+  goal: string;
+  measured: string;
+  /** null: reported, no goal of its own. */
+  pass: boolean | null;
+}
 
 /** What the bench server prints once it listens: its two addresses and the records it seeded. */
 export interface BenchAddresses {
