@@ -55,8 +55,6 @@ export function pagedRead<DB, O, Args extends unknown[]>(
     count?: (...markers: Args) => AnyQuery;
     total?: (...markers: Args) => AnyQuery;
     idColumn?: string;
-    /** Where a list keeps its total between requests: given the arguments and the count's read. */
-    keptCount?: (args: Args, read: () => Promise<unknown>) => Promise<unknown>;
   },
 ): (page: number, ...args: Args) => Promise<Page<O>> {
   const { arity, size, rows: list, idColumn = 'id' } = shape;
@@ -81,9 +79,8 @@ export function pagedRead<DB, O, Args extends unknown[]>(
         .offset(m[arity] as number),
     arity + 1,
   );
-  const { keptCount } = shape;
   return async (page, ...args) => {
-    const counted = await (keptCount ? keptCount(args, async () => count(...args)) : count(...args));
+    const counted = await count(...args);
     return pageOf(await rows(...args, skipped(page, size)), counted, size);
   };
 }

@@ -53,8 +53,8 @@ type MarketArgs = [nowS: number, pattern: string, ...categories: number[]];
  * The list of one kind, compiled per shape: with or without a title search, and with how many
  * category ids (at most MAX_CATEGORY_IDS, so the shapes stay few). The page walks the index of its
  * order (see onMarket); so does a count within categories (over the category index) or of a search
- * (the titles are in the index); any other count ranges over the sale window. The total is kept
- * across the pages of a list, and each page is kept whole.
+ * (the titles are in the index); any other count ranges over the sale window. Each page is kept
+ * whole, with its total.
  */
 function compileMarketRead(db: Db, kind: ProductKind, categories: number, search: boolean) {
   const filtered = (inOrder: boolean, [nowS, pattern, ...ids]: MarketArgs) => {
@@ -71,8 +71,6 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
         .select(['id', 'pro_type', 'title', 'brand', 'place', 'packing', 'img_sl', 'kucun', 'pro_money'])
         .orderBy('salses_num', 'desc'),
     count: (...m: MarketArgs) => filtered(categories > 0 || search, m),
-    keptCount: ([nowS, ...rest], count) =>
-      catalogueAt(db, nowS).then((stamp) => keptRead(db, MARKET_TOTAL, stamp, [kind, ...rest], count)),
   });
   // A page is kept as it goes out: its rows' texts are made once, not on every request.
   return (page: number, ...[nowS, ...rest]: MarketArgs) =>
@@ -88,8 +86,7 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
     );
 }
 
-/** A market list's total, kept across its pages, and each page whole. */
-const MARKET_TOTAL = keptValue('catalogue', 'market total');
+/** Each market page whole (its total with it: a total kept apart never served another page in time). */
 const MARKET_PAGE = keptValue('catalogue', 'market page');
 
 const catalogueAt = async (db: Db, nowS: number) => catalogueStamp(db, nowS);
