@@ -147,6 +147,7 @@ const partyRead = perDatabase((db: Db) =>
 
 const fetchSampleRequest = implement(TAKE.fetchSampleRequest, {
   access: 'member',
+  kept: 'trade',
   fields: { nid: text(20) },
   async handler({ services, member }, f) {
     const id = recordId(f.nid);

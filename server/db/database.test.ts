@@ -18,7 +18,14 @@ import {
 import { likeContains } from './dialect';
 import { batchedRow } from './prepared';
 import { freshPostgresDatabase, openTestDatabase, testDatabaseUrl } from './test-database';
-import { afterCommit, ConflictError, lightWrites, MAX_ATTEMPTS, transaction } from './transaction';
+import {
+  afterCommit,
+  ConflictError,
+  ESCALATE_AT,
+  lightWrites,
+  MAX_ATTEMPTS,
+  transaction,
+} from './transaction';
 
 let open: OpenDatabase;
 beforeEach(async () => {
@@ -185,6 +192,41 @@ describe('transaction', () => {
     const row = await db.selectFrom('credit_rules').select('mark').where('id', '=', 902).executeTakeFirst();
     return row?.mark;
   }
+
+  it.runIf(testDatabaseUrl())(
+    'lets no transaction starve: one that kept conflicting runs alone behind the write gate',
+    async () => {
+      // Each holds its read long enough that, left to optimism, most lose round after round.
+      await open.db.insertInto('credit_rules').values({ id: 904, title: 'n', mark: 0, fu: '+' }).execute();
+      const attempts = await Promise.all(
+        Array.from({ length: 30 }, async () => {
+          let n = 0;
+          await transaction(open.db, async (tx) => {
+            n++;
+            const row = await tx
+              .selectFrom('credit_rules')
+              .select('mark')
+              .where('id', '=', 904)
+              .executeTakeFirstOrThrow();
+            await new Promise((r) => setTimeout(r, 5));
+            await tx
+              .updateTable('credit_rules')
+              .set({ mark: row.mark + 1 })
+              .where('id', '=', 904)
+              .execute();
+          });
+          return n;
+        }),
+      );
+      const row = await open.db
+        .selectFrom('credit_rules')
+        .select('mark')
+        .where('id', '=', 904)
+        .executeTakeFirst();
+      expect(row?.mark).toBe(30);
+      expect(Math.max(...attempts)).toBeLessThanOrEqual(ESCALATE_AT);
+    },
+  );
 
   it('keeps a read-then-write counter exact under parallel transactions', async () => {
     expect(await countInParallel(open.db)).toBe(10);

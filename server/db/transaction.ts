@@ -6,7 +6,14 @@
 // there every transaction runs SERIALIZABLE and is run again, a bounded number of times, when the
 // database refuses it for a conflict with another one: a read-then-write keeps its invariant
 // under concurrent requests without each operation taking its own locks.
-import type { Transaction } from 'kysely';
+//
+// Optimism alone can starve: under many writers at once (every contract moves a product's stock
+// and with it the one catalogue version), a transaction can lose every round to a newer one.
+// Each transaction therefore first takes the write gate shared; from its ESCALATE_AT-th attempt
+// on it takes the gate exclusively, so it waits for those in flight, holds new ones back and runs
+// alone, where nothing can conflict with it. The gate is a table lock taken before the
+// transaction's first query, so the snapshot is taken only once the gate is held.
+import { sql, type Transaction } from 'kysely';
 import { engineOf } from './engine';
 import type { Db } from './handle';
 import type { Database } from './schema';
@@ -18,6 +25,8 @@ const hooks = new WeakMap<Tx, Array<() => void>>();
 
 /** How often a transaction refused for a conflict runs in all, before the conflict is the answer. */
 export const MAX_ATTEMPTS = 12;
+/** From this attempt on a transaction runs alone behind the write gate. */
+export const ESCALATE_AT = 3;
 /** serialization_failure, deadlock_detected */
 const RETRIED_CODES = new Set(['40001', '40P01']);
 
@@ -65,7 +74,9 @@ export async function transaction<T>(db: Db | Tx, fn: (tx: Tx) => Promise<T>): P
     let result: T;
     try {
       const builder = serializable ? db.transaction().setIsolationLevel('serializable') : db.transaction();
+      const mode = attempt >= ESCALATE_AT ? 'exclusive' : 'share';
       result = await builder.execute(async (trx) => {
+        if (serializable) await sql.raw(`lock table write_gate in ${mode} mode`).execute(trx);
         pending = [];
         hooks.set(trx, pending);
         return fn(trx);

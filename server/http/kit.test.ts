@@ -2,14 +2,14 @@ import cookie from '@fastify/cookie';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operation, script } from '#protocol/catalogue';
-import { transaction } from '../db/transaction';
+import { ConflictError, transaction } from '../db/transaction';
 import { startTestServer, type TestServer } from '../testing';
 import { registerBodyParsers } from './body';
 import { text } from './fields';
 import { defineScript, implement, mergeScripts, registerScript } from './operations';
 import { ownedBy, partyOf } from './ownership';
 import { pageCount, pagedRead, pageField } from './paging';
-import { isRefusal, NO_RIGHT_MSG, refuse } from './refuse';
+import { BUSY_MSG, isRefusal, NO_RIGHT_MSG, refuse } from './refuse';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -33,6 +33,7 @@ describe('refuse', () => {
               .values({ id: 900, title: f.title, mark: 1, fu: '+' })
               .execute();
             if (f.title === 'bad') refuse('标题不可用');
+            if (f.title === 'busy') throw new ConflictError(new Error('kept conflicting'));
           });
           return { ret: 1 };
         },
@@ -40,7 +41,7 @@ describe('refuse', () => {
     ],
   });
 
-  it('answers { ret: 0, msg } from inside a transaction, which rolls back', async () => {
+  it('answers { ret: 0, msg } from inside a transaction, which rolls back, and a lasting conflict as busy', async () => {
     const app = Fastify();
     await app.register(cookie);
     await registerBodyParsers(app, 4096);
@@ -55,6 +56,9 @@ describe('refuse', () => {
         })
       ).json();
     expect(await post('bad')).toEqual({ ret: 0, msg: '标题不可用' });
+    expect(await rules()).toEqual([]);
+    // A transaction that kept conflicting is a refusal too, never a server error.
+    expect(await post('busy')).toEqual({ ret: 0, msg: BUSY_MSG });
     expect(await rules()).toEqual([]);
     expect(await post('good')).toEqual({ ret: 1 });
     expect(await rules()).toEqual([{ id: 900 }]);

@@ -5,12 +5,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OperationSpec, WireFields } from '#protocol/catalogue';
 import { inGoodStanding, NOT_APPROVED_MSG } from '../company/accounts';
 import type { Member, SessionRow } from '../db/schema';
+import { ConflictError } from '../db/transaction';
 import { type Keeping, keptReply } from '../kept/replies';
 import { sharedBytes } from '../kept/shared-replies';
 import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
-import { isRefusal } from './refuse';
+import { BUSY_MSG, isRefusal } from './refuse';
 import { replySerializer } from './replies';
 import { SessionHandle } from './session';
 
@@ -197,6 +198,8 @@ async function run(
     return await op.handler(ctx, parsed.value);
   } catch (err) {
     if (isRefusal(err)) return { ret: 0, msg: err.text };
+    // Nothing of a transaction that kept conflicting was written: the member may try again.
+    if (err instanceof ConflictError) return { ret: 0, msg: BUSY_MSG };
     throw err;
   }
 }

@@ -263,6 +263,12 @@ beforeAll(async () => {
     // A refusal kept for a contract that a new row may turn into a page.
     add('fetchContract', who, ORDER_SHOW, { type: 1, nid: lastContract + 1 });
   }
+  const sample = await db.selectFrom('sample_requests').select('id').orderBy('id').execute();
+  const lastSample = Number(sample.at(-1)?.id ?? 0);
+  // Both parties' pages, and a refusal that a new request may turn into a page.
+  for (const who of ['demo0', 'demo2'] as const)
+    for (const nid of [sample[0]?.id, lastSample + 1])
+      add('fetchSampleRequest', who, TAKE, { type: 1, nid: Number(nid) });
   for (const p of [product[0]?.id, product[5]?.id, lastProduct + 1])
     add('fetchProduct', 'demo2', PRODUCT_SHOW, { type: 2, nid: Number(p) });
   add('listProductCategories', 'demo2', PRODUCT_LIST, { type: 2 });
