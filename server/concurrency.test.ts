@@ -2,6 +2,7 @@
 // or PostgreSQL with TEST_DATABASE_URL, where they rest on the serializable transaction helper).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CreditRule } from './company/credit-rules';
+import { contractWorld, ORDER_FROM_PATH, ORDER_SHOW_PATH } from './contract/testing';
 import { testDatabaseUrl } from './db/test-database';
 import { uploadPictures } from './files/testing';
 import { LOCKED_MSG, PAIR_POLICY } from './shell/throttle';
@@ -133,6 +134,34 @@ const cases: Case[] = [
         .where('scope', '=', 'phone:13912345678')
         .execute();
       expect(sends).toHaveLength(1);
+    },
+  },
+  {
+    name: 'completions and new contracts on one offer all go through, its stock and sales exact',
+    async run() {
+      const w = await contractWorld(t);
+      const pid = await w.product({ kucun: 100_000 });
+      const ids = [];
+      for (let i = 0; i < 24; i++) ids.push(await w.contract({ pid, jsway: 2, thway: 2, pay_zt: 5 }));
+      return Promise.all([
+        ...ids.map((nid) => w.buyerPhone.post(ORDER_SHOW_PATH, { type: 9, nid })),
+        ...Array.from({ length: 12 }, (_, i) =>
+          w.buyerPhone.post(ORDER_FROM_PATH, w.form(pid, { order_yl: `买方${t.clock.now() + i}` })),
+        ),
+      ]);
+    },
+    async check(replies) {
+      expect(replies.map((r) => r.msg)).toEqual([
+        ...Array<string>(24).fill('确认收货成功！'),
+        ...Array<string>(12).fill('提交成功！'),
+      ]);
+      // Each completion adds 2.5 kg sold; each new contract takes 2.5 kg of stock.
+      const p = await t.services.db
+        .selectFrom('products')
+        .select(['kucun', 'salses_num'])
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      expect([p.kucun, p.salses_num]).toEqual([100_000 - 12 * 2_500, 24 * 2_500]);
     },
   },
 ];
