@@ -187,7 +187,7 @@ describe('the bank account operations', () => {
     ],
     ['refuses a guest’s delete', 'guest', '13', {}, 'own', { ret: 0, msg: NO_ACCOUNT_MSG }, [SELLER_BANK]],
   ])('%s', async (_, who, type, fields, id, reply, after) => {
-    const nid = id === null ? {} : { nid: await idOf(id) };
+    const nid: Record<string, string> = id === null ? {} : { nid: await idOf(id) };
     const thirdBefore = await banks(w.third);
     expect(await phone(who).post(ZILIAO, { type, ...fields, ...nid })).toEqual(reply);
     expect(await banks(w.seller)).toEqual(after);
