@@ -13,13 +13,11 @@ function rowsOf(keys: string[]) {
   const deletes: string[] = [];
   const host = document.body.appendChild(document.createElement('div'));
   render(
-    <>
-      {keys.map((k) => (
-        <SwipeRow key={k} rows={rows} rowKey={k} onTap={() => taps.push(k)} onDelete={() => deletes.push(k)}>
-          <p>{k}</p>
-        </SwipeRow>
-      ))}
-    </>,
+    keys.map((k) => (
+      <SwipeRow key={k} rows={rows} rowKey={k} onTap={() => taps.push(k)} onDelete={() => deletes.push(k)}>
+        <span>{k}</span>
+      </SwipeRow>
+    )),
     host,
   );
   const row = (k: string) => host.querySelector<HTMLElement>(`[data-row="${k}"]`)!;
@@ -68,16 +66,14 @@ describe('swipe-to-delete rows', () => {
     expect(r.openKeys()).toEqual([]);
   });
 
-  it('reaches the delete by keyboard: focusing it opens its row, Enter on a body taps', async () => {
+  it('reaches the delete by keyboard: focusing it opens its row', async () => {
     const r = rowsOf(['a', 'b']);
-    const del = r.row('b').querySelector<HTMLButtonElement>('button')!;
+    const del = r.row('b').querySelector<HTMLButtonElement>('.qv-swipe-delete')!;
     expect(del.textContent).toBe('删除');
     del.focus();
     await settle();
     expect(r.openKeys()).toEqual(['b']);
     del.click();
     expect(r.deletes).toEqual(['b']);
-    r.body('a').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    expect(r.taps).toEqual(['a']);
   });
 });

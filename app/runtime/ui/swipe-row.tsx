@@ -35,7 +35,8 @@ export interface SwipeRowProps {
   /** A tap on the body of a closed row; a tap on an open one closes it. */
   onTap?: () => void;
   onDelete: () => void;
-  /** The body's name for assistive technology; its text when absent. */
+  /** The body's name for assistive technology; its text when absent. The body is a button:
+   * its children are phrasing content (spans shown as lines). */
   label?: string;
   class?: string;
   children: ComponentChildren;
@@ -58,10 +59,9 @@ export function SwipeRow({ rows, rowKey, onTap, onDelete, label, class: extra, c
       <button type="button" class="qv-swipe-delete" onFocus={() => rows.openRow(rowKey)} onClick={onDelete}>
         删除
       </button>
-      <div
+      <button
+        type="button"
         class="qv-swipe-body"
-        role="button"
-        tabIndex={0}
         aria-label={label}
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY };
@@ -84,15 +84,9 @@ export function SwipeRow({ rows, rowKey, onTap, onDelete, label, class: extra, c
           start.current = null;
         }}
         onClick={tap}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' && e.key !== ' ') return;
-          e.preventDefault();
-          swiped.current = false;
-          tap();
-        }}
       >
         {children}
-      </div>
+      </button>
     </div>
   );
 }
