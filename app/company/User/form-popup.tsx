@@ -25,6 +25,10 @@ export interface PopupMachine {
 export function createPopup(ctx: PageContext): PopupMachine {
   const state = signal<PopupState>('closed');
   const content = signal<(() => JSX.Element) | null>(null);
+  // The waiting dialog is the runtime's, not the page's: a page closed while it waits takes it down.
+  ctx.onClose(() => {
+    if (state.value === 'waiting') ctx.ui.closeWaiting();
+  });
   const show = (build: () => () => JSX.Element) => {
     content.value = build();
     state.value = 'open';

@@ -201,6 +201,15 @@ describe('the popup', () => {
     expect([...p.popup()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['修改', '删除']);
   });
 
+  it('takes the waiting dialog down when the page closes before the add popup opens', async () => {
+    const p = await open();
+    await p.tap('新增账户');
+    expect(p.rt.mount.querySelector('.qv-waiting')).not.toBeNull();
+    p.rt.host.close('User/shop');
+    await settle(1000);
+    expect(p.rt.mount.querySelector('.qv-waiting')).toBeNull();
+  });
+
   it('drops what was typed when closed; the next opening fills from the row again', async () => {
     const p = await open();
     p.row('address_list')!.click();
