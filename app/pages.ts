@@ -85,4 +85,8 @@ export const PAGES: PageRegistry = {
   'User/take_ke': () => import('./backoffice/User/take_ke'),
   'User/take_me': () => import('./backoffice/User/take_me'),
   'User/take_send': () => import('./backoffice/User/take_send'),
+  'User/shop': () => import('./company/User/shop'),
+  'User/shop_hua': () => import('./company/User/shop_hua'),
+  'User/shop_ke': () => import('./company/User/shop_ke'),
+  'User/bus': () => import('./company/User/bus'),
 };

@@ -2,8 +2,8 @@
 // invisible character refuses the form and writes nothing; a newline is kept where the text has
 // several lines.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADDRESS_MSG } from './company/addresses';
 import { contractWorld, ORDER_FROM_PATH, type World } from './contract/testing';
-import { ADDRESS_MSG } from './contract/ziliao';
 import { FREE_TEXT_MSG } from './http/fields';
 import { startTestServer, type TestServer } from './testing';
 

@@ -1,6 +1,6 @@
 // The runtime layer: the page host and the platform services the app's pages are given.
 export { ALBUM_CANCELLED, ALBUM_FAILED, type AlbumSaver, browserAlbum } from './device/album';
-export { createDevice, osName, type RuntimeDevice } from './device/device';
+export { createDevice, osName, type RuntimeDevice, type Viewport, windowViewport } from './device/device';
 export {
   cacheStorageStore,
   DOWNLOADS_CACHE,
@@ -70,6 +70,7 @@ export { type ListEnd, PullRefresh, type PullRefreshProps } from './ui/pull-refr
 export { ScrollArea, type ScrollAreaProps } from './ui/scroll-area';
 export { SearchField, type SearchFieldProps } from './ui/search-field';
 export type { Snapshotter } from './ui/snapshot';
+export { createSwipeRows, SWIPE_PX, SwipeRow, type SwipeRowProps, type SwipeRows } from './ui/swipe-row';
 export {
   createTabSlider,
   type SliderEngine,

@@ -3,7 +3,7 @@
 import './runtime.css';
 import { render } from 'preact';
 import { type AlbumSaver, browserAlbum } from './device/album';
-import { createDevice, type RuntimeDevice } from './device/device';
+import { createDevice, type RuntimeDevice, type Viewport, windowViewport } from './device/device';
 import { cacheStorageStore, type DownloadStore } from './device/file-cache';
 import { createMedia, type MediaDeps } from './device/media';
 import { fileInputPicker, type PickFile } from './device/pick';
@@ -57,6 +57,8 @@ export interface RuntimeConfig {
   imageViewer?: ViewerLoader;
   /** The region picker's data; default: the packaged province–city–district list. */
   regions?: RegionSource;
+  /** The screen and window sizes; default: the browser window's. */
+  viewport?: Viewport;
 }
 
 /** What tests and tools see of one open page. */
@@ -153,6 +155,7 @@ export function createRuntime(config: RuntimeConfig): Runtime {
     pickFile: config.pickFile ?? fileInputPicker(overlayEl),
     linkHost: overlayEl,
     media: createMedia(media, scope),
+    viewport: config.viewport ?? windowViewport(),
     exit() {
       host?.endAll();
       overlays.clear();

@@ -311,6 +311,12 @@ export interface Device {
   readonly downloads: Downloads;
   /** Off-screen load of a picture address: true once loaded, false when it failed. */
   loadPicture(url: string): Promise<boolean>;
+  /** The phone screen's height in px. */
+  screenHeight(): number;
+  /** The window's height in px: less than at load while the on-screen keyboard shows. */
+  windowHeight(): number;
+  /** Listens for changes of the window's size (ends with the page); gives back a function that stops. */
+  onResize(fn: () => void): () => void;
 }
 
 /** A page module as the registry loads it. */

@@ -1,7 +1,16 @@
-// The company subsystem's parts of the form scripts. Its operations of shared scripts (ziliao.php)
-// join this list as they land.
+// The company subsystem's parts of the form scripts. Its operations of shared scripts (ziliao.php,
+// order_from.php, bus.php) join this list as they land.
 import type { ScriptPart } from '../http/operations';
+import { companyBusScript } from './bus';
 import { creditScript } from './credit';
+import { companyOrderFromScript } from './order_from';
 import { shopListScript } from './shop_list';
+import { companyZiliaoScript } from './ziliao';
 
-export const companyScripts: readonly ScriptPart[] = [creditScript, shopListScript];
+export const companyScripts: readonly ScriptPart[] = [
+  creditScript,
+  shopListScript,
+  companyZiliaoScript,
+  companyOrderFromScript,
+  companyBusScript,
+];

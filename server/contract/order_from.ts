@@ -12,6 +12,8 @@ import {
 import { PUSH_NOTICES } from '#protocol/push-notices';
 import { ORDER_FROM } from '#protocol/scripts/product/order_from';
 import { isTradingCompany } from '../company/accounts';
+import { companyAddress } from '../company/addresses';
+import { companyBankAccounts, holdsBankAccount } from '../company/bank-accounts';
 import { creditTotal } from '../company/credit-rules';
 import { isUniqueViolation } from '../db/dialect';
 import { transaction } from '../db/transaction';
@@ -157,14 +159,11 @@ const createContract = implement(ORDER_FROM.createContract, {
     if (!sent.ok || sent.value !== total || total > MAX_TOTAL) refuse(MSG.badTotal);
 
     if (f.khm.trim() === '' || f.khh.trim() === '' || f.khzh.trim() === '') refuse(MSG.noBank);
-    const bank = await db
-      .selectFrom('bank_accounts')
-      .select('id')
-      .where('company_id', '=', sellerId)
-      .where('user_num', '=', f.khm.trim())
-      .where('person_bank', '=', f.khh.trim())
-      .where('setterment_user', '=', f.khzh.trim())
-      .executeTakeFirst();
+    const bank = await holdsBankAccount(db, sellerId, {
+      user_num: f.khm.trim(),
+      person_bank: f.khh.trim(),
+      setterment_user: f.khzh.trim(),
+    });
     if (!bank) refuse(MSG.bankChanged);
     if (f.yjdi_yl.trim() === '' || f.yjdz_id.trim() === '') refuse(MSG.noMailing);
     if (f.kpzl.trim() === '') refuse(MSG.noInvoicing);
@@ -203,20 +202,10 @@ const createContract = implement(ORDER_FROM.createContract, {
       const buyerCredit = await creditTotal(tx, member.id);
       if (buyerCredit < 100) refuse(MSG.buyerCredit);
       if (kind === ProductKind.Group && buyerCredit < 500) refuse(MSG.groupCredit);
-      const address = (id: string, owner: number) => {
-        const n = recordId(id);
-        if (n === null) return Promise.resolve(undefined);
-        return tx
-          .selectFrom('addresses')
-          .selectAll()
-          .where('id', '=', n)
-          .where('company_id', '=', owner)
-          .executeTakeFirst();
-      };
-      const mail = await address(f.yjdz_id, member.id);
+      const mail = await companyAddress(tx, f.yjdz_id, member.id);
       if (!mail) refuse(MSG.badMailing);
       // Delivery goes to one of the buyer's addresses; a pickup is at one of the seller's.
-      const to = await address(f.shdz_id, thway === 1 ? sellerId : member.id);
+      const to = await companyAddress(tx, f.shdz_id, thway === 1 ? sellerId : member.id);
       if (!to) refuse(MSG.badDestination);
       if (windowed && product.end_time !== null && Number(product.end_time) <= nowS) refuse(MSG.expired);
 
@@ -278,14 +267,9 @@ const fetchContractParties = implement(ORDER_FROM.fetchContractParties, {
     const { db } = services;
     const seller = await offerSeller(db, f.cpid);
     if (seller.sellerId === member.id) refuse(MSG.ownProduct);
-    const [buyer, banks] = await Promise.all([
+    const [buyer, yhzh] = await Promise.all([
       db.selectFrom('companies').select('kp_body').where('id', '=', member.id).executeTakeFirst(),
-      db
-        .selectFrom('bank_accounts')
-        .select(['id', 'user_num', 'person_bank', 'setterment_user'])
-        .where('company_id', '=', seller.sellerId)
-        .orderBy('id')
-        .execute(),
+      companyBankAccounts(db, seller.sellerId),
     ]);
     return {
       ret: 1,
@@ -296,7 +280,7 @@ const fetchContractParties = implement(ORDER_FROM.fetchContractParties, {
       jtitle: member.jtitle,
       dp_name: member.title,
       kpzliao: buyer?.kp_body ?? '',
-      yhzh: banks.map((b) => ({ ...b, id: String(b.id) })),
+      yhzh,
       gaizhangtu: '',
     };
   },

@@ -6,6 +6,7 @@ import { ContractState, ProductKind } from '#protocol/codes';
 import { fromThousandths, parseDecimal } from '#protocol/decimal';
 import { PUSH_NOTICES } from '#protocol/push-notices';
 import { NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
+import { listedCarrier } from '../company/carriers';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import { type Tx, transaction } from '../db/transaction';
 import { claimUpload, type UploadField, type UploadUse } from '../files/claims';
@@ -251,17 +252,7 @@ const shipContract = implement(ORDER_SHOW.shipContract, {
       const changes: Changes = {};
       if (!v.tu.empty) changes.qd_img = await issued(tx, ctx, v.tu, 'shipping_list', NO_SHIPPING_MSG);
       if (wlid !== '') {
-        const id = recordId(wlid);
-        const carrier =
-          id === null
-            ? undefined
-            : await tx
-                .selectFrom('carriers')
-                .select(['title', 'f_body'])
-                .where('id', '=', id)
-                .where('company_id', '=', c.seller_id)
-                .where('pass', '=', 'yes')
-                .executeTakeFirst();
+        const carrier = await listedCarrier(tx, wlid, c.seller_id);
         if (!carrier) refuse(NO_SHIPPING_MSG);
         changes.logis = carrier.title;
         changes.logis_z_body = carrier.f_body;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_ACCOUNT_MSG } from '../company/accounts';
+import { ADDRESS_MSG } from '../company/addresses';
 import { startTestServer, type TestServer } from '../testing';
 import { BANK, contractWorld, ORDER_FROM_PATH, type World } from './testing';
-import { ADDRESS_MSG } from './ziliao';
 
 const ZILIAO_PATH = 'Interface/user/ziliao.php';
 

@@ -8,6 +8,7 @@ import { NO_RIGHT_MSG, refuse } from './refuse';
 export const OWNER_COLUMNS = {
   addresses: 'company_id',
   bank_accounts: 'company_id',
+  carriers: 'company_id',
   products: 'area_id',
 } as const satisfies Partial<Record<keyof Database, string>>;
 

@@ -9,6 +9,7 @@ import type { Db } from '../db/database';
 import { storedFilesDir } from '../files/folders';
 import { startTestServer, type TestServer } from '../testing';
 import { DEMO_EMPTY_CATEGORY, DEMO_UNAPPROVED_CATEGORY } from './catalogue';
+import { DEMO_THIRD_CARRIER } from './company-settings';
 import { seedDemoData } from './index';
 
 let server: TestServer;
@@ -164,7 +165,19 @@ describe('demo contracts', () => {
       await db.selectFrom('addresses').select('id').where('company_id', '=', id('demo2')).execute(),
     ).toHaveLength(2);
     expect(
-      await db.selectFrom('carriers').select('id').where('company_id', '=', id('demo0')).execute(),
+      await db
+        .selectFrom('carriers')
+        .select(['title', 'f_body'])
+        .where('company_id', '=', id('demo0'))
+        .orderBy('px')
+        .execute(),
+    ).toEqual([
+      { title: '顺达物流', f_body: expect.stringContaining('三日达') },
+      { title: '安运快运', f_body: '危化品资质，整车及零担' },
+      { title: DEMO_THIRD_CARRIER, f_body: '' },
+    ]);
+    expect(
+      await db.selectFrom('bank_accounts').select('id').where('company_id', '=', id('demo0')).execute(),
     ).toHaveLength(2);
     expect(
       await db.selectFrom('platform_accounts').select('id').where('enabled', '=', 1).execute(),

@@ -2,6 +2,8 @@
 // operation needs a session; other subsystems add their operations of this script in their folders.
 import { ZILIAO } from '#protocol/scripts/user/ziliao';
 import { NO_ACCOUNT_MSG, ownCompany } from '../company/accounts';
+import { companyAddresses } from '../company/addresses';
+import { companyBankAccounts } from '../company/bank-accounts';
 import { defineScript, implement } from '../http/operations';
 import { footerReply } from './site';
 
@@ -10,25 +12,15 @@ const fetchMyProfile = implement(ZILIAO.fetchMyProfile, {
   fields: {},
   async handler({ services, member }) {
     const { db } = services;
-    const [banks, addresses] = await Promise.all([
-      db
-        .selectFrom('bank_accounts')
-        .select(['id', 'user_num', 'person_bank', 'setterment_user'])
-        .where('company_id', '=', member.id)
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('addresses')
-        .select(['id', 'address', 'address_dt', 'shen', 'shi', 'qu', 'title', 'telephone'])
-        .where('company_id', '=', member.id)
-        .orderBy('id')
-        .execute(),
+    const [yhzh, shdi] = await Promise.all([
+      companyBankAccounts(db, member.id),
+      companyAddresses(db, member.id),
     ]);
     return {
       ret: 1,
       yonghu: ownCompany(member),
-      yhzh: banks.map((b) => ({ ...b, id: String(b.id) })),
-      shdi: addresses.map((a) => ({ ...a, id: String(a.id) })),
+      yhzh,
+      shdi,
     };
   },
 });

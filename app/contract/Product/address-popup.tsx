@@ -2,6 +2,7 @@
 // address joins the invoice mailing list, chosen. While the shade shows, back closes only the popup.
 import { type Signal, signal } from '@preact/signals';
 import { call, ok } from '#common';
+import { chooseRegion, regionParts } from '#common/region';
 import { ZILIAO } from '#protocol/scripts/user/ziliao';
 import type { PageContext } from '#runtime/types';
 import css from './order_form.module.css';
@@ -44,9 +45,7 @@ export function createAddressPopup(ctx: PageContext, saved: (row: AddressRow) =>
     },
     async choose_city() {
       const f = open.value;
-      if (!f) return;
-      const picked = await ctx.ui.pickRegion(f.dizhi.value ? { value: f.dizhi.value } : {});
-      if (picked !== null) f.dizhi.value = picked;
+      if (f) await chooseRegion(ctx, f.dizhi);
     },
     async yj_add() {
       const f = open.value;
@@ -67,7 +66,7 @@ export function createAddressPopup(ctx: PageContext, saved: (row: AddressRow) =>
         ctx.ui.alert(failure);
         return;
       }
-      const [shen = '', shi = '', qu = ''] = dizhi.split(',');
+      const { shen, shi, qu } = regionParts(dizhi);
       saving = true;
       const r = await call(ctx, ZILIAO.addAddress, { dizhi, shen, shi, qu, rename, dianhua, cont });
       saving = false;

@@ -31,6 +31,22 @@ export interface DeviceDeps {
   onPushIds?(): void;
   /** Album, file cache, downloads and picture loads in the runtime's own lifetime. */
   media: PageMedia;
+  viewport: Viewport;
+}
+
+/** The screen and window sizes as the device reports them. */
+export type Viewport = Pick<Device, 'screenHeight' | 'windowHeight' | 'onResize'>;
+
+/** The browser window's sizes. */
+export function windowViewport(win: Window = window): Viewport {
+  return {
+    screenHeight: () => win.screen?.height || win.innerHeight,
+    windowHeight: () => win.innerHeight,
+    onResize(fn) {
+      win.addEventListener('resize', fn);
+      return () => win.removeEventListener('resize', fn);
+    },
+  };
 }
 
 export function osName(userAgent: string): 'Android' | 'iOS' | 'Web' {
@@ -96,6 +112,9 @@ export function createDevice(deps: DeviceDeps): RuntimeDevice {
     camera: () => pick('camera'),
     album: () => pick('album'),
     ...deps.media,
+    screenHeight: () => deps.viewport.screenHeight(),
+    windowHeight: () => deps.viewport.windowHeight(),
+    onResize: (fn) => deps.viewport.onResize(fn),
   };
 }
 

@@ -313,5 +313,15 @@ function pageDevice(d: Device, scope: Scope): Device {
     files: d.files,
     downloads: d.downloads,
     loadPicture: (url) => scope.guard(d.loadPicture(url)),
+    screenHeight: () => d.screenHeight(),
+    windowHeight: () => d.windowHeight(),
+    onResize(fn) {
+      const stop = d.onResize(fn);
+      const drop = scope.onEnd(stop);
+      return () => {
+        drop();
+        stop();
+      };
+    },
   };
 }

@@ -1,7 +1,8 @@
 // Interface/product/order_from.php: the contract form's parties and the seller's bank accounts
 // (type 2) and its submission (type 1).
 import { operation, script } from '../../catalogue';
-import { list, type RowOf, type Shape, shape } from '../../shapes';
+import { list, type RowOf, type Shape } from '../../shapes';
+import { BANK_ACCOUNT_RECORD } from '../user/ziliao';
 
 /** What the contract preview sends, every value the text it holds. */
 export interface CreateContractFields {
@@ -34,12 +35,7 @@ export interface CreateContractFields {
 }
 
 /** One of the seller's receiving accounts as the form lists it. */
-export const PARTY_BANK_ROW = shape({
-  id: 'text',
-  user_num: 'text',
-  person_bank: 'text',
-  setterment_user: 'text',
-});
+export const PARTY_BANK_ROW = BANK_ACCOUNT_RECORD;
 export type PartyBankRow = RowOf<typeof PARTY_BANK_ROW>;
 
 /** Both parties of a contract the caller draws up on offer `cpid` with its seller. */
@@ -59,4 +55,6 @@ export type ContractPartiesReply = RowOf<Shape<typeof CONTRACT_PARTIES_REPLY>>;
 export const ORDER_FROM = script('Interface/product/order_from.php', {
   createContract: operation<CreateContractFields>(1),
   fetchContractParties: operation<{ cpid?: string }>(2).reply(CONTRACT_PARTIES_REPLY),
+  /** The member's own receiving accounts, as the settings page keeps them. */
+  listMyBankAccounts: operation(3).reply({ yhzh: list(BANK_ACCOUNT_RECORD) }),
 });

@@ -35,6 +35,14 @@ export interface AddAddressFields {
   cont?: string;
 }
 
+/** A receiving account of the member's company: holder `hm`, bank `khh`, number `zh`. */
+export interface BankAccountFields {
+  [key: string]: string | undefined;
+  hm?: string;
+  khh?: string;
+  zh?: string;
+}
+
 /** One of the platform's own receiving accounts; `value` and `text` feed the list picker. */
 export const PLATFORM_ACCOUNT_RECORD = shape({
   id: 'text',
@@ -67,4 +75,9 @@ export const ZILIAO = script('Interface/user/ziliao.php', {
   addAddress: operation<AddAddressFields>(2).reply({
     dizhi: shape({ ...ADDRESS_RECORD.keys, pass: 'text' }),
   }),
+  addBankAccount: operation<BankAccountFields>(3),
+  editBankAccount: operation<BankAccountFields & { nid?: string }>(12),
+  deleteBankAccount: operation<{ nid?: string }>(13),
+  editAddress: operation<AddAddressFields & { nid?: string }>(14),
+  deleteAddress: operation<{ nid?: string }>(15),
 });
