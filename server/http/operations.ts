@@ -8,6 +8,7 @@ import type { Member, SessionRow } from '../db/schema';
 import { ConflictError } from '../db/transaction';
 import { type Keeping, keptReply } from '../kept/replies';
 import { sharedBytes } from '../kept/shared-replies';
+import { catalogueStampOf, companyStampOf } from '../kept/values';
 import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
@@ -28,6 +29,8 @@ export interface OpContext {
 export interface MemberContext extends OpContext {
   member: Member;
   sessionRow: SessionRow;
+  /** The catalogue's version, read with the session when the operation keeps under it. */
+  catalogueVersion?: { read: unknown };
 }
 
 /** What every reply carries. */
@@ -141,6 +144,10 @@ export function mergeScripts(parts: readonly ScriptPart[]): Script[] {
   return [...byPath.values()];
 }
 
+/** Whether an operation's keeping stands on the catalogue's version. */
+const readsCatalogue = (kept: Keeping | undefined) =>
+  kept === 'catalogue' || (typeof kept === 'object' && kept.inside === 'catalogue');
+
 export const BAD_FORM_MSG = '请求格式不正确';
 const DEFAULT_NO_SESSION_MSG = '请先登录';
 
@@ -169,7 +176,10 @@ async function run(
   const ip = req.ip;
   try {
     if (op.access === 'anyone') return await op.handler({ services, session, req, reply, ip }, parsed.value);
-    const found = await sessionMember(services, session);
+    // A kept reply's versions come with the session, in the same statement.
+    const withTrade = op.kept === 'trade' ? await session.memberWithTradeVersions() : null;
+    const withCatalogue = readsCatalogue(op.kept) ? await session.memberWithCatalogueVersion() : null;
+    const found = withTrade ?? withCatalogue ?? (await sessionMember(services, session));
     if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
     // Approval is part of what a session may do: a withdrawn or deleted company stops at once.
     if (!inGoodStanding(found.member)) return { ret: 0, msg: NOT_APPROVED_MSG };
@@ -182,17 +192,24 @@ async function run(
       ip,
       member: found.member,
       sessionRow: found.row,
+      ...(withCatalogue ? { catalogueVersion: { read: withCatalogue.catalogue } } : {}),
     };
     if (typeof op.kept === 'string') {
       const fields = parsed.value;
+      const now = services.clock.now();
       return await keptReply(
         services.db,
-        services.clock.now(),
+        now,
         op.spec.name,
         op.kept,
         found.member,
         fields,
         () => op.handler(ctx, fields),
+        withTrade
+          ? companyStampOf(withTrade.member.id, withTrade.trade)
+          : withCatalogue
+            ? catalogueStampOf(withCatalogue.catalogue, Math.floor(now / 1000))
+            : undefined,
       );
     }
     return await op.handler(ctx, parsed.value);

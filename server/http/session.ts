@@ -38,6 +38,10 @@ interface Reads {
   member: Read<Record<string, unknown>>;
   /** The member read with the company's counter version: the counters poll in one statement. */
   counters: Read<Record<string, unknown>>;
+  /** The member read with the trade versions a kept trade reply's stamp is made of. */
+  trade: Read<Record<string, unknown>>;
+  /** The member read with the catalogue's version. */
+  catalogue: Read<Record<string, unknown>>;
 }
 
 const MEMBER_READ_COLUMNS = [
@@ -85,6 +89,23 @@ function sessionReads(db: Db, hashIs: HashIs) {
       memberRead(db, hashIs, hash)
         .leftJoin('counter_versions as v', 'v.company_id', 'c.id')
         .select([...MEMBER_READ_COLUMNS, 's.id_hash as s_id_hash', 'v.v as counter_v']),
+    // A kept trade reply's stamp: everyone's trade version and the company's, with the session.
+    trade: (hash: string) =>
+      memberRead(db, hashIs, hash)
+        .leftJoin('trade_versions as v', 'v.company_id', 'c.id')
+        .select((eb) => [
+          ...MEMBER_READ_COLUMNS,
+          's.id_hash as s_id_hash',
+          'v.v as trade_v',
+          eb.selectFrom('trade_versions').select('v').where('company_id', '=', 0).as('trade_v0'),
+        ]),
+    // What the market shows every member alike: the catalogue's version, with the session.
+    catalogue: (hash: string) =>
+      memberRead(db, hashIs, hash).select((eb) => [
+        ...MEMBER_READ_COLUMNS,
+        's.id_hash as s_id_hash',
+        eb.selectFrom('catalogue_version').select('v').where('id', '=', 1).as('catalogue_v'),
+      ]),
   };
 }
 
@@ -101,6 +122,8 @@ const readsOf = perDatabase((db: Db): Reads => {
       session: batched(q.session) as unknown as Read<SessionRow>,
       member: batched(q.member),
       counters: batched(q.counters),
+      trade: batched(q.trade),
+      catalogue: batched(q.catalogue),
     };
   }
   const q = sessionReads(db, (hash) => hash);
@@ -108,6 +131,8 @@ const readsOf = perDatabase((db: Db): Reads => {
     session: preparedRow(db, q.session, 1) as Read<SessionRow>,
     member: preparedRow(db, q.member, 1) as Read<Record<string, unknown>>,
     counters: preparedRow(db, q.counters, 1) as Read<Record<string, unknown>>,
+    trade: preparedRow(db, q.trade, 1) as Read<Record<string, unknown>>,
+    catalogue: preparedRow(db, q.catalogue, 1) as Read<Record<string, unknown>>,
   };
 });
 
@@ -139,15 +164,26 @@ function split(r: Record<string, unknown>): { row: SessionRow; member: Member | 
   return { row, member };
 }
 
-/** What a request reads of its session, each level a superset of the one before. */
-const LEVEL = { session: 1, member: 2, counters: 3 } as const;
-type Level = keyof typeof LEVEL;
+/** What a request reads of its session: the row alone, or with its company and one version. */
+type Level = 'session' | 'member' | 'counters' | 'trade' | 'catalogue';
+/** Whether a read of `loaded` gave what `level` asks. */
+const covers = (loaded: Level | null, level: Level) =>
+  loaded === level ||
+  (loaded !== null && (level === 'session' || (level === 'member' && loaded !== 'session')));
+
+/** A company's trade versions as read with its session: everyone's, then its own. */
+export interface TradeVersions {
+  v0: unknown;
+  v: unknown;
+}
 
 export class SessionHandle {
-  private loaded = 0;
+  private loaded: Level | null = null;
   private row: SessionRow | null = null;
   private company: Member | null = null;
   private counterVersion = 0;
+  private trade: TradeVersions = { v0: null, v: null };
+  private catalogue: unknown = null;
 
   constructor(
     private readonly services: Services,
@@ -157,11 +193,13 @@ export class SessionHandle {
 
   /** Reads the session once per request; a higher level adds the company (one joined statement). */
   private async load(level: Level): Promise<void> {
-    if (this.loaded >= LEVEL[level]) return;
-    this.loaded = LEVEL[level];
+    if (covers(this.loaded, level)) return;
+    this.loaded = level;
     this.row = null;
     this.company = null;
     this.counterVersion = 0;
+    this.trade = { v0: null, v: null };
+    this.catalogue = null;
     const cookie = this.req.cookies[sessionCookieName(this.services.settings)];
     if (!cookie || cookie.length > 100) return;
     const { db, clock } = this.services;
@@ -173,6 +211,8 @@ export class SessionHandle {
       if (found) {
         ({ row, member } = split(found));
         this.counterVersion = Number(found.counter_v ?? 0);
+        if (level === 'trade') this.trade = { v0: found.trade_v0, v: found.trade_v };
+        if (level === 'catalogue') this.catalogue = found.catalogue_v;
       }
     } else {
       row = await readsOf(db).session(hash);
@@ -215,6 +255,24 @@ export class SessionHandle {
     await this.load('counters');
     return this.row && this.company
       ? { member: this.company, row: this.row, counterVersion: this.counterVersion }
+      : null;
+  }
+
+  /** The logged-in company with its trade versions, read in the same statement. */
+  async memberWithTradeVersions(): Promise<{ member: Member; row: SessionRow; trade: TradeVersions } | null> {
+    await this.load('trade');
+    return this.row && this.company ? { member: this.company, row: this.row, trade: this.trade } : null;
+  }
+
+  /** The logged-in company with the catalogue's version, read in the same statement. */
+  async memberWithCatalogueVersion(): Promise<{
+    member: Member;
+    row: SessionRow;
+    catalogue: unknown;
+  } | null> {
+    await this.load('catalogue');
+    return this.row && this.company
+      ? { member: this.company, row: this.row, catalogue: this.catalogue }
       : null;
   }
 
@@ -269,7 +327,7 @@ export class SessionHandle {
 
   /** Forget what was read after the caller changed the session. */
   invalidate(): void {
-    this.loaded = 0;
+    this.loaded = null;
     this.row = null;
     this.company = null;
   }

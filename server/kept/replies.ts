@@ -56,9 +56,11 @@ export async function keptReply<T extends object>(
   member: Member,
   fields: Record<string, unknown>,
   compute: () => Promise<T>,
+  /** The kind's stamp when it was read already (with the session). */
+  given?: string,
 ): Promise<T> {
   const k: KeptReplyKind = KEPT_REPLIES[kind];
-  const found = k.stamp(db, member, fields, now);
+  const found = given ?? k.stamp(db, member, fields, now);
   const stamp = found instanceof Promise ? await found : found;
   const key = `${k.perMember ? member.id : ''}\u0000${JSON.stringify(fields)}`;
   return keptStore(db).orCompute(name, k.bound, key, stamp, async () => sharedReply(await compute()));

@@ -69,10 +69,14 @@ const settle = <T, V extends VersionName>(
 
 /** A company's trade: everyone's version, the company, its version. */
 export function companyStamp(db: Db, companyId: number): Stamp<'trade'> | Promise<Stamp<'trade'>> {
-  return settle(
-    reads(db).company(companyId) as Row | Promise<Row>,
-    (r) => `${text(r?.v0)}:${companyId}:${text(r?.v)}`,
+  return settle(reads(db).company(companyId) as Row | Promise<Row>, (r) =>
+    companyStampOf(companyId, { v0: r?.v0, v: r?.v }),
   );
+}
+
+/** The same stamp from versions read with the member's session (`memberWithTradeVersions`). */
+export function companyStampOf(companyId: number, versions: { v0: unknown; v: unknown }): Stamp<'trade'> {
+  return `${text(versions.v0)}:${companyId}:${text(versions.v)}` as Stamp<'trade'>;
 }
 
 /** A product's page: everyone's version, the product's seller now, the seller's version. */
@@ -85,7 +89,24 @@ export function productStamp(db: Db, productId: number): Stamp<'trade'> | Promis
 
 /** The catalogue at second `nowS`: sale windows are read at whole seconds. */
 export function catalogueStamp(db: Db, nowS: number): Stamp<'catalogue'> | Promise<Stamp<'catalogue'>> {
-  return settle(reads(db).catalogue() as Row | Promise<Row>, (r) => `${text(r?.v)}@${nowS}`);
+  return settle(reads(db).catalogue() as Row | Promise<Row>, (r) => catalogueStampOf(r?.v, nowS));
+}
+
+/** The same stamp from the version read with the member's session (`memberWithCatalogueVersion`). */
+export function catalogueStampOf(version: unknown, nowS: number): Stamp<'catalogue'> {
+  return `${text(version)}@${nowS}` as Stamp<'catalogue'>;
+}
+
+/**
+ * The catalogue's stamp at `nowS`: from the version a request read with its session when it has
+ * one (`MemberContext.catalogueVersion`), else read now.
+ */
+export function catalogueStampFor(
+  db: Db,
+  nowS: number,
+  version?: { read: unknown },
+): Stamp<'catalogue'> | Promise<Stamp<'catalogue'>> {
+  return version ? catalogueStampOf(version.read, nowS) : catalogueStamp(db, nowS);
 }
 
 /** A company's counters: the company, its counter version (read with its session), its role. */

@@ -5,7 +5,7 @@ import { ProductKind } from '#protocol/codes';
 import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Database } from '../db/schema';
-import { catalogueStamp, keptRead, keptValue } from '../kept/values';
+import { catalogueStampFor, keptRead, keptValue } from '../kept/values';
 
 // Compiled once: every search of the limited and group markets runs them. The sweep mostly finds
 // nothing, and a read that says so costs far less than an update (which takes the write lock).
@@ -35,12 +35,12 @@ const sweeps = perDatabase((db: Db) => {
  * has not begun stays on: the market lists hide it until it begins. Indexed and idempotent, so two
  * requests that both find offers due both sweeping is harmless.
  */
-export async function delistExpired(db: Db, nowMs: number): Promise<number> {
+export async function delistExpired(db: Db, nowMs: number, version?: { read: unknown }): Promise<number> {
   const nowS = Math.floor(nowMs / 1000);
   const { any, delist } = sweeps(db);
   // Kept per catalogue version and second: the version moves with every shelf state, kind and
   // window, so an offer falls due only as the second moves on.
-  const stamp = await catalogueStamp(db, nowS);
+  const stamp = await catalogueStampFor(db, nowS, version);
   if (!(await keptRead(db, DELISTING, stamp, [], async () => (await any(nowS)) !== undefined))) return 0;
   return (await delist(nowS)).length;
 }

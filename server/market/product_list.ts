@@ -14,7 +14,7 @@ import type { Member } from '../db/schema';
 import { int, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { MAX_PAGE, pagedRead } from '../http/paging';
-import { catalogueStamp, keptRead, keptValue } from '../kept/values';
+import { catalogueStampFor, keptRead, keptValue } from '../kept/values';
 import { HomeSection, markSectionSeen, marksOf, offersListedSince } from '../shell/huihua';
 import { delistExpired } from './delisting';
 import { OFFER_KINDS, onMarketAt } from './market';
@@ -73,8 +73,8 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
     count: (...m: MarketArgs) => filtered(categories > 0 || search, m),
   });
   // A page is kept as it goes out: its rows' texts are made once, not on every request.
-  return (page: number, ...[nowS, ...rest]: MarketArgs) =>
-    catalogueAt(db, nowS).then((stamp) =>
+  return (version: { read: unknown } | undefined, page: number, ...[nowS, ...rest]: MarketArgs) =>
+    Promise.resolve(catalogueStampFor(db, nowS, version)).then((stamp) =>
       keptRead(db, MARKET_PAGE, stamp, [kind, page, ...rest], async () => {
         const found = await read(page, nowS, ...rest);
         return {
@@ -88,8 +88,6 @@ function compileMarketRead(db: Db, kind: ProductKind, categories: number, search
 
 /** Each market page whole (its total with it: a total kept apart never served another page in time). */
 const MARKET_PAGE = keptValue('catalogue', 'market page');
-
-const catalogueAt = async (db: Db, nowS: number) => catalogueStamp(db, nowS);
 
 function marketRow(r: {
   id: number;
@@ -140,16 +138,24 @@ const listMarketProducts = implement(PRODUCT_LIST.listMarketProducts, {
     ac: z.enum(['', 'ok']).optional().default(''),
     whk: text(50),
   },
-  async handler({ services, member }, f) {
+  async handler({ services, member, catalogueVersion }, f) {
     const kind = f.ptype as ProductKind;
     if (!holdsCode(member.power, CODE_OF_KIND[kind])) return { ret: 0, msg: NO_PERMISSION_MSG };
     const { db, clock } = services;
     const search = f.ac === 'ok';
-    if (search && kind !== ProductKind.Plain) await delistExpired(db, clock.now());
+    // A sweep that delists moves the catalogue: the page is then stamped afresh.
+    const delisted =
+      search && kind !== ProductKind.Plain ? await delistExpired(db, clock.now(), catalogueVersion) : 0;
     const now = clock.now();
     const pattern = search && f.whk !== '' ? containsPattern(f.whk) : null;
     const read = marketRead(db, kind, f.wh.length, pattern !== null);
-    const page = await read(f.page, Math.floor(now / 1000), pattern ?? '', ...f.wh);
+    const page = await read(
+      delisted > 0 ? undefined : catalogueVersion,
+      f.page,
+      Math.floor(now / 1000),
+      pattern ?? '',
+      ...f.wh,
+    );
     const section = SECTION_OF_KIND[kind];
     if (f.page === 1 && section !== undefined) await clearDot(db, member, kind, section, now);
     const { zong, zongshu, areas_all } = page;
