@@ -3,5 +3,6 @@
 import type { ScriptPart } from '../http/operations';
 import { creditScript } from './credit';
 import { shopListScript } from './shop_list';
+import { changePasswordScript } from './ziliao';
 
-export const companyScripts: readonly ScriptPart[] = [creditScript, shopListScript];
+export const companyScripts: readonly ScriptPart[] = [creditScript, shopListScript, changePasswordScript];

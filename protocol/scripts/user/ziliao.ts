@@ -35,6 +35,16 @@ export interface AddAddressFields {
   cont?: string;
 }
 
+/** The password change: the bound phone and its SMS code, the old password, the new one twice. */
+export interface ChangePasswordFields {
+  [key: string]: string | undefined;
+  phone?: string;
+  yzm?: string;
+  password?: string;
+  xpassword?: string;
+  qpassword?: string;
+}
+
 /** One of the platform's own receiving accounts; `value` and `text` feed the list picker. */
 export const PLATFORM_ACCOUNT_RECORD = shape({
   id: 'text',
@@ -67,4 +77,5 @@ export const ZILIAO = script('Interface/user/ziliao.php', {
   addAddress: operation<AddAddressFields>(2).reply({
     dizhi: shape({ ...ADDRESS_RECORD.keys, pass: 'text' }),
   }),
+  changePassword: operation<ChangePasswordFields>(4),
 });
