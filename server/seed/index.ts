@@ -6,6 +6,7 @@ import { seedBackoffice } from './backoffice';
 import { seedCatalogue } from './catalogue';
 import type { DemoSeeder } from './context';
 import { seedContractRecords } from './contracts';
+import { seedCreditHistory } from './credit';
 import { isEmpty, seedDemoCompanies } from './demo';
 import { seedHome } from './home';
 import { seedGuideSlides } from './launch';
@@ -20,6 +21,7 @@ const SEEDERS: DemoSeeder[] = [
   seedCatalogue,
   seedContractRecords,
   seedBackoffice,
+  seedCreditHistory,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
