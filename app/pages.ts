@@ -85,4 +85,5 @@ export const PAGES: PageRegistry = {
   'User/take_ke': () => import('./backoffice/User/take_ke'),
   'User/take_me': () => import('./backoffice/User/take_me'),
   'User/take_send': () => import('./backoffice/User/take_send'),
+  'User/credit': () => import('./company/User/credit'),
 };

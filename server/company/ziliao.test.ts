@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOCKED_MSG } from '../shell/throttle';
 import { lastSmsCode } from '../sms/testing';
 import { LOGIN, logIn, type Phone, startTestServer, TEST_PASSWORD, type TestServer } from '../testing';
-import { LOCKED_MSG } from '../shell/throttle';
 import { NOT_BOUND_PHONE_MSG, OLD_PASSWORD_WRONG_MSG, PASSWORD_CHANGED_MSG } from './ziliao';
 
 const ZILIAO = 'Interface/user/ziliao.php';
