@@ -2,7 +2,8 @@
 // has the member page re-read its badges, the tab panes' minimum height and the tab badges.
 //
 // A list page uses it at load, in its own start-up order:
-//   backWithHubRefresh(ctx, 'user');                      // 'user_ke' on the role-2 (_ke) pages
+//   backWithHubRefresh(ctx, 'user');                      // 'user_ke' on the role-2 (_ke) pages,
+//                                                          // ANY_MEMBER_PAGE where every role's page opens it
 //   const badges = tabBadges({ xs_num: 'zong_xl_xs', cg_num: 'zong_xl_cg' });
 //   pollBadges(ctx, badges);                               // now and every 6000 ms
 //   const paneHeight = minHeight(ctx);                     // style={{ minHeight: paneHeight }} on each pane
