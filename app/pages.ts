@@ -89,4 +89,5 @@ export const PAGES: PageRegistry = {
   'User/shop_hua': () => import('./company/User/shop_hua'),
   'User/shop_ke': () => import('./company/User/shop_ke'),
   'User/bus': () => import('./company/User/bus'),
+  'User/credit': () => import('./company/User/credit'),
 };

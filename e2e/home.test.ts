@@ -72,8 +72,8 @@ describeBrowser('the home page and the member page in the browser', () => {
     const user = pageSection(page, 'user');
     await expect.poll(() => user.isVisible()).toBe(true);
     await expect.poll(() => user.locator('#dpm').textContent()).toBe('华东化工原料有限公司');
-    // The seeded 600 points, and the day's first login wrote one more, not yet seen.
-    expect(await user.locator('#xingji').textContent()).toBe('601');
+    // The seeded 600 points; the 12 newer entries, today's login among them, not yet seen.
+    expect(await user.locator('#xingji').textContent()).toBe('600');
     expect((await user.locator('#dengji').textContent())?.trim()).toBe('信誉等级：6');
     // 成交次数: the seeded sales of demo0 that are complete.
     const { db } = env.server.services;
@@ -82,7 +82,7 @@ describeBrowser('the home page and the member page in the browser', () => {
     expect(deals).toBeGreaterThan(0);
     expect(await user.locator('#cishu').textContent()).toBe(String(deals));
     const badge = user.locator('#xy_num');
-    await expect.poll(() => badge.textContent()).toBe('1');
+    await expect.poll(() => badge.textContent()).toBe('12');
 
     // Two more entries arrive on the server: the next poll, the clock moved on to it, shows them.
     const entry = {
@@ -101,7 +101,7 @@ describeBrowser('the home page and the member page in the browser', () => {
       ])
       .execute();
     await page.clock.fastForward(COUNTERS_POLL_MS);
-    await expect.poll(() => badge.textContent(), { timeout: 8000, interval: 250 }).toBe('3');
+    await expect.poll(() => badge.textContent(), { timeout: 8000, interval: 250 }).toBe('14');
 
     await user.getByRole('button', { name: '退出系统' }).click();
     await expect.poll(() => pageSection(page, 'login').isVisible()).toBe(true);

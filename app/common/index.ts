@@ -20,6 +20,7 @@ export { Field, type FieldProps } from './field';
 export { FooterLine, Logo, StatementLine } from './footer';
 export { holdsCode, NO_PERMISSION, power } from './gate';
 export {
+  ANY_MEMBER_PAGE,
   backWithHubRefresh,
   type MemberHubId,
   minHeight,

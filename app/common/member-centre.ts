@@ -2,7 +2,8 @@
 // has the member page re-read its badges, the tab panes' minimum height and the tab badges.
 //
 // A list page uses it at load, in its own start-up order:
-//   backWithHubRefresh(ctx, 'user');                      // 'user_ke' on the role-2 (_ke) pages
+//   backWithHubRefresh(ctx, 'user');                      // 'user_ke' on the role-2 (_ke) pages,
+//                                                          // ANY_MEMBER_PAGE where every role's page opens it
 //   const badges = tabBadges({ xs_num: 'zong_xl_xs', cg_num: 'zong_xl_cg' });
 //   pollBadges(ctx, badges);                               // now and every 6000 ms
 //   const paneHeight = minHeight(ctx);                     // style={{ minHeight: paneHeight }} on each pane
@@ -17,25 +18,29 @@ import { onPageNotice, type PageNotice } from './page-notice';
 export { pollBadges, tj_num };
 
 /** The member page a member-centre page reports back to: `user_ke` for the role-2 pages. */
-export type MemberHubId = 'user' | 'user_ke';
+export type MemberHubId = 'user' | 'user_hua' | 'user_ke';
+
+/** The hub of a page every member page opens: whichever of them is open. */
+export const ANY_MEMBER_PAGE: readonly MemberHubId[] = ['user', 'user_hua', 'user_ke'];
 
 /** The offset of the tab panes of most member-centre pages: the header and the tab row. */
 export const PANE_OFFSET = 104;
 
 /**
  * Replaces the page's back action: once the bridge is ready (at once when it is), fires `tjhong`
- * at the member page `hub`, or at the launch page when that is not open, then runs `replaced`
- * (default: close the page, the back action it replaces). The hub is looked up on every back,
- * since it may have closed meanwhile. A page that installs it only at bridge-ready gets a
- * handler that fires at once.
+ * at the member page `hub` (the first open one of a list of them), or at the launch page when none
+ * is open, then runs `replaced` (default: close the page, the back action it replaces). The hub is
+ * looked up on every back, since it may have closed meanwhile. A page that installs it only at
+ * bridge-ready gets a handler that fires at once.
  */
 export function backWithHubRefresh(
   ctx: PageContext,
-  hub: MemberHubId,
+  hub: MemberHubId | readonly MemberHubId[],
   replaced: () => void = () => ctx.host.close(ctx.id),
 ): void {
+  const hubs: readonly MemberHubId[] = typeof hub === 'string' ? [hub] : hub;
   const leave = () => {
-    const target = ctx.host.lookup(hub) ? hub : ctx.device.appId;
+    const target = hubs.find((id) => ctx.host.lookup(id)) ?? ctx.device.appId;
     ctx.host.fire(target, MEMBER_PAGE_NOTICES.tjhong.name);
     replaced();
   };

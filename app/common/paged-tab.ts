@@ -85,8 +85,8 @@ export interface PagedTab<Row, F = never> {
   /** What the list's end shows (`PullRefresh`'s `end`). */
   readonly end: ReadonlySignal<ListEnd>;
   readonly rowKey: (row: Row) => string;
-  /** First load and reload: plain mode, search text emptied, page 1. */
-  load(): void;
+  /** First load and reload: plain mode, search text emptied, page 1; true once its reply is listed. */
+  load(): Promise<boolean>;
   /** The search submit: an empty text alerts; else search mode with the text, page 1. */
   search(text: string): void;
   /** Filter mode with `value` (a search is dropped), page 1; no pull follows. */
@@ -155,7 +155,7 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
         query.value = { kind: 'plain' };
         searchText.value = '';
       });
-      void firstPage('first');
+      return firstPage('first');
     },
     search(value) {
       if (value === '') {

@@ -37,8 +37,10 @@ export interface SmsButtonOptions {
   phone: Signal<string>;
   /** The code field `yzm`. */
   code: Signal<string>;
-  /** How the page shows the button's texts (toast or alert). */
-  show(message: string): void;
+  /** How the page shows the button's texts (toast or alert); `closed`, where given, runs once it is closed. */
+  show(message: string, closed?: () => void): void;
+  /** The countdown starts when the sent message is closed, not as it shows (the settings' form). */
+  countAfterShow?: boolean;
   /** The login page posts with the post helper; the other pages with the HTTP client. */
   via: 'post' | 'http';
 }
@@ -102,8 +104,14 @@ export function countresent(ctx: PageContext, o: SmsButtonOptions): SmsButton {
       void send(pe).then((reply) => {
         let counting = false;
         if (isCode(reply?.ret, 1)) {
-          o.show(msgOf(reply));
-          startCountdown();
+          if (o.countAfterShow) {
+            // No second send while the message is up: the countdown is as good as begun.
+            state.value = 'counting';
+            o.show(msgOf(reply), startCountdown);
+          } else {
+            o.show(msgOf(reply));
+            startCountdown();
+          }
           counting = true;
         } else if (isCode(reply?.ret, 2)) {
           o.show(msgOf(reply));

@@ -179,6 +179,21 @@ function controller(ctx: PageContext, v: MemberVariant) {
 
 type MemberPage = ReturnType<typeof controller>;
 
+/** The credit icons: crowns, then diamonds, then stars. */
+export function CreditIcons({
+  crowns,
+  diamonds,
+  stars,
+}: Pick<CreditHeader, 'crowns' | 'diamonds' | 'stars'>) {
+  return (
+    <>
+      <Icons n={crowns} src="images/guan.svg" alt="皇冠" />
+      <Icons n={diamonds} src="images/zuan.svg" alt="钻石" />
+      <Icons n={stars} src="images/xing.svg" alt="星" />
+    </>
+  );
+}
+
 function Icons({ n, src, alt }: { n: number; src: string; alt: string }) {
   return (
     <>
@@ -205,9 +220,7 @@ function View({ c }: { c: MemberPage }) {
               信誉等级：
               {h && (
                 <>
-                  {h.level} <Icons n={h.crowns} src="images/guan.svg" alt="皇冠" />
-                  <Icons n={h.diamonds} src="images/zuan.svg" alt="钻石" />
-                  <Icons n={h.stars} src="images/xing.svg" alt="星" />
+                  {h.level} <CreditIcons {...h} />
                 </>
               )}
             </p>

@@ -72,6 +72,16 @@ export interface CreditEntriesTable {
   /** Guards rules that may fire only once per key (e.g. the daily login). */
   once_key: string | null;
   created_at: number;
+  /** When the credit history first listed it; null while unread, and for entries read before. */
+  read_at: number | null;
+}
+
+/** A session's view of the credit history: the entries up to `last_entry_id`, as unread at `started_at`. */
+export interface CreditViewsTable {
+  session_id: number;
+  company_id: number;
+  started_at: number;
+  last_entry_id: number;
 }
 
 export interface CompanyDocumentsTable {
@@ -91,5 +101,6 @@ export interface CompanyTables {
   addresses: AddressesTable;
   credit_rules: CreditRulesTable;
   credit_entries: CreditEntriesTable;
+  credit_views: CreditViewsTable;
   company_documents: CompanyDocumentsTable;
 }

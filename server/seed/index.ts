@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue';
 import { seedCompanySettings } from './company-settings';
 import type { DemoSeeder } from './context';
 import { seedContractRecords } from './contracts';
+import { seedCreditHistory } from './credit';
 import { isEmpty, seedDemoCompanies } from './demo';
 import { seedHome } from './home';
 import { seedGuideSlides } from './launch';
@@ -22,6 +23,7 @@ const SEEDERS: DemoSeeder[] = [
   seedContractRecords,
   seedBackoffice,
   seedCompanySettings,
+  seedCreditHistory,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */

@@ -4,8 +4,9 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FINAL_STATE_BY_WAY, type SettlementWay } from '#protocol/codes';
 import { nameSkeleton } from '../company/accounts';
-import { creditTotal } from '../company/credit-rules';
+import { awardDailyLogin, creditTotal } from '../company/credit-rules';
 import type { Db } from '../db/database';
+import { transaction } from '../db/transaction';
 import { storedFilesDir } from '../files/folders';
 import { startTestServer, type TestServer } from '../testing';
 import { DEMO_EMPTY_CATEGORY, DEMO_UNAPPROVED_CATEGORY } from './catalogue';
@@ -137,6 +138,31 @@ describe('demo catalogue', () => {
       .where('created_at', '<=', Number(latest.t))
       .execute();
     expect(early).toHaveLength(0);
+  });
+});
+
+describe('demo credit history', () => {
+  it("leads demo0's history with 12 unread entries that leave the score, today's login among them", async () => {
+    const unread = (u: string) =>
+      db
+        .selectFrom('credit_entries')
+        .select(['pf_type', 'mark', 'created_at'])
+        .where('company_id', '=', id(u))
+        .where('yue', '=', 0)
+        .execute();
+    const rows = await unread('demo0');
+    expect(rows).toHaveLength(12);
+    expect(rows.filter((r) => r.mark < 0)).toHaveLength(2);
+    expect(new Set(rows.map((r) => r.pf_type))).toEqual(new Set([71, 75, 76, 79]));
+    const newestRead = await db
+      .selectFrom('credit_entries')
+      .select((eb) => eb.fn.max('created_at').as('t'))
+      .where('company_id', '=', id('demo0'))
+      .where('yue', '=', 1)
+      .executeTakeFirstOrThrow();
+    expect(Math.min(...rows.map((r) => r.created_at))).toBeGreaterThan(Number(newestRead.t));
+    expect(await unread('demo1')).toEqual([]);
+    expect(await transaction(db, (tx) => awardDailyLogin(server.services, tx, id('demo0')))).toBeNull();
   });
 });
 

@@ -18,6 +18,8 @@ export const SMS_TOO_SOON_MSG = '验证码发送过于频繁，请稍后再试';
 export const SMS_DAILY_CAP_MSG = '今日验证码发送次数已达上限，请明天再试';
 export const CODE_MISMATCH_MSG = '验证码不一致！';
 export const CODE_DEAD_MSG = '验证码已失效，请重新获取';
+/** The password change tells a session without a code from a wrong one. */
+export const CODE_NOT_SENT_MSG = '请先获取短信验证码';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
@@ -150,16 +152,18 @@ export type SmsCheck = { ok: true; proof: SmsProof } | { ok: false; msg: string 
 
 /**
  * Tests phone and code against the last code sent in this session. A wrong code or another phone
- * counts as a wrong try. The code stays valid until `useSmsCode` spends it.
+ * counts as a wrong try. The code stays valid until `useSmsCode` spends it. A session that was sent
+ * no code gets `notSentMsg` (by default the mismatch's text).
  */
 export async function checkSmsCode(
   services: Services,
   session: SessionHandle,
   phone: string,
   code: string,
+  { notSentMsg = CODE_MISMATCH_MSG }: { notSentMsg?: string } = {},
 ): Promise<SmsCheck> {
   const row = await session.get();
-  if (!row) return { ok: false, msg: CODE_MISMATCH_MSG };
+  if (!row) return { ok: false, msg: notSentMsg };
   const now = services.clock.now();
   return transaction(services.db, async (trx): Promise<SmsCheck> => {
     const sms = await trx
@@ -167,7 +171,7 @@ export async function checkSmsCode(
       .selectAll()
       .where('session_id', '=', row.id)
       .executeTakeFirst();
-    if (!sms) return { ok: false, msg: CODE_MISMATCH_MSG };
+    if (!sms) return { ok: false, msg: notSentMsg };
     if (sms.used || sms.tries >= MAX_WRONG_TRIES || sms.expires_at <= now)
       return { ok: false, msg: CODE_DEAD_MSG };
     if (sms.phone !== normalizePhone(phone) || !codeMatches(normalizePhone(code), sms.code_hash)) {

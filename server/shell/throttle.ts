@@ -133,19 +133,19 @@ const clearTwo = perDatabase((db: Db) =>
 );
 
 /**
- * A proven password: the counts of `cleared` (two scopes) end, and `refunded`'s attempt is given
- * back (an address's logins are not failures).
+ * A proven password: the counts of `cleared` (two scopes) end, and `refunded`'s attempt, where one
+ * was counted, is given back (an address's logins are not failures).
  */
 export async function provenAttempt(
   db: Db,
   cleared: readonly [string, string],
-  refunded: string,
-  policy: ThrottlePolicy,
+  refunded?: string,
+  policy?: ThrottlePolicy,
 ): Promise<void> {
   const [clear, giveBack] = [clearTwo(db), refund(db)];
   await lightWrites(db, async (w) => {
     await clear(w, ...cleared);
-    await giveBack(w, refunded, policy.maxFails);
+    if (refunded !== undefined && policy) await giveBack(w, refunded, policy.maxFails);
   });
 }
 

@@ -133,9 +133,14 @@ async function open(
 
 describe('the variants', () => {
   it.each([
-    ['User/shop', ['银行账号管理', '地址管理'], [ORDER_FROM.listMyBankAccounts, ZILIAO.fetchMyProfile]],
-    ['User/shop_ke', ['地址管理'], [ZILIAO.fetchMyProfile]],
-    ['User/shop_hua', [], []],
+    [
+      'User/shop',
+      ['银行账号管理', '地址管理', '账号密码管理'],
+      [ORDER_FROM.listMyBankAccounts, ZILIAO.fetchMyProfile],
+    ],
+    ['User/shop_ke', ['地址管理', '账号密码管理'], [ZILIAO.fetchMyProfile]],
+    // The password change loads nothing.
+    ['User/shop_hua', ['账号密码管理'], []],
   ] as const)('%s shows its sections, open, and loads their lists at once', async (path, headings, ops) => {
     const p = await open(path);
     expect(p.page().querySelector('h1')?.textContent).toBe('店铺管理');

@@ -1,6 +1,6 @@
 // The company settings page of each role ("店铺管理"), over one variant table: the role's
 // sections top to bottom, each a folding block open at first; the lists they load at load; the
-// back action. A section not built yet keeps its place in the table and draws nothing.
+// back action.
 import { type Signal, signal } from '@preact/signals';
 import { check_login2, FooterLine } from '#common';
 import { TitleBar } from '#common/title-bar';
@@ -10,6 +10,7 @@ import { addressSection } from './address-section';
 import { bankSection } from './bank-section';
 import { createPopup, PopupView } from './form-popup';
 import { keyboardLift, POPUP_TOP } from './keyboard-lift';
+import { PASSWORD_SECTION_TITLE, passwordSection } from './password-section';
 import css from './settings.module.css';
 import type { SectionMaker, SettingsSection } from './settings-sections';
 
@@ -18,11 +19,14 @@ export type SectionId = 'bank' | 'address' | 'password';
 export const SECTION_HEADINGS: Record<SectionId, string> = {
   bank: '银行账号管理',
   address: '地址管理',
-  password: '账号密码管理',
+  password: PASSWORD_SECTION_TITLE,
 };
 
-/** The sections built so far; the password change joins them later. */
-const SECTIONS: Partial<Record<SectionId, SectionMaker>> = { bank: bankSection, address: addressSection };
+const SECTIONS: Record<SectionId, SectionMaker> = {
+  bank: bankSection,
+  address: addressSection,
+  password: passwordSection,
+};
 
 export interface SettingsVariant {
   sections: readonly SectionId[];
@@ -45,10 +49,7 @@ function controller(ctx: PageContext, v: SettingsVariant) {
   check_login2(ctx);
   const popup = createPopup(ctx);
   const top: Signal<number> = v.back === 'popup' ? keyboardLift(ctx) : signal(POPUP_TOP);
-  const sections: Built[] = v.sections.flatMap((id) => {
-    const make = SECTIONS[id];
-    return make ? [{ id, unit: make(ctx, popup) }] : [];
-  });
+  const sections: Built[] = v.sections.map((id) => ({ id, unit: SECTIONS[id](ctx, popup) }));
   // Each list is asked at once, without waiting for the one before.
   for (const s of sections) s.unit.load();
   if (v.back === 'popup') {

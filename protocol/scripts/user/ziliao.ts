@@ -43,6 +43,16 @@ export interface BankAccountFields {
   zh?: string;
 }
 
+/** The password change: the bound phone and its SMS code, the old password, the new one twice. */
+export interface ChangePasswordFields {
+  [key: string]: string | undefined;
+  phone?: string;
+  yzm?: string;
+  password?: string;
+  xpassword?: string;
+  qpassword?: string;
+}
+
 /** One of the platform's own receiving accounts; `value` and `text` feed the list picker. */
 export const PLATFORM_ACCOUNT_RECORD = shape({
   id: 'text',
@@ -80,4 +90,5 @@ export const ZILIAO = script('Interface/user/ziliao.php', {
   deleteBankAccount: operation<{ nid?: string }>(13),
   editAddress: operation<AddAddressFields & { nid?: string }>(14),
   deleteAddress: operation<{ nid?: string }>(15),
+  changePassword: operation<ChangePasswordFields>(4),
 });
