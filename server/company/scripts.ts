@@ -2,6 +2,7 @@
 // join this list as they land.
 import type { ScriptPart } from '../http/operations';
 import { creditScript } from './credit';
+import { shopProductsScript } from './product_list';
 import { shopListScript } from './shop_list';
 
-export const companyScripts: readonly ScriptPart[] = [creditScript, shopListScript];
+export const companyScripts: readonly ScriptPart[] = [creditScript, shopListScript, shopProductsScript];
