@@ -4,6 +4,7 @@ import type { Services } from '../services';
 import { seedAgreements } from './accounts';
 import { seedBackoffice } from './backoffice';
 import { seedCatalogue } from './catalogue';
+import { seedCompanyPages } from './company-pages';
 import type { DemoSeeder } from './context';
 import { seedContractRecords } from './contracts';
 import { isEmpty, seedDemoCompanies } from './demo';
@@ -20,6 +21,7 @@ const SEEDERS: DemoSeeder[] = [
   seedCatalogue,
   seedContractRecords,
   seedBackoffice,
+  seedCompanyPages,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
