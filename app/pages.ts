@@ -85,4 +85,8 @@ export const PAGES: PageRegistry = {
   'User/take_ke': () => import('./backoffice/User/take_ke'),
   'User/take_me': () => import('./backoffice/User/take_me'),
   'User/take_send': () => import('./backoffice/User/take_send'),
+  'Shop/shop_show': () => import('./company/Shop/shop_show'),
+  'Shop/shop_show_hua2': () => import('./company/Shop/shop_show_hua2'),
+  'Shop/shop_show_ke': () => import('./company/Shop/shop_show_ke'),
+  'Shop/target_bank': () => import('./company/Shop/target_bank'),
 };

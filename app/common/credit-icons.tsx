@@ -24,7 +24,9 @@ export function CreditIcons(props: CreditIconsProps) {
   return (
     <>
       {ICONS.flatMap(([key, src, alt]) =>
-        Array.from({ length: props[key] }, (_, i) => <img key={`${key}-${i}`} class={css.icon} src={src} alt={alt} />),
+        Array.from({ length: props[key] }, (_, i) => (
+          <img key={`${key}-${i}`} class={css.icon} src={src} alt={alt} />
+        )),
       )}
     </>
   );
