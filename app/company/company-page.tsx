@@ -260,16 +260,19 @@ function Slides({ c, tab }: { c: CompanyPage; tab: TabKey }) {
   );
 }
 
-function NameRow({ c }: { c: CompanyPage }) {
+/** The "公司名称" row; the home tab's carries the registry lookup's check mark behind the name. */
+function NameRow({ c, lookup }: { c: CompanyPage; lookup: boolean }) {
   const p = c.shown.value;
   return (
     <tr>
       <th scope="row">公司名称</th>
       <td class="company-title">
         {p?.title}
-        <button type="button" class={s.check} aria-label="工商查询" onClick={c.lookup}>
-          ✓
-        </button>
+        {lookup && (
+          <button type="button" class={s.check} aria-label="工商查询" onClick={c.lookup}>
+            ✓
+          </button>
+        )}
       </td>
     </tr>
   );
@@ -282,7 +285,7 @@ function HomePane({ c }: { c: CompanyPage }) {
       <Slides c={c} tab="home" />
       <table class={s.rows}>
         <tbody>
-          <NameRow c={c} />
+          <NameRow c={c} lookup />
           <tr>
             <th scope="row">公司地址</th>
             <td class="address">{p?.address}</td>
@@ -348,7 +351,7 @@ function ContactPane({ c }: { c: CompanyPage }) {
       <Slides c={c} tab="contact" />
       <table class={s.rows}>
         <tbody>
-          <NameRow c={c} />
+          <NameRow c={c} lookup={false} />
         </tbody>
       </table>
     </div>

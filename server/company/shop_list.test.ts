@@ -62,6 +62,14 @@ describe('fetchShop', () => {
     expect(await visits()).toEqual(visited ? [[viewer, ids.other]] : []);
   });
 
+  it('records every look of a burst, each answered after its own visit went in', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => phone.post(SCRIPT, { type: 4, nid: ids.other! })),
+    );
+    expect(replies.map((r) => r.ret)).toEqual([1, 1, 1, 1, 1]);
+    expect(await visits()).toHaveLength(5);
+  });
+
   it.each([
     ['+86 512-6000 0003', '1'],
     ['', '0'],

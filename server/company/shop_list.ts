@@ -77,6 +77,32 @@ const shopReads = perDatabase((db: Db) => ({
   ),
 }));
 
+type Visit = { viewer_id: number; company_id: number; created_at: number };
+
+/**
+ * The visits of one turn of the event loop go in as one statement, by lightWrites (nobody reads
+ * them); each request waits for the statement its visit went out in.
+ */
+const visitWriter = perDatabase((db: Db) => {
+  let rows: Visit[] = [];
+  let written: Promise<void> | null = null;
+  return (visit: Visit): Promise<void> => {
+    rows.push(visit);
+    written ??= new Promise<void>((resolve, reject) => {
+      setImmediate(() => {
+        const batch = rows;
+        rows = [];
+        written = null;
+        lightWrites(db, (w) => w.insertInto('company_visits').values(batch).execute()).then(
+          () => resolve(),
+          reject,
+        );
+      });
+    });
+    return written;
+  };
+});
+
 /** The certificates as two lists aligned by position: a "," in a name would shift every later one. */
 export function certificateLists(rows: readonly { title: string; img_sl: string }[]): {
   din_type: string;
@@ -99,15 +125,8 @@ const fetchShop = implement(SHOP_LIST.fetchShop, {
     const { company, certificates } = shopReads(db);
     const [row, certs] = await Promise.all([company(id), certificates(id)]);
     if (!row) return { ret: 0, msg: NO_SHOP_MSG };
-    if (id !== member.id) {
-      const at = clock.now();
-      await lightWrites(db, (w) =>
-        w
-          .insertInto('company_visits')
-          .values({ viewer_id: member.id, company_id: id, created_at: at })
-          .execute(),
-      );
-    }
+    if (id !== member.id)
+      await visitWriter(db)({ viewer_id: member.id, company_id: id, created_at: clock.now() });
     const total = Number(row.credit ?? 0);
     const icons = creditIcons(total);
     const phone = dialablePhone(row.kefu_phone);
