@@ -9,10 +9,8 @@ import { idList, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
+import { MARKET_PAGE_SIZE } from '../market/product_list';
 import { listedCompany, NO_ACCOUNT_MSG } from './accounts';
-
-/** As the market's lists. */
-export const SHOP_PAGE_SIZE = 12;
 
 type ShopArgs = [company: number, pattern: string, ...categories: number[]];
 
@@ -20,7 +18,7 @@ type ShopArgs = [company: number, pattern: string, ...categories: number[]];
 function compileShopRead(db: Db, categories: number, search: boolean) {
   return pagedRead(db, {
     arity: 2 + categories,
-    size: SHOP_PAGE_SIZE,
+    size: MARKET_PAGE_SIZE,
     rows: (...[company, pattern, ...ids]: ShopArgs) => {
       let q = db
         .selectFrom('products')
