@@ -90,4 +90,8 @@ export const PAGES: PageRegistry = {
   'User/shop_ke': () => import('./company/User/shop_ke'),
   'User/bus': () => import('./company/User/bus'),
   'User/credit': () => import('./company/User/credit'),
+  'Shop/shop_show': () => import('./company/Shop/shop_show'),
+  'Shop/shop_show_hua2': () => import('./company/Shop/shop_show_hua2'),
+  'Shop/shop_show_ke': () => import('./company/Shop/shop_show_ke'),
+  'Shop/target_bank': () => import('./company/Shop/target_bank'),
 };

@@ -9,6 +9,8 @@ import { addBenchCompany, insertInChunks } from './constants';
 export interface MarketBench {
   /** The first of the bench's categories: the category row pages it. */
   category: number;
+  /** The company selling every product of the catalogue. */
+  seller: number;
 }
 
 export const MARKET_CATEGORIES = 20;
@@ -60,7 +62,7 @@ export async function seedMarket(services: Services): Promise<MarketBench> {
     };
   });
   await insertInChunks(db, 'products', rows, 500);
-  return { category: (categories[0] as { id: number }).id };
+  return { category: (categories[0] as { id: number }).id, seller: seller.id };
 }
 
 type Seeded = { app: string; market: MarketBench };

@@ -11,6 +11,7 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { openTimes } from './browser';
 import { pacedApart, polling, quantile, type Sample, sleep, type Target } from './client';
+import { COMPANY_PAGE_ROUTES } from './company-pages';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
@@ -77,6 +78,9 @@ const ROUNDS_BY_DATABASE: Round[] = [
       listMyGroupSales: 0.2,
       listMyProducts: 0.2,
       editMyProduct: 0.1,
+      fetchShop: 0.3,
+      listShopProducts: 0.2,
+      'listShopProducts category': 0.2,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
@@ -125,6 +129,7 @@ const ROUTES = [
   ...CONTRACT_LIST_ROUTES,
   ...MY_PRODUCT_ROUTES,
   ...GROUP_SALES_ROUTES,
+  ...COMPANY_PAGE_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

@@ -18,6 +18,7 @@ import { seedDemoData } from '../server/seed/index';
 import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
 import { seedBenchProduct } from './catalogue';
+import { seedCompanyPagesBench } from './company-pages';
 import { BENCH_PASSWORD, BENCH_USER, EMPTY_PAGE } from './constants';
 import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
   await seedGroupSalesBench(services, BENCH_USER);
   await seedContractListBench(services, BENCH_USER);
   const market = await seedMarket(services);
+  const companyPages = await seedCompanyPagesBench(services, market);
   const samples = await seedSampleBench(services, BENCH_USER);
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
@@ -125,6 +127,7 @@ async function main(): Promise<void> {
     samples,
     market,
     myProducts,
+    companyPages,
   };
   process.stdout.write(`${JSON.stringify(addresses)}\n`);
   let stopping = false;

@@ -2,6 +2,7 @@
 // the modules with routes of their own.
 import type { FastifyInstance } from 'fastify';
 import { backofficeScripts } from './backoffice/scripts';
+import { registryRoutes } from './company/registry';
 import { companyScripts } from './company/scripts';
 import { contractScripts } from './contract/scripts';
 import { conversationScripts } from './conversations/scripts';
@@ -38,4 +39,5 @@ export const ROUTE_MODULES: Array<(app: FastifyInstance, services: Services) => 
   tongzhiRoutes,
   pushRoutes,
   updateRoutes,
+  registryRoutes,
 ];

@@ -1,7 +1,7 @@
 // The one title bar of the pages: its back control runs the page's back action.
 //   look "bar":  a back arrow and the centred title;
 //   look "form": the account pages' header, a back link ("‹ 注册") or a title.
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { usePage } from '#runtime';
 import css from './title-bar.module.css';
 
@@ -14,9 +14,11 @@ export interface TitleBarProps {
   class?: string;
   /** The element of the bar (look "bar"): a header of its own, or a div inside the page's header. */
   as?: 'header' | 'div';
+  /** What the bar holds at its end (look "bar"): a button such as the phone icon. */
+  end?: ComponentChildren;
 }
 
-export function TitleBar({ title, back, look = 'bar', class: extra, as = 'header' }: TitleBarProps) {
+export function TitleBar({ title, back, look = 'bar', class: extra, as = 'header', end }: TitleBarProps) {
   const ctx = usePage();
   if (look === 'form') {
     return (
@@ -37,6 +39,7 @@ export function TitleBar({ title, back, look = 'bar', class: extra, as = 'header
         ‹
       </button>
       <h1>{title}</h1>
+      {end}
     </Tag>
   );
 }

@@ -42,6 +42,8 @@ export {
 export type * from './types';
 export { type CarouselControl, type CarouselOptions, createCarousel } from './ui/carousel';
 export { Carousel, type CarouselProps } from './ui/carousel-view';
+export { type ChildViewControl, createChildView, type JointHistory } from './ui/child-view';
+export { CHILD_VIEW_SANDBOX, ChildView, type ChildViewProps } from './ui/child-view-view';
 export {
   type ContextSource,
   type Draw2D,

@@ -1,8 +1,9 @@
 // Company look-ups and name rules, shared by login, restore, registration, the session operations
 // and the operator commands.
+import type { ExpressionBuilder } from 'kysely';
 import type { CompanyRecord, OtherCompanyRecord } from '#protocol/envelope';
 import type { Db } from '../db/database';
-import type { Company, Member } from '../db/schema';
+import type { Company, Database, Member } from '../db/schema';
 import type { Tx } from '../db/transaction';
 import { skeleton15 } from './confusables-15';
 
@@ -15,6 +16,18 @@ export const NOT_APPROVED_MSG = '等待平台审核资料,通过后方可登录'
 /** True while the company may trade: approved by the platform and not deleted. */
 export function inGoodStanding(c: { approved: number; deleted: number }): boolean {
   return c.approved === 1 && c.deleted === 0;
+}
+
+/**
+ * A company that others may look at (its page, its products): not deleted, approved by the
+ * platform, and with its profile complete.
+ */
+export function listedCompany(eb: ExpressionBuilder<Database, 'companies'>) {
+  return eb.and([
+    eb('companies.deleted', '=', 0),
+    eb('companies.approved', '=', 1),
+    eb('companies.profile_complete', '=', 1),
+  ]);
 }
 
 /** A name no company may register under. */

@@ -4,12 +4,14 @@ import type { ScriptPart } from '../http/operations';
 import { companyBusScript } from './bus';
 import { creditScript } from './credit';
 import { companyOrderFromScript } from './order_from';
+import { shopProductsScript } from './product_list';
 import { shopListScript } from './shop_list';
 import { companyZiliaoScript } from './ziliao';
 
 export const companyScripts: readonly ScriptPart[] = [
   creditScript,
   shopListScript,
+  shopProductsScript,
   companyZiliaoScript,
   companyOrderFromScript,
   companyBusScript,

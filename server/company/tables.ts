@@ -25,6 +25,32 @@ export interface CompaniesTable {
   created_at: number;
   /** Invoicing data, copied into the contracts the company draws up. */
   kp_body: Defaulted<string>;
+  /** What the company's page shows: address, main products, profile (free texts). */
+  address: Defaulted<string>;
+  m_pro: Defaulted<string>;
+  f_body: Defaulted<string>;
+  /** The company's pictures, paths under the file root joined by ",". */
+  img_sl1: Defaulted<string>;
+  /** The platform's sort number. */
+  px: Defaulted<number>;
+}
+
+/** A certificate the platform entered for a company; the entry order is the id's. */
+export interface CompanyCertificatesTable {
+  id: Id;
+  company_id: number;
+  title: string;
+  /** The certificate's picture, a path under the file root. */
+  img_sl: Defaulted<string>;
+  approved: Flag;
+}
+
+/** One look at a company's page by another company. */
+export interface CompanyVisitsTable {
+  id: Id;
+  viewer_id: number;
+  company_id: number;
+  created_at: number;
 }
 
 export interface BankAccountsTable {
@@ -103,4 +129,6 @@ export interface CompanyTables {
   credit_entries: CreditEntriesTable;
   credit_views: CreditViewsTable;
   company_documents: CompanyDocumentsTable;
+  company_certificates: CompanyCertificatesTable;
+  company_visits: CompanyVisitsTable;
 }

@@ -78,6 +78,20 @@ export const optionalId = () =>
       .optional(),
   );
 
+/** At most this many ids in one id list. */
+export const MAX_LIST_IDS = 50;
+
+/** Ids joined by ",": empty for none, else 1 to 50 positive whole numbers (repeats dropped). */
+export const idList = () =>
+  z
+    .string()
+    .max(MAX_LIST_IDS * 14)
+    .optional()
+    .default('')
+    .refine((v) => v === '' || /^\d{1,13}(,\d{1,13}){0,49}$/.test(v))
+    .transform((v) => (v === '' ? [] : [...new Set(v.split(',').map(Number))]))
+    .refine((ids) => ids.every((n) => n > 0));
+
 /** A required record id. */
 export const id = () =>
   z

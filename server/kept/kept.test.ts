@@ -274,6 +274,24 @@ beforeAll(async () => {
   add('listProductCategories', 'demo2', PRODUCT_LIST, { type: 2 });
   add('listProductCategories', 'demo0', PRODUCT_LIST, { type: 2 });
   add('delistExpiredOffers', 'demo1', ZILIAO2, { type: 13 });
+  const seller = await db
+    .selectFrom('companies')
+    .select('id')
+    .where('username', '=', 'demo0')
+    .executeTakeFirstOrThrow();
+  const category = await db
+    .selectFrom('product_categories')
+    .select('id')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const shopProbes: Probe['fields'][] = [
+    {},
+    { wh: String(category.id) },
+    { ac: 'ok', whk: '酸', ptype: 1 },
+    { page: 2 },
+  ];
+  for (const fields of shopProbes)
+    add('listShopProducts', 'demo2', PRODUCT_LIST, { type: 3, nid: seller.id, ...fields });
   for (const who of ['demo0', 'demo1', 'demo2'] as const) add('unread counters', who, 'tongzhi.php', {});
 }, 120_000);
 afterAll(() => t.close());

@@ -33,6 +33,13 @@ export const KEPT_REPLIES = {
     stamp: (db, _member, fields) => productStamp(db, recordId(fields.nid) ?? 0),
     bound: 5_000,
   },
+  /** What a company (field `nid`) shows of its trade: its products, under its trade version. */
+  shop: {
+    version: 'trade',
+    perMember: true,
+    stamp: (db, _member, fields) => companyStamp(db, recordId(fields.nid) ?? 0),
+    bound: 5_000,
+  },
   /** What the market shows every member alike, at whole seconds. */
   catalogue: {
     version: 'catalogue',

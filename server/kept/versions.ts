@@ -50,7 +50,7 @@ export const VERSIONS = {
     table: 'trade_versions',
     scope: 'company',
     guards:
-      "a member's contract, product, sample and group sales lists and contract pages; a product's page (its seller's)",
+      "a member's contract, product, sample and group sales lists and contract pages; a product's page (its seller's); a company page's products",
     moves: [
       { table: 'contracts', columns: 'every', whose: { columns: ['seller_id', 'buyer_id'] } },
       { table: 'products', columns: 'every', whose: { columns: ['area_id'] } },
@@ -71,6 +71,8 @@ export const VERSIONS = {
       { table: 'certificates', columns: ['title'], whose: 'everyone' },
       { table: 'companies', columns: SHOWN_COMPANY_COLUMNS, whose: 'everyone' },
       { table: 'site_settings', columns: ['fuwu_money'], whose: 'everyone' },
+      // Whether others see the company's page and products at all.
+      { table: 'companies', columns: ['approved', 'profile_complete'], whose: { columns: ['id'] } },
     ],
   },
   /** A member's unread counters. */

@@ -11,7 +11,7 @@ import type { Db } from '../db/database';
 import { containsPattern, likePattern } from '../db/dialect';
 import { perDatabase, prepared } from '../db/prepared';
 import type { Member } from '../db/schema';
-import { int, text } from '../http/fields';
+import { idList, int, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { MAX_PAGE, pagedRead } from '../http/paging';
 import { catalogueStampFor, keptRead, keptValue } from '../kept/values';
@@ -20,8 +20,6 @@ import { delistExpired } from './delisting';
 import { OFFER_KINDS, onMarketAt } from './market';
 
 export const MARKET_PAGE_SIZE = 12;
-/** At most this many category ids in one `wh`. */
-export const MAX_CATEGORY_IDS = 50;
 
 /** The tile code each kind's list needs in `power`. */
 const CODE_OF_KIND: Record<ProductKind, number> = {
@@ -36,22 +34,11 @@ const SECTION_OF_KIND: Partial<Record<ProductKind, number>> = {
   [ProductKind.Group]: HomeSection.Group,
 };
 
-/** Category ids joined by ",": empty for none, else 1 to 50 positive whole numbers. */
-const idList = () =>
-  z
-    .string()
-    .max(MAX_CATEGORY_IDS * 14)
-    .optional()
-    .default('')
-    .refine((v) => v === '' || /^\d{1,13}(,\d{1,13}){0,49}$/.test(v))
-    .transform((v) => (v === '' ? [] : [...new Set(v.split(',').map(Number))]))
-    .refine((ids) => ids.every((n) => n > 0));
-
 type MarketArgs = [nowS: number, pattern: string, ...categories: number[]];
 
 /**
  * The list of one kind, compiled per shape: with or without a title search, and with how many
- * category ids (at most MAX_CATEGORY_IDS, so the shapes stay few). The page walks the index of its
+ * category ids (at most MAX_LIST_IDS, so the shapes stay few). The page walks the index of its
  * order (see onMarket); so does a count within categories (over the category index) or of a search
  * (the titles are in the index); any other count ranges over the sale window. Each page is kept
  * whole, with its total.

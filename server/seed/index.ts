@@ -4,6 +4,7 @@ import type { Services } from '../services';
 import { seedAgreements } from './accounts';
 import { seedBackoffice } from './backoffice';
 import { seedCatalogue } from './catalogue';
+import { seedCompanyPages } from './company-pages';
 import { seedCompanySettings } from './company-settings';
 import type { DemoSeeder } from './context';
 import { seedContractRecords } from './contracts';
@@ -24,6 +25,7 @@ const SEEDERS: DemoSeeder[] = [
   seedBackoffice,
   seedCompanySettings,
   seedCreditHistory,
+  seedCompanyPages,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */

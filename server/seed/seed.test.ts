@@ -335,3 +335,48 @@ describe('demo sample requests and inquiry', () => {
     expect(await seedDemoData({ services: server.services, password: 'x' })).toBe(false);
   });
 });
+
+describe('demo company pages', () => {
+  it.each(['demo0', 'demo1', 'demo-qinglan', 'demo-chengxi'])(
+    '%s has its profile, three pictures on disk, two or three approved certificates and one awaiting',
+    async (username) => {
+      const c = await db
+        .selectFrom('companies')
+        .select(['address', 'm_pro', 'f_body', 'img_sl1'])
+        .where('id', '=', id(username))
+        .executeTakeFirstOrThrow();
+      expect([c.address, c.m_pro, c.f_body].every((v) => v.length > 0)).toBe(true);
+      const pictures = c.img_sl1.split(',');
+      expect(pictures).toHaveLength(3);
+      const certs = await db
+        .selectFrom('company_certificates')
+        .select(['approved', 'img_sl'])
+        .where('company_id', '=', id(username))
+        .orderBy('id')
+        .execute();
+      const approved = certs.filter((r) => r.approved === 1).length;
+      expect(approved === 2 || approved === 3).toBe(true);
+      expect(certs.length - approved).toBe(1);
+      const stored = readdirSync(path.join(filesDir, 'upimg'));
+      for (const p of [...pictures, ...certs.map((r) => r.img_sl)])
+        expect(stored).toContain(path.basename(p));
+    },
+  );
+
+  it('leaves demo-beichen bare and points the lookup at the stand-in', async () => {
+    const c = await db
+      .selectFrom('companies')
+      .select(['img_sl1', 'kefu_phone'])
+      .where('id', '=', id('demo-beichen'))
+      .executeTakeFirstOrThrow();
+    expect(c).toEqual({ img_sl1: '', kefu_phone: '' });
+    const certs = await db
+      .selectFrom('company_certificates')
+      .select('id')
+      .where('company_id', '=', id('demo-beichen'))
+      .execute();
+    expect(certs).toEqual([]);
+    const s = await db.selectFrom('site_settings').select('link_url').executeTakeFirstOrThrow();
+    expect(s.link_url).toBe(`${server.services.settings.publicOrigin}/registry/search?keyword=`);
+  });
+});

@@ -1,4 +1,5 @@
-// The notice the company pages (Shop/shop_show, Shop/shop_show_hua, Shop/shop_show_ke) listen to.
+// The notice the company pages (Shop/shop_show, Shop/shop_show_hua2, Shop/shop_show_ke,
+// Shop/shop_show_hua) listen to.
 import { pageNotice } from '#common/page-notice';
 
 /** Show company `nid`. */

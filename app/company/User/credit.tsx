@@ -12,11 +12,12 @@ import {
   ok,
   PagedTabView,
 } from '#common';
+import { CreditIcons } from '#common/credit-icons';
 import { TitleBar } from '#common/title-bar';
 import { CREDIT, type CreditEntryRow } from '#protocol/scripts/user/credit';
 import { definePage } from '#runtime';
 import type { PageContext } from '#runtime/types';
-import { type CreditHeader, CreditIcons, creditHeaderOf } from '../../shell/member-page';
+import { type CreditHeader, creditHeaderOf } from '../../shell/member-page';
 import css from './credit.module.css';
 
 /** The wait after a pull before its load. */

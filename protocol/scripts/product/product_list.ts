@@ -38,6 +38,29 @@ export type MarketListFields = {
   whk?: string;
 };
 
+/** One row of a company page's products tab. */
+export const SHOP_PRODUCT_ROW = shape({
+  id: 'text',
+  title: 'text',
+  brand: 'text',
+  place: 'text',
+  /** The list picture, a path under the file root. */
+  img_sl: 'text',
+});
+export type ShopProductRow = RowOf<typeof SHOP_PRODUCT_ROW>;
+
+export type ShopProductFields = {
+  nid: string | number;
+  page?: number | string;
+  /** Category ids joined by ","; empty: every category. */
+  wh?: string;
+  /** "ok" makes it a title search for `whk`. */
+  ac?: string;
+  whk?: string;
+  /** Sent on a search's reloads and next pages; it narrows nothing. */
+  ptype?: number | string;
+};
+
 export const PRODUCT_LIST = script('Interface/product/product_list.php', {
   /** The page, the page count and the total go out as texts. */
   listMarketProducts: operation<MarketListFields>(1).reply({
@@ -48,4 +71,11 @@ export const PRODUCT_LIST = script('Interface/product/product_list.php', {
     user: 'text',
   }),
   listProductCategories: operation(2).reply({ pro_all: list(PRODUCT_CATEGORY_ROW) }),
+  listShopProducts: operation<ShopProductFields>(3).reply({
+    ye: 'text',
+    zong: 'text',
+    zongshu: 'text',
+    areas_all: list(SHOP_PRODUCT_ROW),
+    user: 'text',
+  }),
 });
