@@ -14,6 +14,7 @@ import type { Member } from '../db/schema';
 import { idList, int, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { MAX_PAGE, pagedRead } from '../http/paging';
+import { withKeptPart } from '../kept/shared-replies';
 import { catalogueStampFor, keptRead, keptValue } from '../kept/values';
 import { HomeSection, markSectionSeen, marksOf, offersListedSince } from '../shell/huihua';
 import { delistExpired } from './delisting';
@@ -146,7 +147,11 @@ const listMarketProducts = implement(PRODUCT_LIST.listMarketProducts, {
     const section = SECTION_OF_KIND[kind];
     if (f.page === 1 && section !== undefined) await clearDot(db, member, kind, section, now);
     const { zong, zongshu, areas_all } = page;
-    return { ret: 1, ye: String(f.page), zong, zongshu, user: member.username, areas_all };
+    // The rows are the kept page's: their text is made once, the member's keys around them each time.
+    return withKeptPart(
+      { ret: 1, ye: String(f.page), zong, zongshu, user: member.username, areas_all },
+      'areas_all',
+    );
   },
 });
 
