@@ -84,6 +84,20 @@ export async function creditTotal(db: Db, companyId: number): Promise<number> {
   return Number(row?.total ?? 0);
 }
 
+/** The credit totals of several companies in one grouped sum; a company without entries has 0. */
+export async function creditTotals(db: Db, companyIds: readonly number[]): Promise<Map<number, number>> {
+  const out = new Map(companyIds.map((id) => [id, 0]));
+  if (companyIds.length === 0) return out;
+  const rows = await db
+    .selectFrom('credit_entries')
+    .select(['company_id', sql<number>`sum(mark)`.as('total')])
+    .where('company_id', 'in', [...companyIds])
+    .groupBy('company_id')
+    .execute();
+  for (const r of rows) out.set(Number(r.company_id), Number(r.total));
+  return out;
+}
+
 /** The credit level: whole hundreds of the total, cut toward zero (-150 gives -1). */
 export function creditLevel(total: number): number {
   // `|| 0` folds the -0 of small deductions into 0.

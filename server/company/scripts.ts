@@ -2,6 +2,13 @@
 // join this list as they land.
 import type { ScriptPart } from '../http/operations';
 import { creditScript } from './credit';
+import { shopHuaListScript } from './shop_hua_list';
+import { shopKeListScript } from './shop_ke_list';
 import { shopListScript } from './shop_list';
 
-export const companyScripts: readonly ScriptPart[] = [creditScript, shopListScript];
+export const companyScripts: readonly ScriptPart[] = [
+  creditScript,
+  shopListScript,
+  shopHuaListScript,
+  shopKeListScript,
+];

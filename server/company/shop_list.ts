@@ -1,9 +1,10 @@
-// Interface/shop/shop_list.php: the member's own delivery addresses (type 5). The directories add
-// their types to this script.
+// Interface/shop/shop_list.php: the merchant directory (types 1 and 2) and the member's own
+// delivery addresses (type 5).
 import { SHOP_LIST } from '#protocol/scripts/shop/shop_list';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
+import { DIRECTORIES, directoryOperations } from './directories';
 
 export const FOREIGN_ADDRESSES_MSG = '只能查看本企业的收件地址';
 
@@ -27,5 +28,5 @@ const fetchCompanyAddresses = implement(SHOP_LIST.fetchCompanyAddresses, {
 });
 
 export const shopListScript = defineScript(SHOP_LIST, {
-  operations: [fetchCompanyAddresses],
+  operations: [fetchCompanyAddresses, ...directoryOperations(DIRECTORIES.merchants)],
 });

@@ -25,6 +25,8 @@ export interface CompaniesTable {
   created_at: number;
   /** Invoicing data, copied into the contracts the company draws up. */
   kp_body: Defaulted<string>;
+  /** The platform's display order in the directories, lowest first. */
+  px: Defaulted<number>;
 }
 
 export interface BankAccountsTable {

@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue';
 import type { DemoSeeder } from './context';
 import { seedContractRecords } from './contracts';
 import { isEmpty, seedDemoCompanies } from './demo';
+import { seedDirectories } from './directories';
 import { seedHome } from './home';
 import { seedGuideSlides } from './launch';
 import { seedLogo } from './site';
@@ -20,6 +21,7 @@ const SEEDERS: DemoSeeder[] = [
   seedCatalogue,
   seedContractRecords,
   seedBackoffice,
+  seedDirectories,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */

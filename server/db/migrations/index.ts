@@ -27,6 +27,7 @@ import * as m023 from './023_product_pages';
 import * as m024 from './024_upload_owners';
 import * as m025 from './025_name_skeletons';
 import * as m026 from './026_declared_versions';
+import * as m029 from './029_directories';
 
 export interface SchemaMigration {
   name: string;
@@ -60,4 +61,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '024_upload_owners', up: m024.up },
   { name: '025_name_skeletons', up: m025.up },
   { name: '026_declared_versions', up: m026.up },
+  { name: '029_directories', up: m029.up },
 ];

@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely';
+
+// The company directories list the listed companies by the platform's display order `px`, then
+// id: one index per directory shape walks that order with the filter in front and the name in it,
+// so a page and a name search read only the index. A page's credit totals are one grouped sum
+// over the entries' company index, which holds the points too.
+export async function up(db: Kysely<unknown>): Promise<void> {
+  const s = db.schema;
+  await s
+    .alterTable('companies')
+    .addColumn('px', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  const listed = ['approved', 'deleted', 'profile_complete'];
+  await s
+    .createIndex('companies_directory')
+    .on('companies')
+    .columns([...listed, 'px', 'id', 'title'])
+    .execute();
+  await s
+    .createIndex('companies_directory_role')
+    .on('companies')
+    .columns(['regis_zt', ...listed, 'px', 'id', 'title'])
+    .execute();
+  await s.createIndex('credit_entries_totals').on('credit_entries').columns(['company_id', 'mark']).execute();
+}
