@@ -85,4 +85,10 @@ export const PAGES: PageRegistry = {
   'User/take_ke': () => import('./backoffice/User/take_ke'),
   'User/take_me': () => import('./backoffice/User/take_me'),
   'User/take_send': () => import('./backoffice/User/take_send'),
+  shop: () => import('./company/shop'),
+  shop_hua: () => import('./company/shop_hua'),
+  shop_ke: () => import('./company/shop_ke'),
+  'Shop/shop_list': () => import('./company/Shop/shop_list'),
+  'Shop/shop_hua_list': () => import('./company/Shop/shop_hua_list'),
+  'Shop/shop_ke_list': () => import('./company/Shop/shop_ke_list'),
 };

@@ -15,6 +15,7 @@ import {
   textOf,
   tj_num,
 } from '#common';
+import { CreditIcons, iconCount } from '#common/credit-icons';
 import { onPageNotice } from '#common/page-notice';
 import { TitleBar } from '#common/title-bar';
 import type { CallReply } from '#protocol/catalogue';
@@ -117,11 +118,6 @@ export interface CreditHeader {
 }
 
 /** An icon count as the server sends it; anything else draws none. */
-function iconCount(v: unknown): number {
-  const n = Math.trunc(Number(v));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
 /** The header from a credit summary reply (`ret` 1). */
 export function creditHeaderOf(ctx: PageContext, reply: CallReply<CreditSummary>): CreditHeader {
   const ico = textOf(reply.ziliao?.ico);
@@ -179,16 +175,6 @@ function controller(ctx: PageContext, v: MemberVariant) {
 
 type MemberPage = ReturnType<typeof controller>;
 
-function Icons({ n, src, alt }: { n: number; src: string; alt: string }) {
-  return (
-    <>
-      {Array.from({ length: n }, (_, i) => (
-        <img key={i} class={css.icon} src={src} alt={alt} />
-      ))}
-    </>
-  );
-}
-
 function View({ c }: { c: MemberPage }) {
   const h = c.header.value;
   return (
@@ -205,9 +191,7 @@ function View({ c }: { c: MemberPage }) {
               信誉等级：
               {h && (
                 <>
-                  {h.level} <Icons n={h.crowns} src="images/guan.svg" alt="皇冠" />
-                  <Icons n={h.diamonds} src="images/zuan.svg" alt="钻石" />
-                  <Icons n={h.stars} src="images/xing.svg" alt="星" />
+                  {h.level} <CreditIcons guan={h.crowns} zuan={h.diamonds} xx={h.stars} class={css.icon} />
                 </>
               )}
             </p>
