@@ -14,6 +14,7 @@ import { pacedApart, polling, quantile, type Sample, sleep, type Target } from '
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
+import { DIRECTORY_ROUTES } from './directories';
 import { GROUP_SALES_ROUTES } from './group-sales';
 import { MARKET_ROUTES } from './market';
 import { type MixedGoals, mixedChecks } from './mixed-load';
@@ -77,6 +78,8 @@ const ROUNDS_BY_DATABASE: Round[] = [
       listMyGroupSales: 0.2,
       listMyProducts: 0.2,
       editMyProduct: 0.1,
+      listMerchants: 0.2,
+      searchCustomers: 0.2,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
@@ -125,6 +128,7 @@ const ROUTES = [
   ...CONTRACT_LIST_ROUTES,
   ...MY_PRODUCT_ROUTES,
   ...GROUP_SALES_ROUTES,
+  ...DIRECTORY_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

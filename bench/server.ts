@@ -21,6 +21,7 @@ import { seedBenchProduct } from './catalogue';
 import { BENCH_PASSWORD, BENCH_USER, EMPTY_PAGE } from './constants';
 import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
+import { seedDirectoryBench } from './directories';
 import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
 import { type MixedBench, seedMixedBench } from './mixed';
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
   const market = await seedMarket(services);
   const samples = await seedSampleBench(services, BENCH_USER);
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
+  await seedDirectoryBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 
