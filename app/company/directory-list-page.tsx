@@ -70,7 +70,7 @@ function controller(ctx: PageContext, d: Directory) {
     onReply(reply) {
       ctx.host.fire(d.page, DIRECTORY_NOTICES.newsId.name, { id: text(reply, 'zongshu') || '0' });
       // A company without a picture path keeps the placeholder: its address names no folder.
-      cache.sweep(tab.rows.value.filter((t) => t.row.ico).map((t) => t.picture));
+      cache.sweep(tab.rows.value.map((t) => t.picture));
     },
     onRefused(reply, kind) {
       if (kind === 'search') ctx.ui.alert(msgOf(reply as Record<string, unknown>));
