@@ -94,4 +94,10 @@ export const PAGES: PageRegistry = {
   'Shop/shop_show_hua2': () => import('./company/Shop/shop_show_hua2'),
   'Shop/shop_show_ke': () => import('./company/Shop/shop_show_ke'),
   'Shop/target_bank': () => import('./company/Shop/target_bank'),
+  shop: () => import('./company/shop'),
+  shop_hua: () => import('./company/shop_hua'),
+  shop_ke: () => import('./company/shop_ke'),
+  'Shop/shop_list': () => import('./company/Shop/shop_list'),
+  'Shop/shop_hua_list': () => import('./company/Shop/shop_hua_list'),
+  'Shop/shop_ke_list': () => import('./company/Shop/shop_ke_list'),
 };

@@ -15,6 +15,7 @@ import { COMPANY_PAGE_ROUTES } from './company-pages';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
+import { DIRECTORY_ROUTES } from './directories';
 import { GROUP_SALES_ROUTES } from './group-sales';
 import { MARKET_ROUTES } from './market';
 import { type MixedGoals, mixedChecks } from './mixed-load';
@@ -81,6 +82,8 @@ const ROUNDS_BY_DATABASE: Round[] = [
       fetchShop: 0.3,
       listShopProducts: 0.2,
       'listShopProducts category': 0.2,
+      listMerchants: 0.2,
+      searchCustomers: 0.2,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
@@ -130,6 +133,7 @@ const ROUTES = [
   ...MY_PRODUCT_ROUTES,
   ...GROUP_SALES_ROUTES,
   ...COMPANY_PAGE_ROUTES,
+  ...DIRECTORY_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

@@ -22,6 +22,7 @@ import { seedCompanyPagesBench } from './company-pages';
 import { BENCH_PASSWORD, BENCH_USER, EMPTY_PAGE } from './constants';
 import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
+import { seedDirectoryBench } from './directories';
 import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
 import { type MixedBench, seedMixedBench } from './mixed';
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
   const companyPages = await seedCompanyPagesBench(services, market);
   const samples = await seedSampleBench(services, BENCH_USER);
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
+  await seedDirectoryBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 

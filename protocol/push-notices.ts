@@ -21,6 +21,7 @@ export const PUSH_WORDS = {
   sampleDispatched: '已派样',
   sampleReceived: '收样',
   inquiry: '询盘',
+  contactUs: '联系我们',
   credit: '信誉分',
 } as const;
 
@@ -120,5 +121,10 @@ export const PUSH_NOTICES = {
     title: MESSAGE_TITLE,
     content: () => `你有一个${W.inquiry}消息`,
     reaches: (): Reaches => 13,
+  },
+  merchantMessage: {
+    title: MESSAGE_TITLE,
+    content: () => `你有一个${W.contactUs}消息`,
+    reaches: (): Reaches => 21,
   },
 } as const;

@@ -12,6 +12,8 @@ export interface CreditIconsProps {
   crowns: number;
   diamonds: number;
   stars: number;
+  /** A size of the icons other than the text line's. */
+  class?: string;
 }
 
 const ICONS = [
@@ -25,7 +27,7 @@ export function CreditIcons(props: CreditIconsProps) {
     <>
       {ICONS.flatMap(([key, src, alt]) =>
         Array.from({ length: props[key] }, (_, i) => (
-          <img key={`${key}-${i}`} class={css.icon} src={src} alt={alt} />
+          <img key={`${key}-${i}`} class={props.class ?? css.icon} src={src} alt={alt} />
         )),
       )}
     </>

@@ -68,6 +68,19 @@ export interface PagedTabSpec<Row, F = never, R extends ListReply = ListReply> {
   pullDownDelay?(query: TabQuery<F>): number;
   /** A reply whose `ret` is not 1; it changes nothing on the tab. */
   onRefused?(reply: R, kind: LoadKind): void;
+  /** Each current reply whose `ret` is 1, as its rows go in. */
+  onReply?(reply: R, kind: LoadKind): void;
+  /** An empty search text is sent (it lists every row, still as a search) instead of alerted. */
+  sendsEmptySearch?: boolean;
+  /**
+   * A search's page 1 re-arms the pull-up, or ends it with no more data when it found none, with
+   * no pull-down started by code.
+   */
+  searchArmsPullUp?: boolean;
+  /** In plain mode a reply whose rows went in re-arms the pull-up while the list holds rows. */
+  plainRearms?: boolean;
+  /** The pull-up is off until `setUp()` turns it on, `pullDelay` later. */
+  pullUpAfterSetUp?: boolean;
 }
 
 export interface PagedTab<Row, F = never> {
@@ -130,10 +143,16 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
     onReply(reply, kind, q) {
       if (spec.hint && setsHint(kind, q))
         hint.value = `共${text(reply as Record<string, unknown>, 'zongshu') || '0'}${spec.hint}`;
+      // A page past the last adds nothing and leaves the no-more-data state of its pull-up.
+      const p = list.paging.value;
+      if (spec.plainRearms && q.kind === 'plain' && p.page <= p.count && list.rows.value.length > 0)
+        list.control.reset();
+      spec.onReply?.(reply, kind);
     },
     onRefused: (reply, kind) => spec.onRefused?.(reply, kind),
   });
   const { rows, control } = list;
+  if (spec.pullUpAfterSetUp) control.disablePullup();
 
   function firstPage(kind: LoadKind): Promise<boolean> {
     return list.first(query.value, kind);
@@ -158,7 +177,7 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
       return firstPage('first');
     },
     search(value) {
-      if (value === '') {
+      if (value === '' && !spec.sendsEmptySearch) {
         ctx.ui.alert(EMPTY_SEARCH);
         return;
       }
@@ -169,8 +188,10 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
       });
       void firstPage('search').then((listed) => {
         if (!listed) return;
-        if (rows.value.length > 0) control.pulldownLoading();
-        else list.noMore();
+        if (spec.searchArmsPullUp) control.enablePullup();
+        if (rows.value.length === 0) list.noMore();
+        else if (spec.searchArmsPullUp) control.reset();
+        else control.pulldownLoading();
       });
     },
     filter(value) {
@@ -180,6 +201,7 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
     clear: list.clear,
     setUp() {
       ctx.timers.setTimeout(() => {
+        if (spec.pullUpAfterSetUp) control.enablePullup();
         if (rows.value.length === 0) list.noMore();
       }, pullDelay);
     },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopProductRow } from '#protocol/scripts/product/product_list';
 import { PRODUCT_LIST } from '#protocol/scripts/product/product_list';
 import { SHOP_LIST, SHOP_RECORD, type ShopRecord } from '#protocol/scripts/shop/shop_list';
+import { HUIHUA } from '#protocol/scripts/user/huihua';
 import { definePage, MemoryStorage } from '#runtime';
 import {
   controllerOf,
@@ -126,7 +127,16 @@ const net = (byCompany: Record<string, number> = { '7': 13 }) =>
         { id_lm: '2', title_lm: '乙', numm: '0' },
       ],
     }))
-    .on(PRODUCT_LIST.listShopProducts, catalogue(byCompany));
+    .on(PRODUCT_LIST.listShopProducts, catalogue(byCompany))
+    .on(HUIHUA.fetchMerchantConversation, ({ nid }) => ({
+      ret: 1,
+      lxpt: [
+        { id: '1', username: 'me', z_body: `与${nid}的会话`, wtime: '2026-01-05 10:00:00', gg: '', aid: '1' },
+      ],
+      user: 'me',
+      more: '0',
+      ziliao: '',
+    }));
 
 /** Opens the page, sends it company `nid` and lets the loads and the coded pull-down answer. */
 async function shown(id: string, nid = '7') {
@@ -268,6 +278,9 @@ describe('the company page', () => {
     expect(
       [...root.querySelectorAll('#prolist > li')].map((li) => li.querySelector('button')?.dataset.nid),
     ).toEqual(['8-0', '8-1']);
+    // The contact tab talks with the company shown, each company its own conversation.
+    expect(n.calls(HUIHUA.fetchMerchantConversation).map((f) => f.nid)).toEqual(['7', '8']);
+    expect(root.querySelector('#duihua')?.textContent).toContain('与8的会话');
   });
 });
 

@@ -41,6 +41,7 @@ import {
 } from '../market/product-list-core';
 import s from './company-page.module.css';
 import { SHOP_SHOW_NOTICES } from './Shop/shop_show-notices';
+import { createShopContact, ShopContactPane } from './shop-contact-pane';
 
 /** The delay before a pull-down or pull-up load of the products tab. */
 export const SHOP_PULL_DELAY_MS = 500;
@@ -187,8 +188,7 @@ function controller(ctx: PageContext, v: CompanyVariant) {
       })
     : null;
 
-  async function sjxin(nid: string): Promise<void> {
-    const current = loads.latestOnly();
+  async function sjxin(nid: string, current: () => boolean): Promise<void> {
     const reply = await call(ctx, SHOP_LIST.fetchShop, { nid });
     // No reply leaves the page as it was.
     if (!current() || !reply) return;
@@ -200,14 +200,21 @@ function controller(ctx: PageContext, v: CompanyVariant) {
     for (const c of Object.values(carousels)) c.goTo(0);
   }
 
-  onPageNotice(ctx, SHOP_SHOW_NOTICES.shop_show_pd, (p) => {
-    const nid = p.nid == null ? '' : String(p.nid);
+  /** A company load: the notice's, or an avatar's in the conversation. */
+  function loadCompany(nid: string): Promise<void> {
+    const current = loads.latestOnly();
     oid.value = nid;
     // Nothing of the earlier company stays while the new one loads.
     shown.value = null;
     products?.restart();
-    return sjxin(nid);
-  });
+    void contact?.show(nid, current);
+    return sjxin(nid, current);
+  }
+  const contact = has('contact')
+    ? createShopContact(ctx, { loadCompany: (id) => void loadCompany(id) })
+    : null;
+
+  onPageNotice(ctx, SHOP_SHOW_NOTICES.shop_show_pd, (p) => loadCompany(p.nid == null ? '' : String(p.nid)));
 
   return {
     v,
@@ -217,6 +224,7 @@ function controller(ctx: PageContext, v: CompanyVariant) {
     slider,
     carousels,
     products,
+    contact,
     paneHeight,
     dial() {
       const phone = shown.value?.phone;
@@ -344,7 +352,7 @@ function ProductsPane({ c }: { c: CompanyPage }) {
   );
 }
 
-/** The contact tab: the pictures and the name; the conversation with the company goes below. */
+/** The contact tab: the pictures, the name and the conversation with the company. */
 function ContactPane({ c }: { c: CompanyPage }) {
   return (
     <div class="contact">
@@ -354,6 +362,7 @@ function ContactPane({ c }: { c: CompanyPage }) {
           <NameRow c={c} lookup={false} />
         </tbody>
       </table>
+      {c.contact && <ShopContactPane contact={c.contact} ctx={c.ctx} />}
     </div>
   );
 }

@@ -377,6 +377,7 @@ describe('every notice the server sends', () => {
       cases.push([`${key} of ${product}`, N[key].content(product), N[key].reaches()]);
   cases.push(['a sample requested', N.sampleRequested.content(), N.sampleRequested.reaches()]);
   cases.push(['an inquiry message', N.inquiryMessage.content(), N.inquiryMessage.reaches()]);
+  cases.push(['a merchant message', N.merchantMessage.content(), N.merchantMessage.reaches()]);
 
   it.each(cases)('%s reaches its rule in table B', (_label, content, rule) => {
     expect(reached(TABLE_B, content)).toBe(rule);

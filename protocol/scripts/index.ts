@@ -8,6 +8,8 @@ import { ORDER_FROM } from './product/order_from';
 import { PRODUCT_LIST } from './product/product_list';
 import { PRODUCT_SHOW } from './product/product_show';
 import { PUSH_ACK } from './push/ack';
+import { SHOP_HUA_LIST } from './shop/shop_hua_list';
+import { SHOP_KE_LIST } from './shop/shop_ke_list';
 import { SHOP_LIST } from './shop/shop_list';
 import { BUS } from './user/bus';
 import { CREDIT } from './user/credit';
@@ -45,4 +47,6 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   PRODUCT_LIST,
   TAKE,
   BUS,
+  SHOP_HUA_LIST,
+  SHOP_KE_LIST,
 ];

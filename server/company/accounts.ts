@@ -1,6 +1,7 @@
 // Company look-ups and name rules, shared by login, restore, registration, the session operations
 // and the operator commands.
 import type { ExpressionBuilder } from 'kysely';
+import type { CompanyRole } from '#protocol/codes';
 import type { CompanyRecord, OtherCompanyRecord } from '#protocol/envelope';
 import type { Db } from '../db/database';
 import type { Company, Database, Member } from '../db/schema';
@@ -95,6 +96,24 @@ export async function isTradingCompany(db: Db | Tx, id: number): Promise<boolean
     .where('deleted', '=', 0)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * The companies other members may find and open (the directories, the company pages and the
+ * merchant conversation): approved, not deleted, their profile complete; of one role, or of all.
+ */
+export function listedCompanies(db: Db | Tx, role: CompanyRole | null = null) {
+  let q = db.selectFrom('companies').where(listedCompany);
+  if (role !== null) q = q.where('regis_zt', '=', role);
+  return q;
+}
+
+/** Listed company `id`, or undefined. */
+export function findListedCompany(db: Db | Tx, id: number) {
+  return listedCompanies(db)
+    .select(['id', 'title', 'ico', 'kefu_phone'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function findCompanyByName(db: Db, username: string): Promise<Company | undefined> {

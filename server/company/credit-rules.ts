@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { FINAL_STATE_BY_WAY, type SettlementWay } from '#protocol/codes';
 import { dayKey } from '../clock';
 import type { Db } from '../db/database';
+import { perDatabase, prepared } from '../db/prepared';
 import type { Tx } from '../db/transaction';
 import type { Services } from '../service-types';
 
@@ -82,6 +83,34 @@ export async function creditTotal(db: Db, companyId: number): Promise<number> {
     .where('company_id', '=', companyId)
     .executeTakeFirst();
   return Number(row?.total ?? 0);
+}
+
+/** How many companies one statement of creditTotals sums: a directory page. */
+const TOTALS_AT_ONCE = 12;
+
+// One compiled statement for up to TOTALS_AT_ONCE companies; unused places hold no company (0).
+const totalsQuery = perDatabase((db: Db) =>
+  prepared(
+    db,
+    (...ids: number[]) =>
+      db
+        .selectFrom('credit_entries')
+        .select(['company_id', sql<number>`sum(mark)`.as('total')])
+        .where('company_id', 'in', ids)
+        .groupBy('company_id'),
+    TOTALS_AT_ONCE,
+  ),
+);
+
+/** The credit totals of several companies, a grouped sum per page of them; without entries 0. */
+export async function creditTotals(db: Db, companyIds: readonly number[]): Promise<Map<number, number>> {
+  const out = new Map(companyIds.map((id) => [id, 0]));
+  for (let i = 0; i < companyIds.length; i += TOTALS_AT_ONCE) {
+    const ids = companyIds.slice(i, i + TOTALS_AT_ONCE);
+    const args = [...ids, ...Array<number>(TOTALS_AT_ONCE - ids.length).fill(0)];
+    for (const r of await totalsQuery(db)(...args)) out.set(Number(r.company_id), Number(r.total));
+  }
+  return out;
 }
 
 /** The credit level: whole hundreds of the total, cut toward zero (-150 gives -1). */

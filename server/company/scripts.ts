@@ -5,6 +5,8 @@ import { companyBusScript } from './bus';
 import { creditScript } from './credit';
 import { companyOrderFromScript } from './order_from';
 import { shopProductsScript } from './product_list';
+import { shopHuaListScript } from './shop_hua_list';
+import { shopKeListScript } from './shop_ke_list';
 import { shopListScript } from './shop_list';
 import { companyZiliaoScript } from './ziliao';
 
@@ -15,4 +17,6 @@ export const companyScripts: readonly ScriptPart[] = [
   companyZiliaoScript,
   companyOrderFromScript,
   companyBusScript,
+  shopHuaListScript,
+  shopKeListScript,
 ];

@@ -1,5 +1,5 @@
-// Interface/shop/shop_list.php: a company's page (type 4) and the member's own delivery addresses
-// (type 5). The directories add their types to this script.
+// Interface/shop/shop_list.php: the merchant directory (types 1 and 2), a company's page (type 4)
+// and the member's own delivery addresses (type 5).
 import { sql } from 'kysely';
 import { loadableAddress } from '#protocol/lookup';
 import { dialablePhone } from '#protocol/phone';
@@ -13,6 +13,7 @@ import { recordId } from '../http/ownership';
 import { listedCompany } from './accounts';
 import { addressChoices } from './addresses';
 import { creditIcons, creditLevel } from './credit-rules';
+import { DIRECTORIES, directoryOperations } from './directories';
 
 export const FOREIGN_ADDRESSES_MSG = '只能查看本企业的收件地址';
 export const NO_SHOP_MSG = '该企业不存在或已删除';
@@ -149,5 +150,5 @@ const fetchShop = implement(SHOP_LIST.fetchShop, {
 });
 
 export const shopListScript = defineScript(SHOP_LIST, {
-  operations: [fetchCompanyAddresses, fetchShop],
+  operations: [fetchCompanyAddresses, fetchShop, ...directoryOperations(DIRECTORIES.merchants)],
 });

@@ -48,10 +48,32 @@ export interface ConversationPolicy {
     /** The owner writing where nobody has started a conversation. */
     nobodyStarted: string;
   };
+  /**
+   * A pair kind: the subject is the other company, either side may start, and the two companies
+   * hold one conversation, keyed by the pair (the greater id as subject and owner, the lesser as
+   * starter) so that first messages racing from both sides make one.
+   */
+  pair?: boolean;
   /** The notice queued for the addressee of every message. */
   notice: { title: string; content: string };
-  /** The unread counters of the kind: on conversations the member owns, started, and both. */
-  counters: { owned: CounterKey; started: CounterKey; total: CounterKey };
+  /**
+   * The unread counters of the kind: on conversations the member owns, started, and both; a kind
+   * whose sides are alike names only its total.
+   */
+  counters: { owned?: CounterKey; started?: CounterKey; total: CounterKey };
+}
+
+/** Where a conversation of two companies lives, and which side the author is. */
+export interface Place {
+  subjectId: number;
+  starterId: number;
+  ownerId: number | null;
+}
+
+/** The place of the pair kind's conversation of `a` and `b`. */
+export function pairPlace(a: number, b: number): Place {
+  const [lo, hi] = a < b ? [a, b] : [b, a];
+  return { subjectId: hi, starterId: lo, ownerId: hi };
 }
 
 type ConversationRow = { id: number; starter_id: number; owner_id: number | null };
@@ -103,11 +125,31 @@ export async function readConversation(
   viewer: Member,
   req: ReadRequest,
 ): Promise<ConversationPage> {
+  return (await readPage(services, policy, viewer, req)).page;
+}
+
+/**
+ * As readConversation, saying whether the conversation exists. For a pair kind `subjectId` is the
+ * other company and `partner` is not read.
+ */
+export async function readPage(
+  services: Services,
+  policy: ConversationPolicy,
+  viewer: Member,
+  req: ReadRequest,
+): Promise<{ page: ConversationPage; found: boolean }> {
   const { db, settings } = services;
-  const empty: ConversationPage = { dh_s: [], user: viewer.username, more: '0' };
-  const starterId = await partnerId(db, viewer, req.partner);
-  if (starterId === undefined) return empty;
-  const conversation = await findConversation(db, policy, req.subjectId, starterId);
+  const empty = { page: { dh_s: [], user: viewer.username, more: '0' }, found: false };
+  let conversation: ConversationRow | undefined;
+  if (policy.pair) {
+    if (req.subjectId === viewer.id) return empty;
+    const place = pairPlace(viewer.id, req.subjectId);
+    conversation = await findConversation(db, policy, place.subjectId, place.starterId);
+  } else {
+    const starterId = await partnerId(db, viewer, req.partner);
+    if (starterId === undefined) return empty;
+    conversation = await findConversation(db, policy, req.subjectId, starterId);
+  }
   if (!conversation || (conversation.starter_id !== viewer.id && conversation.owner_id !== viewer.id)) {
     return empty;
   }
@@ -131,7 +173,7 @@ export async function readConversation(
     .limit(MESSAGE_PAGE_SIZE + 1)
     .execute();
   const more = rows.length > MESSAGE_PAGE_SIZE;
-  return {
+  const page: ConversationPage = {
     dh_s: rows
       .slice(0, MESSAGE_PAGE_SIZE)
       .reverse()
@@ -146,6 +188,7 @@ export async function readConversation(
     user: viewer.username,
     more: more ? '1' : '0',
   };
+  return { page, found: true };
 }
 
 export interface SendRequest {
@@ -183,17 +226,24 @@ export async function sendMessage(
 ): Promise<void> {
   const { db, clock } = services;
   if (!req.text.trim()) refuse(policy.texts.blank);
+  if (policy.pair && req.subjectId === author.id) refuse(policy.texts.ownerToSelf);
   const subject = await policy.subject(db, req.subjectId);
   if (!subject) refuse(policy.texts.noSubject);
-  const byOwner = subject.ownerId === author.id;
-  let starterId = author.id;
-  if (byOwner) {
+  let place: Place = { subjectId: req.subjectId, starterId: author.id, ownerId: subject.ownerId };
+  // Whether the author writes as the owner, who may only answer (both sides of a pair may start).
+  let byOwner = subject.ownerId === author.id;
+  let mayStart = !byOwner;
+  if (policy.pair) {
+    place = pairPlace(author.id, req.subjectId);
+    byOwner = place.ownerId === author.id;
+    mayStart = true;
+  } else if (byOwner) {
     const partner = await partnerId(db, author, req.partner);
     if (partner === author.id) refuse(policy.texts.ownerToSelf);
     if (partner === undefined || !(await findConversation(db, policy, req.subjectId, partner))) {
       refuse(policy.texts.nobodyStarted);
     }
-    starterId = partner;
+    place = { ...place, starterId: partner };
   }
   const draw = options.draw ?? drawDigits;
   for (let attempt = 0; ; attempt++) {
@@ -201,16 +251,16 @@ export async function sendMessage(
     try {
       await transaction(db, async (tx) => {
         const now = clock.now();
-        let conversation = await findConversation(tx, policy, req.subjectId, starterId);
+        let conversation = await findConversation(tx, policy, place.subjectId, place.starterId);
         if (!conversation) {
-          if (byOwner) refuse(policy.texts.nobodyStarted);
+          if (!mayStart) refuse(policy.texts.nobodyStarted);
           conversation = await tx
             .insertInto('conversations')
             .values({
               kind: policy.kind,
-              subject_id: req.subjectId,
-              starter_id: starterId,
-              owner_id: subject.ownerId,
+              subject_id: place.subjectId,
+              starter_id: place.starterId,
+              owner_id: place.ownerId,
               order_no: `${policy.prefix}${Math.floor(now / 1000)}${digits}`,
               ptitle: subject.ptitle,
               zs_num: subject.zs_num,
@@ -281,17 +331,14 @@ export async function unreadCounts(
 ): Promise<Partial<Record<CounterKey, number>>> {
   const rows = await unreadQuery(db)(member.id);
   const out: Partial<Record<CounterKey, number>> = {};
-  for (const p of policies) {
-    out[p.counters.owned] = 0;
-    out[p.counters.started] = 0;
-  }
+  for (const { counters: c } of policies) for (const k of [c.owned, c.started, c.total]) if (k) out[k] = 0;
   for (const r of rows) {
     const p = policies.find((x) => x.kind === Number(r.kind));
     if (!p) continue;
+    const n = Number(r.n);
     const key = Number(r.owned) === 1 ? p.counters.owned : p.counters.started;
-    out[key] = (out[key] ?? 0) + Number(r.n);
+    if (key) out[key] = (out[key] ?? 0) + n;
+    out[p.counters.total] = (out[p.counters.total] ?? 0) + n;
   }
-  for (const p of policies)
-    out[p.counters.total] = (out[p.counters.owned] ?? 0) + (out[p.counters.started] ?? 0);
   return out;
 }

@@ -1,8 +1,8 @@
-// The kinds of conversation, one policy row each. Later kinds (merchant, purchase request,
-// platform, contract) join this list with their own row.
+// The kinds of conversation, one policy row each. Later kinds (purchase request, platform,
+// contract) join this list with their own row.
 import { thousandthsText } from '#protocol/decimal';
 import { PUSH_NOTICES } from '#protocol/push-notices';
-import { isTradingCompany } from '../company/accounts';
+import { findListedCompany, isTradingCompany } from '../company/accounts';
 import { NO_PRODUCT_MSG } from '../market/market';
 import type { ConversationPolicy } from './engine';
 import { ConversationKind } from './tables';
@@ -36,4 +36,26 @@ export const INQUIRY: ConversationPolicy = {
   counters: { owned: 'zong_xp_hui', started: 'zong_xp_me', total: 'zong_xp' },
 };
 
-export const POLICIES: readonly ConversationPolicy[] = [INQUIRY];
+export const NO_COMPANY_MSG = '该企业不存在或已删除';
+
+/** Two member companies talk; either may start, and the pair holds one conversation. */
+export const MERCHANT: ConversationPolicy = {
+  kind: ConversationKind.Merchant,
+  prefix: 'dh',
+  pair: true,
+  async subject(db, companyId) {
+    const c = await findListedCompany(db, companyId);
+    if (!c) return null;
+    return { ownerId: c.id, ptitle: c.title, zs_num: '', order_img: '' };
+  },
+  texts: {
+    noSubject: NO_COMPANY_MSG,
+    blank: '对话信息不能为空',
+    ownerToSelf: '不能对自己发起对话',
+    nobodyStarted: NO_COMPANY_MSG,
+  },
+  notice: { title: PUSH_NOTICES.merchantMessage.title, content: PUSH_NOTICES.merchantMessage.content() },
+  counters: { total: 'zong_lxwm' },
+};
+
+export const POLICIES: readonly ConversationPolicy[] = [INQUIRY, MERCHANT];

@@ -2,17 +2,17 @@
 // conversations by a subject and the company that started them.
 import type { Defaulted, Flag, Id } from '../db/columns';
 
-export const ConversationKind = { Inquiry: 1 } as const;
+export const ConversationKind = { Inquiry: 1, Merchant: 2 } as const;
 export type ConversationKind = (typeof ConversationKind)[keyof typeof ConversationKind];
 
 export interface ConversationsTable {
   id: Id;
   kind: number;
-  /** The kind's subject: the product of an inquiry; 0 where a kind has none. */
+  /** The kind's subject: the product of an inquiry, the greater company id of a merchant pair; 0 where a kind has none. */
   subject_id: Defaulted<number>;
-  /** The company that wrote first: the inquirer. */
+  /** The company that wrote first: the inquirer; of a merchant pair the lesser company id. */
   starter_id: number;
-  /** The other side: the product's seller; null where that is the platform. */
+  /** The other side: the product's seller, of a merchant pair the greater id; null where that is the platform. */
   owner_id: number | null;
   /** The conversation number; unique. */
   order_no: string;

@@ -59,6 +59,12 @@ export interface SampleCountsTable {
   n: number;
 }
 
+/** The listed companies (approved, not deleted, profile complete) per role, kept by triggers. */
+export interface CompanyCountsTable {
+  regis_zt: number;
+  n: number;
+}
+
 /** Which declaration of the version triggers the database holds (one row). */
 export interface KeptTriggersTable {
   id: number;
@@ -72,5 +78,6 @@ export interface KeptTables {
   contract_counts: ContractCountsTable;
   product_counts: ProductCountsTable;
   sample_counts: SampleCountsTable;
+  company_counts: CompanyCountsTable;
   kept_triggers: KeptTriggersTable;
 }

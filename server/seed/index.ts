@@ -10,6 +10,7 @@ import type { DemoSeeder } from './context';
 import { seedContractRecords } from './contracts';
 import { seedCreditHistory } from './credit';
 import { isEmpty, seedDemoCompanies } from './demo';
+import { seedDirectories } from './directories';
 import { seedHome } from './home';
 import { seedGuideSlides } from './launch';
 import { seedLogo } from './site';
@@ -26,6 +27,7 @@ const SEEDERS: DemoSeeder[] = [
   seedCompanySettings,
   seedCreditHistory,
   seedCompanyPages,
+  seedDirectories,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FINAL_STATE_BY_WAY, type SettlementWay } from '#protocol/codes';
-import { nameSkeleton } from '../company/accounts';
+import { listedCompanies, nameSkeleton } from '../company/accounts';
 import { awardDailyLogin, creditTotal } from '../company/credit-rules';
 import type { Db } from '../db/database';
 import { transaction } from '../db/transaction';
@@ -329,6 +329,38 @@ describe('demo sample requests and inquiry', () => {
       .execute();
     expect(messages.map((m) => m.yue)).toEqual([1, 1, 0]);
     expect(messages[2]?.addressee_id).toBe(id('demo0'));
+  });
+
+  it('lists 14 companies of role 1 and of role 2, flat PNG avatars but one, credit below 0 and above 3,000', async () => {
+    const files = new Set(readdirSync(path.join(filesDir, 'upimg')));
+    for (const role of [1, 2]) {
+      const rows = await listedCompanies(db, role as 1 | 2)
+        .select(['id', 'ico'])
+        .execute();
+      expect(rows).toHaveLength(14);
+      expect(rows.filter((r) => r.ico === '')).toHaveLength(1);
+      for (const r of rows.filter((x) => x.ico.endsWith('.png')))
+        expect(files.has(r.ico.replace(/^upimg\//, ''))).toBe(true);
+      const totals = await Promise.all(rows.map((r) => creditTotal(db, Number(r.id))));
+      expect(Math.min(...totals)).toBeLessThan(0);
+      expect(Math.max(...totals)).toBeGreaterThan(3000);
+    }
+  });
+
+  it('holds a merchant conversation of demo2 and demo1 with one unread message each way', async () => {
+    const messages = await db
+      .selectFrom('conversation_messages')
+      .innerJoin('conversations', 'conversations.id', 'conversation_messages.conversation_id')
+      .select(['conversation_messages.author_id', 'conversation_messages.yue'])
+      .where('conversations.kind', '=', 2)
+      .where('conversations.starter_id', '=', Math.min(id('demo1'), id('demo2')))
+      .where('conversations.subject_id', '=', Math.max(id('demo1'), id('demo2')))
+      .orderBy('conversation_messages.id')
+      .execute();
+    expect(messages).toEqual([
+      { author_id: id('demo2'), yue: 0 },
+      { author_id: id('demo1'), yue: 0 },
+    ]);
   });
 
   it('does not seed twice', async () => {

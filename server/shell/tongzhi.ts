@@ -90,10 +90,13 @@ const contractCounters: CounterGroup = async (db, member) => {
 /** Sample requests (zong_ny, zong_ny_py, zong_ny_me): with the trading back office. */
 const sampleCounters: CounterGroup = sampleCounts;
 
-/** Unread messages of each conversation kind: inquiries (zong_xp, zong_xp_me, zong_xp_hui), then the others. */
+/**
+ * Unread messages of each conversation kind: inquiries (zong_xp, zong_xp_me, zong_xp_hui), merchant
+ * conversations (zong_lxwm), then the others.
+ */
 const conversationInboxCounters: CounterGroup = (db, member) => unreadCounts(db, POLICIES, member);
 
-/** System messages (zong_xx), merchant and platform conversations (zong_lxwm, zong_lxpt). */
+/** System messages (zong_xx) and the platform conversation (zong_lxpt). */
 const messageCounters: CounterGroup = () => NONE;
 
 /** Own articles and comments (zong_wz, zong_wz_me, zong_wz_pl): with the articles. */

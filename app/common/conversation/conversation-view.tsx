@@ -10,7 +10,7 @@ import { createLoadGenerations } from '../generation';
 import { openWithNotice } from '../navigation';
 import { call, fileUrl, msgOf, NETWORK_MSG, ok, text } from '../server';
 import s from './conversation.module.css';
-import type { ConversationKey, ConversationSettings } from './settings';
+import { type ConversationKey, type ConversationSettings, INQUIRY_KEYS } from './settings';
 
 export const EMPTY_MESSAGE_MSG = '请填写会话内容';
 
@@ -28,26 +28,31 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
   /** Bumped by every read that replaced the rows: the box then scrolls to its end. */
   const newest = signal(0);
   const loads = createLoadGenerations();
+  const keys = settings.keys ?? INQUIRY_KEYS;
   let key: ConversationKey | null = null;
+  // The host's guard of the record the conversation belongs to (a company page's company load).
+  let current: () => boolean = () => true;
 
-  const rowsOf = (messages: unknown, viewer: string): MessageRow[] =>
-    (Array.isArray(messages) ? messages : []).map((m) => ({
+  const rowsOf = (reply: object, viewer: string): MessageRow[] => {
+    const messages = (reply as Record<string, unknown>)[keys.list];
+    return (Array.isArray(messages) ? messages : []).map((m) => ({
       id: text(m, 'id'),
       username: text(m, 'username'),
-      zs_body: text(m, 'zs_body'),
+      zs_body: text(m, keys.body),
       wtime: text(m, 'wtime'),
       gg: text(m, 'gg'),
-      area_id: text(m, 'area_id'),
+      area_id: text(m, keys.author),
       own: text(m, 'username') === viewer,
     }));
+  };
 
-  /** Reads the newest page; a reply of an earlier read that comes later is dropped. */
+  /** Reads the newest page; a reply of an earlier read, or of a record left since, is dropped. */
   async function reload(): Promise<void> {
     if (!key) return;
     const ticket = loads.first();
     const reply = await settings.read(ctx, key);
-    if (!loads.settle(ticket) || !ok(reply)) return;
-    rows.value = rowsOf(reply.dh_s, text(reply, 'user'));
+    if (!loads.settle(ticket) || !current() || !ok(reply)) return;
+    rows.value = rowsOf(reply, text(reply, 'user'));
     more.value = text(reply, 'more') === '1';
     newest.value++;
     ctx.root.scrollTop = 0;
@@ -59,9 +64,14 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
     cont,
     sending,
     newest,
-    /** Shows conversation `k`: the page's notice and its reload call this. */
-    load(k: ConversationKey): Promise<void> {
+    height: settings.height,
+    /**
+     * Shows conversation `k`: the page's notice and its reload call this. `stillCurrent`, the
+     * host's guard of the record shown, drops the replies that come after the host moved on.
+     */
+    load(k: ConversationKey, stillCurrent: () => boolean = () => true): Promise<void> {
       key = { ...k };
+      current = stillCurrent;
       return reload();
     },
     async refresh(): Promise<void> {
@@ -74,8 +84,8 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
       const ticket = key && oldest ? loads.next() : null;
       if (!ticket || !key || !oldest) return;
       const reply = await settings.read(ctx, key, oldest.id);
-      if (!loads.settle(ticket) || !ok(reply)) return;
-      rows.value = [...rowsOf(reply.dh_s, text(reply, 'user')), ...rows.value];
+      if (!loads.settle(ticket) || !current() || !ok(reply)) return;
+      rows.value = [...rowsOf(reply, text(reply, 'user')), ...rows.value];
       more.value = text(reply, 'more') === '1';
     },
     async send(): Promise<void> {
@@ -87,7 +97,7 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
         return;
       }
       const body = cont.value;
-      cont.value = '';
+      if (!settings.keepsTextOnRefusal) cont.value = '';
       const reply = await settings.send(ctx, key, body);
       if (ok(reply)) {
         cont.value = '';
@@ -99,8 +109,12 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
       sending.value = false;
       ctx.ui.alert(msgOf(reply) || NETWORK_MSG);
     },
-    /** The author's company page, by the company's role; nothing when the session is gone. */
+    /** The settings' avatar action, else the author's company page by the company's role. */
     async openAuthor(row: MessageRow): Promise<void> {
+      if (settings.avatar) {
+        settings.avatar(row.area_id);
+        return;
+      }
       const reply = await call(ctx, LOGIN.fetchSessionUser, { nid: row.area_id });
       if (!ok(reply)) return;
       const id = text(reply.user, 'regis_zt') === '0' ? 'shop_show' : 'shop_show_ke';
@@ -153,7 +167,12 @@ export function ConversationView({ c, ctx }: { c: Conversation; ctx: PageContext
   return (
     <div class={s.pane}>
       <div class={s.frame}>
-        <div id="duihua" class={s.box} ref={box}>
+        <div
+          id="duihua"
+          class={s.box}
+          ref={box}
+          style={c.height === undefined ? undefined : { height: `${c.height}px` }}
+        >
           {c.more.value && (
             <button type="button" class={s.earlier} onClick={() => void c.earlier()}>
               查看更早的消息

@@ -430,6 +430,7 @@ describe('hosted subpages', () => {
     const child = rt.inspect('Ask/ask_list')!;
     const container = child.section.parentElement!;
     expect(container.style.top).toBe('44px');
+    expect([container.hidden, child.section.hidden]).toEqual([false, false]);
     expect(section('ask')!.contains(child.section)).toBe(true);
     expect(child.ctx.root).not.toBe(rt.inspect('ask')!.ctx.root);
     expect(rt.host.front()).toBe('ask');

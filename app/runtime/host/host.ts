@@ -241,7 +241,8 @@ export class PageHost implements HostApi {
       e.section.hidden = !e.visible;
       setInert(e.section, e.visible && e !== front);
     });
-    for (const e of this.entries.values()) if (e.parent) e.parent.container.hidden = !e.visible;
+    for (const e of this.entries.values())
+      if (e.parent) e.parent.container.hidden = e.section.hidden = !e.visible;
     this.drawPending();
     if (front?.def?.title) this.deps.setTitle?.(front.def.title);
   }

@@ -35,7 +35,37 @@ export type ShopRecord = RowOf<typeof SHOP_RECORD>;
 /** The platform settings a company page reads: the registry lookup prefix. */
 export const SHOP_SETTINGS = shape({ link_url: 'text' });
 
+/** A company tile of a directory: its name, picture and credit. */
+export const DIRECTORY_ROW = shape({
+  id: 'text',
+  title: 'text',
+  /** The picture, under `tu_url`; empty when the company has none. */
+  ico: 'text',
+  /** The credit level: whole hundreds of the total, cut toward zero. */
+  dengji: 'text',
+  /** The credit total. */
+  zongfen: 'text',
+  guan: 'text',
+  zuan: 'text',
+  xx: 'text',
+});
+export type DirectoryRow = RowOf<typeof DIRECTORY_ROW>;
+
+/** One page of a directory: the page, the page count (at least 1) and the companies it holds. */
+export const DIRECTORY_PAGE = {
+  ye: 'integer',
+  zong: 'integer',
+  zongshu: 'integer',
+  areas_all: list(DIRECTORY_ROW),
+} as const;
+
+export type DirectoryPageFields = { page?: string | number };
+/** A name search: `whk` empty keeps every company. */
+export type DirectorySearchFields = DirectoryPageFields & { ac: 'ok'; whk: string };
+
 export const SHOP_LIST = script('Interface/shop/shop_list.php', {
   fetchCompanyAddresses: operation<{ nid: string | number }>(5).reply({ shdi: list(ADDRESS_CHOICE) }),
   fetchShop: operation<{ nid: string | number }>(4).reply({ us: SHOP_RECORD, pei: SHOP_SETTINGS }),
+  listMerchants: operation<DirectoryPageFields>(1).reply(DIRECTORY_PAGE),
+  searchMerchants: operation<DirectorySearchFields>(2).reply(DIRECTORY_PAGE),
 });

@@ -28,6 +28,19 @@ const CONVERSATION_PAGE = {
 } as const;
 export type ConversationPage = RowOf<Shape<typeof CONVERSATION_PAGE>>;
 
+/** One message of a merchant conversation, oldest first: the inquiry's message under its own keys. */
+export const MERCHANT_MESSAGE = shape({
+  id: 'text',
+  username: 'text',
+  z_body: 'text',
+  /** "2026-01-05 10:00:00", platform time. */
+  wtime: 'text',
+  gg: 'text',
+  /** The author's company id. */
+  aid: 'text',
+});
+export type MerchantMessage = RowOf<typeof MERCHANT_MESSAGE>;
+
 /** The home page's red dots: per section, how much came since it was last seen, as a text. */
 export const HOME_RED_DOTS = shape({ xian: 'text', pin: 'text', xin: 'text', ji: 'text' });
 
@@ -41,4 +54,12 @@ export const HUIHUA = script('Interface/user/huihua.php', {
   sendInquiryMessage: operation<{ nid: string | number; content: string; user: string }>(4).reply({
     user: 'text',
   }),
+  /** The viewer's conversation with company `nid`; `ziliao` its dialable service phone once one exists. */
+  fetchMerchantConversation: operation<{ nid: string | number; before?: string | number }>(7).reply({
+    lxpt: list(MERCHANT_MESSAGE),
+    user: 'text',
+    more: 'text',
+    ziliao: 'text',
+  }),
+  sendMerchantMessage: operation<{ nid: string | number; content: string }>(8).reply({ user: 'text' }),
 });

@@ -29,6 +29,7 @@ import * as m025 from './025_name_skeletons';
 import * as m026 from './026_declared_versions';
 import * as m027 from './027_write_gate';
 import * as m028 from './028_company_pages';
+import * as m029 from './029_directories';
 import * as m032 from './032_credit_views';
 
 export interface SchemaMigration {
@@ -65,5 +66,6 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '026_declared_versions', up: m026.up },
   { name: '027_write_gate', up: m027.up },
   { name: '028_company_pages', up: m028.up },
+  { name: '029_directories', up: m029.up },
   { name: '032_credit_views', up: m032.up },
 ];
