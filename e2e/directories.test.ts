@@ -29,6 +29,23 @@ const post = (page: Page, script: string, fields: Record<string, string>) =>
     [script, fields] as const,
   );
 
+/** From 商家中心, the merchant named `title`: its company page `pageId` once it shows it. */
+async function openFromDirectory(page: Page, title: string, pageId: string) {
+  await tileOf(page, '商家中心').click();
+  const head = pageSection(page, 'shop');
+  const tiles = pageSection(page, 'Shop/shop_list').locator('[data-row]');
+  await expect.poll(() => tiles.count(), { timeout: 8000 }).toBeGreaterThan(0);
+  await head.locator('#ss').fill(title);
+  await head.locator('#ss').press('Enter');
+  await page.clock.runFor(1000);
+  await expect.poll(() => tiles.allTextContents()).toEqual([expect.stringContaining(title)]);
+  await tiles.first().locator('button').click();
+  await page.clock.runFor(1000);
+  const shop = pageSection(page, pageId);
+  await expect.poll(() => shop.locator('h1').textContent(), { timeout: 8000 }).toBe(title);
+  return shop;
+}
+
 describeBrowser('the company directories in the browser', () => {
   const env = serverAndBrowser();
 
@@ -66,25 +83,21 @@ describeBrowser('the company directories in the browser', () => {
     await pullUpToEnd(page, list, list.locator('.qv-pull'), PAGED_TAB_PULL_DELAY_MS);
     await expect.poll(() => tiles.count()).toBe(hits.length);
 
-    // A tile asks the viewer's role before it opens the company page (which lands with the company pages).
+    // A tile opens the company page of the viewer's kind.
     const demo0 = await demoCompany(env.server, 'demo0');
     await head.locator('#ss').fill('华东化工');
     await head.locator('#ss').press('Enter');
     await page.clock.runFor(1000);
     await expect.poll(() => tiles.allTextContents()).toEqual([expect.stringContaining(demo0.title)]);
-    const asked = page.waitForRequest(
-      (r) =>
-        r.url().endsWith('/Interface/user/login.php') &&
-        new URLSearchParams(r.postData() ?? '').get('type') === '2',
-    );
     await tiles.first().locator('button').click();
-    expect(new URLSearchParams((await asked).postData() ?? '').get('nid')).toBeNull();
+    await page.clock.runFor(1000);
+    const shop = pageSection(page, 'shop_show');
+    await expect.poll(() => shop.locator('h1').textContent(), { timeout: 8000 }).toBe(demo0.title);
     await phone.close();
   });
 
-  it('carries a merchant conversation between two phones, raising the other side’s 联系我们 badge', async () => {
+  it('carries a merchant conversation from the company page between two phones', async () => {
     const demo0 = await demoCompany(env.server, 'demo0');
-    const demo2 = await demoCompany(env.server, 'demo2');
     const sellerPhone = await newPhone(env.browser);
     const seller = await sellerPhone.newPage();
     await startLoggedIn(seller, env.server.origin, 'demo0');
@@ -93,21 +106,28 @@ describeBrowser('the company directories in the browser', () => {
     await expect.poll(() => pageSection(seller, 'user').isVisible()).toBe(true);
     await expect.poll(() => badge.textContent()).toBe('');
 
+    // demo2 opens demo0's page from the merchant directory and writes in 联系我们.
     const buyerPhone = await newPhone(env.browser);
     const buyer = await buyerPhone.newPage();
     await startLoggedIn(buyer, env.server.origin, 'demo2');
-    const HUIHUA = 'Interface/user/huihua.php';
-    expect(await post(buyer, HUIHUA, { type: '8', nid: String(demo0.id), content: '你好' })).toMatchObject({
-      ret: 1,
-      msg: '发送成功',
-    });
+    const shop = await openFromDirectory(buyer, demo0.title, 'shop_show');
+    await shop.getByRole('tab', { name: '联系我们' }).click();
+    await shop.locator('#cont').fill('你好');
+    await shop.getByRole('button', { name: '发送' }).click();
+    const bubbles = shop.locator('#duihua [data-own]');
+    await expect
+      .poll(async () => (await bubbles.all()).length && bubbles.last().getAttribute('data-own'), {
+        timeout: 8000,
+      })
+      .toBe('1');
+    expect(await bubbles.last().textContent()).toContain('你好');
+
+    // The other side hears of it within a poll, and answers (its inbox comes with the member centre).
     await seller.clock.fastForward(COUNTERS_POLL_MS);
     await expect.poll(() => badge.textContent(), { timeout: 8000, interval: 250 }).toBe('1');
-
-    const read = await post(seller, HUIHUA, { type: '7', nid: String(demo2.id) });
-    expect(read.lxpt.map((m: { z_body: string; aid: string }) => [m.z_body, m.aid])).toEqual([
-      ['你好', String(demo2.id)],
-    ]);
+    const demo2 = await demoCompany(env.server, 'demo2');
+    const HUIHUA = 'Interface/user/huihua.php';
+    await post(seller, HUIHUA, { type: '7', nid: String(demo2.id) });
     expect(
       await post(seller, HUIHUA, { type: '8', nid: String(demo2.id), content: '您好，请讲' }),
     ).toMatchObject({
@@ -115,13 +135,23 @@ describeBrowser('the company directories in the browser', () => {
     });
     await seller.clock.fastForward(COUNTERS_POLL_MS);
     await expect.poll(() => badge.textContent(), { timeout: 8000, interval: 250 }).toBe('');
-    const seen = await post(buyer, HUIHUA, { type: '7', nid: String(demo0.id) });
-    expect(seen.lxpt.map((m: { username: string; z_body: string }) => [m.username, m.z_body])).toEqual([
-      ['demo2', '你好'],
-      ['demo0', '您好，请讲'],
-    ]);
-    expect(seen.ziliao).not.toBe('');
+
+    // "刷新" brings the answer in, on the other side.
+    await shop.getByRole('button', { name: '刷新' }).click();
+    await expect.poll(() => bubbles.last().textContent(), { timeout: 8000 }).toContain('您好，请讲');
+    expect(await bubbles.last().getAttribute('data-own')).toBe('0');
     await sellerPhone.close();
     await buyerPhone.close();
+  });
+
+  it('opens a merchant for a chemical company with two tabs and no phone', async () => {
+    const demo0 = await demoCompany(env.server, 'demo0');
+    const phone = await newPhone(env.browser);
+    const page = await phone.newPage();
+    await startLoggedIn(page, env.server.origin, 'demo1');
+    const shop = await openFromDirectory(page, demo0.title, 'shop_show_hua2');
+    expect(await shop.getByRole('tab').allTextContents()).toEqual(['店铺首页', '产品列表']);
+    expect(await shop.locator('#phone').count()).toBe(0);
+    await phone.close();
   });
 });
