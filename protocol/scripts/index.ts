@@ -4,11 +4,16 @@ import type { ScriptSpec } from '../catalogue';
 import { GROUP_LIST } from './group/group_list';
 import { HELP } from './help/help';
 import { LIMITED_LIST } from './limited/limited_list';
+import { NEWS } from './news/news';
+import { NEWS_LIST } from './news/news_list';
+import { NEWS_LIST2 } from './news/news_list2';
 import { ORDER_FROM } from './product/order_from';
 import { PRODUCT_LIST } from './product/product_list';
 import { PRODUCT_SHOW } from './product/product_show';
 import { PUSH_ACK } from './push/ack';
 import { SHOP_LIST } from './shop/shop_list';
+import { TECH_LIST } from './tech/tech_list';
+import { TECH_LIST2 } from './tech/tech_list2';
 import { BUS } from './user/bus';
 import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
@@ -45,4 +50,9 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   PRODUCT_LIST,
   TAKE,
   BUS,
+  NEWS_LIST,
+  NEWS_LIST2,
+  NEWS,
+  TECH_LIST,
+  TECH_LIST2,
 ];

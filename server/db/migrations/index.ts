@@ -28,6 +28,7 @@ import * as m024 from './024_upload_owners';
 import * as m025 from './025_name_skeletons';
 import * as m026 from './026_declared_versions';
 import * as m027 from './027_write_gate';
+import * as m031 from './031_articles';
 
 export interface SchemaMigration {
   name: string;
@@ -62,4 +63,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '025_name_skeletons', up: m025.up },
   { name: '026_declared_versions', up: m026.up },
   { name: '027_write_gate', up: m027.up },
+  { name: '031_articles', up: m031.up },
 ];
