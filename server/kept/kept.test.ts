@@ -41,6 +41,7 @@ const NOT_RECORDS = new Set([
   'contract_counts',
   'product_counts',
   'sample_counts',
+  'article_counts',
   'kept_triggers',
 ]);
 
@@ -204,6 +205,11 @@ const COUNTS: Array<[string, string, string]> = [
     `select seller_id as company_id, 1 as side, pay_zt, count(*) as n from sample_requests group by seller_id, pay_zt
      union all
      select requester_id, 2, pay_zt, count(*) from sample_requests group by requester_id, pay_zt`,
+  ],
+  [
+    'article_counts',
+    'select article_id, n from article_counts where n <> 0',
+    'select wz_id as article_id, count(*) as n from article_comments where sty = 0 group by wz_id',
   ],
 ];
 

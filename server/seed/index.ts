@@ -2,6 +2,7 @@
 import { storedFilesDir } from '../files/folders';
 import type { Services } from '../services';
 import { seedAgreements } from './accounts';
+import { seedArticles } from './articles';
 import { seedBackoffice } from './backoffice';
 import { seedCatalogue } from './catalogue';
 import type { DemoSeeder } from './context';
@@ -20,6 +21,7 @@ const SEEDERS: DemoSeeder[] = [
   seedCatalogue,
   seedContractRecords,
   seedBackoffice,
+  seedArticles,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
