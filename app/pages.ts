@@ -85,4 +85,9 @@ export const PAGES: PageRegistry = {
   'User/take_ke': () => import('./backoffice/User/take_ke'),
   'User/take_me': () => import('./backoffice/User/take_me'),
   'User/take_send': () => import('./backoffice/User/take_send'),
+  news: () => import('./articles/news'),
+  tech: () => import('./articles/tech'),
+  news2: () => import('./articles/news2'),
+  tech2: () => import('./articles/tech2'),
+  'News/news_show': () => import('./articles/News/news_show'),
 };

@@ -68,6 +68,8 @@ export interface PagedTabSpec<Row, F = never, R extends ListReply = ListReply> {
   pullDownDelay?(query: TabQuery<F>): number;
   /** A reply whose `ret` is not 1; it changes nothing on the tab. */
   onRefused?(reply: R, kind: LoadKind): void;
+  /** A current reply whose `ret` is 1, as its rows go in (a page past the end too). */
+  onReply?(reply: R, kind: LoadKind): void;
 }
 
 export interface PagedTab<Row, F = never> {
@@ -93,6 +95,8 @@ export interface PagedTab<Row, F = never> {
   filter(value: F): void;
   /** Empties the list at once (the reload notice, before its loads). */
   clear(): void;
+  /** Plain mode with rows another reply brought as page 1 of `count` pages; an empty one offers no pull-up. */
+  seed(rows: Row[], count: number): void;
   /** After the control is set up: a list still empty `pullDelay` later offers no more pull-up. */
   setUp(): void;
   /** Puts the pull-up in the no-more-data state when the list is empty. */
@@ -130,6 +134,7 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
     onReply(reply, kind, q) {
       if (spec.hint && setsHint(kind, q))
         hint.value = `共${text(reply as Record<string, unknown>, 'zongshu') || '0'}${spec.hint}`;
+      spec.onReply?.(reply, kind);
     },
     onRefused: (reply, kind) => spec.onRefused?.(reply, kind),
   });
@@ -178,6 +183,14 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
       void firstPage('filter');
     },
     clear: list.clear,
+    seed(fresh, count) {
+      batch(() => {
+        query.value = { kind: 'plain' };
+        searchText.value = '';
+      });
+      list.seed(fresh, count);
+      if (fresh.length === 0) list.noMore();
+    },
     setUp() {
       ctx.timers.setTimeout(() => {
         if (rows.value.length === 0) list.noMore();
