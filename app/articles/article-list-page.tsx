@@ -33,8 +33,8 @@ import { TECH_LIST } from '#protocol/scripts/tech/tech_list';
 import { TECH_LIST2 } from '#protocol/scripts/tech/tech_list2';
 import { createTabSlider, definePage, TabSlider } from '#runtime';
 import type { PageContext } from '#runtime/types';
-import css from './article-list.module.css';
 import { ARTICLE_LIST_NOTICES } from './article-list-notices';
+import css from './article-list-page.module.css';
 import { NEWS_SHOW_NOTICES } from './News/news_show-notices';
 
 type CategoriesReply = CallReply<ReplyOf<typeof NEWS_LIST.listNewsCategories>>;
