@@ -37,7 +37,7 @@ export async function addBenchCompany(
 }
 
 /** Inserts seeded rows a chunk at a time: one statement each stays under the engines' parameter limits. */
-export async function insertInChunks<T extends 'products' | 'contracts'>(
+export async function insertInChunks<T extends 'products' | 'contracts' | 'articles' | 'article_comments'>(
   db: Db,
   table: T,
   rows: Insertable<Database[T]>[],

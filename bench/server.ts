@@ -17,6 +17,7 @@ import { randomToken, tokenHash } from '../server/secrets';
 import { seedDemoData } from '../server/seed/index';
 import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
+import { seedArticleBench } from './articles';
 import { seedBenchProduct } from './catalogue';
 import { BENCH_PASSWORD, BENCH_USER, EMPTY_PAGE } from './constants';
 import { seedContractListBench } from './contract-lists';
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
   const market = await seedMarket(services);
   const samples = await seedSampleBench(services, BENCH_USER);
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
+  const articles = await seedArticleBench(services);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 
@@ -125,6 +127,7 @@ async function main(): Promise<void> {
     samples,
     market,
     myProducts,
+    articles,
   };
   process.stdout.write(`${JSON.stringify(addresses)}\n`);
   let stopping = false;

@@ -1,5 +1,7 @@
 // What the bench's runner and its server process tell each other. The seeders' records meet here,
 // apart from the constants the seeders import.
+
+import type { ArticleBench } from './articles';
 import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
 import type { MixedBench, PoolSizes } from './mixed';
@@ -52,4 +54,5 @@ export interface BenchAddresses {
   myProducts: MyProductsBench;
   samples: SampleBench;
   market: MarketBench;
+  articles: ArticleBench;
 }

@@ -4,6 +4,7 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import { ArticleReviewState } from '#protocol/codes';
 import { inGoodStanding } from '../company/accounts';
 import type { Db } from '../db/database';
+import { perDatabase, prepared } from '../db/prepared';
 import type { Database, Member } from '../db/schema';
 import type { Tx } from '../db/transaction';
 import { type OpContext, sessionMember } from '../http/operations';
@@ -37,6 +38,28 @@ export function readableArticle(db: Db | Tx, id: number, reader: Pick<Member, 'i
     .executeTakeFirst();
 }
 
+/** Approved articles of `kind` that others published after `since`, by category; one category's alone. */
+function newCountsOf(db: Db, one: boolean) {
+  return prepared(
+    db,
+    (kind: number, memberId: number, since: number, lm: number) => {
+      const q = db
+        .selectFrom('articles as a')
+        .innerJoin('article_categories as c', 'c.id', 'a.lm')
+        .select(['a.lm', sql<number>`count(*)`.as('n')])
+        .where('c.fid', '=', kind)
+        .where('a.sh', '=', ArticleReviewState.Approved)
+        .where('a.wtime', '>', since)
+        .where((eb) => eb.or([eb('a.area_id', 'is', null), eb('a.area_id', '!=', memberId)]))
+        .groupBy('a.lm');
+      return one ? q.where('a.lm', '=', lm) : q;
+    },
+    4,
+  );
+}
+
+const newCounts = perDatabase((db: Db) => ({ all: newCountsOf(db, false), one: newCountsOf(db, true) }));
+
 /**
  * Approved articles of `kind` that others published after `since` (Unix ms), by category: the red
  * counts of the list tabs and, summed, the home page's dots. Only `lm` when given.
@@ -48,17 +71,10 @@ export async function newArticleCounts(
   since: number,
   lm?: number,
 ): Promise<Map<number, number>> {
-  let q = db
-    .selectFrom('articles as a')
-    .innerJoin('article_categories as c', 'c.id', 'a.lm')
-    .select(['a.lm', sql<number>`count(*)`.as('n')])
-    .where('c.fid', '=', kind)
-    .where('a.sh', '=', ArticleReviewState.Approved)
-    .where('a.wtime', '>', since)
-    .where((eb) => eb.or([eb('a.area_id', 'is', null), eb('a.area_id', '!=', memberId)]))
-    .groupBy('a.lm');
-  if (lm !== undefined) q = q.where('a.lm', '=', lm);
-  const rows = await q.execute();
+  const read = newCounts(db);
+  const rows = await (lm === undefined
+    ? read.all(kind, memberId, since, 0)
+    : read.one(kind, memberId, since, lm));
   return new Map(rows.map((r) => [Number(r.lm), Number(r.n)]));
 }
 

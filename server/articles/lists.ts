@@ -4,13 +4,14 @@ import { ArticleKind, ArticleReviewState } from '#protocol/codes';
 import type { ArticleCategoryRow, ArticleRow } from '#protocol/scripts/news/articles';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
-import { perDatabase } from '../db/prepared';
+import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { text } from '../http/fields';
 import type { OpContext } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
+import { articleStamp, keptRead, keptValue } from '../kept/values';
 import { HomeSection, markSectionSeen, marksOf } from '../shell/huihua';
 import { NO_CATEGORY_MSG, newArticleCounts, optionalMember } from './articles';
 
@@ -45,7 +46,16 @@ const categoryPages = perDatabase((db: Db) =>
   }),
 );
 
+/** The lists as every reader sees them (red counts apart), kept under the articles' version. */
+const KEPT_PAGE = keptValue('articles', 'article category page');
+const KEPT_CATEGORIES = keptValue('articles', 'article categories', 10);
+
 async function categoryPage(ctx: OpContext, lm: number, page: number) {
+  const { db } = ctx.services;
+  return keptRead(db, KEPT_PAGE, await articleStamp(db), [lm, page], () => readCategoryPage(ctx, lm, page));
+}
+
+async function readCategoryPage(ctx: OpContext, lm: number, page: number) {
   const found = await categoryPages(ctx.services.db)(page, lm);
   const tz = ctx.services.settings.timeZone;
   const rows: ArticleRow[] = found.rows.map((r) => ({
@@ -61,6 +71,29 @@ async function categoryPage(ctx: OpContext, lm: number, page: number) {
   return { rows, zong: found.zong };
 }
 
+const kindCategories = perDatabase((db: Db) =>
+  prepared(
+    db,
+    (kind: number) =>
+      db
+        .selectFrom('article_categories')
+        .select(['id', 'title_lm'])
+        .where('fid', '=', kind)
+        .orderBy('px')
+        .orderBy('id'),
+    1,
+  ),
+);
+
+const kindCategory = perDatabase((db: Db) =>
+  preparedRow(
+    db,
+    (id: number, kind: number) =>
+      db.selectFrom('article_categories').select('id').where('id', '=', id).where('fid', '=', kind),
+    2,
+  ),
+);
+
 /** The member's new articles of the kind by category, since the kind was last seen; none for a guest. */
 async function redCounts(db: Db, kind: ArticleKind, member: Member | null, lm?: number) {
   if (!member) return new Map<number, number>();
@@ -73,17 +106,14 @@ export function listCategories(kind: ArticleKind) {
   return async (ctx: OpContext) => {
     const { db, clock } = ctx.services;
     const member = await optionalMember(ctx);
-    const [categories, counts] = await Promise.all([
-      db
-        .selectFrom('article_categories')
-        .select(['id', 'title_lm'])
-        .where('fid', '=', kind)
-        .orderBy('px')
-        .orderBy('id')
-        .execute(),
+    const [{ categories, pages }, counts] = await Promise.all([
+      keptRead(db, KEPT_CATEGORIES, await articleStamp(db), [kind], async () => {
+        const categories = await kindCategories(db)(kind);
+        const pages = await Promise.all(categories.map((c) => readCategoryPage(ctx, c.id, 1)));
+        return { categories, pages };
+      }),
       redCounts(db, kind, member),
     ]);
-    const pages = await Promise.all(categories.map((c) => categoryPage(ctx, c.id, 1)));
     const news_all: ArticleCategoryRow[] = categories.map((c) => ({
       id_lm: String(c.id),
       title_lm: c.title_lm,
@@ -103,15 +133,7 @@ export function listCategoryPage(kind: ArticleKind) {
   return async (ctx: OpContext, f: { page: number; lm: string }) => {
     const { db } = ctx.services;
     const lm = recordId(f.lm);
-    const category =
-      lm === null
-        ? undefined
-        : await db
-            .selectFrom('article_categories')
-            .select('id')
-            .where('id', '=', lm)
-            .where('fid', '=', kind)
-            .executeTakeFirst();
+    const category = lm === null ? undefined : await kindCategory(db)(lm, kind);
     if (!category) refuse(NO_CATEGORY_MSG);
     const member = await optionalMember(ctx);
     const [page, counts] = await Promise.all([

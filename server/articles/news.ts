@@ -1,13 +1,18 @@
 // Interface/news/news.php: an article's comment thread, and comments and replies on it. A member
 // comments on others' articles and replies to any entry of a thread but its own; each write and
 // the commenter's credit go in one transaction, so a refusal writes nothing.
+
+import { ArticleReviewState } from '#protocol/codes';
 import { type CommentRow, NEWS } from '#protocol/scripts/news/news';
 import { awardCredit, CreditRule } from '../company/credit-rules';
+import type { Db } from '../db/database';
+import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import { transaction } from '../db/transaction';
 import { freeText, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
+import { articleStamp, keptRead, keptValue } from '../kept/values';
 import { NO_ARTICLE_MSG, PLATFORM_NAME, readableArticle } from './articles';
 
 export const MAX_COMMENT_LENGTH = 500;
@@ -17,64 +22,104 @@ export const NO_COMMENT_MSG = '此评论不存在或已删除！';
 
 const content = freeText(MAX_COMMENT_LENGTH, { multiline: true });
 
-const listComments = implement(NEWS.listComments, {
-  access: 'member',
-  fields: { nid: text(20) },
-  async handler({ services, member }, f) {
-    const { db } = services;
-    const id = recordId(f.nid);
-    const article = id === null ? undefined : await readableArticle(db, id, member);
-    if (!article) refuse(NO_ARTICLE_MSG);
-    const entries = await db
-      .selectFrom('article_comments as c')
-      .leftJoin('companies as au', 'au.id', 'c.author_id')
-      .leftJoin('companies as ad', 'ad.id', 'c.addressee_id')
-      .select([
-        'c.id',
-        'c.sty',
-        'c.zongid',
-        'c.z_body',
-        'c.author_id',
-        'c.addressee_id',
-        'c.yue',
-        'au.title as author',
-        'ad.title as addressee',
-      ])
-      .where('c.wz_id', '=', article.id)
-      .orderBy('c.wtime', 'desc')
-      .orderBy('c.id', 'desc')
-      .execute();
-    const row = (e: (typeof entries)[number]): CommentRow => ({
+// The thread as every reader sees it, kept under the articles' version; who has read what is part
+// of it, so the marks a reader's visit writes are read from it too.
+const KEPT_THREAD = keptValue('articles', 'article thread', 2_000);
+
+const threadReads = perDatabase((db: Db) => ({
+  readable: preparedRow(
+    db,
+    (id: number, reader: number) =>
+      db
+        .selectFrom('articles')
+        .select('id')
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('sh', '=', ArticleReviewState.Approved), eb('area_id', '=', reader)])),
+    2,
+  ),
+  entries: prepared(
+    db,
+    (id: number) =>
+      db
+        .selectFrom('article_comments as c')
+        .leftJoin('companies as au', 'au.id', 'c.author_id')
+        .leftJoin('companies as ad', 'ad.id', 'c.addressee_id')
+        .select([
+          'c.id',
+          'c.sty',
+          'c.zongid',
+          'c.z_body',
+          'c.author_id',
+          'c.addressee_id',
+          'c.yue',
+          'au.title as author',
+          'ad.title as addressee',
+        ])
+        .where('c.wz_id', '=', id)
+        .orderBy('c.wtime', 'desc')
+        .orderBy('c.id', 'desc'),
+    1,
+  ),
+}));
+
+interface ThreadEntry {
+  row: CommentRow;
+  head: boolean;
+  zongid: number | null;
+  addressee: number | null;
+  seen: boolean;
+}
+
+async function readThread(db: Db, id: number): Promise<ThreadEntry[]> {
+  return (await threadReads(db).entries(id)).map((e) => ({
+    row: {
       id: String(e.id),
       z_body: e.z_body,
       username: e.author_id === null ? PLATFORM_NAME : (e.author ?? ''),
       name: e.addressee_id === null ? PLATFORM_NAME : (e.addressee ?? ''),
       area_id: e.author_id === null ? '' : String(e.author_id),
       name_area_id: e.addressee_id === null ? '' : String(e.addressee_id),
-    });
-    const heads = entries.filter((e) => Number(e.sty) === 0);
+    },
+    head: Number(e.sty) === 0,
+    zongid: e.zongid === null ? null : Number(e.zongid),
+    addressee: e.addressee_id === null ? null : Number(e.addressee_id),
+    seen: Number(e.yue) === 1,
+  }));
+}
+
+const listComments = implement(NEWS.listComments, {
+  access: 'member',
+  kept: { inside: 'articles' },
+  fields: { nid: text(20) },
+  async handler({ services, member }, f) {
+    const { db } = services;
+    const id = recordId(f.nid);
+    const article = id === null ? undefined : await threadReads(db).readable(id, member.id);
+    if (!article || id === null) refuse(NO_ARTICLE_MSG);
+    const entries = await keptRead(db, KEPT_THREAD, await articleStamp(db), [id], () => readThread(db, id));
+    const heads = entries.filter((e) => e.head);
     const replies = new Map<number, CommentRow[]>();
     for (const e of entries) {
-      if (Number(e.sty) === 0 || e.zongid === null) continue;
-      const under = replies.get(Number(e.zongid)) ?? [];
-      under.push(row(e));
-      replies.set(Number(e.zongid), under);
+      if (e.head || e.zongid === null) continue;
+      const under = replies.get(e.zongid) ?? [];
+      under.push(e.row);
+      replies.set(e.zongid, under);
     }
     // Only this article's entries to the member are seen now, and only an unread one costs a write.
-    if (entries.some((e) => e.addressee_id === member.id && Number(e.yue) === 0))
+    if (entries.some((e) => e.addressee === member.id && !e.seen))
       await transaction(db, (tx) =>
         tx
           .updateTable('article_comments')
           .set({ yue: 1 })
-          .where('wz_id', '=', article.id)
+          .where('wz_id', '=', id)
           .where('addressee_id', '=', member.id)
           .where('yue', '=', 0)
           .execute(),
       );
     return {
       ret: 1,
-      plun_list: heads.map(row),
-      plun_xia: heads.map((h) => replies.get(Number(h.id)) ?? []),
+      plun_list: heads.map((h) => h.row),
+      plun_xia: heads.map((h) => replies.get(Number(h.row.id)) ?? []),
       zongp: heads.length,
     };
   },

@@ -59,7 +59,12 @@ const listCompanyArticles = implement(NEWS_LIST.listCompanyArticles, {
   },
 });
 
-const categories = { access: 'anyone', fields: {}, handler: listCategories(ArticleKind.News) } as const;
+const categories = {
+  access: 'anyone',
+  kept: { inside: 'articles' },
+  fields: {},
+  handler: listCategories(ArticleKind.News),
+} as const;
 const page = {
   access: 'anyone',
   fields: categoryPageFields,

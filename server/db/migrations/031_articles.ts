@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { companyRef, type DialectKind, idType, withId } from '../dialect';
 import { rowTriggers } from './row-triggers';
 
@@ -76,4 +76,12 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
       'insert into article_counts (article_id, n) select NEW.wz_id, 1 where NEW.sty = 0 on conflict (article_id) do update set n = article_counts.n + 1;',
     deferred: true,
   });
+
+  // The version of what the lists and threads show (moved by triggers made from server/kept).
+  await s
+    .createTable('article_version')
+    .addColumn('id', 'integer', (c) => c.notNull().primaryKey())
+    .addColumn('v', 'bigint', (c) => c.notNull())
+    .execute();
+  await sql`insert into article_version (id, v) values (1, 1)`.execute(db);
 }
