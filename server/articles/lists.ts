@@ -11,6 +11,7 @@ import type { OpContext } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
+import { sharedReply } from '../kept/shared-replies';
 import { articleStamp, keptRead, keptValue } from '../kept/values';
 import { HomeSection, markSectionSeen, marksOf } from '../shell/huihua';
 import { NO_CATEGORY_MSG, newArticleCounts, optionalMember } from './articles';
@@ -52,7 +53,19 @@ const KEPT_CATEGORIES = keptValue('articles', 'article categories', 10);
 
 async function categoryPage(ctx: OpContext, lm: number, page: number) {
   const { db } = ctx.services;
-  return keptRead(db, KEPT_PAGE, await articleStamp(db), [lm, page], () => readCategoryPage(ctx, lm, page));
+  return keptRead(db, KEPT_PAGE, await articleStamp(db), [lm, page], async () => {
+    const found = await readCategoryPage(ctx, lm, page);
+    const reply = (numm: number) => ({
+      ret: 1,
+      ye: page,
+      zong: found.zong,
+      news_all: found.rows,
+      numm: String(numm),
+      lmmm: String(lm),
+    });
+    // Most readers have nothing new: one reply for all of them, serialized once.
+    return { reply, unchanged: sharedReply(reply(0)) };
+  });
 }
 
 async function readCategoryPage(ctx: OpContext, lm: number, page: number) {
@@ -106,23 +119,31 @@ export function listCategories(kind: ArticleKind) {
   return async (ctx: OpContext) => {
     const { db, clock } = ctx.services;
     const member = await optionalMember(ctx);
-    const [{ categories, pages }, counts] = await Promise.all([
+    const [kept, counts] = await Promise.all([
       keptRead(db, KEPT_CATEGORIES, await articleStamp(db), [kind], async () => {
         const categories = await kindCategories(db)(kind);
         const pages = await Promise.all(categories.map((c) => readCategoryPage(ctx, c.id, 1)));
-        return { categories, pages };
+        const reply = (numm: (id: number) => number) => ({
+          ret: 1,
+          news_all: categories.map(
+            (c): ArticleCategoryRow => ({
+              id_lm: String(c.id),
+              title_lm: c.title_lm,
+              numm: String(numm(c.id)),
+            }),
+          ),
+          zong: pages.map((p) => p.zong),
+          news_all1: pages.map((p) => p.rows),
+        });
+        // Most readers have nothing new: one reply for all of them, serialized once.
+        return { categories, pages, reply, unchanged: sharedReply(reply(() => 0)) };
       }),
       redCounts(db, kind, member),
     ]);
-    const news_all: ArticleCategoryRow[] = categories.map((c) => ({
-      id_lm: String(c.id),
-      title_lm: c.title_lm,
-      numm: String(counts.get(c.id) ?? 0),
-    }));
+    if (![...counts.values()].some((n) => n > 0)) return kept.unchanged;
     // The list has shown what was new: the dots and the counts start again from now.
-    if (member && [...counts.values()].some((n) => n > 0))
-      await markSectionSeen(db, member.id, SECTION[kind], clock.now());
-    return { ret: 1, news_all, zong: pages.map((p) => p.zong), news_all1: pages.map((p) => p.rows) };
+    if (member) await markSectionSeen(db, member.id, SECTION[kind], clock.now());
+    return kept.reply((id) => counts.get(id) ?? 0);
   };
 }
 
@@ -140,14 +161,8 @@ export function listCategoryPage(kind: ArticleKind) {
       categoryPage(ctx, category.id, f.page),
       redCounts(db, kind, member, category.id),
     ]);
-    return {
-      ret: 1,
-      ye: f.page,
-      zong: page.zong,
-      news_all: page.rows,
-      numm: String(counts.get(category.id) ?? 0),
-      lmmm: String(category.id),
-    };
+    const numm = counts.get(category.id) ?? 0;
+    return numm > 0 ? page.reply(numm) : page.unchanged;
   };
 }
 

@@ -12,6 +12,7 @@ import { freeText, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
+import { sharedReply } from '../kept/shared-replies';
 import { articleStamp, keptRead, keptValue } from '../kept/values';
 import { NO_ARTICLE_MSG, PLATFORM_NAME, readableArticle } from './articles';
 
@@ -70,8 +71,9 @@ interface ThreadEntry {
   seen: boolean;
 }
 
-async function readThread(db: Db, id: number): Promise<ThreadEntry[]> {
-  return (await threadReads(db).entries(id)).map((e) => ({
+/** The thread's reply, the same for every reader, and who has unread entries in it. */
+async function readThread(db: Db, id: number) {
+  const entries: ThreadEntry[] = (await threadReads(db).entries(id)).map((e) => ({
     row: {
       id: String(e.id),
       z_body: e.z_body,
@@ -85,6 +87,23 @@ async function readThread(db: Db, id: number): Promise<ThreadEntry[]> {
     addressee: e.addressee_id === null ? null : Number(e.addressee_id),
     seen: Number(e.yue) === 1,
   }));
+  const heads = entries.filter((e) => e.head);
+  const replies = new Map<number, CommentRow[]>();
+  for (const e of entries) {
+    if (e.head || e.zongid === null) continue;
+    const under = replies.get(e.zongid) ?? [];
+    under.push(e.row);
+    replies.set(e.zongid, under);
+  }
+  const unread = new Set<number>();
+  for (const e of entries) if (e.addressee !== null && !e.seen) unread.add(e.addressee);
+  const reply = sharedReply({
+    ret: 1,
+    plun_list: heads.map((h) => h.row),
+    plun_xia: heads.map((h) => replies.get(Number(h.row.id)) ?? []),
+    zongp: heads.length,
+  });
+  return { reply, unread };
 }
 
 const listComments = implement(NEWS.listComments, {
@@ -96,17 +115,9 @@ const listComments = implement(NEWS.listComments, {
     const id = recordId(f.nid);
     const article = id === null ? undefined : await threadReads(db).readable(id, member.id);
     if (!article || id === null) refuse(NO_ARTICLE_MSG);
-    const entries = await keptRead(db, KEPT_THREAD, await articleStamp(db), [id], () => readThread(db, id));
-    const heads = entries.filter((e) => e.head);
-    const replies = new Map<number, CommentRow[]>();
-    for (const e of entries) {
-      if (e.head || e.zongid === null) continue;
-      const under = replies.get(e.zongid) ?? [];
-      under.push(e.row);
-      replies.set(e.zongid, under);
-    }
+    const thread = await keptRead(db, KEPT_THREAD, await articleStamp(db), [id], () => readThread(db, id));
     // Only this article's entries to the member are seen now, and only an unread one costs a write.
-    if (entries.some((e) => e.addressee === member.id && !e.seen))
+    if (thread.unread.has(member.id))
       await transaction(db, (tx) =>
         tx
           .updateTable('article_comments')
@@ -116,12 +127,7 @@ const listComments = implement(NEWS.listComments, {
           .where('yue', '=', 0)
           .execute(),
       );
-    return {
-      ret: 1,
-      plun_list: heads.map((h) => h.row),
-      plun_xia: heads.map((h) => replies.get(Number(h.row.id)) ?? []),
-      zongp: heads.length,
-    };
+    return thread.reply;
   },
 });
 

@@ -67,6 +67,7 @@ const categories = {
 } as const;
 const page = {
   access: 'anyone',
+  kept: { inside: 'articles' },
   fields: categoryPageFields,
   handler: listCategoryPage(ArticleKind.News),
 } as const;

@@ -10,11 +10,13 @@ import { categoryPageFields, listCategories, listCategoryPage } from './lists';
 // `page` comes with the categories read and changes nothing: each category's first page comes.
 const categories = {
   access: 'anyone',
+  kept: { inside: 'articles' },
   fields: { page: pageField() },
   handler: listCategories(ArticleKind.Tech),
 } as const;
 const page = {
   access: 'anyone',
+  kept: { inside: 'articles' },
   fields: categoryPageFields,
   handler: listCategoryPage(ArticleKind.Tech),
 } as const;
