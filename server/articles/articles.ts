@@ -43,9 +43,12 @@ function newCountsOf(db: Db, one: boolean) {
   return prepared(
     db,
     (kind: number, memberId: number, since: number, lm: number) => {
+      // The articles since the time first, over their (sh, wtime) index (SQLite keeps a cross join's
+      // order): a category's own index would walk all its articles.
       const q = db
         .selectFrom('articles as a')
-        .innerJoin('article_categories as c', 'c.id', 'a.lm')
+        .crossJoin('article_categories as c')
+        .whereRef('c.id', '=', 'a.lm')
         .select(['a.lm', sql<number>`count(*)`.as('n')])
         .where('c.fid', '=', kind)
         .where('a.sh', '=', ArticleReviewState.Approved)
