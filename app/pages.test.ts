@@ -16,8 +16,6 @@ const PAGES_TO_COME = new Set([
   'User/page',
   'User/lx_ask',
   'User/lxpt_ask_show',
-  'tech',
-  'news',
 ]);
 
 describe('the page registry', () => {

@@ -100,4 +100,9 @@ export const PAGES: PageRegistry = {
   'Shop/shop_list': () => import('./company/Shop/shop_list'),
   'Shop/shop_hua_list': () => import('./company/Shop/shop_hua_list'),
   'Shop/shop_ke_list': () => import('./company/Shop/shop_ke_list'),
+  news: () => import('./articles/news'),
+  tech: () => import('./articles/tech'),
+  news2: () => import('./articles/news2'),
+  tech2: () => import('./articles/tech2'),
+  'News/news_show': () => import('./articles/News/news_show'),
 };

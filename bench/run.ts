@@ -9,6 +9,7 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
+import { ARTICLE_ROUTES } from './articles';
 import { openTimes } from './browser';
 import { pacedApart, polling, quantile, type Sample, sleep, type Target } from './client';
 import { COMPANY_PAGE_ROUTES } from './company-pages';
@@ -41,6 +42,8 @@ const MIXED_TIMING = { warmupS: WARMUP_S, seconds: DURATION_S, rounds: ROUNDS, c
 
 /** BENCH_ONLY=routes,watching,files,browser,burst,mixed measures only those groups (a partial run). */
 const ONLY = process.env.BENCH_ONLY?.split(',');
+/** BENCH_ROUTES=fetchArticle,listComments measures only those routes of the group (a partial run). */
+const ONLY_ROUTES = process.env.BENCH_ROUTES?.split(',');
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -84,6 +87,11 @@ const ROUNDS_BY_DATABASE: Round[] = [
       'listShopProducts category': 0.2,
       listMerchants: 0.2,
       searchCustomers: 0.2,
+      listNewsCategories: 0.2,
+      listNewsPage: 0.2,
+      listComments: 0.2,
+      fetchArticle: 0.3,
+      postComment: 0.1,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
@@ -134,6 +142,7 @@ const ROUTES = [
   ...GROUP_SALES_ROUTES,
   ...COMPANY_PAGE_ROUTES,
   ...DIRECTORY_ROUTES,
+  ...ARTICLE_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',
@@ -269,7 +278,9 @@ async function logIn(app: string, user = BENCH_USER): Promise<string> {
  */
 async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']): Promise<Check[]> {
   const hello: Target = { url: `${a.hello}/` };
-  const measured = ROUTES.filter((r) => goals[r.name] !== undefined);
+  const measured = ROUTES.filter(
+    (r) => goals[r.name] !== undefined && (!ONLY_ROUTES || ONLY_ROUTES.includes(r.name)),
+  );
   const checks: Check[] = [];
   for (const r of measured) {
     const refused = await refusal(r.target(a, cookie));

@@ -17,6 +17,7 @@ import { randomToken, tokenHash } from '../server/secrets';
 import { seedDemoData } from '../server/seed/index';
 import { openServices } from '../server/services';
 import { loadSettings } from '../server/settings';
+import { seedArticleBench } from './articles';
 import { seedBenchProduct } from './catalogue';
 import { seedCompanyPagesBench } from './company-pages';
 import { BENCH_PASSWORD, BENCH_USER, EMPTY_PAGE } from './constants';
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
   const samples = await seedSampleBench(services, BENCH_USER);
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
   await seedDirectoryBench(services, BENCH_USER);
+  const articles = await seedArticleBench(services);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 
@@ -130,6 +132,7 @@ async function main(): Promise<void> {
     market,
     myProducts,
     companyPages,
+    articles,
   };
   process.stdout.write(`${JSON.stringify(addresses)}\n`);
   let stopping = false;

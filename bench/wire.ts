@@ -1,5 +1,7 @@
 // What the bench's runner and its server process tell each other. The seeders' records meet here,
 // apart from the constants the seeders import.
+
+import type { ArticleBench } from './articles';
 import type { CompanyPagesBench } from './company-pages';
 import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
@@ -54,4 +56,5 @@ export interface BenchAddresses {
   samples: SampleBench;
   market: MarketBench;
   companyPages: CompanyPagesBench;
+  articles: ArticleBench;
 }

@@ -81,3 +81,11 @@ export const FINAL_STATE_BY_WAY: Record<SettlementWay, ContractState> = {
   2: ContractState.Complete,
   3: ContractState.Confirmed,
 };
+
+/** `fid`: the kind of an article category. */
+export const ArticleKind = { Tech: 1, News: 2 } as const;
+export type ArticleKind = (typeof ArticleKind)[keyof typeof ArticleKind];
+
+/** An article's `sh`. */
+export const ArticleReviewState = { Awaiting: 0, Approved: 1, Rejected: 2, Draft: 3 } as const;
+export type ArticleReviewState = (typeof ArticleReviewState)[keyof typeof ArticleReviewState];

@@ -1,6 +1,7 @@
 // Every endpoint the server answers: the form scripts, merged from one list per subsystem, then
 // the modules with routes of their own.
 import type { FastifyInstance } from 'fastify';
+import { articleScripts } from './articles/scripts';
 import { backofficeScripts } from './backoffice/scripts';
 import { registryRoutes } from './company/registry';
 import { companyScripts } from './company/scripts';
@@ -27,6 +28,7 @@ export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [
   conversationScripts,
   backofficeScripts,
   marketScripts,
+  articleScripts,
 ];
 
 /** The served scripts; building them fails on a (path, type) claimed twice. */

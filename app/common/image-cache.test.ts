@@ -172,17 +172,15 @@ describe('the list-picture cache', () => {
     expect(r.fetched).toEqual([`${ROOT}upimg/a.png`, `${ROOT}upimg/b.png`]);
   });
 
-  it('takes both folder words of the member article lists, upfile first', async () => {
+  it('takes both folder words of the article lists, upfile first', async () => {
     const r = await rig();
-    const cache = createImageCache(r.ctx, FOLDER_WORDS.memberArticles);
-    cache.sweep(pics('upimg/a.png'));
+    const cache = createImageCache(r.ctx, FOLDER_WORDS.articles);
+    const p = pics('upimg/a.png', 'upfile/b.png');
+    cache.sweep(p);
     await settle();
+    expect(shown(p)).toEqual([`${ROOT}upimg/a.png`, `${ROOT}upfile/b.png`]);
+    // One download task a page: the first picture's.
     expect(r.fetched).toEqual([`${ROOT}upimg/a.png`]);
-    const guest = createImageCache(r.ctx, FOLDER_WORDS.guestArticles);
-    const p = pics('upimg/b.png');
-    guest.sweep(p);
-    await settle();
-    expect(shown(p)).toEqual([null]);
   });
 
   it('starts a page opened again with an empty download task', async () => {

@@ -10,10 +10,8 @@ import type { DownloadTask, PageContext } from '#runtime/types';
 export const FOLDER_WORDS = {
   /** Market lists and company directories (background pictures). */
   background: ['upimg'],
-  /** Member article lists (image sources). */
-  memberArticles: ['upfile', 'upimg'],
-  /** Guest article lists. */
-  guestArticles: ['upfile'],
+  /** The article lists, of members and guests alike (image sources). */
+  articles: ['upfile', 'upimg'],
 } as const;
 
 /** The placeholders of the two variants, by file name. */

@@ -16,7 +16,7 @@ import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
 import { createPullRefresh, type ListEnd, type PullRefreshControl } from '#runtime';
 import type { PageContext } from '#runtime/types';
 import { createLoadGenerations, type LoadTicket } from './generation';
-import { FRESH_PAGING, type Paging, pageRequest, pagingReply } from './paging';
+import { FRESH_PAGING, type Paging, pageRequest, pagingReply, readPageCount } from './paging';
 
 /** Which load a request is: the first load (or reload), a search, a filter, a pull-down or a pull-up. */
 export type LoadKind = 'first' | 'search' | 'filter' | 'down' | 'up';
@@ -53,6 +53,11 @@ export interface PagedList<Row, Q> {
   readonly end: ReadonlySignal<ListEnd>;
   /** Page 1 of `query`, a new generation; resolves true when its reply was current and listed. */
   first(query: Q, kind: LoadKind): Promise<boolean>;
+  /**
+   * Lists rows that came with another reply as page 1 of `count` pages (a new generation, as a
+   * page-1 load): the next pull-up asks page 2.
+   */
+  seed(rows: Row[], count: number): void;
   /** Ends the pull-up in the no-more-data state: at once while one loads, else as one that ends at once. */
   noMore(): void;
   /** Empties the list at once. */
@@ -163,6 +168,14 @@ export function createPagedList<Row, Q, R extends ListReply = ListReply>(
     settled,
     end,
     first,
+    seed(fresh, count) {
+      generations.settle(generations.first());
+      batch(() => {
+        paging.value = { page: 1, count: readPageCount(count), counted: true };
+        rows.value = merged([], fresh);
+        settled.value = true;
+      });
+    },
     noMore() {
       if (control.up.value === 'loading') {
         control.endPullup(true);

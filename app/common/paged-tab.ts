@@ -106,6 +106,8 @@ export interface PagedTab<Row, F = never> {
   filter(value: F): void;
   /** Empties the list at once (the reload notice, before its loads). */
   clear(): void;
+  /** Plain mode with rows another reply brought as page 1 of `count` pages; an empty one offers no pull-up. */
+  seed(rows: Row[], count: number): void;
   /** After the control is set up: a list still empty `pullDelay` later offers no more pull-up. */
   setUp(): void;
   /** Puts the pull-up in the no-more-data state when the list is empty. */
@@ -199,6 +201,14 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
       void firstPage('filter');
     },
     clear: list.clear,
+    seed(fresh, count) {
+      batch(() => {
+        query.value = { kind: 'plain' };
+        searchText.value = '';
+      });
+      list.seed(fresh, count);
+      if (fresh.length === 0) list.noMore();
+    },
     setUp() {
       ctx.timers.setTimeout(() => {
         if (spec.pullUpAfterSetUp) control.enablePullup();

@@ -6,6 +6,7 @@ import { LOCAL_MSG, ok, restoreSession, storedUser } from '#common';
 import { isCode } from '#protocol/codes';
 import { PUSH_WORDS as W } from '#protocol/push-notices';
 import type { HostApi, NoticePayload, PageContext, PageHandle, PushMessage } from '#runtime/types';
+import { ARTICLE_LIST_NOTICES } from '../articles/article-list-notices';
 import { TAKE_NOTICES } from '../backoffice/User/take-notices';
 import { MEMBER_PAGE_NOTICES } from './member-page-notices';
 
@@ -43,7 +44,7 @@ const HAHA = { kop: 'haha' };
 const FUN: NoticeSpec = { name: 'fun', payload: {} };
 const FUN2: NoticeSpec = { name: 'fun2', payload: {} };
 const REFRESH2: NoticeSpec = { name: TAKE_NOTICES.refresh2.name, payload: {} };
-const LUBO: NoticeSpec = { name: 'lubo', payload: 'key' };
+const LUBO: NoticeSpec = { name: ARTICLE_LIST_NOTICES.lubo.name, payload: 'key' };
 /** The contract notices always show the sales tab. */
 const SALES_TAB: NoticeSpec = { name: 'xiaoshou', payload: HAHA, otherRolesOnly: true };
 /** The list notices pick the tab by the words of the text, or none. */

@@ -4,6 +4,9 @@ import type { ScriptSpec } from '../catalogue';
 import { GROUP_LIST } from './group/group_list';
 import { HELP } from './help/help';
 import { LIMITED_LIST } from './limited/limited_list';
+import { NEWS } from './news/news';
+import { NEWS_LIST } from './news/news_list';
+import { NEWS_LIST2 } from './news/news_list2';
 import { ORDER_FROM } from './product/order_from';
 import { PRODUCT_LIST } from './product/product_list';
 import { PRODUCT_SHOW } from './product/product_show';
@@ -11,6 +14,8 @@ import { PUSH_ACK } from './push/ack';
 import { SHOP_HUA_LIST } from './shop/shop_hua_list';
 import { SHOP_KE_LIST } from './shop/shop_ke_list';
 import { SHOP_LIST } from './shop/shop_list';
+import { TECH_LIST } from './tech/tech_list';
+import { TECH_LIST2 } from './tech/tech_list2';
 import { BUS } from './user/bus';
 import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
@@ -49,4 +54,9 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   BUS,
   SHOP_HUA_LIST,
   SHOP_KE_LIST,
+  NEWS_LIST,
+  NEWS_LIST2,
+  NEWS,
+  TECH_LIST,
+  TECH_LIST2,
 ];

@@ -1,6 +1,7 @@
 // The database type, composed of the tables each subsystem declares beside its code
 // (server/<subsystem>/tables.ts). A new subsystem adds its interface to the list below.
 import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { ArticleTables } from '../articles/tables';
 import type { BackofficeTables } from '../backoffice/tables';
 import type { CompaniesTable, CompanyTables } from '../company/tables';
 import type { ContractTables } from '../contract/tables';
@@ -22,6 +23,7 @@ export interface Database
     BackofficeTables,
     ConversationTables,
     KeptTables,
+    ArticleTables,
     DbTables {}
 
 export type Company = Selectable<CompaniesTable>;

@@ -8,8 +8,11 @@ import type { Settings } from '../settings';
 /** The folder of uploaded pictures, below the stored files folder and the file root address. */
 export const UPLOAD_FOLDER = 'upimg';
 
+/** Pictures an operator placed by hand; the app takes both for its cache. */
+export const PLACED_FOLDER = 'upfile';
+
 /** The folders of the stored files folder that are served under the file root address. */
-export const SERVED_FOLDERS = [UPLOAD_FOLDER] as const;
+export const SERVED_FOLDERS = [UPLOAD_FOLDER, PLACED_FOLDER] as const;
 
 /** `<DATA_DIR>/files`: where the stored files live. */
 export function storedFilesDir(settings: Pick<Settings, 'dataDir'>): string {

@@ -18,10 +18,15 @@ const ORDER_SHOW = 'Interface/user/order_show.php';
 const PRODUCT_SHOW = 'Interface/product/product_show.php';
 const PRODUCT_LIST = 'Interface/product/product_list.php';
 const ZILIAO2 = 'Interface/user/ziliao2.php';
+const NEWS_LIST = 'Interface/news/news_list.php';
+const NEWS_LIST2 = 'Interface/news/news_list2.php';
+const TECH_LIST = 'Interface/tech/tech_list.php';
+const TECH_LIST2 = 'Interface/tech/tech_list2.php';
+const NEWS = 'Interface/news/news.php';
 
 let t: TestServer;
 let db: Db;
-let phones: Record<'demo0' | 'demo1' | 'demo2', Phone>;
+let phones: Record<'demo0' | 'demo1' | 'demo2' | 'guest', Phone>;
 
 interface Probe {
   op: string;
@@ -38,10 +43,12 @@ const NOT_RECORDS = new Set([
   'trade_versions',
   'counter_versions',
   'catalogue_version',
+  'article_version',
   'contract_counts',
   'product_counts',
   'sample_counts',
   'company_counts',
+  'article_counts',
   'kept_triggers',
 ]);
 
@@ -211,6 +218,11 @@ const COUNTS: Array<[string, string, string]> = [
     'select regis_zt, n from company_counts where n <> 0',
     'select regis_zt, count(*) as n from companies where approved = 1 and deleted = 0 and profile_complete = 1 group by regis_zt',
   ],
+  [
+    'article_counts',
+    'select article_id, n from article_counts where n <> 0',
+    'select wz_id as article_id, count(*) as n from article_comments where sty = 0 group by wz_id',
+  ],
 ];
 
 /** The count tables whose kept counts differ from a recount. */
@@ -243,8 +255,9 @@ beforeAll(async () => {
   t = await startTestServer();
   db = t.services.db;
   expect(await seedDemoData({ services: t.services, password: PASSWORD })).toBe(true);
-  phones = { demo0: t.phone(), demo1: t.phone(), demo2: t.phone() };
-  for (const [name, phone] of Object.entries(phones)) await logIn(phone, name, PASSWORD);
+  phones = { demo0: t.phone(), demo1: t.phone(), demo2: t.phone(), guest: t.phone() };
+  for (const [name, phone] of Object.entries(phones))
+    if (name !== 'guest') await logIn(phone, name, PASSWORD);
   const contract = await db.selectFrom('contracts').select(['id', 'order_no']).orderBy('id').execute();
   const product = await db.selectFrom('products').select('id').orderBy('id').execute();
   const first = contract[0]!;
@@ -299,6 +312,24 @@ beforeAll(async () => {
   for (const fields of shopProbes)
     add('listShopProducts', 'demo2', PRODUCT_LIST, { type: 3, nid: seller.id, ...fields });
   for (const who of ['demo0', 'demo1', 'demo2'] as const) add('unread counters', who, 'tongzhi.php', {});
+  // The article lists of both kinds, as a member and as a guest, and a thread with a reply.
+  const categories = await db.selectFrom('article_categories').select(['id', 'fid']).orderBy('id').execute();
+  for (const [who, news, tech, suffix] of [
+    ['demo1', NEWS_LIST, TECH_LIST, ''],
+    ['guest', NEWS_LIST2, TECH_LIST2, 'Guest'],
+  ] as const) {
+    add(`listNewsCategories${suffix}`, who, news, { type: 1 });
+    add(`listTechCategories${suffix}`, who, tech, { type: 1, page: 1 });
+    for (const c of categories)
+      add(c.fid === 2 ? `listNewsPage${suffix}` : `listTechPage${suffix}`, who, c.fid === 2 ? news : tech, {
+        type: 3,
+        lm: Number(c.id),
+        page: 1,
+      });
+  }
+  const threads = await db.selectFrom('article_comments').select('wz_id').distinct().execute();
+  for (const who of ['demo0', 'demo2'] as const)
+    for (const th of threads) add('listComments', who, NEWS, { type: 5, nid: Number(th.wz_id) });
 }, 120_000);
 afterAll(() => t.close());
 

@@ -75,6 +75,8 @@ export interface KeptTables {
   trade_versions: TradeVersionsTable;
   counter_versions: CounterVersionsTable;
   catalogue_version: CatalogueVersionTable;
+  /** The articles' version (id 1), as catalogue_version is the market's. */
+  article_version: CatalogueVersionTable;
   contract_counts: ContractCountsTable;
   product_counts: ProductCountsTable;
   sample_counts: SampleCountsTable;

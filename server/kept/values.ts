@@ -56,6 +56,7 @@ const reads = perDatabase((db: Db) => ({
     1,
   ),
   catalogue: preparedRow(db, () => db.selectFrom('catalogue_version').select('v').where('id', '=', 1), 0),
+  articles: preparedRow(db, () => db.selectFrom('article_version').select('v').where('id', '=', 1), 0),
 }));
 
 /** A stamp of version `V`: only the functions below make one. */
@@ -107,6 +108,11 @@ export function catalogueStampFor(
   version?: { read: unknown },
 ): Stamp<'catalogue'> | Promise<Stamp<'catalogue'>> {
   return version ? catalogueStampOf(version.read, nowS) : catalogueStamp(db, nowS);
+}
+
+/** What the article lists and threads show. */
+export function articleStamp(db: Db): Stamp<'articles'> | Promise<Stamp<'articles'>> {
+  return settle(reads(db).articles() as Row | Promise<Row>, (r) => text(r?.v));
 }
 
 /** A company's counters: the company, its counter version (read with its session), its role. */

@@ -96,6 +96,18 @@ export const VERSIONS = {
       { table: 'credit_entries', columns: 'every', whose: { columns: ['company_id'] } },
     ],
   },
+  /** What the article lists and threads show every reader alike; a read's count moves it too. */
+  articles: {
+    table: 'article_version',
+    scope: 'global',
+    guards: 'the article categories, their pages and the comment threads',
+    moves: [
+      { table: 'articles', columns: 'every' },
+      { table: 'article_categories', columns: 'every' },
+      { table: 'article_comments', columns: 'every' },
+      { table: 'companies', columns: SHOWN_COMPANY_COLUMNS },
+    ],
+  },
 } as const satisfies Record<string, VersionKind>;
 
 export type VersionName = keyof typeof VERSIONS;

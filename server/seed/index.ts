@@ -2,6 +2,7 @@
 import { storedFilesDir } from '../files/folders';
 import type { Services } from '../services';
 import { seedAgreements } from './accounts';
+import { seedArticles } from './articles';
 import { seedBackoffice } from './backoffice';
 import { seedCatalogue } from './catalogue';
 import { seedCompanyPages } from './company-pages';
@@ -28,6 +29,7 @@ const SEEDERS: DemoSeeder[] = [
   seedCreditHistory,
   seedCompanyPages,
   seedDirectories,
+  seedArticles,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */

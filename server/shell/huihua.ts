@@ -1,8 +1,9 @@
 // Interface/user/huihua.php: the home page's activity log, red dots and section marks.
 // The conversation operations of this script join it with their subsystems.
 import { sql } from 'kysely';
-import { ProductKind } from '#protocol/codes';
+import { ArticleKind, ProductKind } from '#protocol/codes';
 import { HUIHUA } from '#protocol/scripts/user/huihua';
+import { newArticleTotal } from '../articles/articles';
 import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
 import type { Member } from '../db/schema';
@@ -89,9 +90,13 @@ async function newOffers(db: Db, member: Member, since: (section: number) => num
   return { xian, pin };
 }
 
-/** News and tech articles since their sections were seen; articles are not stored yet. */
-async function newArticles(_db: Db, _member: Member, _since: (section: number) => number) {
-  return { xin: 0, ji: 0 };
+/** Others' approved news and tech articles since their sections were seen. */
+async function newArticles(db: Db, member: Member, since: (section: number) => number) {
+  const [xin, ji] = await Promise.all([
+    newArticleTotal(db, ArticleKind.News, member.id, since(HomeSection.News)),
+    newArticleTotal(db, ArticleKind.Tech, member.id, since(HomeSection.Tech)),
+  ]);
+  return { xin, ji };
 }
 
 const logHomeActivity = implement(HUIHUA.logHomeActivity, {

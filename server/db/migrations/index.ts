@@ -30,6 +30,7 @@ import * as m026 from './026_declared_versions';
 import * as m027 from './027_write_gate';
 import * as m028 from './028_company_pages';
 import * as m029 from './029_directories';
+import * as m031 from './031_articles';
 import * as m032 from './032_credit_views';
 
 export interface SchemaMigration {
@@ -67,5 +68,6 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '027_write_gate', up: m027.up },
   { name: '028_company_pages', up: m028.up },
   { name: '029_directories', up: m029.up },
+  { name: '031_articles', up: m031.up },
   { name: '032_credit_views', up: m032.up },
 ];

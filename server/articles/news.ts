@@ -1,0 +1,220 @@
+// Interface/news/news.php: an article's comment thread, and comments and replies on it. A member
+// comments on others' articles and replies to any entry of a thread but its own; each write and
+// the commenter's credit go in one transaction, so a refusal writes nothing.
+
+import { ArticleReviewState } from '#protocol/codes';
+import { type CommentRow, NEWS } from '#protocol/scripts/news/news';
+import { awardCredit, CreditRule } from '../company/credit-rules';
+import type { Db } from '../db/database';
+import { perDatabase, prepared, preparedRow } from '../db/prepared';
+import { transaction } from '../db/transaction';
+import { freeText, text } from '../http/fields';
+import { defineScript, implement } from '../http/operations';
+import { recordId } from '../http/ownership';
+import { refuse } from '../http/refuse';
+import { sharedReply } from '../kept/shared-replies';
+import { articleStamp, keptRead, keptValue } from '../kept/values';
+import { NO_ARTICLE_MSG, PLATFORM_NAME, readableArticle } from './articles';
+
+export const MAX_COMMENT_LENGTH = 500;
+export const COMMENTED_MSG = '评论成功';
+export const REPLIED_MSG = '回复成功';
+export const NO_COMMENT_MSG = '此评论不存在或已删除！';
+
+const content = freeText(MAX_COMMENT_LENGTH, { multiline: true });
+
+// The thread as every reader sees it, kept under the articles' version; who has read what is part
+// of it, so the marks a reader's visit writes are read from it too.
+const KEPT_THREAD = keptValue('articles', 'article thread', 2_000);
+
+const threadReads = perDatabase((db: Db) => ({
+  readable: preparedRow(
+    db,
+    (id: number, reader: number) =>
+      db
+        .selectFrom('articles')
+        .select('id')
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('sh', '=', ArticleReviewState.Approved), eb('area_id', '=', reader)])),
+    2,
+  ),
+  entries: prepared(
+    db,
+    (id: number) =>
+      db
+        .selectFrom('article_comments as c')
+        .leftJoin('companies as au', 'au.id', 'c.author_id')
+        .leftJoin('companies as ad', 'ad.id', 'c.addressee_id')
+        .select([
+          'c.id',
+          'c.sty',
+          'c.zongid',
+          'c.z_body',
+          'c.author_id',
+          'c.addressee_id',
+          'c.yue',
+          'au.title as author',
+          'ad.title as addressee',
+        ])
+        .where('c.wz_id', '=', id)
+        .orderBy('c.wtime', 'desc')
+        .orderBy('c.id', 'desc'),
+    1,
+  ),
+}));
+
+interface ThreadEntry {
+  row: CommentRow;
+  head: boolean;
+  zongid: number | null;
+  addressee: number | null;
+  seen: boolean;
+}
+
+/** The thread's reply, the same for every reader, and who has unread entries in it. */
+async function readThread(db: Db, id: number) {
+  const entries: ThreadEntry[] = (await threadReads(db).entries(id)).map((e) => ({
+    row: {
+      id: String(e.id),
+      z_body: e.z_body,
+      username: e.author_id === null ? PLATFORM_NAME : (e.author ?? ''),
+      name: e.addressee_id === null ? PLATFORM_NAME : (e.addressee ?? ''),
+      area_id: e.author_id === null ? '' : String(e.author_id),
+      name_area_id: e.addressee_id === null ? '' : String(e.addressee_id),
+    },
+    head: Number(e.sty) === 0,
+    zongid: e.zongid === null ? null : Number(e.zongid),
+    addressee: e.addressee_id === null ? null : Number(e.addressee_id),
+    seen: Number(e.yue) === 1,
+  }));
+  const heads = entries.filter((e) => e.head);
+  const replies = new Map<number, CommentRow[]>();
+  for (const e of entries) {
+    if (e.head || e.zongid === null) continue;
+    const under = replies.get(e.zongid) ?? [];
+    under.push(e.row);
+    replies.set(e.zongid, under);
+  }
+  const unread = new Set<number>();
+  for (const e of entries) if (e.addressee !== null && !e.seen) unread.add(e.addressee);
+  const reply = sharedReply({
+    ret: 1,
+    plun_list: heads.map((h) => h.row),
+    plun_xia: heads.map((h) => replies.get(Number(h.row.id)) ?? []),
+    zongp: heads.length,
+  });
+  return { reply, unread };
+}
+
+const listComments = implement(NEWS.listComments, {
+  access: 'member',
+  kept: { inside: 'articles' },
+  fields: { nid: text(20) },
+  async handler({ services, member }, f) {
+    const { db } = services;
+    const id = recordId(f.nid);
+    const article = id === null ? undefined : await threadReads(db).readable(id, member.id);
+    if (!article || id === null) refuse(NO_ARTICLE_MSG);
+    const thread = await keptRead(db, KEPT_THREAD, await articleStamp(db), [id], () => readThread(db, id));
+    // Only this article's entries to the member are seen now, and only an unread one costs a write.
+    if (thread.unread.has(member.id))
+      await transaction(db, (tx) =>
+        tx
+          .updateTable('article_comments')
+          .set({ yue: 1 })
+          .where('wz_id', '=', id)
+          .where('addressee_id', '=', member.id)
+          .where('yue', '=', 0)
+          .execute(),
+      );
+    return thread.reply;
+  },
+});
+
+const postComment = implement(NEWS.postComment, {
+  access: 'member',
+  fields: { content, nid: text(20) },
+  async handler({ services, member }, f) {
+    if (!f.content.trim()) return { ret: 0, msg: '评论失败，请填写评论内容' };
+    const missing = '评论失败，该文章不存在或已删除';
+    const id = recordId(f.nid);
+    if (id === null) return { ret: 0, msg: missing };
+    const now = services.clock.now();
+    await transaction(services.db, async (tx) => {
+      const article = await readableArticle(tx, id, member);
+      if (!article) refuse(missing);
+      if (article.area_id === member.id) refuse('评论失败，不能自己评论自己的文章');
+      await tx
+        .insertInto('article_comments')
+        .values({
+          wz_id: article.id,
+          sty: 0,
+          author_id: member.id,
+          addressee_id: article.area_id,
+          sj_id: article.area_id,
+          z_body: f.content,
+          title: article.title,
+          wtime: now,
+        })
+        .execute();
+      await awardCredit(tx, now, {
+        companyId: member.id,
+        ...(article.area_id === null ? {} : { otherCompanyId: article.area_id }),
+        rule: CreditRule.ArticleComment,
+        text: (p) => `${member.title}评论资讯，技术文档等内容，加${p}信誉分`,
+        onceKey: `${CreditRule.ArticleComment}:${member.id}:${article.id}`,
+      });
+    });
+    return { ret: 1, msg: COMMENTED_MSG };
+  },
+});
+
+const postReply = implement(NEWS.postReply, {
+  access: 'member',
+  // `pidd` is not trusted: the thread is the answered entry's own.
+  fields: { content, nid: text(20), pid: text(20), pidd: text(20) },
+  async handler({ services, member }, f) {
+    if (!f.content.trim()) return { ret: 0, msg: '回复失败，请填写回复内容' };
+    const missing = '回复失败，该文章不存在或已删除';
+    const id = recordId(f.nid);
+    if (id === null) return { ret: 0, msg: missing };
+    const pid = recordId(f.pid);
+    const now = services.clock.now();
+    await transaction(services.db, async (tx) => {
+      const article = await readableArticle(tx, id, member);
+      if (!article) refuse(missing);
+      const answered =
+        pid === null
+          ? undefined
+          : await tx
+              .selectFrom('article_comments')
+              .select(['id', 'sty', 'zongid', 'author_id'])
+              .where('id', '=', pid)
+              .where('wz_id', '=', article.id)
+              .executeTakeFirst();
+      if (!answered) refuse(NO_COMMENT_MSG);
+      if (answered.author_id === member.id) refuse('回复失败，不能自己回复自己');
+      await tx
+        .insertInto('article_comments')
+        .values({
+          wz_id: article.id,
+          sty: 1,
+          zpl_id: answered.id,
+          zongid: Number(answered.sty) === 0 ? answered.id : answered.zongid,
+          author_id: member.id,
+          addressee_id: answered.author_id,
+          sj_id: article.area_id,
+          z_body: f.content,
+          title: article.title,
+          wtime: now,
+        })
+        .execute();
+    });
+    return { ret: 1, msg: REPLIED_MSG };
+  },
+});
+
+export const newsScript = defineScript(NEWS, {
+  noSessionMsg: '请先登录！',
+  operations: [postComment, listComments, postReply],
+});
