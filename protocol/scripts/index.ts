@@ -14,6 +14,7 @@ import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
 import { LOGIN } from './user/login';
 import { MAILTOS } from './user/mailtos';
+import { MSG } from './user/msg';
 import { ORDER_SHOW } from './user/order_show';
 import { PRODUCT } from './user/product';
 import { REG } from './user/reg';
@@ -45,4 +46,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   PRODUCT_LIST,
   TAKE,
   BUS,
+  MSG,
 ];

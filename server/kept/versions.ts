@@ -92,6 +92,19 @@ export const VERSIONS = {
         },
       },
       { table: 'credit_entries', columns: 'every', whose: { columns: ['company_id'] } },
+      { table: 'system_message_states', columns: 'every', whose: { columns: ['company_id'] } },
+      // Whom a message reaches: the one company it is addressed to, or, for a broadcast, every
+      // company in one statement (broadcasts are rare).
+      {
+        table: 'system_messages',
+        columns: ['system', 'sender_post', 'sender'],
+        whose: { columns: ['sender'] },
+      },
+      {
+        table: 'system_messages',
+        columns: ['system', 'sender_post', 'sender'],
+        whose: { select: (row) => `select id as company_id from companies where ${row}.system = 'yes'` },
+      },
     ],
   },
 } as const satisfies Record<string, VersionKind>;

@@ -29,6 +29,7 @@ import * as m025 from './025_name_skeletons';
 import * as m026 from './026_declared_versions';
 import * as m027 from './027_write_gate';
 import * as m032 from './032_credit_views';
+import * as m033 from './033_system_messages';
 
 export interface SchemaMigration {
   name: string;
@@ -64,4 +65,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '026_declared_versions', up: m026.up },
   { name: '027_write_gate', up: m027.up },
   { name: '032_credit_views', up: m032.up },
+  { name: '033_system_messages', up: m033.up },
 ];
