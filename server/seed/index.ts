@@ -11,6 +11,7 @@ import { seedCreditHistory } from './credit';
 import { isEmpty, seedDemoCompanies } from './demo';
 import { seedHome } from './home';
 import { seedGuideSlides } from './launch';
+import { seedMessages } from './messages';
 import { seedLogo } from './site';
 
 const SEEDERS: DemoSeeder[] = [
@@ -24,6 +25,7 @@ const SEEDERS: DemoSeeder[] = [
   seedBackoffice,
   seedCompanySettings,
   seedCreditHistory,
+  seedMessages,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
