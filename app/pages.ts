@@ -90,4 +90,7 @@ export const PAGES: PageRegistry = {
   'User/shop_ke': () => import('./company/User/shop_ke'),
   'User/bus': () => import('./company/User/bus'),
   'User/credit': () => import('./company/User/credit'),
+  'User/msg': () => import('./requests/User/msg'),
+  'User/msg_show': () => import('./requests/User/msg_show'),
+  help: () => import('./requests/help'),
 };
