@@ -55,9 +55,12 @@ function helpTopics(fileRoot: string): Array<{ title: string; content: string }>
     },
     {
       title: '如何下单',
-      content: `<p>在产品页点击<b>立即购买</b>，填写数量与收货地址。</p><p><img src="${src(2)}" alt="下单步骤"></p><p><img src="${fileRoot}${PICTURES[3]?.path}" alt="合同流程"></p>`,
+      content: `<p>在产品页点击<b>立即购买</b>，填写数量与收货地址。</p><p><img src="${src(2)}" alt="下单步骤"></p>`,
     },
-    { title: '合同流程', content: `<h3>合同从签订到完成</h3>${steps}` },
+    {
+      title: '合同流程',
+      content: `<h3>合同从签订到完成</h3><p><img src="${fileRoot}${PICTURES[3]?.path}" alt="合同流程"></p>${steps}`,
+    },
     { title: '联系客服', content: '<p>工作日 9:00–18:00，可在“联系我们”中留言。</p>' },
   ];
 }
