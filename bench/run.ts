@@ -16,6 +16,7 @@ import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
 import { GROUP_SALES_ROUTES } from './group-sales';
 import { MARKET_ROUTES } from './market';
+import { MESSAGE_ROUTES } from './messages';
 import { type MixedGoals, mixedChecks } from './mixed-load';
 import { MY_PRODUCT_ROUTES } from './my-products';
 import { SAMPLE_ROUTES } from './samples';
@@ -77,6 +78,9 @@ const ROUNDS_BY_DATABASE: Round[] = [
       listMyGroupSales: 0.2,
       listMyProducts: 0.2,
       editMyProduct: 0.1,
+      listMessages: 0.2,
+      fetchMessage: 0.3,
+      fetchHelpTopics: 0.3,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
@@ -125,6 +129,7 @@ const ROUTES = [
   ...CONTRACT_LIST_ROUTES,
   ...MY_PRODUCT_ROUTES,
   ...GROUP_SALES_ROUTES,
+  ...MESSAGE_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

@@ -23,6 +23,7 @@ import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
 import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
+import { seedMessageBench } from './messages';
 import { type MixedBench, seedMixedBench } from './mixed';
 import { seedMyProductsBench } from './my-products';
 import { seedSampleBench } from './samples';
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
   await seedContractListBench(services, BENCH_USER);
   const market = await seedMarket(services);
   const samples = await seedSampleBench(services, BENCH_USER);
+  const messages = await seedMessageBench(services, BENCH_USER);
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
@@ -123,6 +125,7 @@ async function main(): Promise<void> {
     product,
     contract,
     samples,
+    messages,
     market,
     myProducts,
   };

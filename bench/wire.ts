@@ -2,6 +2,7 @@
 // apart from the constants the seeders import.
 import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
+import type { MessageBench } from './messages';
 import type { MixedBench, PoolSizes } from './mixed';
 import type { MyProductsBench } from './my-products';
 import type { SampleBench } from './samples';
@@ -51,5 +52,6 @@ export interface BenchAddresses {
   contract: ContractBench;
   myProducts: MyProductsBench;
   samples: SampleBench;
+  messages: MessageBench;
   market: MarketBench;
 }
