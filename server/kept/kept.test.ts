@@ -275,6 +275,12 @@ beforeAll(async () => {
   add('listProductCategories', 'demo0', PRODUCT_LIST, { type: 2 });
   add('delistExpiredOffers', 'demo1', ZILIAO2, { type: 13 });
   for (const who of ['demo0', 'demo1', 'demo2'] as const) add('unread counters', who, 'tongzhi.php', {});
+  for (const [who, page] of [
+    ['demo0', 1],
+    ['demo0', 2],
+    ['demo1', 1],
+  ] as const)
+    add('listMessages', who, 'Interface/user/msg.php', { type: 1, page });
 }, 120_000);
 afterAll(() => t.close());
 

@@ -73,11 +73,11 @@ export const VERSIONS = {
       { table: 'site_settings', columns: ['fuwu_money'], whose: 'everyone' },
     ],
   },
-  /** A member's unread counters. */
+  /** A member's unread counters, and its platform messages that they count. */
   counters: {
     table: 'counter_versions',
     scope: 'company',
-    guards: "a member's unread counters",
+    guards: "a member's unread counters and its platform messages",
     moves: [
       { table: 'contracts', columns: 'every', whose: { columns: ['seller_id', 'buyer_id'] } },
       { table: 'sample_requests', columns: 'every', whose: { columns: ['seller_id', 'requester_id'] } },
@@ -95,14 +95,10 @@ export const VERSIONS = {
       { table: 'system_message_states', columns: 'every', whose: { columns: ['company_id'] } },
       // Whom a message reaches: the one company it is addressed to, or, for a broadcast, every
       // company in one statement (broadcasts are rare).
+      { table: 'system_messages', columns: 'every', whose: { columns: ['sender'] } },
       {
         table: 'system_messages',
-        columns: ['system', 'sender_post', 'sender'],
-        whose: { columns: ['sender'] },
-      },
-      {
-        table: 'system_messages',
-        columns: ['system', 'sender_post', 'sender'],
+        columns: 'every',
         whose: { select: (row) => `select id as company_id from companies where ${row}.system = 'yes'` },
       },
     ],

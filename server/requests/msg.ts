@@ -4,7 +4,7 @@ import { MSG } from '#protocol/scripts/user/msg';
 import { NO_SESSION_MSG } from '../backoffice/session-text';
 import { dateTimeText } from '../clock';
 import type { Db } from '../db/database';
-import { perDatabase } from '../db/prepared';
+import { perDatabase, preparedRow } from '../db/prepared';
 import { transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
@@ -31,8 +31,22 @@ const list = perDatabase((db: Db) =>
   }),
 );
 
+/** One message of the member's, with its state, or none. */
+const one = perDatabase((db: Db) =>
+  preparedRow(
+    db,
+    (me: number, id: number) =>
+      withStateOf(db, me)
+        .select(['m.title', 'm.wtime', 'm.content', 's.read_at', 's.deleted_at'])
+        .where('m.id', '=', id)
+        .where((eb) => toMember(eb, me)),
+    2,
+  ),
+);
+
 const listMessages = implement(MSG.listMessages, {
   access: 'member',
+  kept: 'messages',
   fields: { page: pageField() },
   async handler({ services, member }, f) {
     const found = await list(services.db)(f.page, member.id);
@@ -58,13 +72,9 @@ const fetchMessage = implement(MSG.fetchMessage, {
     const { db, clock, settings } = services;
     const id = recordId(f.nid);
     if (id === null) refuse(NO_MESSAGE_MSG);
-    const row = await withStateOf(db, member.id)
-      .select(['m.id', 'm.title', 'm.wtime', 'm.content', 's.read_at', 's.deleted_at'])
-      .where('m.id', '=', id)
-      .where((eb) => toMember(eb, member.id))
-      .executeTakeFirst();
-    if (!row || row.deleted_at !== null) refuse(NO_MESSAGE_MSG);
-    if (row.read_at === null) {
+    const row = await one(db)(member.id, id);
+    if (!row || row.deleted_at != null) refuse(NO_MESSAGE_MSG);
+    if (row.read_at == null) {
       // Two reads at once make one state; a state row of a delete keeps its mark.
       const at = clock.now();
       await transaction(db, (tx) =>
