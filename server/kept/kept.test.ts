@@ -281,6 +281,7 @@ beforeAll(async () => {
     ['demo1', 1],
   ] as const)
     add('listMessages', who, 'Interface/user/msg.php', { type: 1, page });
+  add('fetchHelpTopics', 'demo2', 'Interface/help/help.php', { type: 1 });
 }, 120_000);
 afterAll(() => t.close());
 

@@ -35,14 +35,15 @@ export interface VersionKind {
 const SHOWN_COMPANY_COLUMNS = ['username', 'title', 'jtitle', 'ico', 'kefu_phone', 'deleted'] as const;
 
 export const VERSIONS = {
-  /** What the market shows the same to every member: its lists, their totals and the categories. */
+  /** What is shown the same to everyone: the market's lists, their totals, the categories, the help topics. */
   catalogue: {
     table: 'catalogue_version',
     scope: 'global',
-    guards: 'the market lists and their totals, the category counts, the delisting sweep',
+    guards: 'the market lists and their totals, the category counts, the delisting sweep, the help topics',
     moves: [
       { table: 'products', columns: 'every' },
       { table: 'product_categories', columns: 'every' },
+      { table: 'help_topics', columns: 'every' },
     ],
   },
   /** A member's own trade: its contract, product, sample and group lists, contract and product pages. */

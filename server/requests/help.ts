@@ -3,6 +3,8 @@ import { HELP } from '#protocol/scripts/help/help';
 import type { Db } from '../db/database';
 import { perDatabase, prepared } from '../db/prepared';
 import { defineScript, implement } from '../http/operations';
+import { sharedReply } from '../kept/shared-replies';
+import { catalogueStampFor, keptRead, keptValue } from '../kept/values';
 
 const topics = perDatabase((db: Db) =>
   prepared(
@@ -12,12 +14,25 @@ const topics = perDatabase((db: Db) =>
   ),
 );
 
+/** The topics as last read: the same reply for everyone, its bytes serialized once. */
+const HELP_TOPICS = keptValue('catalogue', 'help topics', 1);
+
 const fetchHelpTopics = implement(HELP.fetchHelpTopics, {
   access: 'anyone',
+  kept: { inside: 'catalogue' },
   fields: {},
   async handler({ services }) {
-    const rows = await topics(services.db)();
-    return { ret: 1, all_tit: rows.map((r) => r.title), all_content: rows.map((r) => r.content) };
+    const { db, clock } = services;
+    const found = catalogueStampFor(db, Math.floor(clock.now() / 1000));
+    const stamp = found instanceof Promise ? await found : found;
+    return keptRead(db, HELP_TOPICS, stamp, [], async () => {
+      const rows = await topics(db)();
+      return sharedReply({
+        ret: 1,
+        all_tit: rows.map((r) => r.title),
+        all_content: rows.map((r) => r.content),
+      });
+    });
   },
 });
 
