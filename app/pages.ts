@@ -105,4 +105,7 @@ export const PAGES: PageRegistry = {
   news2: () => import('./articles/news2'),
   tech2: () => import('./articles/tech2'),
   'News/news_show': () => import('./articles/News/news_show'),
+  'User/msg': () => import('./requests/User/msg'),
+  'User/msg_show': () => import('./requests/User/msg_show'),
+  help: () => import('./requests/help'),
 };

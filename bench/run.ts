@@ -19,6 +19,7 @@ import { CONTRACT_ROUTES } from './contracts';
 import { DIRECTORY_ROUTES } from './directories';
 import { GROUP_SALES_ROUTES } from './group-sales';
 import { MARKET_ROUTES } from './market';
+import { MESSAGE_ROUTES } from './messages';
 import { type MixedGoals, mixedChecks } from './mixed-load';
 import { MY_PRODUCT_ROUTES } from './my-products';
 import { SAMPLE_ROUTES } from './samples';
@@ -92,6 +93,9 @@ const ROUNDS_BY_DATABASE: Round[] = [
       listComments: 0.2,
       fetchArticle: 0.3,
       postComment: 0.1,
+      listMessages: 0.2,
+      fetchMessage: 0.3,
+      fetchHelpTopics: 0.3,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
@@ -143,6 +147,7 @@ const ROUTES = [
   ...COMPANY_PAGE_ROUTES,
   ...DIRECTORY_ROUTES,
   ...ARTICLE_ROUTES,
+  ...MESSAGE_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

@@ -26,6 +26,7 @@ import { seedContractBench } from './contracts';
 import { seedDirectoryBench } from './directories';
 import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
+import { seedMessageBench } from './messages';
 import { type MixedBench, seedMixedBench } from './mixed';
 import { seedMyProductsBench } from './my-products';
 import { seedSampleBench } from './samples';
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
   const market = await seedMarket(services);
   const companyPages = await seedCompanyPagesBench(services, market);
   const samples = await seedSampleBench(services, BENCH_USER);
+  const messages = await seedMessageBench(services, BENCH_USER);
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
   await seedDirectoryBench(services, BENCH_USER);
   const articles = await seedArticleBench(services);
@@ -129,6 +131,7 @@ async function main(): Promise<void> {
     product,
     contract,
     samples,
+    messages,
     market,
     myProducts,
     companyPages,

@@ -5,6 +5,7 @@ import type { ArticleBench } from './articles';
 import type { CompanyPagesBench } from './company-pages';
 import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
+import type { MessageBench } from './messages';
 import type { MixedBench, PoolSizes } from './mixed';
 import type { MyProductsBench } from './my-products';
 import type { SampleBench } from './samples';
@@ -54,6 +55,7 @@ export interface BenchAddresses {
   contract: ContractBench;
   myProducts: MyProductsBench;
   samples: SampleBench;
+  messages: MessageBench;
   market: MarketBench;
   companyPages: CompanyPagesBench;
   articles: ArticleBench;

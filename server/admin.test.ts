@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { runAdmin } from './admin';
+import { runAdmin, withAbsoluteFiles } from './admin';
 
 const USAGE =
-  'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME';
+  'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME' +
+  ' | message --all TITLE FILE | message NAME TITLE FILE | help-topic PX TITLE FILE';
 
 import { LOGIN, logIn, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
 
@@ -113,4 +117,54 @@ it('withdraws an approval: the company’s phones stop at once, and it cannot lo
   expect(await again.post(LOGIN, { type: 1, user: 'acme', password: TEST_PASSWORD })).toMatchObject({
     ret: 1,
   });
+});
+
+it('sends the platform’s messages to every member or to one, and adds help topics, bodies as written', async () => {
+  await t.addCompany({ username: 'acme' });
+  await t.addCompany({ username: 'other' });
+  const dir = mkdtempSync(path.join(tmpdir(), 'quivora-admin-'));
+  const body = path.join(dir, 'body.html');
+  writeFileSync(body, '<p>春节<img src="/666/qorv/upimg/a.png"></p>\n');
+  try {
+    expect(await run('message', '--all', '放假通知', body)).toBe(0);
+    expect(await run('message', 'ACME', '账户提醒', body)).toBe(0);
+    expect(await run('help-topic', '2', '如何注册', body)).toBe(0);
+    // Refused, writing nothing.
+    expect(await run('message', 'nobody', '提醒', body)).toBe(1);
+    expect(await run('message', '--all', ' ', body)).toBe(2);
+    expect(await run('message', '--all', '提醒', path.join(dir, 'missing.html'))).toBe(1);
+    expect(await run('help-topic', 'x', '如何注册', body)).toBe(2);
+    expect(lines.err).toEqual([
+      'No company named "nobody".',
+      'The title is empty.',
+      `Cannot read ${path.join(dir, 'missing.html')}.`,
+      'PX must be a whole number, not "x".',
+    ]);
+    const seen = async (name: string) => {
+      const phone = t.phone();
+      await logIn(phone, name);
+      const r = await phone.post('Interface/user/msg.php', { type: 1, page: 1 });
+      return (r.msg_list as Array<{ title: string }>).map((m) => m.title).sort();
+    };
+    expect(await seen('acme')).toEqual(['放假通知', '账户提醒'].sort());
+    expect(await seen('other')).toEqual(['放假通知']);
+    const topics = await t.phone().post('Interface/help/help.php', { type: 1 });
+    expect(topics).toEqual({
+      ret: 1,
+      all_tit: ['如何注册'],
+      all_content: ['<p>春节<img src="/666/qorv/upimg/a.png"></p>\n'],
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it('makes a body file absolute for the running server, and no other argument', () => {
+  expect(withAbsoluteFiles(['message', '--all', '标题', 'a.html'], '/home/op')).toEqual([
+    'message',
+    '--all',
+    '标题',
+    '/home/op/a.html',
+  ]);
+  expect(withAbsoluteFiles(['approve', 'a.html'], '/home/op')).toEqual(['approve', 'a.html']);
 });

@@ -4,7 +4,13 @@
 //   withdraw NAME    sets the company NAME back to waiting for approval and ends its sessions
 //   power NAME LIST  sets the tiles the company may open, e.g. "1,2,3,5,9,10" ("" for none)
 //   unlock NAME      lifts the login lock of the account NAME after repeated wrong passwords
+//   message --all TITLE FILE   sends every member, those who register later too, a message whose
+//                              body (rich text) is the file FILE
+//   message NAME TITLE FILE    sends the company NAME such a message
+//   help-topic PX TITLE FILE   adds a help topic; PX orders the topics, smaller first
 // While a server holds the SQLite data folder, the command runs in the server (see channel.ts).
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PermissionCode } from '#protocol/codes';
 import { dateTimeText } from './clock';
@@ -14,6 +20,8 @@ import { transaction } from './db/transaction';
 import { askServer, type OperatorAnswer } from './operator/channel';
 import { holdsDataFolder } from './operator/data-folder';
 import { unlockAccount } from './operator/unlock';
+import { addHelpTopic } from './requests/help-topics';
+import { sendMessage } from './requests/messages';
 import { openServices } from './services';
 import { loadSettings } from './settings';
 
@@ -25,7 +33,26 @@ export interface AdminOutput {
 }
 
 const USAGE =
-  'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME';
+  'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME' +
+  ' | message --all TITLE FILE | message NAME TITLE FILE | help-topic PX TITLE FILE';
+
+/** Rich-text bodies are small; a larger file is most likely the wrong one. */
+const MAX_BODY_BYTES = 1 << 20;
+
+/** Where a command names a body file: its place in the arguments. */
+const FILE_ARG: Record<string, number> = { message: 3, 'help-topic': 3 };
+
+/** The body file, as UTF-8 text kept as given (the pages sanitise it), or why it cannot be read. */
+async function bodyOf(file: string): Promise<{ ok: true; text: string } | { ok: false; msg: string }> {
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return { ok: false, msg: `${file} is not a file.` };
+    if (info.size > MAX_BODY_BYTES) return { ok: false, msg: `${file} is larger than 1 MiB.` };
+    return { ok: true, text: await readFile(file, 'utf8') };
+  } catch {
+    return { ok: false, msg: `Cannot read ${file}.` };
+  }
+}
 const CODES = new Set<string>(Object.values(PermissionCode).map(String));
 
 /** Runs one command; gives back the exit code. */
@@ -129,8 +156,62 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
     );
     return 0;
   }
+  if ((command === 'message' || command === 'help-topic') && rest.length === 3) {
+    const [target = '', title = '', file = ''] = rest;
+    if (!title.trim()) {
+      io.err('The title is empty.');
+      return 2;
+    }
+    const body = await bodyOf(file);
+    if (!body.ok) {
+      io.err(body.msg);
+      return 1;
+    }
+    const at = Date.now();
+    if (command === 'help-topic') {
+      if (!/^-?\d{1,9}$/.test(target)) {
+        io.err(`PX must be a whole number, not "${target}".`);
+        return 2;
+      }
+      const px = Number(target);
+      await transaction(db, (tx) => addHelpTopic(tx, { title: title.trim(), content: body.text, px }));
+      io.out(`Added the help topic "${title.trim()}" at ${px}.`);
+      return 0;
+    }
+    if (target === '--all') {
+      await transaction(db, (tx) =>
+        sendMessage(tx, { title: title.trim(), content: body.text, to: 'all', at }),
+      );
+      io.out(`Sent "${title.trim()}" to every member.`);
+      return 0;
+    }
+    const sent = await transaction(db, async (tx) => {
+      const company = await tx
+        .selectFrom('companies')
+        .select(['id', 'username'])
+        .where('username_norm', '=', normalizeName(target))
+        .where('deleted', '=', 0)
+        .executeTakeFirst();
+      if (!company) return null;
+      await sendMessage(tx, { title: title.trim(), content: body.text, to: company.id, at });
+      return company.username;
+    });
+    if (sent === null) {
+      io.err(`No company named "${printableName(target)}".`);
+      return 1;
+    }
+    io.out(`Sent "${title.trim()}" to ${printableName(sent)}.`);
+    return 0;
+  }
   io.err(USAGE);
   return 2;
+}
+
+/** The arguments with a body file made absolute: a running server reads it from its own folder. */
+export function withAbsoluteFiles(args: string[], cwd = process.cwd()): string[] {
+  const at = FILE_ARG[args[0] ?? ''];
+  if (at === undefined || args.length !== at + 1) return args;
+  return args.map((a, i) => (i === at ? path.resolve(cwd, a) : a));
 }
 
 /**
@@ -184,7 +265,7 @@ export async function adminAnswer(db: Db, args: string[], timeZone: string): Pro
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const args = process.argv.slice(2);
+  const args = withAbsoluteFiles(process.argv.slice(2));
   const answer = holdsDataFolder(settings.databaseUrl) ? await askServer(settings.dataDir, args) : null;
   if (answer) {
     for (const line of answer.lines) (line.err ? console.error : console.log)(line.text);

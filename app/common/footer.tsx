@@ -3,6 +3,9 @@ import type { JSX } from 'preact';
 import { usePage } from '#runtime';
 import { footerOf } from './page-script';
 
+/** The operator's line: the footer's placeholder, and a line of its own under some forms. */
+export const OPERATOR_LINE = '——Ostrelle科技有限公司——';
+
 /** The footer line (`dibu`, class `copyright`): the placeholder until the footer call answers. */
 export function FooterLine({
   placeholder = '',

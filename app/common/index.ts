@@ -17,7 +17,7 @@ export {
 export { DOUBLE_BACK_MS, doubleBackExit, EXIT_HINT } from './double-back';
 export { adoptPageStart, arrivedEarly, callEarly, callOrEarly } from './early-reads';
 export { Field, type FieldProps } from './field';
-export { FooterLine, Logo, StatementLine } from './footer';
+export { FooterLine, Logo, OPERATOR_LINE, StatementLine } from './footer';
 export { holdsCode, NO_PERMISSION, power } from './gate';
 export {
   ANY_MEMBER_PAGE,

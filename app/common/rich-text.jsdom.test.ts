@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sanitizeRichText } from './rich-text';
+import { platformPictureSrc, sanitizeRichText } from './rich-text';
 
 describe('sanitizeRichText', () => {
   it.each([
@@ -104,5 +104,31 @@ describe('pictures of rich text', () => {
     const imgSrc = (src: string) => src.replace('/moved/', 'https://tracker.example/');
     const html = '<img src="/moved/a.png"><img src="/upimg/b.png">';
     expect(sanitizeRichText(html, { imgSrc, fileRoot: ROOT })).toBe('<img src="/upimg/b.png">');
+  });
+});
+
+describe('the platform’s bodies: help topics and messages', () => {
+  const FILES = 'https://files.quivora.example/files/';
+  const body = (html: string) =>
+    sanitizeRichText(html, { imgSrc: (src) => platformPictureSrc(src, FILES), fileRoot: FILES });
+
+  it.each([
+    ['<img src="/666/qorv/upimg/a.png">', `<img src="${FILES}upimg/a.png">`],
+    [
+      '<p><img src="/666/qorv/upimg/a.png"></p><p><img src="/666/qorv/upimg/b.png" alt="二"></p>',
+      `<p><img src="${FILES}upimg/a.png"></p><p><img src="${FILES}upimg/b.png" alt="二"></p>`,
+    ],
+    [`<img src="${FILES}upimg/c.png">`, `<img src="${FILES}upimg/c.png">`],
+    ['<img src="https://cdn.example/666/qorv/a.png">', ''],
+    ['<img src="/upimg/666/qorv/a.png">', '<img src="/upimg/666/qorv/a.png">'],
+    ['<p>上传到 /666/qorv/ 的图片</p>', '<p>上传到 /666/qorv/ 的图片</p>'],
+    [
+      '<a href="/666/qorv/guide.pdf">指南</a>',
+      '<a href="/666/qorv/guide.pdf" target="_blank" rel="noopener noreferrer">指南</a>',
+    ],
+    ['<img src="/666/qorv/a.png" onerror="steal()">', `<img src="${FILES}a.png">`],
+    ['<p>说明<script>alert(1)</script></p>', '<p>说明</p>'],
+  ])('%s shows as %s', (dirty, clean) => {
+    expect(body(dirty)).toBe(clean);
   });
 });

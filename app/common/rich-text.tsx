@@ -126,3 +126,25 @@ export function RichText({
     <div {...props} dangerouslySetInnerHTML={{ __html: sanitizeRichText(html, { imgSrc, fileRoot }) }} />
   );
 }
+
+/** Pictures of the application notes stored under either of the two upload prefixes. */
+const UPIMG_PREFIX = /^(?:\/666\/qorv)?\/upimg\//;
+
+/**
+ * A picture address of the application notes: one under "/666/qorv/upimg/" or "/upimg/" loads from
+ * the file root's upimg folder; every other address stays as it is.
+ */
+export function notesPictureSrc(src: string, fileRoot: string): string {
+  return UPIMG_PREFIX.test(src) ? src.replace(UPIMG_PREFIX, `${fileRoot}upimg/`) : src;
+}
+
+/** The prefix that stands for the file root in the bodies the platform writes. */
+const PLATFORM_ROOT = '/666/qorv/';
+
+/**
+ * A picture address of a body the platform wrote (help topics, its messages): one beginning with
+ * "/666/qorv/" loads from the file root (`tu_url`, ending in "/"); every other address stays.
+ */
+export function platformPictureSrc(src: string, fileRoot: string): string {
+  return src.startsWith(PLATFORM_ROOT) ? `${fileRoot}${src.slice(PLATFORM_ROOT.length)}` : src;
+}

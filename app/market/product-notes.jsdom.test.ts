@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeRichText } from '#common/rich-text';
-import { notesPictureSrc } from './product-rules';
+import { notesPictureSrc, sanitizeRichText } from '#common/rich-text';
 
 const ROOT = 'https://files.quivora.example/';
 const notes = (html: string) =>

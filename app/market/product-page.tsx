@@ -9,7 +9,7 @@ import { createLoadGenerations } from '#common/generation';
 import { notifyOpenerOnBack, openWithNotice } from '#common/navigation';
 import { onPageNotice } from '#common/page-notice';
 import { PhoneButton } from '#common/phone-button';
-import { RichText } from '#common/rich-text';
+import { notesPictureSrc, RichText } from '#common/rich-text';
 import { check_login2 } from '#common/session';
 import { STORE } from '#common/store-keys';
 import { TitleBar } from '#common/title-bar';
@@ -37,7 +37,6 @@ import {
   CHARA_WIDTHS,
   type CharaRow,
   certificateGrid,
-  notesPictureSrc,
   type ProductDisplay,
   type ProductProfile,
   parseChara,

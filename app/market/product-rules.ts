@@ -125,17 +125,6 @@ export function slidesOf(imgSl1: unknown, fileRoot: string): string[] {
     .map((p) => `${fileRoot}${p}`);
 }
 
-/** Pictures of the application notes stored under either of the two upload prefixes. */
-const UPIMG_PREFIX = /^(?:\/666\/qorv)?\/upimg\//;
-
-/**
- * A picture address of the application notes: one under "/666/qorv/upimg/" or "/upimg/" loads from
- * the file root's upimg folder; every other address stays as it is.
- */
-export function notesPictureSrc(src: string, fileRoot: string): string {
-  return UPIMG_PREFIX.test(src) ? src.replace(UPIMG_PREFIX, `${fileRoot}upimg/`) : src;
-}
-
 // Market cards.
 
 export type CardForm = 'product' | 'offer';

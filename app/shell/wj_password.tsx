@@ -1,7 +1,7 @@
 // Password reset: a new password for the account bound to a phone number, proven by SMS code.
 
 import { signal } from '@preact/signals';
-import { call, msgOf } from '#common';
+import { call, msgOf, OPERATOR_LINE } from '#common';
 import { Field } from '#common/field';
 import { countresent, SmsCodeButton } from '#common/sms-button';
 import { TitleBar } from '#common/title-bar';
@@ -11,9 +11,6 @@ import { definePage } from '#runtime';
 import type { PageContext } from '#runtime/types';
 import { passwordFailure, accountStyles as s } from './account-form';
 import logo from './account-logo.svg';
-
-/** The operator's line under the form; the page-load footer does not replace it. */
-export const OPERATOR_LINE = '——Ostrelle科技有限公司——';
 
 function controller(ctx: PageContext) {
   const user = signal('');

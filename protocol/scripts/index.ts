@@ -21,6 +21,7 @@ import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
 import { LOGIN } from './user/login';
 import { MAILTOS } from './user/mailtos';
+import { MSG } from './user/msg';
 import { ORDER_SHOW } from './user/order_show';
 import { PRODUCT } from './user/product';
 import { REG } from './user/reg';
@@ -59,4 +60,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   NEWS,
   TECH_LIST,
   TECH_LIST2,
+  MSG,
 ];

@@ -8,7 +8,7 @@ import type { Member, SessionRow } from '../db/schema';
 import { ConflictError } from '../db/transaction';
 import { type Keeping, keptReply } from '../kept/replies';
 import { sharedBytes } from '../kept/shared-replies';
-import { catalogueStampOf, companyStampOf } from '../kept/values';
+import { catalogueStampOf, companyStampOf, counterStamp } from '../kept/values';
 import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
@@ -179,7 +179,8 @@ async function run(
     // A kept reply's versions come with the session, in the same statement.
     const withTrade = op.kept === 'trade' ? await session.memberWithTradeVersions() : null;
     const withCatalogue = readsCatalogue(op.kept) ? await session.memberWithCatalogueVersion() : null;
-    const found = withTrade ?? withCatalogue ?? (await sessionMember(services, session));
+    const withCounters = op.kept === 'messages' ? await session.memberWithCounterVersion() : null;
+    const found = withTrade ?? withCatalogue ?? withCounters ?? (await sessionMember(services, session));
     if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
     // Approval is part of what a session may do: a withdrawn or deleted company stops at once.
     if (!inGoodStanding(found.member)) return { ret: 0, msg: NOT_APPROVED_MSG };
@@ -209,7 +210,13 @@ async function run(
           ? companyStampOf(withTrade.member.id, withTrade.trade)
           : withCatalogue
             ? catalogueStampOf(withCatalogue.catalogue, Math.floor(now / 1000))
-            : undefined,
+            : withCounters
+              ? counterStamp(
+                  withCounters.member.id,
+                  withCounters.counterVersion,
+                  withCounters.member.regis_zt,
+                )
+              : undefined,
       );
     }
     return await op.handler(ctx, parsed.value);

@@ -330,6 +330,13 @@ beforeAll(async () => {
   const threads = await db.selectFrom('article_comments').select('wz_id').distinct().execute();
   for (const who of ['demo0', 'demo2'] as const)
     for (const th of threads) add('listComments', who, NEWS, { type: 5, nid: Number(th.wz_id) });
+  for (const [who, page] of [
+    ['demo0', 1],
+    ['demo0', 2],
+    ['demo1', 1],
+  ] as const)
+    add('listMessages', who, 'Interface/user/msg.php', { type: 1, page });
+  add('fetchHelpTopics', 'demo2', 'Interface/help/help.php', { type: 1 });
 }, 120_000);
 afterAll(() => t.close());
 

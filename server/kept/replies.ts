@@ -6,7 +6,7 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { recordId } from '../http/ownership';
 import { sharedReply } from './shared-replies';
-import { catalogueStamp, companyStamp, keptStore, productStamp } from './values';
+import { catalogueStamp, companyStamp, counterStampRead, keptStore, productStamp } from './values';
 import type { VersionName } from './versions';
 
 interface KeptReplyKind {
@@ -46,6 +46,13 @@ export const KEPT_REPLIES = {
     perMember: false,
     stamp: (db, _member, _fields, now) => catalogueStamp(db, Math.floor(now / 1000)),
     bound: 5_000,
+  },
+  /** The member's own platform messages, under its counters (which count them). */
+  messages: {
+    version: 'counters',
+    perMember: true,
+    stamp: (db, member) => counterStampRead(db, member),
+    bound: 2_000,
   },
 } as const satisfies Record<string, KeptReplyKind>;
 

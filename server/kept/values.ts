@@ -57,6 +57,11 @@ const reads = perDatabase((db: Db) => ({
   ),
   catalogue: preparedRow(db, () => db.selectFrom('catalogue_version').select('v').where('id', '=', 1), 0),
   articles: preparedRow(db, () => db.selectFrom('article_version').select('v').where('id', '=', 1), 0),
+  counters: preparedRow(
+    db,
+    (id: number) => db.selectFrom('counter_versions').select('v').where('company_id', '=', id),
+    1,
+  ),
 }));
 
 /** A stamp of version `V`: only the functions below make one. */
@@ -118,6 +123,16 @@ export function articleStamp(db: Db): Stamp<'articles'> | Promise<Stamp<'article
 /** A company's counters: the company, its counter version (read with its session), its role. */
 export function counterStamp(companyId: number, version: number, role: number): Stamp<'counters'> {
   return `${companyId}:${version}:${role}` as Stamp<'counters'>;
+}
+
+/** The same stamp read now, where no session read it. */
+export function counterStampRead(
+  db: Db,
+  member: { id: number; regis_zt: number },
+): Stamp<'counters'> | Promise<Stamp<'counters'>> {
+  return settle(reads(db).counters(member.id) as Row | Promise<Row>, (r) =>
+    counterStamp(member.id, Number(r?.v ?? 0), member.regis_zt),
+  );
 }
 
 export interface KeptStats {

@@ -35,14 +35,15 @@ export interface VersionKind {
 const SHOWN_COMPANY_COLUMNS = ['username', 'title', 'jtitle', 'ico', 'kefu_phone', 'deleted'] as const;
 
 export const VERSIONS = {
-  /** What the market shows the same to every member: its lists, their totals and the categories. */
+  /** What is shown the same to everyone: the market's lists, their totals, the categories, the help topics. */
   catalogue: {
     table: 'catalogue_version',
     scope: 'global',
-    guards: 'the market lists and their totals, the category counts, the delisting sweep',
+    guards: 'the market lists and their totals, the category counts, the delisting sweep, the help topics',
     moves: [
       { table: 'products', columns: 'every' },
       { table: 'product_categories', columns: 'every' },
+      { table: 'help_topics', columns: 'every' },
     ],
   },
   /** A member's own trade: its contract, product, sample and group lists, contract and product pages. */
@@ -75,11 +76,11 @@ export const VERSIONS = {
       { table: 'companies', columns: ['approved', 'profile_complete'], whose: { columns: ['id'] } },
     ],
   },
-  /** A member's unread counters. */
+  /** A member's unread counters, and its platform messages that they count. */
   counters: {
     table: 'counter_versions',
     scope: 'company',
-    guards: "a member's unread counters",
+    guards: "a member's unread counters and its platform messages",
     moves: [
       { table: 'contracts', columns: 'every', whose: { columns: ['seller_id', 'buyer_id'] } },
       { table: 'sample_requests', columns: 'every', whose: { columns: ['seller_id', 'requester_id'] } },
@@ -94,6 +95,15 @@ export const VERSIONS = {
         },
       },
       { table: 'credit_entries', columns: 'every', whose: { columns: ['company_id'] } },
+      { table: 'system_message_states', columns: 'every', whose: { columns: ['company_id'] } },
+      // Whom a message reaches: the one company it is addressed to, or, for a broadcast, every
+      // company in one statement (broadcasts are rare).
+      { table: 'system_messages', columns: 'every', whose: { columns: ['sender'] } },
+      {
+        table: 'system_messages',
+        columns: 'every',
+        whose: { select: (row) => `select id as company_id from companies where ${row}.system = 'yes'` },
+      },
     ],
   },
   /** What the article lists and threads show every reader alike; a read's count moves it too. */

@@ -8,10 +8,12 @@ import { awardDailyLogin, creditTotal } from '../company/credit-rules';
 import type { Db } from '../db/database';
 import { transaction } from '../db/transaction';
 import { storedFilesDir } from '../files/folders';
+import { unreadMessages } from '../requests/messages';
 import { startTestServer, type TestServer } from '../testing';
 import { DEMO_EMPTY_CATEGORY, DEMO_UNAPPROVED_CATEGORY } from './catalogue';
 import { DEMO_THIRD_CARRIER } from './company-settings';
 import { seedDemoData } from './index';
+import { DEMO_PICTURE_MESSAGE } from './messages';
 
 let server: TestServer;
 let db: Db;
@@ -138,6 +140,37 @@ describe('demo catalogue', () => {
       .where('created_at', '<=', Number(latest.t))
       .execute();
     expect(early).toHaveLength(0);
+  });
+});
+
+describe('demo messages and help topics', () => {
+  it('gives demo0 two pages of messages with five unread, one with a stored picture, and demo1 three', async () => {
+    const mine = (u: string) =>
+      db
+        .selectFrom('system_messages')
+        .selectAll()
+        .where((eb) => eb.or([eb('system', '=', 'yes'), eb('sender', '=', id(u))]))
+        .execute();
+    expect(await mine('demo0')).toHaveLength(15);
+    expect(await unreadMessages(db, id('demo0'))).toBe(5);
+    expect(await mine('demo1')).toHaveLength(3);
+    expect(await unreadMessages(db, id('demo1'))).toBe(3);
+    const pictured = (await mine('demo0')).find((m) => m.title === DEMO_PICTURE_MESSAGE);
+    expect(pictured?.content).toMatch(/<p>.*<img src="\/666\/qorv\/upimg\/demo-msg-1\.svg"/);
+  });
+
+  it('writes four help topics whose pictures under the file-root prefix are stored files', async () => {
+    const topics = await db.selectFrom('help_topics').selectAll().orderBy('px').execute();
+    expect(topics).toHaveLength(4);
+    const stored = topics.flatMap((t) =>
+      [...t.content.matchAll(/src="\/666\/qorv\/([^"]+)"/g)].map((m) => m[1]),
+    );
+    expect(stored.length).toBeGreaterThanOrEqual(2);
+    for (const p of stored)
+      expect(readdirSync(path.join(filesDir, path.dirname(p as string)))).toContain(
+        path.basename(p as string),
+      );
+    expect(topics.some((t) => t.content.includes(`src="${server.services.settings.fileRootUrl}`))).toBe(true);
   });
 });
 

@@ -16,6 +16,7 @@ import type { Member } from '../db/schema';
 import { SessionHandle } from '../http/session';
 import { COUNTED_SIDE } from '../kept/tables';
 import { counterStamp, keptRead, keptValue } from '../kept/values';
+import { unreadMessages } from '../requests/messages';
 import type { Services } from '../services';
 
 export type Counters = Record<CounterKey, number>;
@@ -97,7 +98,9 @@ const sampleCounters: CounterGroup = sampleCounts;
 const conversationInboxCounters: CounterGroup = (db, member) => unreadCounts(db, POLICIES, member);
 
 /** System messages (zong_xx) and the platform conversation (zong_lxpt). */
-const messageCounters: CounterGroup = () => NONE;
+const messageCounters: CounterGroup = async (db, member) => ({
+  zong_xx: await unreadMessages(db, member.id),
+});
 
 /** Own articles and comments (zong_wz, zong_wz_me, zong_wz_pl): with the articles. */
 const articleCounters: CounterGroup = () => NONE;

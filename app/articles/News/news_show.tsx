@@ -16,7 +16,7 @@ import {
 } from '#common';
 import { createLoadGenerations } from '#common/generation';
 import { type CompanyPages, openCompanyPage } from '#common/open-company-page';
-import { RichText } from '#common/rich-text';
+import { notesPictureSrc, RichText } from '#common/rich-text';
 import { TitleBar } from '#common/title-bar';
 import type { ArticleRecord } from '#protocol/scripts/news/articles';
 import { type CommentRow, NEWS } from '#protocol/scripts/news/news';
@@ -24,7 +24,6 @@ import { NEWS_LIST } from '#protocol/scripts/news/news_list';
 import { NEWS_LIST2 } from '#protocol/scripts/news/news_list2';
 import { definePage } from '#runtime';
 import type { PageContext } from '#runtime/types';
-import { notesPictureSrc } from '../../market/product-rules';
 import { ARTICLE_LIST_NOTICES } from '../article-list-notices';
 import css from './news_show.module.css';
 import { NEWS_SHOW_NOTICES } from './news_show-notices';

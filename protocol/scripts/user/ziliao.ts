@@ -91,4 +91,6 @@ export const ZILIAO = script('Interface/user/ziliao.php', {
   editAddress: operation<AddAddressFields & { nid?: string }>(14),
   deleteAddress: operation<{ nid?: string }>(15),
   changePassword: operation<ChangePasswordFields>(4),
+  /** Removes a platform message from the member's messages. */
+  deleteMessage: operation<{ nid?: string }>(16),
 });

@@ -1,0 +1,7 @@
+// The purchase requests and conversations subsystem's parts of the form scripts.
+import type { ScriptPart } from '../http/operations';
+import { requestsHelpScript } from './help';
+import { msgScript } from './msg';
+import { requestsZiliaoScript } from './ziliao';
+
+export const requestScripts: readonly ScriptPart[] = [msgScript, requestsZiliaoScript, requestsHelpScript];
