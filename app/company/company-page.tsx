@@ -26,9 +26,9 @@ import { check_login2 } from '#common/session';
 import { TitleBar } from '#common/title-bar';
 import type { CallReply, ReplyOf } from '#protocol/catalogue';
 import { loadableAddress, lookupAddress } from '#protocol/lookup';
+import { dialablePhone } from '#protocol/phone';
 import type { CompanyArticleRow } from '#protocol/scripts/news/articles';
 import { NEWS_LIST } from '#protocol/scripts/news/news_list';
-import { dialablePhone } from '#protocol/phone';
 import {
   PRODUCT_LIST,
   type ShopProductFields,
