@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { ARTICLE_PULL_DELAY_MS } from '../app/company/company-page';
+import { SHOP_ARTICLE_PULL_DELAY_MS } from '../app/company/company-page';
 import { creditIcons, creditTotal } from '../server/company/credit-rules';
 import { DEMO1_ARTICLES } from '../server/seed/articles';
 import {
@@ -28,7 +28,7 @@ async function pullDown(page: Page, scroller: Locator) {
   await page.mouse.down();
   await page.mouse.move(x, box.y + 320, { steps: 12 });
   await page.mouse.up();
-  await page.clock.runFor(ARTICLE_PULL_DELAY_MS + 10);
+  await page.clock.runFor(SHOP_ARTICLE_PULL_DELAY_MS + 10);
 }
 
 describeBrowser('the chemical-company page in the browser', () => {
@@ -79,7 +79,7 @@ describeBrowser('the chemical-company page in the browser', () => {
     await expect.poll(() => rows.count(), POLL).toBe(8);
     expect(await rows.allTextContents()).toEqual(inOrder(8));
     const scroller = pane.locator('.qv-pull');
-    await pullUpToEnd(page, pane, scroller, ARTICLE_PULL_DELAY_MS);
+    await pullUpToEnd(page, pane, scroller, SHOP_ARTICLE_PULL_DELAY_MS);
     expect(await rows.count()).toBe(DEMO1_ARTICLES);
     expect(await rows.allTextContents()).toEqual(inOrder(DEMO1_ARTICLES));
     expect(await pane.getByText('没有更多数据了').count()).toBe(1);

@@ -61,7 +61,7 @@ import { createShopContact, ShopContactPane } from './shop-contact-pane';
 export const SHOP_PULL_DELAY_MS = 500;
 export const LOOKUP_PAGE = { path: 'Shop/target_bank', id: 'target_bank' } as const;
 /** The article tab loads a pull at once. */
-export const ARTICLE_PULL_DELAY_MS = 0;
+export const SHOP_ARTICLE_PULL_DELAY_MS = 0;
 /** The article tab counts this many rows as a full page: a shorter one is the last. */
 export const ARTICLE_PAGE_ROWS = 8;
 export const ARTICLE_PAGE = { path: 'News/news_show', id: 'News/news_show' } as const;
@@ -200,7 +200,7 @@ function articleTab(ctx: PageContext, company: () => string | null): PagedTab<Co
     },
     rows: (reply) => listRows(reply.news_all1),
     rowKey: (row) => String(row.id),
-    pullDelay: ARTICLE_PULL_DELAY_MS,
+    pullDelay: SHOP_ARTICLE_PULL_DELAY_MS,
     onReply(reply) {
       const p = tab.paging.value;
       if (p.page >= p.count || listRows(reply.news_all1).length < ARTICLE_PAGE_ROWS)
