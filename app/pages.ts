@@ -93,6 +93,7 @@ export const PAGES: PageRegistry = {
   'Shop/shop_show': () => import('./company/Shop/shop_show'),
   'Shop/shop_show_hua2': () => import('./company/Shop/shop_show_hua2'),
   'Shop/shop_show_ke': () => import('./company/Shop/shop_show_ke'),
+  'Shop/shop_show_hua': () => import('./company/Shop/shop_show_hua'),
   'Shop/target_bank': () => import('./company/Shop/target_bank'),
   shop: () => import('./company/shop'),
   shop_hua: () => import('./company/shop_hua'),

@@ -123,6 +123,14 @@ describeBrowser('the news lists and the article page in the browser', () => {
     });
     await expect.poll(() => answer.textContent(), POLL).toContain(`回复${readerName}`);
 
+    // The answer's writer, by name: demo0's company page, a second after its role was asked.
+    const demo0 = await demoCompany(env.server, 'demo0');
+    const shop = pageSection(rpage, 'shop_show');
+    await tapOpening(rpage, answer.locator('button').first(), shop);
+    await expect.poll(() => shop.locator('h1').textContent(), POLL).toBe(demo0.title);
+    await shop.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => pageSection(rpage, 'News/news_show').isVisible(), POLL).toBe(true);
+
     // A push of the news category opens the list on that tab.
     await pageSection(rpage, 'News/news_show').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => shownTab(list).textContent(), POLL).toMatch(/^企业动态/);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NEWS_LIST } from '#protocol/scripts/news/news_list';
 import type { ShopProductRow } from '#protocol/scripts/product/product_list';
 import { PRODUCT_LIST } from '#protocol/scripts/product/product_list';
 import { SHOP_LIST, SHOP_RECORD, type ShopRecord } from '#protocol/scripts/shop/shop_list';
 import { HUIHUA } from '#protocol/scripts/user/huihua';
+import { LOGIN } from '#protocol/scripts/user/login';
 import { definePage, MemoryStorage } from '#runtime';
 import {
   controllerOf,
@@ -17,6 +19,7 @@ import type { NoticePayload, PageContext } from '#runtime/types';
 import { blank, type FakeReplyOf, type FakeServer, fakeReplies } from '../testing/fake-replies';
 import { type CompanyPage, certificatePairs, lookupTarget } from './company-page';
 import shop_show from './Shop/shop_show';
+import shop_show_hua from './Shop/shop_show_hua';
 import shop_show_hua2 from './Shop/shop_show_hua2';
 import shop_show_ke from './Shop/shop_show_ke';
 
@@ -108,10 +111,12 @@ function start(net: FakeServer) {
     pages: {
       'Shop/shop_show': shop_show,
       'Shop/shop_show_hua2': shop_show_hua2,
+      'Shop/shop_show_hua': shop_show_hua,
       'Shop/shop_show_ke': shop_show_ke,
       'Product/product_show': recorder(heard, ['product_show_pd']),
       'Product/product_show_hua': recorder(heard, ['product_show_pd']),
       'Shop/target_bank': recorder(heard, []),
+      'News/news_show': recorder(heard, ['news_show_pdd']),
     },
   });
   return heard;
@@ -128,6 +133,7 @@ const net = (byCompany: Record<string, number> = { '7': 13 }) =>
       ],
     }))
     .on(PRODUCT_LIST.listShopProducts, catalogue(byCompany))
+    .on(NEWS_LIST.listCompanyArticles, articles({}))
     .on(HUIHUA.fetchMerchantConversation, ({ nid }) => ({
       ret: 1,
       lxpt: [
@@ -390,6 +396,7 @@ describe('the variants', () => {
     ['shop_show', ['店铺首页', '产品列表', '联系我们'], true, 'product_show'],
     ['shop_show_hua2', ['店铺首页', '产品列表'], false, 'product_show_hua'],
     ['shop_show_ke', ['店铺首页'], false, null],
+    ['shop_show_hua', ['店铺首页', '文章列表'], false, null],
   ] as const)(
     '%s: its tabs, its requests, its phone icon, its product page',
     async (id, tabs, phone, product) => {
@@ -447,5 +454,209 @@ describe('the registry lookup', () => {
     expect(lookupTarget(`${origin}/registry/search?keyword=`, '华东', origin)).toBe(
       `${origin}/registry/search?keyword=%E5%8D%8E%E4%B8%9C`,
     );
+  });
+});
+
+/** `n` approved articles of each company, paged by eight as the server pages them. */
+function articles(byCompany: Record<string, number>, zongOf?: (n: number) => number) {
+  return (f: { nid?: string; page?: string }) => {
+    const n = byCompany[f.nid ?? ''] ?? 0;
+    const page = Number(f.page ?? 1);
+    const all = Array.from({ length: n }, (_, i) => ({
+      id: `${f.nid}${String(i).padStart(2, '0')}`,
+      img_sl: i === 4 ? '' : `upimg/n${i}.png`,
+      title: `文章${i}`,
+      f_body: `摘要${i}`,
+      wtime: '2026-01-05 10:00:00',
+    }));
+    return {
+      ret: 1,
+      ye: page,
+      zong: zongOf ? zongOf(n) : Math.max(1, Math.ceil(n / 8)),
+      news_all1: all.slice((page - 1) * 8, page * 8),
+    };
+  };
+}
+
+describe('the chemical-company page and its articles', () => {
+  const heardArticles = (heard: Heard) => heard.filter(([, what]) => what === 'news_show_pdd');
+
+  const startHua = start;
+
+  async function huaShown(f: FakeServer, nid = '7') {
+    const p = await shown('shop_show_hua', nid);
+    const pane = () => p.root.querySelector<HTMLElement>('.articles')!;
+    return {
+      ...p,
+      pages: () => f.calls(NEWS_LIST.listCompanyArticles).map((c) => [c.nid, Number(c.page)]),
+      titles: () => [...pane().querySelectorAll('li')].map((li) => li.querySelector('span')?.textContent),
+      up: () => p.c.articles!.control.up.value,
+      endText: () => pane().querySelector('.qv-pull-up')?.textContent,
+      pullUp: async () => {
+        p.c.articles!.control.reachBottom();
+        await settle(0);
+      },
+      pullDown: async () => {
+        p.c.articles!.control.pulldownLoading();
+        await settle(0);
+      },
+    };
+  }
+
+  it.each<[string, number, ((n: number) => number) | undefined, number, number[], string]>([
+    ['none: the empty state', 0, undefined, 0, [1], 'nomore'],
+    ['eight of one page: no page 2 asked', 8, undefined, 8, [1], 'nomore'],
+    ['eleven: page 2 on the pull-up, then no more', 11, undefined, 11, [1, 2], 'nomore'],
+    ['a short page before the page count: its end', 5, () => 3, 5, [1], 'nomore'],
+  ])('%s', async (_, n, zong, rows, pages, end) => {
+    const f = net().on(NEWS_LIST.listCompanyArticles, articles({ '7': n }, zong));
+    startHua(f);
+    const p = await huaShown(f);
+    for (let i = 0; i < 3; i++) await p.pullUp();
+    expect([p.titles().length, p.pages().map(([, page]) => page), p.up(), p.endText()]).toEqual([
+      rows,
+      pages,
+      end,
+      '没有更多数据了',
+    ]);
+  });
+
+  it('shows a row as plain text: picture, title, summary and time', async () => {
+    const f = net().on(NEWS_LIST.listCompanyArticles, () => ({
+      ret: 1,
+      ye: 1,
+      zong: 1,
+      news_all1: [
+        {
+          id: '1',
+          img_sl: 'upimg/n.png',
+          title: '<b>标题</b>',
+          f_body: '摘要',
+          wtime: '2026-01-05 10:00:00',
+        },
+        { id: '2', img_sl: '', title: '无图', f_body: '', wtime: '2026-01-04 09:00:00' },
+      ],
+    }));
+    startHua(f);
+    const p = await huaShown(f);
+    const rows = [...p.root.querySelectorAll('.articles li')];
+    expect(rows.map((li) => [...li.querySelectorAll('span')].map((e) => e.textContent))).toEqual([
+      ['<b>标题</b>', '摘要', '2026-01-05 10:00:00'],
+      ['', '无图', '', '2026-01-04 09:00:00'],
+    ]);
+    expect(rows.map((li) => li.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'http://files.test/upimg/n.png',
+      null,
+    ]);
+    expect(p.root.querySelectorAll('.articles b')).toHaveLength(0);
+  });
+
+  it('shows page 1 alone after a pull-down, and asks page 2 next', async () => {
+    const f = net().on(NEWS_LIST.listCompanyArticles, articles({ '7': 11 }));
+    startHua(f);
+    const p = await huaShown(f);
+    await p.pullUp();
+    expect(p.titles()).toHaveLength(11);
+    await p.pullDown();
+    expect([p.titles().length, p.up()]).toEqual([8, 'idle']);
+    await p.pullUp();
+    expect([p.pages().map(([, page]) => page), p.titles().length, p.up()]).toEqual([
+      [1, 2, 1, 2],
+      11,
+      'nomore',
+    ]);
+  });
+
+  it('shows only the second company’s articles when the first one’s page comes late', async () => {
+    const late = deferred<FakeReplyOf<typeof NEWS_LIST.listCompanyArticles>>();
+    const f = net()
+      .on(SHOP_LIST.fetchShop, ({ nid }) =>
+        shopReply({ id: nid, title: nid === '7' ? '华东化工' : '申城贸易' }),
+      )
+      .on(NEWS_LIST.listCompanyArticles, (fields) =>
+        fields.nid === '7' ? late.promise : articles({ '8': 3 })(fields),
+      );
+    startHua(f);
+    await openPage(rt!, 'Shop/shop_show_hua', 'shop_show_hua');
+    rt!.host.fire('shop_show_hua', 'shop_show_pd', { nid: '7' });
+    await settle(0);
+    rt!.host.fire('shop_show_hua', 'shop_show_pd', { nid: '8' });
+    await settle(0);
+    late.resolve(articles({ '7': 8 })({ nid: '7', page: '1' }));
+    await settle(0);
+    const root = rt!.mount.querySelector('section[data-page-id="shop_show_hua"]')!;
+    expect(root.querySelector('h1')?.textContent).toBe('申城贸易');
+    expect([...root.querySelectorAll('.articles li button')].map((b) => b.textContent?.slice(0, 3))).toEqual([
+      '文章0',
+      '文章1',
+      '文章2',
+    ]);
+    expect(f.calls(NEWS_LIST.listCompanyArticles).map((c) => c.nid)).toEqual(['7', '8']);
+  });
+
+  it('opens the article once per tap, told at once, after pages were appended', async () => {
+    const f = net().on(NEWS_LIST.listCompanyArticles, articles({ '7': 11 }));
+    const heard = startHua(f);
+    const p = await huaShown(f);
+    await p.pullUp();
+    const spans = p.root.querySelectorAll<HTMLElement>('.articles li span');
+    spans[spans.length - 1]!.click();
+    await settle(0);
+    expect(heardArticles(heard)).toEqual([['News/news_show', 'news_show_pdd', { nid: '710' }]]);
+    expect(rt!.host.lookup('News/news_show')).not.toBeNull();
+  });
+
+  it('asks nothing before a company arrives; both loads go out together', async () => {
+    const f = net();
+    start(f);
+    await openPage(rt!, 'Shop/shop_show_hua', 'shop_show_hua');
+    const c = controllerOf<CompanyPage>(rt!, 'shop_show_hua');
+    c.articles!.control.reachBottom();
+    c.articles!.control.pulldownLoading();
+    await settle(1000);
+    const ops = [SHOP_LIST.fetchShop, NEWS_LIST.listCompanyArticles, PRODUCT_LIST.listProductCategories];
+    expect(ops.map((op) => f.calls(op).length)).toEqual([0, 0, 0]);
+    const asked = f.requests.length;
+    rt!.host.fire('shop_show_hua', 'shop_show_pd', { nid: '7' });
+    await settle(0);
+    expect(
+      f.requests
+        .slice(asked)
+        .map((r) => `${new URL(r.url).pathname} ${r.fields.type}`)
+        .sort(),
+    ).toEqual(['/Interface/news/news_list.php 6', '/Interface/shop/shop_list.php 4']);
+  });
+
+  it('watches no session, where the other company pages do', async () => {
+    const restores = async (id: string) => {
+      const f = net().on(LOGIN.restoreSession, () => ({ ret: 0, msg: '请先登录' }));
+      start(f);
+      rt!.storage.setItem('username', 'me');
+      await openPage(rt!, `Shop/${id}`, id);
+      await settle(0);
+      const n = f.calls(LOGIN.restoreSession).length;
+      rt!.destroy();
+      rt = undefined;
+      return n;
+    };
+    const watched = await restores('shop_show_ke');
+    expect(await restores('shop_show_hua')).toBe(watched - 1);
+  });
+
+  it('shows no phone icon and opens no viewer on a picture tap', async () => {
+    start(net().on(SHOP_LIST.fetchShop, () => shopReply({ you: '1' })));
+    const p = await shown('shop_show_hua');
+    expect(p.root.querySelector('#phone')).toBeNull();
+    const slides = p.root.querySelectorAll<HTMLElement>('.home [aria-label="公司图片"] img');
+    expect(slides).toHaveLength(2);
+    slides[0]!.click();
+    p.root.querySelector<HTMLElement>('.qv-carousel-zoom')?.click();
+    await settle(0);
+    expect(p.root.querySelectorAll('.qv-carousel-zoom')).toHaveLength(0);
+    expect(rt!.fakes.viewer.opened).toHaveLength(0);
+    expect([...p.root.querySelectorAll('figure figcaption')].map((e) => e.textContent)).toEqual([
+      'ISO',
+      'COA',
+    ]);
   });
 });

@@ -1,10 +1,21 @@
 // The company page, drawn for a variant: Shop/shop_show (home, products and contact tabs),
-// Shop/shop_show_hua2 (home and products, for a trader) and Shop/shop_show_ke (home alone), each a
-// row of COMPANY_PAGES. Every shop_show_pd starts a company generation: a reply of an earlier
+// Shop/shop_show_hua2 (home and products, for a trader), Shop/shop_show_ke (home alone) and
+// Shop/shop_show_hua (home and the company's articles, for a trader's company), each a row of
+// COMPANY_PAGES. Every shop_show_pd starts a company generation: a reply of an earlier
 // company changes nothing, so the page never shows one company while it acts on another.
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { call, fileUrl, minHeight, msgOf, ok, textOf } from '#common';
+import {
+  call,
+  createPagedTab,
+  fileUrl,
+  minHeight,
+  msgOf,
+  ok,
+  type PagedTab,
+  PagedTabView,
+  textOf,
+} from '#common';
 import { CreditIcons, iconCount } from '#common/credit-icons';
 import { createLoadGenerations } from '#common/generation';
 import { openWithNotice } from '#common/navigation';
@@ -16,6 +27,8 @@ import { TitleBar } from '#common/title-bar';
 import type { CallReply, ReplyOf } from '#protocol/catalogue';
 import { loadableAddress, lookupAddress } from '#protocol/lookup';
 import { dialablePhone } from '#protocol/phone';
+import type { CompanyArticleRow } from '#protocol/scripts/news/articles';
+import { NEWS_LIST } from '#protocol/scripts/news/news_list';
 import {
   PRODUCT_LIST,
   type ShopProductFields,
@@ -32,6 +45,7 @@ import {
   TabSlider,
 } from '#runtime';
 import type { PageContext } from '#runtime/types';
+import { NEWS_SHOW_NOTICES } from '../articles/News/news_show-notices';
 import { PRODUCT_SHOW_NOTICES } from '../market/Product/product_show-notices';
 import {
   CategoryPanel,
@@ -46,8 +60,13 @@ import { createShopContact, ShopContactPane } from './shop-contact-pane';
 /** The delay before a pull-down or pull-up load of the products tab. */
 export const SHOP_PULL_DELAY_MS = 500;
 export const LOOKUP_PAGE = { path: 'Shop/target_bank', id: 'target_bank' } as const;
+/** The article tab loads a pull at once. */
+export const SHOP_ARTICLE_PULL_DELAY_MS = 0;
+/** The article tab counts this many rows as a full page: a shorter one is the last. */
+export const ARTICLE_PAGE_ROWS = 8;
+export const ARTICLE_PAGE = { path: 'News/news_show', id: 'News/news_show' } as const;
 
-type TabKey = 'home' | 'products' | 'contact';
+type TabKey = 'home' | 'products' | 'contact' | 'articles';
 
 export interface CompanyVariant {
   tabs: readonly TabKey[];
@@ -55,6 +74,10 @@ export interface CompanyVariant {
   phone: boolean;
   /** The product page a product row opens (the products tab's variants). */
   product: { id: string; path: string } | null;
+  /** The session watch runs for the page's life. */
+  watch: boolean;
+  /** A tap on a carousel picture opens the image viewer. */
+  zoom: boolean;
 }
 
 export const COMPANY_PAGES = {
@@ -62,13 +85,18 @@ export const COMPANY_PAGES = {
     tabs: ['home', 'products', 'contact'],
     phone: true,
     product: { id: 'product_show', path: 'Product/product_show' },
+    watch: true,
+    zoom: true,
   },
   shop_show_hua2: {
     tabs: ['home', 'products'],
     phone: false,
     product: { id: 'product_show_hua', path: 'Product/product_show_hua' },
+    watch: true,
+    zoom: true,
   },
-  shop_show_ke: { tabs: ['home'], phone: false, product: null },
+  shop_show_ke: { tabs: ['home'], phone: false, product: null, watch: true, zoom: true },
+  shop_show_hua: { tabs: ['home', 'articles'], phone: false, product: null, watch: false, zoom: false },
 } as const satisfies Record<string, CompanyVariant>;
 
 export interface Certificate {
@@ -117,6 +145,7 @@ export interface ShownCompany {
 
 type ShopReply = CallReply<ReplyOf<typeof SHOP_LIST.fetchShop>>;
 type ProductsReply = CallReply<ReplyOf<typeof PRODUCT_LIST.listShopProducts>>;
+type ArticlesReply = CallReply<ReplyOf<typeof NEWS_LIST.listCompanyArticles>>;
 
 interface ProductRowView {
   id: string;
@@ -126,7 +155,7 @@ interface ProductRowView {
   src: string;
 }
 
-function shownOf(ctx: PageContext, reply: ShopReply): ShownCompany {
+function shownOf(ctx: PageContext, v: CompanyVariant, reply: ShopReply): ShownCompany {
   const us = reply.us;
   const title = textOf(us?.title);
   const origin = ctx.root.ownerDocument.defaultView?.location.origin ?? '';
@@ -142,7 +171,7 @@ function shownOf(ctx: PageContext, reply: ShopReply): ShownCompany {
       src: fileUrl(ctx, c.path),
     })),
     credit: { crowns: iconCount(us?.guan), diamonds: iconCount(us?.zuan), stars: iconCount(us?.xx) },
-    phone: textOf(us?.you) === '1' ? dialablePhone(us?.kefu_phone) : null,
+    phone: v.phone && textOf(us?.you) === '1' ? dialablePhone(us?.kefu_phone) : null,
     gswz: lookupTarget(textOf(reply.pei?.link_url), title, origin),
   };
 }
@@ -157,8 +186,32 @@ function productFields(nid: string, q: ListQuery, page: number): ShopProductFiel
   return { nid, page };
 }
 
+/**
+ * The company's approved articles. Paging ends at the page count, or at a page shorter than a full
+ * one; before a company arrived nothing is asked.
+ */
+function articleTab(ctx: PageContext, company: () => string | null): PagedTab<CompanyArticleRow> {
+  const tab: PagedTab<CompanyArticleRow> = createPagedTab<CompanyArticleRow, never, ArticlesReply>(ctx, {
+    fetch: ({ page }) => {
+      const nid = company();
+      return nid === null
+        ? Promise.resolve(undefined)
+        : call(ctx, NEWS_LIST.listCompanyArticles, { nid, page });
+    },
+    rows: (reply) => listRows(reply.news_all1),
+    rowKey: (row) => String(row.id),
+    pullDelay: SHOP_ARTICLE_PULL_DELAY_MS,
+    onReply(reply) {
+      const p = tab.paging.value;
+      if (p.page >= p.count || listRows(reply.news_all1).length < ARTICLE_PAGE_ROWS)
+        tab.control.endPullup(true);
+    },
+  });
+  return tab;
+}
+
 function controller(ctx: PageContext, v: CompanyVariant) {
-  check_login2(ctx);
+  if (v.watch) check_login2(ctx);
   const has = (tab: TabKey) => v.tabs.includes(tab);
   const shown = signal<ShownCompany | null>(null);
   /** The company the page acts on (oid): the newest notice's. */
@@ -196,17 +249,26 @@ function controller(ctx: PageContext, v: CompanyVariant) {
       ctx.ui.alert(msgOf(reply));
       return;
     }
-    shown.value = shownOf(ctx, reply);
+    shown.value = shownOf(ctx, v, reply);
     for (const c of Object.values(carousels)) c.goTo(0);
   }
+
+  // Null until the first company arrives: a pull before then asks nothing.
+  let company: string | null = null;
+  const articles = has('articles') ? articleTab(ctx, () => company) : null;
 
   /** A company load: the notice's, or an avatar's in the conversation. */
   function loadCompany(nid: string): Promise<void> {
     const current = loads.latestOnly();
     oid.value = nid;
+    company = nid;
     // Nothing of the earlier company stays while the new one loads.
     shown.value = null;
     products?.restart();
+    if (articles) {
+      articles.clear();
+      void articles.load();
+    }
     void contact?.show(nid, current);
     return sjxin(nid, current);
   }
@@ -224,6 +286,7 @@ function controller(ctx: PageContext, v: CompanyVariant) {
     slider,
     carousels,
     products,
+    articles,
     contact,
     paneHeight,
     dial() {
@@ -250,6 +313,17 @@ function controller(ctx: PageContext, v: CompanyVariant) {
         { delay: 0 },
       );
     },
+    /** One tap binding for every article row, those appended later too. */
+    openArticle(row: CompanyArticleRow) {
+      openWithNotice(
+        ctx,
+        ARTICLE_PAGE.id,
+        ARTICLE_PAGE.path,
+        NEWS_SHOW_NOTICES.news_show_pdd,
+        { nid: String(row.id) },
+        { delay: 0 },
+      );
+    },
   };
 }
 
@@ -260,7 +334,7 @@ function Slides({ c, tab }: { c: CompanyPage; tab: TabKey }) {
   const slides = c.shown.value?.slides ?? [];
   if (!control || slides.length === 0) return null;
   return (
-    <Carousel control={control} zoom={slides} class={s.carousel} label="公司图片">
+    <Carousel control={control} zoom={c.v.zoom ? slides : undefined} class={s.carousel} label="公司图片">
       {slides.map((url) => (
         <img key={url} class={s.slide} src={url} alt="" />
       ))}
@@ -367,11 +441,41 @@ function ContactPane({ c }: { c: CompanyPage }) {
   );
 }
 
+function ArticleRow({ c, row }: { c: CompanyPage; row: CompanyArticleRow }) {
+  return (
+    <button type="button" class={s.article}>
+      {row.img_sl ? (
+        <img class={s.articlePicture} src={fileUrl(c.ctx, row.img_sl)} alt="" />
+      ) : (
+        <span class={s.articlePicture} />
+      )}
+      <span class={s.articleTitle}>{row.title}</span>
+      <span class={s.summary}>{row.f_body}</span>
+      <span class={s.time}>{row.wtime}</span>
+    </button>
+  );
+}
+
+/** The company's articles; a tap anywhere in a row opens that article. */
+function ArticlesPane({ c }: { c: CompanyPage }) {
+  const tab = c.articles;
+  if (!tab) return null;
+  return (
+    <PagedTabView
+      tab={tab}
+      class="articles"
+      renderRow={(row) => <ArticleRow c={c} row={row} />}
+      onTap={(row) => c.openArticle(row)}
+    />
+  );
+}
+
 /** Each tab's label and pane. */
 const TABS: Record<TabKey, { label: string; Pane: (props: { c: CompanyPage }) => ComponentChildren }> = {
   home: { label: '店铺首页', Pane: HomePane },
   products: { label: '产品列表', Pane: ProductsPane },
   contact: { label: '联系我们', Pane: ContactPane },
+  articles: { label: '文章列表', Pane: ArticlesPane },
 };
 
 function View({ c }: { c: CompanyPage }) {

@@ -32,6 +32,8 @@ describe('a company’s article list', () => {
     lm = await addCategory(t, '行业资讯');
     companies.reader = await t.addCompany({ username: 'reader' });
     companies.unlisted = await t.addCompany({ username: 'unlisted', approved: 0 });
+    companies.incomplete = await t.addCompany({ username: 'incomplete', profile_complete: 0 });
+    companies.deleted = await t.addCompany({ username: 'deleted', deleted: 1 });
     for (const n of [0, 8, 9, 17]) {
       const c = await t.addCompany({ username: `owner${n}`, regis_zt: 1 });
       companies[`owner${n}`] = c;
@@ -40,7 +42,8 @@ describe('a company’s article list', () => {
         await addArticle(t, lm, { area_id: c, sh, px: -1 });
       approved[n] = await addArticles(t, lm, n, { area_id: c });
     }
-    await addArticles(t, lm, 3, { area_id: companies.unlisted });
+    for (const c of [companies.unlisted, companies.incomplete, companies.deleted])
+      await addArticles(t, lm, 3, { area_id: c });
     member = t.phone();
     owner = t.phone('10.0.0.2');
     await logIn(member, 'reader');
@@ -78,7 +81,9 @@ describe('a company’s article list', () => {
   });
 
   it.each([
-    ['an unlisted company', () => companies.unlisted!],
+    ['an unapproved company', () => companies.unlisted!],
+    ['a company with its profile incomplete', () => companies.incomplete!],
+    ['a deleted company', () => companies.deleted!],
     ['a malformed id', () => 'abc'],
     ['an unknown id', () => 999_999],
     ['no id', () => ''],

@@ -4,6 +4,7 @@ import { ArticleKind, ArticleReviewState } from '#protocol/codes';
 import { NEWS_LIST } from '#protocol/scripts/news/news_list';
 import { NEWS_LIST2 } from '#protocol/scripts/news/news_list2';
 import { dateTimeText } from '../clock';
+import { listedCompany } from '../company/accounts';
 import type { Db } from '../db/database';
 import { perDatabase } from '../db/prepared';
 import { text } from '../http/fields';
@@ -30,12 +31,11 @@ const companyPages = perDatabase((db: Db) =>
     rows: (companyId: number) =>
       db
         .selectFrom('articles as a')
-        .innerJoin('companies as c', 'c.id', 'a.area_id')
+        .innerJoin('companies', 'companies.id', 'a.area_id')
         .select(['a.id', 'a.img_sl', 'a.title', 'a.f_body', 'a.wtime'])
         .where('a.area_id', '=', companyId)
         .where('a.sh', '=', ArticleReviewState.Approved)
-        .where('c.approved', '=', 1)
-        .where('c.deleted', '=', 0)
+        .where(listedCompany)
         .orderBy('a.px'),
   }),
 );
