@@ -14,6 +14,7 @@ import type { Member } from '../db/schema';
 import { text } from '../http/fields';
 import { implement, type Operation } from '../http/operations';
 import { pagedRead, pageField } from '../http/paging';
+import { directoryStamp, keptRead, keptValue } from '../kept/values';
 import { listedCompanies } from './accounts';
 import { creditIcons, creditLevel, creditTotals } from './credit-rules';
 
@@ -92,32 +93,37 @@ export async function directoryPage(
 ): Promise<{ ye: number; zong: number; zongshu: number; areas_all: DirectoryRow[] }> {
   const read = reads(db).get(`${d.role}:${search !== null}`);
   if (!read) throw new Error('directory read missing');
-  // A plain list binds a pattern it never reads, so both shapes take the same arguments.
-  const found = await read(page, search === null ? '' : containsPattern(search));
-  const totals = await creditTotals(
-    db,
-    found.rows.map((r) => Number(r.id)),
-  );
-  return {
-    ye: page,
-    zong: found.zong,
-    zongshu: found.total,
-    areas_all: found.rows.map((r) => {
-      const total = totals.get(Number(r.id)) ?? 0;
-      const icons = creditIcons(total);
-      return {
-        id: String(r.id),
-        title: r.title,
-        ico: r.ico,
-        dengji: String(creditLevel(total)),
-        zongfen: String(total),
-        guan: String(icons.guan),
-        zuan: String(icons.zuan),
-        xx: String(icons.xx),
-      };
-    }),
-  };
+  // Every member sees a directory's page alike: it is kept whole, the permission checked apart.
+  return keptRead(db, DIRECTORY_PAGE, await directoryStamp(db), [d.role, page, search], async () => {
+    // A plain list binds a pattern it never reads, so both shapes take the same arguments.
+    const found = await read(page, search === null ? '' : containsPattern(search));
+    const totals = await creditTotals(
+      db,
+      found.rows.map((r) => Number(r.id)),
+    );
+    return {
+      ye: page,
+      zong: found.zong,
+      zongshu: found.total,
+      areas_all: found.rows.map((r) => {
+        const total = totals.get(Number(r.id)) ?? 0;
+        const icons = creditIcons(total);
+        return {
+          id: String(r.id),
+          title: r.title,
+          ico: r.ico,
+          dengji: String(creditLevel(total)),
+          zongfen: String(total),
+          guan: String(icons.guan),
+          zuan: String(icons.zuan),
+          xx: String(icons.xx),
+        };
+      }),
+    };
+  });
 }
+
+const DIRECTORY_PAGE = keptValue('directory', 'directory page');
 
 function allowed(member: Member, d: Directory): boolean {
   return holdsCode(member.power, d.code);
@@ -128,6 +134,7 @@ export function directoryOperations(d: Directory): Operation[] {
   return [
     implement(d.list, {
       access: 'member',
+      kept: { inside: 'directory' },
       fields: { page: pageField() },
       async handler({ services, member }, f) {
         if (!allowed(member, d)) return { ret: 0, msg: NO_PERMISSION_MSG };
@@ -136,6 +143,7 @@ export function directoryOperations(d: Directory): Operation[] {
     }),
     implement(d.search, {
       access: 'member',
+      kept: { inside: 'directory' },
       fields: { page: pageField(), ac: z.string().max(10).optional().default(''), whk: text(MAX_SEARCH) },
       async handler({ services, member }, f) {
         if (!allowed(member, d)) return { ret: 0, msg: NO_PERMISSION_MSG };

@@ -290,6 +290,20 @@ beforeAll(async () => {
       add('fetchSampleRequest', who, TAKE, { type: 1, nid: Number(nid) });
   for (const p of [product[0]?.id, product[5]?.id, lastProduct + 1])
     add('fetchProduct', 'demo2', PRODUCT_SHOW, { type: 2, nid: Number(p) });
+  // The directories, plain and by a name, one probe a page.
+  for (const [script, search] of [
+    ['Interface/shop/shop_list.php', '化工'],
+    ['Interface/shop/shop_hua_list.php', '化工'],
+    ['Interface/shop/shop_ke_list.php', '日化'],
+  ] as const) {
+    const op = script.includes('hua')
+      ? 'ChemicalCompanies'
+      : script.includes('ke')
+        ? 'Customers'
+        : 'Merchants';
+    add(`list${op}`, 'demo2', script, { type: 1, page: 1 });
+    add(`search${op}`, 'demo2', script, { type: 2, page: 1, ac: 'ok', whk: search });
+  }
   add('listProductCategories', 'demo2', PRODUCT_LIST, { type: 2 });
   add('listProductCategories', 'demo0', PRODUCT_LIST, { type: 2 });
   add('delistExpiredOffers', 'demo1', ZILIAO2, { type: 13 });

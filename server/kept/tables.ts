@@ -77,6 +77,8 @@ export interface KeptTables {
   catalogue_version: CatalogueVersionTable;
   /** The articles' version (id 1), as catalogue_version is the market's. */
   article_version: CatalogueVersionTable;
+  /** The directories' version (id 1). */
+  directory_version: CatalogueVersionTable;
   contract_counts: ContractCountsTable;
   product_counts: ProductCountsTable;
   sample_counts: SampleCountsTable;

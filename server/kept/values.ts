@@ -57,6 +57,7 @@ const reads = perDatabase((db: Db) => ({
   ),
   catalogue: preparedRow(db, () => db.selectFrom('catalogue_version').select('v').where('id', '=', 1), 0),
   articles: preparedRow(db, () => db.selectFrom('article_version').select('v').where('id', '=', 1), 0),
+  directory: preparedRow(db, () => db.selectFrom('directory_version').select('v').where('id', '=', 1), 0),
   counters: preparedRow(
     db,
     (id: number) => db.selectFrom('counter_versions').select('v').where('company_id', '=', id),
@@ -118,6 +119,11 @@ export function catalogueStampFor(
 /** What the article lists and threads show. */
 export function articleStamp(db: Db): Stamp<'articles'> | Promise<Stamp<'articles'>> {
   return settle(reads(db).articles() as Row | Promise<Row>, (r) => text(r?.v));
+}
+
+/** What the company directories show. */
+export function directoryStamp(db: Db): Stamp<'directory'> | Promise<Stamp<'directory'>> {
+  return settle(reads(db).directory() as Row | Promise<Row>, (r) => text(r?.v));
 }
 
 /** A company's counters: the company, its counter version (read with its session), its role. */

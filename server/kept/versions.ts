@@ -118,6 +118,19 @@ export const VERSIONS = {
       { table: 'companies', columns: SHOWN_COMPANY_COLUMNS },
     ],
   },
+  /** What the company directories show every member alike: the listed companies and their credit. */
+  directory: {
+    table: 'directory_version',
+    scope: 'global',
+    guards: 'the company directories and their searches',
+    moves: [
+      {
+        table: 'companies',
+        columns: ['title', 'ico', 'px', 'regis_zt', 'approved', 'deleted', 'profile_complete'],
+      },
+      { table: 'credit_entries', columns: 'every' },
+    ],
+  },
 } as const satisfies Record<string, VersionKind>;
 
 export type VersionName = keyof typeof VERSIONS;

@@ -33,6 +33,7 @@ import * as m029 from './029_directories';
 import * as m031 from './031_articles';
 import * as m032 from './032_credit_views';
 import * as m033 from './033_system_messages';
+import * as m035 from './035_directory_version';
 
 export interface SchemaMigration {
   name: string;
@@ -72,4 +73,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '031_articles', up: m031.up },
   { name: '032_credit_views', up: m032.up },
   { name: '033_system_messages', up: m033.up },
+  { name: '035_directory_version', up: m035.up },
 ];
