@@ -32,6 +32,7 @@ import * as m028 from './028_company_pages';
 import * as m029 from './029_directories';
 import * as m031 from './031_articles';
 import * as m032 from './032_credit_views';
+import * as m036 from './036_article_desk';
 
 export interface SchemaMigration {
   name: string;
@@ -70,4 +71,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '029_directories', up: m029.up },
   { name: '031_articles', up: m031.up },
   { name: '032_credit_views', up: m032.up },
+  { name: '036_article_desk', up: m036.up },
 ];
