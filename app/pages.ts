@@ -105,4 +105,5 @@ export const PAGES: PageRegistry = {
   news2: () => import('./articles/news2'),
   tech2: () => import('./articles/tech2'),
   'News/news_show': () => import('./articles/News/news_show'),
+  'User/page': () => import('./articles/User/page'),
 };

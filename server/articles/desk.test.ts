@@ -116,7 +116,7 @@ const myArticles = (p: Phone, page: number | string = 1) => p.post(NEWS_PATH, { 
 const commented = (p: Phone, page: number | string = 1) => p.post(NEWS_PATH, { type: 7, page });
 const counters = async (p: Phone) => {
   const c = await p.post('tongzhi.php', {});
-  return { zong_wz: c.zong_wz, zong_wz_me: c.zong_wz_me, zong_wz_pl: c.zong_wz_pl };
+  return { zong_wz: Number(c.zong_wz), zong_wz_me: Number(c.zong_wz_me), zong_wz_pl: Number(c.zong_wz_pl) };
 };
 
 describe('the member’s own articles', () => {
