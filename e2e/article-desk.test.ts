@@ -78,7 +78,8 @@ describeBrowser('the article desk in the browser', () => {
     const entryBadge = hub.locator('#wz_num');
     await expect.poll(() => entryBadge.isVisible(), POLL).toBe(true);
     expect(await entryBadge.textContent()).toBe('1');
-    await openMemberEntry(opage, 'user', '文章管理');
+    const deskEntry = hub.getByRole('button', { name: /^文章管理/ });
+    await deskEntry.click();
     const desk = pageSection(opage, 'User/page');
     await expect.poll(() => desk.locator('h1').textContent(), POLL).toBe('文章管理');
     const mine = desk.locator('#wz_me_list');
@@ -104,7 +105,7 @@ describeBrowser('the article desk in the browser', () => {
     await expect.poll(() => entryBadge.isVisible(), POLL).toBe(false);
 
     // The owner answers the comment.
-    await openMemberEntry(opage, 'user', '文章管理');
+    await deskEntry.click();
     await row.locator('button').click();
     const again = await shownArticle(opage, DEMO0_ARTICLE);
     await again
@@ -120,7 +121,7 @@ describeBrowser('the article desk in the browser', () => {
     // The commenter: "我的评论" shows the new answer under that article; its header opens the owner's page.
     await rarticle.getByRole('button', { name: '返回' }).click();
     await pageSection(rpage, 'news').getByRole('button', { name: '返回' }).click();
-    await openMemberEntry(rpage, 'user', '文章管理');
+    await openMemberEntry(rpage, 'user_hua', '文章管理');
     const rdesk = pageSection(rpage, 'User/page');
     await rdesk.getByRole('tab', { name: /^我的评论/ }).click();
     const commented = rdesk.locator('#wz_pl_list li', { hasText: DEMO0_ARTICLE });
