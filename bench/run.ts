@@ -92,6 +92,8 @@ const ROUNDS_BY_DATABASE: Round[] = [
       listComments: 0.2,
       fetchArticle: 0.3,
       postComment: 0.1,
+      listMyArticles: 0.2,
+      listMyCommentedArticles: 0.2,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
