@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { COUNTERS_POLL_MS } from '../app/common/badges';
-import { PAGED_TAB_PULL_DELAY_MS } from '../app/common/paged-tab';
+import { COUNTERS_POLL_MS } from '#common/badges';
+import { PAGED_TAB_PULL_DELAY_MS } from '#common/paged-tab';
 import { DEMO0_ARTICLE } from '../server/seed/articles';
 import {
   demoCompany,

@@ -23,6 +23,7 @@ import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
 import { sharedReply } from '../kept/shared-replies';
 import { articleStamp, keptRead, keptValue } from '../kept/values';
+import type { Services } from '../service-types';
 import { NO_ARTICLE_MSG, PLATFORM_NAME, readableArticle } from './articles';
 
 export const MAX_COMMENT_LENGTH = 500;
@@ -302,58 +303,78 @@ const deskReads = perDatabase((db: Db) => {
 
 const myPage = { page: pageField() };
 
+// A member's desk as last computed: what it shows (articles, entries and who has read them, the
+// owners' names and avatars) is all under the articles' version.
+const KEPT_MY_ARTICLES = keptValue('articles', 'my articles page', 2_000);
+const KEPT_MY_COMMENTED = keptValue('articles', 'my commented articles page', 2_000);
+
 const listMyArticles = implement(NEWS.listMyArticles, {
   access: 'member',
-  fields: myPage,
-  async handler({ services, member }, f) {
-    const found = await deskReads(services.db).own(f.page, member.id);
-    const tz = services.settings.timeZone;
-    const hyn: MyArticleRow[] = found.rows.map((r) => ({
-      id: String(r.id),
-      title: r.title,
-      read_num: String(r.read_num),
-      shul: String(Number(r.shul ?? 0)),
-      sh: String(r.sh),
-      wtime: dateTimeText(Number(r.wtime), tz),
-    }));
-    return { ret: 1, ye: f.page, zong: [found.zong], hyn };
-  },
-});
-
-const listMyCommentedArticles = implement(NEWS.listMyCommentedArticles, {
-  access: 'member',
+  kept: { inside: 'articles' },
   fields: myPage,
   async handler({ services, member }, f) {
     const { db } = services;
-    const reads = deskReads(db);
-    const found = await reads.commented(f.page, member.id);
-    const tz = services.settings.timeZone;
-    const page = reads.ids.map((i) => Number(found.rows[i]?.id ?? 0));
-    const newest = new Map(
-      (found.rows.length ? await reads.newest(member.id, ...page) : []).map((r) => [Number(r.id), r]),
+    return keptRead(db, KEPT_MY_ARTICLES, await articleStamp(db), [member.id, f.page], () =>
+      readMyArticles(services, member.id, f.page),
     );
-    const myp: CommentedArticleRow[] = [];
-    const myp2: NewestCommentRow[] = [];
-    for (const r of found.rows) {
-      const platform = r.area_id === null;
-      myp.push({
-        id: String(r.id),
-        title: r.title,
-        wtime: dateTimeText(Number(r.wtime), tz),
-        uname: platform ? PLATFORM_OWNER : (r.owner ?? ''),
-        uidd: platform ? '' : String(r.area_id),
-        ico: platform ? '' : (r.ico ?? ''),
-      });
-      const c = newest.get(Number(r.id));
-      myp2.push({
-        z_body: c?.z_body ?? '',
-        wtime: c?.wtime == null ? '' : dateTimeText(Number(c.wtime), tz),
-        shul: String(Number(c?.shul ?? 0)),
-      });
-    }
-    return { ret: 1, ye: f.page, zong: [found.zong], myp, myp2 };
   },
 });
+
+async function readMyArticles(services: Services, memberId: number, page: number) {
+  const found = await deskReads(services.db).own(page, memberId);
+  const tz = services.settings.timeZone;
+  const hyn: MyArticleRow[] = found.rows.map((r) => ({
+    id: String(r.id),
+    title: r.title,
+    read_num: String(r.read_num),
+    shul: String(Number(r.shul ?? 0)),
+    sh: String(r.sh),
+    wtime: dateTimeText(Number(r.wtime), tz),
+  }));
+  return sharedReply({ ret: 1, ye: page, zong: [found.zong], hyn });
+}
+
+const listMyCommentedArticles = implement(NEWS.listMyCommentedArticles, {
+  access: 'member',
+  kept: { inside: 'articles' },
+  fields: myPage,
+  async handler({ services, member }, f) {
+    const { db } = services;
+    return keptRead(db, KEPT_MY_COMMENTED, await articleStamp(db), [member.id, f.page], () =>
+      readMyCommented(services, member.id, f.page),
+    );
+  },
+});
+
+async function readMyCommented(services: Services, memberId: number, page: number) {
+  const reads = deskReads(services.db);
+  const found = await reads.commented(page, memberId);
+  const tz = services.settings.timeZone;
+  const ids = reads.ids.map((i) => Number(found.rows[i]?.id ?? 0));
+  const newest = new Map(
+    (found.rows.length ? await reads.newest(memberId, ...ids) : []).map((r) => [Number(r.id), r]),
+  );
+  const myp: CommentedArticleRow[] = [];
+  const myp2: NewestCommentRow[] = [];
+  for (const r of found.rows) {
+    const platform = r.area_id === null;
+    myp.push({
+      id: String(r.id),
+      title: r.title,
+      wtime: dateTimeText(Number(r.wtime), tz),
+      uname: platform ? PLATFORM_OWNER : (r.owner ?? ''),
+      uidd: platform ? '' : String(r.area_id),
+      ico: platform ? '' : (r.ico ?? ''),
+    });
+    const c = newest.get(Number(r.id));
+    myp2.push({
+      z_body: c?.z_body ?? '',
+      wtime: c?.wtime == null ? '' : dateTimeText(Number(c.wtime), tz),
+      shul: String(Number(c?.shul ?? 0)),
+    });
+  }
+  return sharedReply({ ret: 1, ye: page, zong: [found.zong], myp, myp2 });
+}
 
 export const newsScript = defineScript(NEWS, {
   noSessionMsg: '请先登录！',

@@ -340,6 +340,12 @@ beforeAll(async () => {
   const threads = await db.selectFrom('article_comments').select('wz_id').distinct().execute();
   for (const who of ['demo0', 'demo2'] as const)
     for (const th of threads) add('listComments', who, NEWS, { type: 5, nid: Number(th.wz_id) });
+  // The article desks: demo0's own articles on two pages, the articles demo1 wrote in.
+  for (const who of ['demo0', 'demo1'] as const)
+    for (const page of [1, 2]) {
+      add('listMyArticles', who, NEWS, { type: 3, page });
+      add('listMyCommentedArticles', who, NEWS, { type: 7, page });
+    }
 }, 120_000);
 afterAll(() => t.close());
 
