@@ -13,7 +13,6 @@ const PAGES_TO_COME = new Set([
   'User/ask',
   'User/pro_ask_ke',
   'User/pro_ask',
-  'User/page',
   'User/lx_ask',
   'User/lxpt_ask_show',
 ]);

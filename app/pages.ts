@@ -109,4 +109,5 @@ export const PAGES: PageRegistry = {
   'User/msg': () => import('./requests/User/msg'),
   'User/msg_show': () => import('./requests/User/msg_show'),
   help: () => import('./requests/help'),
+  'User/page': () => import('./articles/User/page'),
 };

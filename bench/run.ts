@@ -96,6 +96,8 @@ const ROUNDS_BY_DATABASE: Round[] = [
       listMessages: 0.2,
       fetchMessage: 0.3,
       fetchHelpTopics: 0.3,
+      listMyArticles: 0.2,
+      listMyCommentedArticles: 0.2,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],

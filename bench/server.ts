@@ -83,7 +83,7 @@ async function main(): Promise<void> {
   const messages = await seedMessageBench(services, BENCH_USER);
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
   await seedDirectoryBench(services, BENCH_USER);
-  const articles = await seedArticleBench(services);
+  const articles = await seedArticleBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 

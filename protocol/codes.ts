@@ -89,3 +89,16 @@ export type ArticleKind = (typeof ArticleKind)[keyof typeof ArticleKind];
 /** An article's `sh`. */
 export const ArticleReviewState = { Awaiting: 0, Approved: 1, Rejected: 2, Draft: 3 } as const;
 export type ArticleReviewState = (typeof ArticleReviewState)[keyof typeof ArticleReviewState];
+
+/** How the member's own article list names each review state. */
+export const ARTICLE_REVIEW_LABELS: Record<ArticleReviewState, string> = {
+  0: '待审核',
+  1: '审核通过',
+  2: '审核不通过',
+  3: '草稿状态',
+};
+
+/** The label of an `sh` as it arrives ("1" or 1); "" for a code outside the states. */
+export function articleReviewLabel(sh: unknown): string {
+  return ARTICLE_REVIEW_LABELS[codeValue(sh) as ArticleReviewState] ?? '';
+}

@@ -2,8 +2,16 @@
 // comments on others' articles and replies to any entry of a thread but its own; each write and
 // the commenter's credit go in one transaction, so a refusal writes nothing.
 
+import { sql } from 'kysely';
 import { ArticleReviewState } from '#protocol/codes';
-import { type CommentRow, NEWS } from '#protocol/scripts/news/news';
+import {
+  type CommentedArticleRow,
+  type CommentRow,
+  type MyArticleRow,
+  NEWS,
+  type NewestCommentRow,
+} from '#protocol/scripts/news/news';
+import { dateTimeText } from '../clock';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import type { Db } from '../db/database';
 import { perDatabase, prepared, preparedRow } from '../db/prepared';
@@ -11,9 +19,11 @@ import { transaction } from '../db/transaction';
 import { freeText, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
+import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
 import { sharedReply } from '../kept/shared-replies';
 import { articleStamp, keptRead, keptValue } from '../kept/values';
+import type { Services } from '../service-types';
 import { NO_ARTICLE_MSG, PLATFORM_NAME, readableArticle } from './articles';
 
 export const MAX_COMMENT_LENGTH = 500;
@@ -214,7 +224,159 @@ const postReply = implement(NEWS.postReply, {
   },
 });
 
+export const MY_ARTICLES_PAGE_SIZE = 10;
+/** Who owns a platform article, in the member's list of commented articles. */
+export const PLATFORM_OWNER = '平台';
+
+const deskReads = perDatabase((db: Db) => {
+  // The member's entries to read on the article `a`: what `listComments` marks read.
+  const unreadOn = (memberId: number) =>
+    db
+      .selectFrom('article_comments as u')
+      .select(sql<number>`count(*)`.as('n'))
+      .where(sql<boolean>`u.wz_id = a.id`)
+      .where('u.addressee_id', '=', memberId)
+      .where('u.yue', '=', 0);
+  const othersApproved = (memberId: number) =>
+    db
+      .selectFrom('articles as a')
+      .where('a.sh', '=', ArticleReviewState.Approved)
+      .where((eb) => eb.or([eb('a.area_id', 'is', null), eb('a.area_id', '!=', memberId)]))
+      .where('a.id', 'in', (eb) =>
+        eb.selectFrom('article_comments as c').select('c.wz_id').where('c.author_id', '=', memberId),
+      );
+  const ids = Array.from({ length: MY_ARTICLES_PAGE_SIZE }, (_, i) => i);
+  return {
+    own: pagedRead(db, {
+      arity: 1,
+      size: MY_ARTICLES_PAGE_SIZE,
+      idColumn: 'a.id',
+      count: (memberId: number) => db.selectFrom('articles as a').where('a.area_id', '=', memberId),
+      rows: (memberId: number) =>
+        db
+          .selectFrom('articles as a')
+          .select(['a.id', 'a.title', 'a.read_num', 'a.sh', 'a.wtime', () => unreadOn(memberId).as('shul')])
+          .where('a.area_id', '=', memberId)
+          .orderBy('a.wtime', 'desc'),
+    }),
+    commented: pagedRead(db, {
+      arity: 1,
+      size: MY_ARTICLES_PAGE_SIZE,
+      idColumn: 'a.id',
+      count: othersApproved,
+      rows: (memberId: number) =>
+        othersApproved(memberId)
+          .leftJoin('companies as o', 'o.id', 'a.area_id')
+          .select(['a.id', 'a.title', 'a.wtime', 'a.area_id', 'o.title as owner', 'o.ico'])
+          .orderBy('a.px'),
+    }),
+    // A page's articles (up to a page of ids, 0 for none): each one's newest top-level comment and
+    // the member's entries to read on it.
+    newest: prepared(
+      db,
+      (memberId: number, ...page: number[]) =>
+        db
+          .selectFrom('articles as a')
+          .leftJoin('article_comments as h', (join) =>
+            join.on((eb) =>
+              eb(
+                'h.id',
+                '=',
+                eb
+                  .selectFrom('article_comments as x')
+                  .select('x.id')
+                  .whereRef('x.wz_id', '=', 'a.id')
+                  .where('x.sty', '=', 0)
+                  .orderBy('x.wtime', 'desc')
+                  .orderBy('x.id', 'desc')
+                  .limit(sql.lit(1)),
+              ),
+            ),
+          )
+          .select(['a.id', 'h.z_body', 'h.wtime', () => unreadOn(memberId).as('shul')])
+          .where('a.id', 'in', page),
+      1 + ids.length,
+    ),
+    ids,
+  };
+});
+
+const myPage = { page: pageField() };
+
+// A member's desk as last computed: what it shows (articles, entries and who has read them, the
+// owners' names and avatars) is all under the articles' version.
+const KEPT_MY_ARTICLES = keptValue('articles', 'my articles page', 2_000);
+const KEPT_MY_COMMENTED = keptValue('articles', 'my commented articles page', 2_000);
+
+const listMyArticles = implement(NEWS.listMyArticles, {
+  access: 'member',
+  kept: { inside: 'articles' },
+  fields: myPage,
+  async handler({ services, member }, f) {
+    const { db } = services;
+    return keptRead(db, KEPT_MY_ARTICLES, await articleStamp(db), [member.id, f.page], () =>
+      readMyArticles(services, member.id, f.page),
+    );
+  },
+});
+
+async function readMyArticles(services: Services, memberId: number, page: number) {
+  const found = await deskReads(services.db).own(page, memberId);
+  const tz = services.settings.timeZone;
+  const hyn: MyArticleRow[] = found.rows.map((r) => ({
+    id: String(r.id),
+    title: r.title,
+    read_num: String(r.read_num),
+    shul: String(Number(r.shul ?? 0)),
+    sh: String(r.sh),
+    wtime: dateTimeText(Number(r.wtime), tz),
+  }));
+  return sharedReply({ ret: 1, ye: page, zong: [found.zong], hyn });
+}
+
+const listMyCommentedArticles = implement(NEWS.listMyCommentedArticles, {
+  access: 'member',
+  kept: { inside: 'articles' },
+  fields: myPage,
+  async handler({ services, member }, f) {
+    const { db } = services;
+    return keptRead(db, KEPT_MY_COMMENTED, await articleStamp(db), [member.id, f.page], () =>
+      readMyCommented(services, member.id, f.page),
+    );
+  },
+});
+
+async function readMyCommented(services: Services, memberId: number, page: number) {
+  const reads = deskReads(services.db);
+  const found = await reads.commented(page, memberId);
+  const tz = services.settings.timeZone;
+  const ids = reads.ids.map((i) => Number(found.rows[i]?.id ?? 0));
+  const newest = new Map(
+    (found.rows.length ? await reads.newest(memberId, ...ids) : []).map((r) => [Number(r.id), r]),
+  );
+  const myp: CommentedArticleRow[] = [];
+  const myp2: NewestCommentRow[] = [];
+  for (const r of found.rows) {
+    const platform = r.area_id === null;
+    myp.push({
+      id: String(r.id),
+      title: r.title,
+      wtime: dateTimeText(Number(r.wtime), tz),
+      uname: platform ? PLATFORM_OWNER : (r.owner ?? ''),
+      uidd: platform ? '' : String(r.area_id),
+      ico: platform ? '' : (r.ico ?? ''),
+    });
+    const c = newest.get(Number(r.id));
+    myp2.push({
+      z_body: c?.z_body ?? '',
+      wtime: c?.wtime == null ? '' : dateTimeText(Number(c.wtime), tz),
+      shul: String(Number(c?.shul ?? 0)),
+    });
+  }
+  return sharedReply({ ret: 1, ye: page, zong: [found.zong], myp, myp2 });
+}
+
 export const newsScript = defineScript(NEWS, {
   noSessionMsg: '请先登录！',
-  operations: [postComment, listComments, postReply],
+  operations: [listMyArticles, postComment, listComments, postReply, listMyCommentedArticles],
 });

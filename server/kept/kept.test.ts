@@ -35,6 +35,8 @@ interface Probe {
   fields: Record<string, string | number>;
 }
 let probes: Probe[];
+/** Reads that write what other probes show. */
+const MARKING = new Set(['listComments']);
 
 /** Tables that are not records: the migrations' own and what triggers keep beside the records. */
 const NOT_RECORDS = new Set([
@@ -169,7 +171,15 @@ async function changesOf(c: Column, hasId: boolean): Promise<Change[]> {
 }
 
 /** Every probe's reply, as served. */
-const served = () => Promise.all(probes.map((p) => phones[p.who].post(p.script, p.fields)));
+const served = async () => {
+  // A thread's read marks its entries to the reader read, which the reader's counters count: the
+  // marking reads go first, so that a pass compares what is there once they are done.
+  const marking = (p: Probe) => MARKING.has(p.op);
+  const post = (p: Probe) => phones[p.who].post(p.script, p.fields);
+  const first = await Promise.all(probes.map((p) => (marking(p) ? post(p) : undefined)));
+  const rest = await Promise.all(probes.map((p) => (marking(p) ? undefined : post(p))));
+  return probes.map((_, i) => first[i] ?? rest[i]);
+};
 
 /** Every probe's reply computed anew, then keeping on again (empty). */
 async function fresh() {
@@ -351,6 +361,12 @@ beforeAll(async () => {
   ] as const)
     add('listMessages', who, 'Interface/user/msg.php', { type: 1, page });
   add('fetchHelpTopics', 'demo2', 'Interface/help/help.php', { type: 1 });
+  // The article desks: demo0's own articles on two pages, the articles demo1 wrote in.
+  for (const who of ['demo0', 'demo1'] as const)
+    for (const page of [1, 2]) {
+      add('listMyArticles', who, NEWS, { type: 3, page });
+      add('listMyCommentedArticles', who, NEWS, { type: 7, page });
+    }
 }, 120_000);
 afterAll(() => t.close());
 

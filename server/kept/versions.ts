@@ -104,6 +104,19 @@ export const VERSIONS = {
         columns: 'every',
         whose: { select: (row) => `select id as company_id from companies where ${row}.system = 'yes'` },
       },
+      // The new entries on articles: by addressee, split by the article's owner and state.
+      {
+        table: 'article_comments',
+        columns: ['addressee_id', 'yue', 'wz_id'],
+        whose: { columns: ['addressee_id'] },
+      },
+      {
+        table: 'articles',
+        columns: ['area_id', 'sh'],
+        whose: {
+          select: (row) => `select addressee_id as company_id from article_comments where wz_id = ${row}.id`,
+        },
+      },
     ],
   },
   /** What the article lists and threads show every reader alike; a read's count moves it too. */

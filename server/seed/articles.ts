@@ -4,7 +4,7 @@
 import type { Insertable } from 'kysely';
 import { ArticleKind, ArticleReviewState } from '#protocol/codes';
 import type { ArticlesTable } from '../articles/tables';
-import { transaction } from '../db/transaction';
+import { type Tx, transaction } from '../db/transaction';
 import { HomeSection } from '../shell/huihua';
 import type { DemoContext } from './context';
 import { DEMO_ACCOUNTS } from './demo';
@@ -23,6 +23,16 @@ export const DEMO_TECH_CATEGORIES = ['配方技术', '检测标准'] as const;
 export const DEMO1_ARTICLES = 11;
 /** demo0's approved article that demo1 comments on in the walk. */
 export const DEMO0_ARTICLE = '华东化工新建表面活性剂产线投产';
+/** demo0's further articles, in every review state: its desk pages twice. */
+export const DEMO0_MORE_ARTICLES = 12;
+const DEMO0_STATES = [
+  ArticleReviewState.Approved,
+  ArticleReviewState.Awaiting,
+  ArticleReviewState.Rejected,
+  ArticleReviewState.Draft,
+] as const;
+/** A further demo0 article's title by number (from 1). */
+export const demo0Article = (i: number) => `华东化工动态 ${i}`;
 
 const COLORS = ['#2e86ab', '#e4572e', '#3b8b5a', '#f18f01', '#6c5b7b', '#c06c84', '#355c7d', '#4f9da6'];
 
@@ -38,6 +48,110 @@ function body(title: string, n: number): string {
     `<p><img src="/${picture(n + 1)}" alt="${title}"></p>`,
     '<p>标准原文见 <a href="https://www.example.com/upimg/standard.html">https://www.example.com/upimg/standard.html</a>。</p>',
   ].join('');
+}
+
+/**
+ * The entries demo0's and demo1's desks show: on demo0's first further article entries of demo1,
+ * demo2, demo0 and the platform, some unread, and an unread one on its fifth; demo1's comments on
+ * a platform article and on demo0's ISO article, the latter answered by demo0 and not yet read.
+ */
+async function seedDeskEntries(
+  tx: Tx,
+  now: number,
+  o: { demo0: number; demo1: number; demo2: number; platformArticle: number },
+): Promise<void> {
+  const article = (title: string) =>
+    tx
+      .selectFrom('articles')
+      .select(['id', 'title', 'area_id'])
+      .where('title', '=', title)
+      .executeTakeFirstOrThrow();
+  const write = async (
+    a: { id: number; title: string; area_id: number | null },
+    e: { author: number | null; to: number | null; body: string; yue: 0 | 1; at: number; head?: number },
+  ) =>
+    Number(
+      (
+        await tx
+          .insertInto('article_comments')
+          .values({
+            wz_id: a.id,
+            sty: e.head === undefined ? 0 : 1,
+            zpl_id: e.head ?? null,
+            zongid: e.head ?? null,
+            author_id: e.author,
+            addressee_id: e.to,
+            sj_id: a.area_id,
+            z_body: e.body,
+            title: a.title,
+            yue: e.yue,
+            wtime: e.at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+  const first = await article(demo0Article(1));
+  const asked = await write(first, {
+    author: o.demo1,
+    to: o.demo0,
+    body: '这批原料的检测报告能否提供？',
+    yue: 0,
+    at: now - 5 * HOUR,
+  });
+  await write(first, {
+    author: o.demo0,
+    to: o.demo1,
+    body: '可以，随货附上。',
+    yue: 1,
+    at: now - 4 * HOUR,
+    head: asked,
+  });
+  await write(first, {
+    author: null,
+    to: o.demo0,
+    body: '已为贵司置顶推荐。',
+    yue: 0,
+    at: now - 3 * HOUR,
+    head: asked,
+  });
+  await write(first, {
+    author: o.demo2,
+    to: o.demo0,
+    body: '产能扩大后交期多久？',
+    yue: 1,
+    at: now - 2 * HOUR,
+  });
+  await write(await article(demo0Article(5)), {
+    author: o.demo2,
+    to: o.demo0,
+    body: '请问是否支持小批量？',
+    yue: 0,
+    at: now - 6 * HOUR,
+  });
+  const platform = await tx
+    .selectFrom('articles')
+    .select(['id', 'title', 'area_id'])
+    .where('lm', '=', o.platformArticle)
+    .where('px', '=', DEMO_BIG_CATEGORY_ARTICLES - 1)
+    .executeTakeFirstOrThrow();
+  await write(platform, { author: o.demo1, to: null, body: '行情分析很及时。', yue: 1, at: now - 7 * HOUR });
+  const iso = await article('华东化工通过 ISO 9001 复审');
+  const head = await write(iso, {
+    author: o.demo1,
+    to: o.demo0,
+    body: '恭喜通过复审！',
+    yue: 1,
+    at: now - 9 * HOUR,
+  });
+  await write(iso, {
+    author: o.demo0,
+    to: o.demo1,
+    body: '谢谢关注，欢迎来厂参观。',
+    yue: 0,
+    at: now - 8 * HOUR,
+    head,
+  });
 }
 
 export async function seedArticles({ services, filesDir }: DemoContext): Promise<void> {
@@ -89,6 +203,7 @@ export async function seedArticles({ services, filesDir }: DemoContext): Promise
         info_author: '平台编辑部',
         sh: ArticleReviewState.Approved,
         px: 0,
+        read_num: 0,
         // Older articles a day apart; the caller dates the new ones.
         wtime: now - (40 - n) * DAY,
         ...o,
@@ -119,6 +234,14 @@ export async function seedArticles({ services, filesDir }: DemoContext): Promise
         info_author: '申城贸易',
         px: i,
         ...(i === 5 ? { img_sl: '' } : {}),
+      });
+    for (let i = 1; i <= DEMO0_MORE_ARTICLES; i++)
+      add(news[1]!, demo0Article(i), {
+        area_id: demo0,
+        info_author: '华东化工',
+        sh: DEMO0_STATES[(i - 1) % DEMO0_STATES.length],
+        read_num: i * 3,
+        wtime: now - (2 + i) * DAY,
       });
     add(news[1]!, '申城贸易新仓库启用（待审核）', { area_id: demo1, sh: ArticleReviewState.Awaiting });
     add(news[1]!, '申城贸易价格调整（未通过）', { area_id: demo1, sh: ArticleReviewState.Rejected });
@@ -168,6 +291,7 @@ export async function seedArticles({ services, filesDir }: DemoContext): Promise
         wtime: now - HOUR / 2,
       })
       .execute();
+    await seedDeskEntries(tx, now, { demo0, demo1, demo2, platformArticle: news[0]! });
     const seen = now - 2 * DAY;
     await tx
       .insertInto('home_marks')

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { CompanyRole, ProductKind } from '#protocol/codes';
 import { AREA_COUNTER_KEYS, type CounterKey, TAB_COUNTER_KEYS } from '#protocol/envelope';
 import { BUYER_TURN_CODES, SELLER_TURN_CODES, type StoredCodes } from '#protocol/status-texts';
+import { unreadEntries } from '../articles/unread';
 import { sampleCounts } from '../backoffice/samples';
 import { inGoodStanding } from '../company/accounts';
 import { unreadCounts } from '../conversations/engine';
@@ -102,8 +103,14 @@ const messageCounters: CounterGroup = async (db, member) => ({
   zong_xx: await unreadMessages(db, member.id),
 });
 
-/** Own articles and comments (zong_wz, zong_wz_me, zong_wz_pl): with the articles. */
-const articleCounters: CounterGroup = () => NONE;
+/**
+ * Own articles and comments: the new entries on the member's own articles (zong_wz_me), those to it
+ * on others' (zong_wz_pl), and both (zong_wz).
+ */
+const articleCounters: CounterGroup = async (db, member) => {
+  const { own, others } = await unreadEntries(db, member.id);
+  return { zong_wz_me: own, zong_wz_pl: others, zong_wz: own + others };
+};
 
 const unseenQuery = perDatabase((db: Db) =>
   prepared(

@@ -34,6 +34,7 @@ import * as m031 from './031_articles';
 import * as m032 from './032_credit_views';
 import * as m033 from './033_system_messages';
 import * as m035 from './035_directory_version';
+import * as m036 from './036_article_desk';
 
 export interface SchemaMigration {
   name: string;
@@ -74,4 +75,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '032_credit_views', up: m032.up },
   { name: '033_system_messages', up: m033.up },
   { name: '035_directory_version', up: m035.up },
+  { name: '036_article_desk', up: m036.up },
 ];
