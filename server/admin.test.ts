@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 
 const USAGE =
-  'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME';
+  'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME' +
+  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT';
 
 import { LOGIN, logIn, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
 
@@ -18,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const run = (...args: string[]) => runAdmin(t.services.db, args, io, 'Asia/Shanghai');
+const run = (...args: string[]) => runAdmin(t.services, args, io);
 
 it('lists only the registrations that wait, and approves one by its name', async () => {
   await t.addCompany({ username: 'waiting', approved: 0, regis_zt: 2, phone: '13912345678' });

@@ -2,8 +2,8 @@
 // list with its own row.
 import { thousandthsText } from '#protocol/decimal';
 import { PUSH_NOTICES } from '#protocol/push-notices';
-import { findListedCompany, isTradingCompany } from '../company/accounts';
 import { NO_CONTRACT_MSG } from '#protocol/scripts/user/order_show';
+import { findListedCompany, isTradingCompany } from '../company/accounts';
 import { NO_PRODUCT_MSG } from '../market/market';
 import type { ConversationPolicy } from './engine';
 import { ConversationKind } from './tables';
@@ -66,7 +66,12 @@ export const PLATFORM: ConversationPolicy = {
   kind: ConversationKind.Platform,
   prefix: 'pt',
   subject: async () => ({ ownerId: null, ptitle: '', zs_num: '', order_img: '' }),
-  texts: { noSubject: NO_COMPANY_MSG, blank: BLANK_MSG, ownerToSelf: NO_COMPANY_MSG, nobodyStarted: NO_COMPANY_MSG },
+  texts: {
+    noSubject: NO_COMPANY_MSG,
+    blank: BLANK_MSG,
+    ownerToSelf: NO_COMPANY_MSG,
+    nobodyStarted: NO_COMPANY_MSG,
+  },
   answerNotice: {
     title: PUSH_NOTICES.platformAnswer.title,
     content: PUSH_NOTICES.platformAnswer.content(),
