@@ -209,7 +209,7 @@ describe('listMerchantConversations', () => {
     for (let i = 0; i < 11; i++) others.push(await t.addCompany({ username: `co${i}`, title: `公司${i}` }));
     const start = t.clock.now();
     // Each company writes first, a minute apart; a answers co3 last.
-    for (const [i, id] of others.entries()) {
+    for (let i = 0; i < others.length; i++) {
       t.clock.advance(60_000);
       const p = t.phone();
       await logIn(p, `co${i}`);

@@ -45,7 +45,6 @@ beforeEach(async () => {
 afterEach(() => w.t.close());
 
 const phone = (who: Who): Phone => ({ buyer: w.buyerPhone, seller: w.sellerPhone, third: w.thirdPhone })[who];
-const idOf = (who: Who) => ({ buyer: w.buyer, seller: w.seller, third: w.third })[who];
 const admin = (...args: string[]) => runAdmin(w.t.services, args, io);
 const rows = (reply: Record<string, unknown>) => reply.lxpt as Row[];
 const bodies = (reply: Record<string, unknown>) => rows(reply).map((m) => `${m.ctb}:${m.z_body}`);
