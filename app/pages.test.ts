@@ -14,8 +14,6 @@ const PAGES_TO_COME = new Set([
   'User/pro_ask_ke',
   'User/pro_ask',
   'User/page',
-  'User/lx_ask',
-  'User/lxpt_ask_show',
   'tech',
   'news',
 ]);

@@ -100,4 +100,9 @@ export const PAGES: PageRegistry = {
   'Shop/shop_list': () => import('./company/Shop/shop_list'),
   'Shop/shop_hua_list': () => import('./company/Shop/shop_hua_list'),
   'Shop/shop_ke_list': () => import('./company/Shop/shop_ke_list'),
+  'User/lx_ask': () => import('./requests/User/lx_ask'),
+  'User/lx_ask_show': () => import('./requests/User/lx_ask_show'),
+  'User/lxpt_ask_show': () => import('./requests/User/lxpt_ask_show'),
+  contact: () => import('./requests/contact'),
+  contact2: () => import('./requests/contact2'),
 };
