@@ -8,6 +8,7 @@ import { seedCompanyPages } from './company-pages';
 import { seedCompanySettings } from './company-settings';
 import type { DemoSeeder } from './context';
 import { seedContractRecords } from './contracts';
+import { seedConversations } from './conversations';
 import { seedCreditHistory } from './credit';
 import { isEmpty, seedDemoCompanies } from './demo';
 import { seedDirectories } from './directories';
@@ -28,6 +29,7 @@ const SEEDERS: DemoSeeder[] = [
   seedCreditHistory,
   seedCompanyPages,
   seedDirectories,
+  seedConversations,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
