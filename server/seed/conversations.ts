@@ -2,6 +2,7 @@
 // demo1 ending on an unread message, one of 120 messages), its platform conversation with an
 // unread answer, and demo2's answered question about a contract with demo0. Rows are written
 // straight: the demo starts with nothing queued for the phones.
+import { ProductKind } from '#protocol/codes';
 import { pairPlace } from '../conversations/engine';
 import { ConversationKind } from '../conversations/tables';
 import type { Tx } from '../db/transaction';
@@ -130,6 +131,7 @@ export async function seedConversations({ services }: DemoContext): Promise<void
       .select(['id', 'order_no'])
       .where('seller_id', '=', demo0)
       .where('buyer_id', '=', demo2)
+      .where('order_type', '=', ProductKind.Plain)
       .orderBy('id')
       .executeTakeFirst();
     if (!contract) return;
