@@ -15,6 +15,7 @@ import { COMPANY_PAGE_ROUTES } from './company-pages';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
+import { CONVERSATION_ROUTES } from './conversations';
 import { DIRECTORY_ROUTES } from './directories';
 import { GROUP_SALES_ROUTES } from './group-sales';
 import { MARKET_ROUTES } from './market';
@@ -84,6 +85,9 @@ const ROUNDS_BY_DATABASE: Round[] = [
       'listShopProducts category': 0.2,
       listMerchants: 0.2,
       searchCustomers: 0.2,
+      listMerchantConversations: 0.2,
+      fetchPlatformConversation: 0.2,
+      sendPlatformMessage: 0.1,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
@@ -134,6 +138,7 @@ const ROUTES = [
   ...GROUP_SALES_ROUTES,
   ...COMPANY_PAGE_ROUTES,
   ...DIRECTORY_ROUTES,
+  ...CONVERSATION_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

@@ -22,6 +22,7 @@ import { seedCompanyPagesBench } from './company-pages';
 import { BENCH_PASSWORD, BENCH_USER, EMPTY_PAGE } from './constants';
 import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
+import { seedConversationBench } from './conversations';
 import { seedDirectoryBench } from './directories';
 import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
   const samples = await seedSampleBench(services, BENCH_USER);
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
   await seedDirectoryBench(services, BENCH_USER);
+  await seedConversationBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 
