@@ -43,21 +43,40 @@ export async function seedConversationBench(services: Services, benchUser: strin
       owner_last_at: at,
     };
   });
-  conversations.push({
-    kind: ConversationKind.Platform,
-    subject_id: 0,
-    starter_id: bench.id,
-    owner_id: null,
-    order_no: 'ptbench',
-    wtime: now,
-    starter_last_at: now,
-    owner_last_at: now,
-  });
+  // The demo gives the member a platform conversation already: its messages go there.
+  const platform = await db
+    .selectFrom('conversations')
+    .select('id')
+    .where('kind', '=', ConversationKind.Platform)
+    .where('starter_id', '=', bench.id)
+    .executeTakeFirst();
+  if (!platform)
+    conversations.push({
+      kind: ConversationKind.Platform,
+      subject_id: 0,
+      starter_id: bench.id,
+      owner_id: null,
+      order_no: 'ptbench',
+      wtime: now,
+      starter_last_at: now,
+      owner_last_at: now,
+    });
   await insertInChunks(db, 'conversations', conversations);
   const made = await db
     .selectFrom('conversations')
     .select(['id', 'kind', 'starter_id', 'owner_id'])
-    .where('order_no', 'like', '%bench%')
+    .where((eb) =>
+      eb.or([
+        eb('order_no', 'like', '%bench%'),
+        eb.and([eb('kind', '=', ConversationKind.Platform), eb('starter_id', '=', bench.id)]),
+      ]),
+    )
+    .execute();
+  // Everything the member was sent is read: a read then writes nothing.
+  await db
+    .updateTable('conversation_messages')
+    .set({ yue: 1 })
+    .where('addressee_id', '=', bench.id)
     .execute();
   const messages = made.flatMap((c): Array<Insertable<Database['conversation_messages']>> => {
     if (c.kind === ConversationKind.Platform) {
