@@ -9,8 +9,8 @@ import { dateTimeText } from '../clock';
 import { findCompanyByName } from '../company/accounts';
 import type { Db } from '../db/database';
 import { isUniqueViolation, type UniqueKey } from '../db/dialect';
-import { perDatabase, prepared } from '../db/prepared';
-import type { Member } from '../db/schema';
+import { perDatabase, prepared, preparedRow } from '../db/prepared';
+import type { Database, Member } from '../db/schema';
 import { type Tx, transaction } from '../db/transaction';
 import { BUSY_MSG, refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
@@ -154,6 +154,47 @@ export interface ConversationRead {
 
 const NOTHING: ConversationRead = Object.freeze({ messages: [], more: false, found: false });
 
+/** The reads of a conversation page, compiled once per database: every open conversation page makes them. */
+const pageReads = perDatabase((db: Db) => {
+  const messages = (conversation: number) =>
+    db
+      .selectFrom('conversation_messages as m')
+      .leftJoin('companies as a', 'a.id', 'm.author_id')
+      .select([
+        'm.id',
+        'm.author_id',
+        'm.addressee_id',
+        'm.yue',
+        'm.zs_body',
+        'm.wtime',
+        'a.username',
+        'a.ico',
+      ])
+      .where('m.conversation_id', '=', conversation);
+  const newestFirst = <Q extends ReturnType<typeof messages>>(q: Q) =>
+    q.orderBy('m.id', 'desc').limit(sql.lit(MESSAGE_PAGE_SIZE + 1));
+  return {
+    conversation: preparedRow(
+      db,
+      (kind: number, subject: number, starter: number) =>
+        db
+          .selectFrom('conversations')
+          .select(['id', 'starter_id', 'owner_id'])
+          .where('kind', '=', kind)
+          .where('subject_id', '=', subject)
+          .where('starter_id', '=', starter),
+      3,
+    ),
+    newest: prepared(db, (conversation: number) => newestFirst(messages(conversation)), 1),
+    before: prepared(
+      db,
+      (conversation: number, before: number) =>
+        newestFirst(messages(conversation).where('m.id', '<', before)),
+      2,
+    ),
+  };
+});
+
 /** The conversation the viewer takes part in, or undefined. */
 async function viewersConversation(
   db: Db,
@@ -172,7 +213,7 @@ async function viewersConversation(
     if (starterId !== undefined) place = { subjectId: req.subjectId, starterId };
   }
   if (!place) return undefined;
-  const conversation = await findConversation(db, policy, place.subjectId, place.starterId);
+  const conversation = await pageReads(db).conversation(policy.kind, place.subjectId, place.starterId);
   if (!conversation || (conversation.starter_id !== viewer.id && conversation.owner_id !== viewer.id)) {
     return undefined;
   }
@@ -194,16 +235,11 @@ export async function readConversation(
   const { db, settings } = services;
   const conversation = await viewersConversation(db, policy, viewer, req);
   if (!conversation) return NOTHING;
-  let query = db
-    .selectFrom('conversation_messages as m')
-    .leftJoin('companies as a', 'a.id', 'm.author_id')
-    .select(['m.id', 'm.author_id', 'm.addressee_id', 'm.yue', 'm.zs_body', 'm.wtime', 'a.username', 'a.ico'])
-    .where('m.conversation_id', '=', conversation.id);
-  if (req.before !== undefined) query = query.where('m.id', '<', req.before);
-  const rows = await query
-    .orderBy('m.id', 'desc')
-    .limit(MESSAGE_PAGE_SIZE + 1)
-    .execute();
+  const reads = pageReads(db);
+  const rows =
+    req.before === undefined
+      ? await reads.newest(conversation.id)
+      : await reads.before(conversation.id, req.before);
   const shown = rows.slice(0, MESSAGE_PAGE_SIZE);
   const unread = shown.filter((r) => r.addressee_id === viewer.id && Number(r.yue) === 0);
   if (unread.length > 0) {
@@ -407,16 +443,34 @@ export async function unreadByConversation(
 ): Promise<Map<number, number>> {
   const out = new Map<number, number>();
   if (ids.length === 0) return out;
-  const rows = await db
-    .selectFrom('conversation_messages')
-    .select(['conversation_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('conversation_id', 'in', ids)
-    .where('addressee_id', '=', member.id)
-    .where('yue', '=', 0)
-    .groupBy('conversation_id')
-    .execute();
+  const rows = await unreadIn(db, ids.length)(member.id, ...ids);
   for (const r of rows) out.set(Number(r.conversation_id), Number(r.n));
   return out;
+}
+
+/** The grouped unread read of `count` conversations, compiled once per database and count. */
+type UnreadRead = (me: number, ...ids: number[]) => Promise<{ conversation_id: number; n: number }[]>;
+const unreadReads = perDatabase<Database, Map<number, UnreadRead>>(() => new Map());
+
+function unreadIn(db: Db, count: number) {
+  const made = unreadReads(db);
+  let read = made.get(count);
+  if (!read) {
+    read = prepared(
+      db,
+      (me: number, ...ids: number[]) =>
+        db
+          .selectFrom('conversation_messages')
+          .select(['conversation_id', (eb) => eb.fn.countAll<number>().as('n')])
+          .where('conversation_id', 'in', ids)
+          .where('addressee_id', '=', me)
+          .where('yue', '=', 0)
+          .groupBy('conversation_id'),
+      count + 1,
+    );
+    made.set(count, read);
+  }
+  return read;
 }
 
 /** Unread messages to the member per kind, split by whether the member owns the conversation. */

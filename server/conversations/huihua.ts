@@ -9,14 +9,13 @@ import { NO_CONTRACT_MSG } from '#protocol/scripts/user/order_show';
 import { dateTimeText } from '../clock';
 import { findListedCompany } from '../company/accounts';
 import type { Db } from '../db/database';
-import { perDatabase } from '../db/prepared';
+import { perDatabase, preparedRow } from '../db/prepared';
 import type { Member } from '../db/schema';
 import { freeText, optionalId, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { NO_PRODUCT_MSG } from '../market/market';
-import { siteSettings } from '../shell/site';
 import { type ConversationRead, readConversation, sendMessage, unreadByConversation } from './engine';
 import { CONTRACT, INQUIRY, MERCHANT, PLATFORM } from './policies';
 import { ConversationKind } from './tables';
@@ -187,8 +186,13 @@ function platformRows(read: ConversationRead, member: Member, shared: boolean): 
   });
 }
 
+/** The platform's service phone, compiled once per database: every platform conversation read gives it. */
+const servicePhone = perDatabase((db: Db) =>
+  preparedRow(db, () => db.selectFrom('site_settings').select('ru_kefu').where('id', '=', 1), 0),
+);
+
 async function platformPage(db: Db, read: ConversationRead, member: Member, shared: boolean) {
-  const { ru_kefu } = await siteSettings(db);
+  const ru_kefu = (await servicePhone(db)())?.ru_kefu ?? '';
   return {
     ret: 1,
     lxpt: platformRows(read, member, shared),
