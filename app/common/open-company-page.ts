@@ -1,39 +1,41 @@
-// Opens a company's page by the company's role: the pages that show a company from a picture or a
-// name ask the server which role the company has, and each passes its own choice of page.
-import { LOGIN } from '#protocol/scripts/user/login';
+// Opening a company's page from a name or an avatar: the company's role, asked with its id, picks
+// the page (each opener gives its own map and delay); a refused look-up or no id opens nothing.
+import { isCode } from '#protocol/codes';
 import type { PageContext } from '#runtime/types';
 import { SHOP_SHOW_NOTICES } from '../company/Shop/shop_show-notices';
 import { openWithNotice } from './navigation';
-import { call, ok, text } from './server';
+import { ok, text } from './server';
+import { fetchSessionUser } from './session';
 
-export interface CompanyPageChoice {
-  /** The page path per company role (`regis_zt`); a role not named opens nothing. */
-  pages: Readonly<Record<number, string>>;
-  /** Ms from the opening to the notice; 0 sends it as soon as the page can hear it. */
+export interface CompanyPages {
+  /** The page path of each role that has its own. */
+  readonly roles: Readonly<Record<number, string>>;
+  /** The page of every other role. */
+  readonly other: string;
+}
+
+export interface OpenCompanyPageOptions {
+  pages: CompanyPages;
+  /** The wait before `shop_show_pd`, in ms. */
   delay: number;
 }
 
-/** Role 0 on `Shop/shop_show`, the others on `Shop/shop_show_ke`: the conversation pages' choice. */
-export const CONVERSATION_COMPANY_PAGES: CompanyPageChoice = {
-  pages: { 0: 'Shop/shop_show', 1: 'Shop/shop_show_ke', 2: 'Shop/shop_show_ke' },
-  delay: 0,
-};
+/** The page a role opens: `regis_zt` arrives as text and compares by value. */
+export function companyPageOf(pages: CompanyPages, role: unknown): string {
+  for (const [code, path] of Object.entries(pages.roles)) if (isCode(role, Number(code))) return path;
+  return pages.other;
+}
 
-/**
- * Opens company `id` on the page its role maps to (page id: the path's last part) with
- * `shop_show_pd`. An empty id, a refused look-up or a role without a page opens nothing.
- */
+/** Opens company `id`'s page under the page's own name as id, with `shop_show_pd`. */
 export async function openCompanyPage(
   ctx: PageContext,
   id: string,
-  { pages, delay }: CompanyPageChoice,
+  { pages, delay }: OpenCompanyPageOptions,
 ): Promise<void> {
   if (!id) return;
-  const reply = await call(ctx, LOGIN.fetchSessionUser, { nid: id });
+  const reply = await fetchSessionUser(ctx, id);
   if (!ok(reply)) return;
-  const role = text(reply.user, 'regis_zt').trim();
-  const path = /^\d+$/.test(role) ? pages[Number(role)] : undefined;
-  if (!path) return;
+  const path = companyPageOf(pages, text(reply.user, 'regis_zt'));
   const pageId = path.slice(path.lastIndexOf('/') + 1);
   openWithNotice(ctx, pageId, path, SHOP_SHOW_NOTICES.shop_show_pd, { nid: id }, { delay });
 }

@@ -7,12 +7,18 @@ import type { ConversationMessage } from '#protocol/scripts/user/huihua';
 import type { PageContext } from '#runtime/types';
 import { DEFAULT_AVATAR } from '../../shell/member-icons';
 import { createLoadGenerations } from '../generation';
-import { CONVERSATION_COMPANY_PAGES, openCompanyPage } from '../open-company-page';
+import { type OpenCompanyPageOptions, openCompanyPage } from '../open-company-page';
 import { fileUrl, msgOf, NETWORK_MSG, ok, text } from '../server';
 import s from './conversation.module.css';
 import { BY_USER, type ConversationKey, type ConversationSettings, INQUIRY_KEYS } from './settings';
 
 export const EMPTY_MESSAGE_MSG = '请填写会话内容';
+
+/** A picture tap's company page: role 0 on Shop/shop_show, the others on Shop/shop_show_ke, at once. */
+export const CONVERSATION_COMPANY_PAGES: OpenCompanyPageOptions = {
+  pages: { roles: { 0: 'Shop/shop_show' }, other: 'Shop/shop_show_ke' },
+  delay: 0,
+};
 
 export interface MessageRow extends ConversationMessage {
   own: boolean;
