@@ -110,4 +110,9 @@ export const PAGES: PageRegistry = {
   'User/msg_show': () => import('./requests/User/msg_show'),
   help: () => import('./requests/help'),
   'User/page': () => import('./articles/User/page'),
+  'User/lx_ask': () => import('./requests/User/lx_ask'),
+  'User/lx_ask_show': () => import('./requests/User/lx_ask_show'),
+  'User/lxpt_ask_show': () => import('./requests/User/lxpt_ask_show'),
+  contact: () => import('./requests/contact'),
+  contact2: () => import('./requests/contact2'),
 };

@@ -38,7 +38,15 @@ export async function addBenchCompany(
 
 /** Inserts seeded rows a chunk at a time: one statement each stays under the engines' parameter limits. */
 export async function insertInChunks<
-  T extends 'products' | 'contracts' | 'companies' | 'credit_entries' | 'articles' | 'article_comments',
+  T extends
+    | 'products'
+    | 'contracts'
+    | 'companies'
+    | 'credit_entries'
+    | 'articles'
+    | 'article_comments'
+    | 'conversations'
+    | 'conversation_messages',
 >(db: Db, table: T, rows: Insertable<Database[T]>[], chunk = 100): Promise<void> {
   for (let i = 0; i < rows.length; i += chunk)
     await db

@@ -16,6 +16,7 @@ import { COMPANY_PAGE_ROUTES } from './company-pages';
 import { BENCH_PASSWORD, BENCH_USER } from './constants';
 import { CONTRACT_LIST_ROUTES } from './contract-lists';
 import { CONTRACT_ROUTES } from './contracts';
+import { CONVERSATION_ROUTES } from './conversations';
 import { DIRECTORY_ROUTES } from './directories';
 import { GROUP_SALES_ROUTES } from './group-sales';
 import { MARKET_ROUTES } from './market';
@@ -98,6 +99,9 @@ const ROUNDS_BY_DATABASE: Round[] = [
       fetchHelpTopics: 0.3,
       listMyArticles: 0.2,
       listMyCommentedArticles: 0.2,
+      listMerchantConversations: 0.2,
+      fetchPlatformConversation: 0.2,
+      sendPlatformMessage: 0.1,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
@@ -150,6 +154,7 @@ const ROUTES = [
   ...DIRECTORY_ROUTES,
   ...ARTICLE_ROUTES,
   ...MESSAGE_ROUTES,
+  ...CONVERSATION_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

@@ -23,6 +23,7 @@ import { seedCompanyPagesBench } from './company-pages';
 import { BENCH_PASSWORD, BENCH_USER, EMPTY_PAGE } from './constants';
 import { seedContractListBench } from './contract-lists';
 import { seedContractBench } from './contracts';
+import { seedConversationBench } from './conversations';
 import { seedDirectoryBench } from './directories';
 import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
   await seedDirectoryBench(services, BENCH_USER);
   const articles = await seedArticleBench(services, BENCH_USER);
+  await seedConversationBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 

@@ -101,6 +101,9 @@ describeBrowser('the company directories in the browser', () => {
     const sellerPhone = await newPhone(env.browser);
     const seller = await sellerPhone.newPage();
     await startLoggedIn(seller, env.server.origin, 'demo0');
+    // The demo leaves demo0 an unread message of demo1: read first, the badge starts hidden.
+    const demo1 = await demoCompany(env.server, 'demo1');
+    await post(seller, 'Interface/user/huihua.php', { type: '7', nid: String(demo1.id) });
     await tileOf(seller, '我的').click();
     const badge = pageSection(seller, 'user').locator('#lxwm_num');
     await expect.poll(() => pageSection(seller, 'user').isVisible()).toBe(true);

@@ -22,6 +22,7 @@ export const PUSH_WORDS = {
   sampleReceived: '收样',
   inquiry: '询盘',
   contactUs: '联系我们',
+  platformMessage: '平台消息',
   credit: '信誉分',
 } as const;
 
@@ -126,5 +127,10 @@ export const PUSH_NOTICES = {
     title: MESSAGE_TITLE,
     content: () => `你有一个${W.contactUs}消息`,
     reaches: (): Reaches => 21,
+  },
+  platformAnswer: {
+    title: MESSAGE_TITLE,
+    content: () => `你有一个${W.platformMessage}`,
+    reaches: (): Reaches => 22,
   },
 } as const;

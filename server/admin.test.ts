@@ -6,7 +6,8 @@ import { runAdmin, withAbsoluteFiles } from './admin';
 
 const USAGE =
   'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME' +
-  ' | message --all TITLE FILE | message NAME TITLE FILE | help-topic PX TITLE FILE';
+  ' | message --all TITLE FILE | message NAME TITLE FILE | help-topic PX TITLE FILE' +
+  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT';
 
 import { LOGIN, logIn, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
 
@@ -22,7 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const run = (...args: string[]) => runAdmin(t.services.db, args, io, 'Asia/Shanghai');
+const run = (...args: string[]) => runAdmin(t.services, args, io);
 
 it('lists only the registrations that wait, and approves one by its name', async () => {
   await t.addCompany({ username: 'waiting', approved: 0, regis_zt: 2, phone: '13912345678' });

@@ -8,6 +8,9 @@
 //                              body (rich text) is the file FILE
 //   message NAME TITLE FILE    sends the company NAME such a message
 //   help-topic PX TITLE FILE   adds a help topic; PX orders the topics, smaller first
+//   questions        the conversations with the platform whose last message is a member's
+//   platform-reply NAME TEXT      answers the company NAME in its conversation with the platform
+//   contract-reply ORDER_NO TEXT  answers the parties' questions about contract ORDER_NO
 // While a server holds the SQLite data folder, the command runs in the server (see channel.ts).
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -15,6 +18,9 @@ import { pathToFileURL } from 'node:url';
 import { PermissionCode } from '#protocol/codes';
 import { dateTimeText } from './clock';
 import { normalizeName, printableName } from './company/accounts';
+import { findConversation, sendAsPlatform } from './conversations/engine';
+import { CONTRACT, PLATFORM } from './conversations/policies';
+import { ConversationKind } from './conversations/tables';
 import type { Db } from './db/database';
 import { transaction } from './db/transaction';
 import { askServer, type OperatorAnswer } from './operator/channel';
@@ -22,6 +28,7 @@ import { holdsDataFolder } from './operator/data-folder';
 import { unlockAccount } from './operator/unlock';
 import { addHelpTopic } from './requests/help-topics';
 import { sendMessage } from './requests/messages';
+import type { Services } from './service-types';
 import { openServices } from './services';
 import { loadSettings } from './settings';
 
@@ -34,7 +41,8 @@ export interface AdminOutput {
 
 const USAGE =
   'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME' +
-  ' | message --all TITLE FILE | message NAME TITLE FILE | help-topic PX TITLE FILE';
+  ' | message --all TITLE FILE | message NAME TITLE FILE | help-topic PX TITLE FILE' +
+  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT';
 
 /** Rich-text bodies are small; a larger file is most likely the wrong one. */
 const MAX_BODY_BYTES = 1 << 20;
@@ -53,10 +61,14 @@ async function bodyOf(file: string): Promise<{ ok: true; text: string } | { ok: 
     return { ok: false, msg: `Cannot read ${file}.` };
   }
 }
+/** The longest answer, as long as a member's message may be. */
+const ANSWER_MAX = 500;
 const CODES = new Set<string>(Object.values(PermissionCode).map(String));
 
 /** Runs one command; gives back the exit code. */
-export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone: string): Promise<number> {
+export async function runAdmin(services: Services, args: string[], io: AdminOutput): Promise<number> {
+  const { db } = services;
+  const { timeZone } = services.settings;
   const [command, ...rest] = args;
   if (command === 'list-pending' && rest.length === 0) {
     const rows = await db
@@ -203,6 +215,20 @@ export async function runAdmin(db: Db, args: string[], io: AdminOutput, timeZone
     io.out(`Sent "${title.trim()}" to ${printableName(sent)}.`);
     return 0;
   }
+  if (command === 'questions' && rest.length === 0) {
+    await listQuestions(db, io, timeZone);
+    return 0;
+  }
+  if ((command === 'platform-reply' || command === 'contract-reply') && rest.length === 2) {
+    const [key = '', answer = ''] = rest;
+    if (!answer.trim() || answer.length > ANSWER_MAX) {
+      io.err(`The answer must hold 1 to ${ANSWER_MAX} characters.`);
+      return 2;
+    }
+    return command === 'platform-reply'
+      ? answerPlatform(services, key, answer, io)
+      : answerContract(services, key, answer, io);
+  }
   io.err(USAGE);
   return 2;
 }
@@ -212,6 +238,77 @@ export function withAbsoluteFiles(args: string[], cwd = process.cwd()): string[]
   const at = FILE_ARG[args[0] ?? ''];
   if (at === undefined || args.length !== at + 1) return args;
   return args.map((a, i) => (i === at ? path.resolve(cwd, a) : a));
+}
+
+/** The waiting conversations, oldest wait first: the last message a member's. */
+async function listQuestions(db: Db, io: AdminOutput, timeZone: string): Promise<void> {
+  const rows = await db
+    .selectFrom('conversations as c')
+    .innerJoin('conversation_messages as m', 'm.conversation_id', 'c.id')
+    .innerJoin('companies as a', 'a.id', 'm.author_id')
+    .innerJoin('companies as s', 's.id', 'c.starter_id')
+    .leftJoin('contracts as k', (j) =>
+      j.onRef('k.id', '=', 'c.subject_id').on('c.kind', '=', ConversationKind.Contract),
+    )
+    .select(['c.kind', 's.username as starter', 'k.order_no', 'a.username as author', 'm.zs_body', 'm.wtime'])
+    .where('c.kind', 'in', [ConversationKind.Platform, ConversationKind.Contract])
+    .where('m.id', '=', (eb) =>
+      eb
+        .selectFrom('conversation_messages as l')
+        .select((l) => l.fn.max('l.id').as('id'))
+        .whereRef('l.conversation_id', '=', 'c.id'),
+    )
+    .orderBy('m.wtime')
+    .orderBy('m.id')
+    .execute();
+  if (rows.length === 0) io.out('No question waits for an answer.');
+  for (const r of rows) {
+    const where =
+      r.kind === ConversationKind.Platform
+        ? `platform ${printableName(r.starter)}`
+        : `contract ${r.order_no ?? ''}`;
+    io.out(
+      `${where}\t${printableName(r.author)}\t${dateTimeText(Number(r.wtime), timeZone)}\t${printableName(r.zs_body)}`,
+    );
+  }
+}
+
+async function answerPlatform(services: Services, name: string, answer: string, io: AdminOutput) {
+  const company = await services.db
+    .selectFrom('companies')
+    .select(['id', 'username'])
+    .where('username_norm', '=', normalizeName(name))
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  if (!company) {
+    io.err(`No company named "${printableName(name)}".`);
+    return 1;
+  }
+  const conversation = await findConversation(services.db, PLATFORM, 0, company.id);
+  if (!conversation) {
+    io.err(`${printableName(company.username)} has not written to the platform.`);
+    return 1;
+  }
+  await sendAsPlatform(services, PLATFORM, conversation, answer);
+  io.out(`Answered ${printableName(company.username)}; it is told by a push notice.`);
+  return 0;
+}
+
+async function answerContract(services: Services, orderNo: string, answer: string, io: AdminOutput) {
+  const contract = await services.db
+    .selectFrom('contracts')
+    .select(['id', 'buyer_id'])
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst();
+  const conversation =
+    contract && (await findConversation(services.db, CONTRACT, contract.id, contract.buyer_id));
+  if (!conversation) {
+    io.err(`No question about a contract numbered "${printableName(orderNo)}".`);
+    return 1;
+  }
+  await sendAsPlatform(services, CONTRACT, conversation, answer);
+  io.out(`Answered the questions about contract ${printableName(orderNo)}.`);
+  return 0;
 }
 
 /**
@@ -254,13 +351,13 @@ async function withdrawApproval(
 }
 
 /** The command's exit code and lines, as the running server sends them to the operator. */
-export async function adminAnswer(db: Db, args: string[], timeZone: string): Promise<OperatorAnswer> {
+export async function adminAnswer(services: Services, args: string[]): Promise<OperatorAnswer> {
   const lines: OperatorAnswer['lines'] = [];
   const io = {
     out: (text: string) => lines.push({ err: false, text }),
     err: (text: string) => lines.push({ err: true, text }),
   };
-  return { code: await runAdmin(db, args, io, timeZone), lines };
+  return { code: await runAdmin(services, args, io), lines };
 }
 
 async function main(): Promise<void> {
@@ -272,16 +369,14 @@ async function main(): Promise<void> {
     process.exitCode = answer.code;
     return;
   }
-  const { db, close } = await openServices(settings);
+  const services = await openServices(settings);
   try {
-    process.exitCode = await runAdmin(
-      db,
-      args,
-      { out: (l) => console.log(l), err: (l) => console.error(l) },
-      settings.timeZone,
-    );
+    process.exitCode = await runAdmin(services, args, {
+      out: (l) => console.log(l),
+      err: (l) => console.error(l),
+    });
   } finally {
-    await close();
+    await services.close();
   }
 }
 

@@ -106,7 +106,7 @@ export const TABLE_B: RouteTable = [
   rule(19, [[W.credit, '产品中心']], PRODUCT, 'reload'),
   rule(20, [[W.credit, '拼单采购']], GROUP, 'reload'),
   rule(21, [[W.contactUs]], both('User/lx_ask')),
-  rule(22, [['平台消息']], both('User/lxpt_ask_show')),
+  rule(22, [[W.platformMessage]], both('User/lxpt_ask_show')),
   rule(23, [['技术文章']], both('tech'), 'prepare', [LUBO]),
   rule(24, [['资讯文章']], both('news'), 'prepare', [LUBO]),
 ];

@@ -5,13 +5,12 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import type { CounterKey } from '#protocol/envelope';
-import type { ConversationPage } from '#protocol/scripts/user/huihua';
 import { dateTimeText } from '../clock';
 import { findCompanyByName } from '../company/accounts';
 import type { Db } from '../db/database';
 import { isUniqueViolation, type UniqueKey } from '../db/dialect';
-import { perDatabase, prepared } from '../db/prepared';
-import type { Member } from '../db/schema';
+import { perDatabase, prepared, preparedRow } from '../db/prepared';
+import type { Database, Member } from '../db/schema';
 import { type Tx, transaction } from '../db/transaction';
 import { BUSY_MSG, refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
@@ -25,6 +24,8 @@ export const MESSAGE_PAGE_SIZE = 50;
 export interface Subject {
   /** The other side: the company that answers; null where that is the platform. */
   ownerId: number | null;
+  /** A shared kind's starter, whoever writes (a contract's buyer). */
+  starterId?: number;
   /** Snapshots kept on the conversation at its creation. */
   ptitle: string;
   zs_num: string;
@@ -54,13 +55,21 @@ export interface ConversationPolicy {
    * starter) so that first messages racing from both sides make one.
    */
   pair?: boolean;
-  /** The notice queued for the addressee of every message. */
-  notice: { title: string; content: string };
+  /**
+   * A shared kind: the subject names both parties (starter and owner), either of them may create
+   * the conversation, neither answers the other, and every message goes to the platform, with no
+   * notice.
+   */
+  shared?: boolean;
+  /** The notice queued for the addressee of a member's message; none where only the platform is addressed. */
+  notice?: { title: string; content: string };
+  /** The notice queued for the member the platform answers. */
+  answerNotice?: { title: string; content: string };
   /**
    * The unread counters of the kind: on conversations the member owns, started, and both; a kind
-   * whose sides are alike names only its total.
+   * whose sides are alike names only its total; a kind with no counter names none. No key twice.
    */
-  counters: { owned?: CounterKey; started?: CounterKey; total: CounterKey };
+  counters: { owned?: CounterKey; started?: CounterKey; total?: CounterKey };
 }
 
 /** Where a conversation of two companies lives, and which side the author is. */
@@ -76,7 +85,7 @@ export function pairPlace(a: number, b: number): Place {
   return { subjectId: hi, starterId: lo, ownerId: hi };
 }
 
-type ConversationRow = { id: number; starter_id: number; owner_id: number | null };
+export type ConversationRow = { id: number; starter_id: number; owner_id: number | null };
 
 const ORDER_NO_KEY: UniqueKey = { table: 'conversations', columns: ['order_no'] };
 const CONVERSATION_KEY: UniqueKey = {
@@ -85,7 +94,8 @@ const CONVERSATION_KEY: UniqueKey = {
   name: 'conversations_key',
 };
 
-function findConversation(
+/** The conversation of a kind at subject × starter, if one was started. */
+export function findConversation(
   db: Db | Tx,
   policy: ConversationPolicy,
   subjectId: number,
@@ -109,86 +119,157 @@ async function partnerId(db: Db, viewer: Member, partner: string): Promise<numbe
 
 export interface ReadRequest {
   subjectId: number;
-  /** The starter's account name; empty for the viewer. */
+  /** The starter's account name; empty for the viewer. Not read by a pair or a shared kind. */
   partner: string;
   /** A message id: the page before it; else the newest page. */
   before?: number;
 }
 
+/** Who wrote a message: the conversation's starter, its owner, or the platform. */
+export type AuthorSide = 'starter' | 'owner' | 'platform';
+
+/** One message as a read gives it; each operation maps it to its own keys. */
+export interface ReadMessage {
+  id: string;
+  side: AuthorSide;
+  /** The author company's id, "" for the platform. */
+  authorId: string;
+  /** The author's account name, "" for the platform. */
+  username: string;
+  /** The author company's avatar, "" for the platform. */
+  ico: string;
+  body: string;
+  /** "2026-01-05 10:00:00", platform time. */
+  wtime: string;
+}
+
+export interface ConversationRead {
+  /** Oldest first. */
+  messages: ReadMessage[];
+  /** Older messages exist before the first one given. */
+  more: boolean;
+  /** Whether the conversation exists (and the viewer is a party of it). */
+  found: boolean;
+}
+
+const NOTHING: ConversationRead = Object.freeze({ messages: [], more: false, found: false });
+
+/** The reads of a conversation page, compiled once per database: every open conversation page makes them. */
+const pageReads = perDatabase((db: Db) => {
+  const messages = (conversation: number) =>
+    db
+      .selectFrom('conversation_messages as m')
+      .leftJoin('companies as a', 'a.id', 'm.author_id')
+      .select([
+        'm.id',
+        'm.author_id',
+        'm.addressee_id',
+        'm.yue',
+        'm.zs_body',
+        'm.wtime',
+        'a.username',
+        'a.ico',
+      ])
+      .where('m.conversation_id', '=', conversation);
+  const newestFirst = <Q extends ReturnType<typeof messages>>(q: Q) =>
+    q.orderBy('m.id', 'desc').limit(sql.lit(MESSAGE_PAGE_SIZE + 1));
+  return {
+    conversation: preparedRow(
+      db,
+      (kind: number, subject: number, starter: number) =>
+        db
+          .selectFrom('conversations')
+          .select(['id', 'starter_id', 'owner_id'])
+          .where('kind', '=', kind)
+          .where('subject_id', '=', subject)
+          .where('starter_id', '=', starter),
+      3,
+    ),
+    newest: prepared(db, (conversation: number) => newestFirst(messages(conversation)), 1),
+    before: prepared(
+      db,
+      (conversation: number, before: number) =>
+        newestFirst(messages(conversation).where('m.id', '<', before)),
+      2,
+    ),
+  };
+});
+
+/** The conversation the viewer takes part in, or undefined. */
+async function viewersConversation(
+  db: Db,
+  policy: ConversationPolicy,
+  viewer: Member,
+  req: ReadRequest,
+): Promise<ConversationRow | undefined> {
+  let place: { subjectId: number; starterId: number } | undefined;
+  if (policy.pair) {
+    if (req.subjectId !== viewer.id) place = pairPlace(viewer.id, req.subjectId);
+  } else if (policy.shared) {
+    const subject = await policy.subject(db, req.subjectId);
+    if (subject?.starterId !== undefined) place = { subjectId: req.subjectId, starterId: subject.starterId };
+  } else {
+    const starterId = await partnerId(db, viewer, req.partner);
+    if (starterId !== undefined) place = { subjectId: req.subjectId, starterId };
+  }
+  if (!place) return undefined;
+  const conversation = await pageReads(db).conversation(policy.kind, place.subjectId, place.starterId);
+  if (!conversation || (conversation.starter_id !== viewer.id && conversation.owner_id !== viewer.id)) {
+    return undefined;
+  }
+  return conversation;
+}
+
 /**
- * A page of conversation `starter` × `subject`, oldest first, for its two parties only. The other
- * side's unread messages of this conversation become read first.
+ * A page of the viewer's conversation, oldest first, for its parties only. For a pair kind
+ * `subjectId` is the other company; for a shared kind the subject names the parties. The messages
+ * to the viewer that the page shows, and any unread before them, become read: a read writes only
+ * when it shows an unread one, and a message written meanwhile, not shown, stays unread.
  */
 export async function readConversation(
   services: Services,
   policy: ConversationPolicy,
   viewer: Member,
   req: ReadRequest,
-): Promise<ConversationPage> {
-  return (await readPage(services, policy, viewer, req)).page;
-}
-
-/**
- * As readConversation, saying whether the conversation exists. For a pair kind `subjectId` is the
- * other company and `partner` is not read.
- */
-export async function readPage(
-  services: Services,
-  policy: ConversationPolicy,
-  viewer: Member,
-  req: ReadRequest,
-): Promise<{ page: ConversationPage; found: boolean }> {
+): Promise<ConversationRead> {
   const { db, settings } = services;
-  const empty = { page: { dh_s: [], user: viewer.username, more: '0' }, found: false };
-  let conversation: ConversationRow | undefined;
-  if (policy.pair) {
-    if (req.subjectId === viewer.id) return empty;
-    const place = pairPlace(viewer.id, req.subjectId);
-    conversation = await findConversation(db, policy, place.subjectId, place.starterId);
-  } else {
-    const starterId = await partnerId(db, viewer, req.partner);
-    if (starterId === undefined) return empty;
-    conversation = await findConversation(db, policy, req.subjectId, starterId);
+  const conversation = await viewersConversation(db, policy, viewer, req);
+  if (!conversation) return NOTHING;
+  const reads = pageReads(db);
+  const rows =
+    req.before === undefined
+      ? await reads.newest(conversation.id)
+      : await reads.before(conversation.id, req.before);
+  const shown = rows.slice(0, MESSAGE_PAGE_SIZE);
+  const unread = shown.filter((r) => r.addressee_id === viewer.id && Number(r.yue) === 0);
+  if (unread.length > 0) {
+    const upTo = Math.max(...unread.map((r) => Number(r.id)));
+    await transaction(db, (tx) =>
+      tx
+        .updateTable('conversation_messages')
+        .set({ yue: 1 })
+        .where('conversation_id', '=', conversation.id)
+        .where('addressee_id', '=', viewer.id)
+        .where('yue', '=', 0)
+        .where('id', '<=', upTo)
+        .execute(),
+    );
   }
-  if (!conversation || (conversation.starter_id !== viewer.id && conversation.owner_id !== viewer.id)) {
-    return empty;
-  }
-  await transaction(db, (tx) =>
-    tx
-      .updateTable('conversation_messages')
-      .set({ yue: 1 })
-      .where('conversation_id', '=', conversation.id)
-      .where('addressee_id', '=', viewer.id)
-      .where('yue', '=', 0)
-      .execute(),
-  );
-  let query = db
-    .selectFrom('conversation_messages as m')
-    .leftJoin('companies as a', 'a.id', 'm.author_id')
-    .select(['m.id', 'm.author_id', 'm.zs_body', 'm.wtime', 'a.username', 'a.ico'])
-    .where('m.conversation_id', '=', conversation.id);
-  if (req.before !== undefined) query = query.where('m.id', '<', req.before);
-  const rows = await query
-    .orderBy('m.id', 'desc')
-    .limit(MESSAGE_PAGE_SIZE + 1)
-    .execute();
-  const more = rows.length > MESSAGE_PAGE_SIZE;
-  const page: ConversationPage = {
-    dh_s: rows
-      .slice(0, MESSAGE_PAGE_SIZE)
-      .reverse()
-      .map((r) => ({
-        id: String(r.id),
-        username: r.username ?? '',
-        zs_body: r.zs_body,
-        wtime: dateTimeText(Number(r.wtime), settings.timeZone),
-        gg: r.ico ?? '',
-        area_id: r.author_id === null ? '' : String(r.author_id),
-      })),
-    user: viewer.username,
-    more: more ? '1' : '0',
+  const sideOf = (authorId: number | null): AuthorSide =>
+    authorId === null ? 'platform' : authorId === conversation.owner_id ? 'owner' : 'starter';
+  return {
+    messages: shown.reverse().map((r) => ({
+      id: String(r.id),
+      side: sideOf(r.author_id),
+      authorId: r.author_id === null ? '' : String(r.author_id),
+      username: r.username ?? '',
+      ico: r.ico ?? '',
+      body: r.zs_body,
+      wtime: dateTimeText(Number(r.wtime), settings.timeZone),
+    })),
+    more: rows.length > MESSAGE_PAGE_SIZE,
+    found: true,
   };
-  return { page, found: true };
 }
 
 export interface SendRequest {
@@ -213,7 +294,8 @@ function drawDigits(): string {
 }
 
 /**
- * Stores a message of `author`. The owner answers in the conversation of starter `partner`; anyone
+ * Stores a message of `author`. In a shared kind either party writes in the subject's one
+ * conversation, which the first message creates. Otherwise the owner answers in the conversation of starter `partner`; anyone
  * else writes in its own conversation on the subject, which its first message creates. The
  * message, the conversation's times and the notice to the other side are one transaction.
  */
@@ -236,6 +318,13 @@ export async function sendMessage(
   if (policy.pair) {
     place = pairPlace(author.id, req.subjectId);
     byOwner = place.ownerId === author.id;
+    mayStart = true;
+  } else if (policy.shared) {
+    const starterId = subject.starterId;
+    if (starterId === undefined || (author.id !== starterId && author.id !== subject.ownerId)) {
+      refuse(policy.texts.noSubject);
+    }
+    place = { subjectId: req.subjectId, starterId, ownerId: subject.ownerId };
     mayStart = true;
   } else if (byOwner) {
     const partner = await partnerId(db, author, req.partner);
@@ -278,7 +367,8 @@ export async function sendMessage(
             .where('id', '=', conversation.id)
             .execute();
         }
-        const addressee = byOwner ? conversation.starter_id : conversation.owner_id;
+        // A shared kind's parties write to the platform.
+        const addressee = policy.shared ? null : byOwner ? conversation.starter_id : conversation.owner_id;
         await tx
           .insertInto('conversation_messages')
           .values({
@@ -290,7 +380,9 @@ export async function sendMessage(
             wtime: now,
           })
           .execute();
-        if (addressee !== null) await queueNotice(services, tx, { companyId: addressee, ...policy.notice });
+        if (addressee !== null && policy.notice) {
+          await queueNotice(services, tx, { companyId: addressee, ...policy.notice });
+        }
       });
       return;
     } catch (err) {
@@ -301,6 +393,84 @@ export async function sendMessage(
       if (attempt + 1 >= CLASH_ATTEMPTS) refuse(BUSY_MSG);
     }
   }
+}
+
+/**
+ * Stores the platform's answer in `conversation`: addressed to its starter, who is told, or in a
+ * shared kind to nobody (each party sees it at its next read).
+ */
+export async function sendAsPlatform(
+  services: Services,
+  policy: ConversationPolicy,
+  conversation: ConversationRow,
+  text: string,
+): Promise<void> {
+  const { db, clock } = services;
+  if (!text.trim()) refuse(policy.texts.blank);
+  await transaction(db, async (tx) => {
+    const now = clock.now();
+    const addressee = policy.shared ? null : conversation.starter_id;
+    // The platform is the owner side of a conversation it owns.
+    if (conversation.owner_id === null) {
+      await tx
+        .updateTable('conversations')
+        .set({ owner_last_at: now })
+        .where('id', '=', conversation.id)
+        .execute();
+    }
+    await tx
+      .insertInto('conversation_messages')
+      .values({
+        conversation_id: conversation.id,
+        author_id: null,
+        addressee_id: addressee,
+        zs_body: text,
+        yue: 0,
+        wtime: now,
+      })
+      .execute();
+    if (addressee !== null && policy.answerNotice) {
+      await queueNotice(services, tx, { companyId: addressee, ...policy.answerNotice });
+    }
+  });
+}
+
+/** The member's unread messages in each of the conversations `ids`: one grouped read for a list. */
+export async function unreadByConversation(
+  db: Db,
+  member: Member,
+  ids: readonly number[],
+): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  if (ids.length === 0) return out;
+  const rows = await unreadIn(db, ids.length)(member.id, ...ids);
+  for (const r of rows) out.set(Number(r.conversation_id), Number(r.n));
+  return out;
+}
+
+/** The grouped unread read of `count` conversations, compiled once per database and count. */
+type UnreadRead = (me: number, ...ids: number[]) => Promise<{ conversation_id: number; n: number }[]>;
+const unreadReads = perDatabase<Database, Map<number, UnreadRead>>(() => new Map());
+
+function unreadIn(db: Db, count: number) {
+  const made = unreadReads(db);
+  let read = made.get(count);
+  if (!read) {
+    read = prepared(
+      db,
+      (me: number, ...ids: number[]) =>
+        db
+          .selectFrom('conversation_messages')
+          .select(['conversation_id', (eb) => eb.fn.countAll<number>().as('n')])
+          .where('conversation_id', 'in', ids)
+          .where('addressee_id', '=', me)
+          .where('yue', '=', 0)
+          .groupBy('conversation_id'),
+      count + 1,
+    );
+    made.set(count, read);
+  }
+  return read;
 }
 
 /** Unread messages to the member per kind, split by whether the member owns the conversation. */
@@ -337,8 +507,7 @@ export async function unreadCounts(
     if (!p) continue;
     const n = Number(r.n);
     const key = Number(r.owned) === 1 ? p.counters.owned : p.counters.started;
-    if (key) out[key] = (out[key] ?? 0) + n;
-    out[p.counters.total] = (out[p.counters.total] ?? 0) + n;
+    for (const k of [key, p.counters.total]) if (k) out[k] = (out[k] ?? 0) + n;
   }
   return out;
 }

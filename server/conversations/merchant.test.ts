@@ -199,3 +199,55 @@ describe('fetchMerchantConversation', () => {
     });
   });
 });
+
+describe('listMerchantConversations', () => {
+  const list = (who: Who, page: number | string = 1) => phones[who].post(HUIHUA, { type: 9, page });
+  const rowsOf = (r: Record<string, unknown>) => r.lxpt as Array<Record<string, string>>;
+
+  it('lists by the member’s own last message (the start until it writes), 10 a page, with unread counts', async () => {
+    const others: number[] = [];
+    for (let i = 0; i < 11; i++) others.push(await t.addCompany({ username: `co${i}`, title: `公司${i}` }));
+    const start = t.clock.now();
+    // Each company writes first, a minute apart; a answers co3 last.
+    for (let i = 0; i < others.length; i++) {
+      t.clock.advance(60_000);
+      const p = t.phone();
+      await logIn(p, `co${i}`);
+      await p.post(HUIHUA, { type: 8, nid: ids.a, content: `你好${i}` });
+      if (i === 5) await p.post(HUIHUA, { type: 8, nid: ids.a, content: '再问' });
+    }
+    t.clock.advance(60_000);
+    await send('a', others[3] as number, '答复');
+    await send('b', ids.a, '乙');
+    const first = await list('a');
+    expect(first).toMatchObject({ ret: 1, ye: 1, zong: [2], user: 'a' });
+    const page1 = rowsOf(first);
+    expect(page1.map((r) => r.utitle)).toEqual([
+      '公司3',
+      'b 公司',
+      '公司10',
+      '公司9',
+      '公司8',
+      '公司7',
+      '公司6',
+      '公司5',
+      '公司4',
+      '公司2',
+    ]);
+    expect(page1[0]).toEqual({
+      sj_id: String(others[3]),
+      utitle: '公司3',
+      wtime: dateTimeText(start + 4 * 60_000, t.services.settings.timeZone),
+      yue_num: '1',
+    });
+    expect(page1.find((r) => r.utitle === '公司5')?.yue_num).toBe('2');
+    expect(rowsOf(await list('a', 2)).map((r) => r.utitle)).toEqual(['公司1', '公司0']);
+    expect(await list('a', 3)).toMatchObject({ ret: 1, ye: 3, zong: [2], lxpt: [] });
+    // A read takes the row's mark away; the other side lists the same conversation.
+    await read('a', others[5] as number);
+    expect(rowsOf(await list('a')).find((r) => r.utitle === '公司5')?.yue_num).toBe('0');
+    expect(rowsOf(await list('b'))).toMatchObject([{ sj_id: String(ids.a), utitle: 'a 公司', yue_num: '0' }]);
+    expect(await list('c')).toMatchObject({ ret: 1, ye: 1, zong: [1], lxpt: [] });
+    expect(await t.phone().post(HUIHUA, { type: 9 })).toEqual({ ret: 0, msg: '请先登录' });
+  });
+});

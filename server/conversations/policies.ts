@@ -1,7 +1,8 @@
-// The kinds of conversation, one policy row each. Later kinds (purchase request, platform,
-// contract) join this list with their own row.
+// The kinds of conversation, one policy row each. A later kind (the purchase request) joins this
+// list with its own row.
 import { thousandthsText } from '#protocol/decimal';
 import { PUSH_NOTICES } from '#protocol/push-notices';
+import { NO_CONTRACT_MSG } from '#protocol/scripts/user/order_show';
 import { findListedCompany, isTradingCompany } from '../company/accounts';
 import { NO_PRODUCT_MSG } from '../market/market';
 import type { ConversationPolicy } from './engine';
@@ -58,4 +59,47 @@ export const MERCHANT: ConversationPolicy = {
   counters: { total: 'zong_lxwm' },
 };
 
-export const POLICIES: readonly ConversationPolicy[] = [INQUIRY, MERCHANT];
+const BLANK_MSG = '对话信息不能为空';
+
+/** A member talks with the platform's customer service: one conversation per member. */
+export const PLATFORM: ConversationPolicy = {
+  kind: ConversationKind.Platform,
+  prefix: 'pt',
+  subject: async () => ({ ownerId: null, ptitle: '', zs_num: '', order_img: '' }),
+  texts: {
+    noSubject: NO_COMPANY_MSG,
+    blank: BLANK_MSG,
+    ownerToSelf: NO_COMPANY_MSG,
+    nobodyStarted: NO_COMPANY_MSG,
+  },
+  answerNotice: {
+    title: PUSH_NOTICES.platformAnswer.title,
+    content: PUSH_NOTICES.platformAnswer.content(),
+  },
+  counters: { started: 'zong_lxpt' },
+};
+
+/** The parties of a contract ask the platform about it: one conversation per contract. */
+export const CONTRACT: ConversationPolicy = {
+  kind: ConversationKind.Contract,
+  prefix: 'ht',
+  shared: true,
+  async subject(db, contractId) {
+    const c = await db
+      .selectFrom('contracts')
+      .select(['buyer_id', 'seller_id', 'order_no'])
+      .where('id', '=', contractId)
+      .executeTakeFirst();
+    if (!c) return null;
+    return { ownerId: c.seller_id, starterId: c.buyer_id, ptitle: c.order_no, zs_num: '', order_img: '' };
+  },
+  texts: {
+    noSubject: NO_CONTRACT_MSG,
+    blank: BLANK_MSG,
+    ownerToSelf: NO_CONTRACT_MSG,
+    nobodyStarted: NO_CONTRACT_MSG,
+  },
+  counters: {},
+};
+
+export const POLICIES: readonly ConversationPolicy[] = [INQUIRY, MERCHANT, PLATFORM, CONTRACT];

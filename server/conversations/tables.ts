@@ -2,17 +2,20 @@
 // conversations by a subject and the company that started them.
 import type { Defaulted, Flag, Id } from '../db/columns';
 
-export const ConversationKind = { Inquiry: 1, Merchant: 2 } as const;
+export const ConversationKind = { Inquiry: 1, Merchant: 2, Platform: 3, Contract: 4 } as const;
 export type ConversationKind = (typeof ConversationKind)[keyof typeof ConversationKind];
 
 export interface ConversationsTable {
   id: Id;
   kind: number;
-  /** The kind's subject: the product of an inquiry, the greater company id of a merchant pair; 0 where a kind has none. */
+  /**
+   * The kind's subject: the product of an inquiry, the greater company id of a merchant pair, the
+   * contract of a contract question; 0 where a kind has none (the platform conversation).
+   */
   subject_id: Defaulted<number>;
-  /** The company that wrote first: the inquirer; of a merchant pair the lesser company id. */
+  /** The inquirer; of a merchant pair the lesser company id; the member; a contract's buyer. */
   starter_id: number;
-  /** The other side: the product's seller, of a merchant pair the greater id; null where that is the platform. */
+  /** The product's seller, of a merchant pair the greater id, a contract's seller; null: the platform. */
   owner_id: number | null;
   /** The conversation number; unique. */
   order_no: string;

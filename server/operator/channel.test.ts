@@ -39,9 +39,9 @@ function rawAsk(file: string, bytes: string): Promise<string> {
 describe('the operator channel', () => {
   it('runs a command in the serving process and answers its lines and exit code', async () => {
     t = await startTestServer();
-    const db = t.services.db;
+    const services = t.services;
     await t.addCompany({ username: 'acme' });
-    channel = await openOperatorChannel(folder(), (args) => adminAnswer(db, args, 'Asia/Shanghai'));
+    channel = await openOperatorChannel(folder(), (args) => adminAnswer(services, args));
     expect(channel).not.toBeNull();
     expect(statSync(path.join(dir, OPERATOR_SOCKET)).mode & 0o777).toBe(0o600);
     expect(await askServer(dir, ['unlock', 'acme'])).toEqual({

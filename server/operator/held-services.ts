@@ -14,9 +14,7 @@ export async function openHeldServices(
   const ready = new Promise<OpenServices>((resolve) => {
     opened = resolve;
   });
-  const channel = await openOperatorChannel(settings.dataDir, async (args) =>
-    adminAnswer((await ready).db, args, settings.timeZone),
-  );
+  const channel = await openOperatorChannel(settings.dataDir, async (args) => adminAnswer(await ready, args));
   let services: OpenServices;
   try {
     services = await openServices(settings, { ...overrides, exclusive: channel !== null });

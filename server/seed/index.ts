@@ -9,6 +9,7 @@ import { seedCompanyPages } from './company-pages';
 import { seedCompanySettings } from './company-settings';
 import type { DemoSeeder } from './context';
 import { seedContractRecords } from './contracts';
+import { seedConversations } from './conversations';
 import { seedCreditHistory } from './credit';
 import { isEmpty, seedDemoCompanies } from './demo';
 import { seedDirectories } from './directories';
@@ -32,6 +33,7 @@ const SEEDERS: DemoSeeder[] = [
   seedDirectories,
   seedArticles,
   seedMessages,
+  seedConversations,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */

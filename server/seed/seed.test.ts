@@ -5,11 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FINAL_STATE_BY_WAY, type SettlementWay } from '#protocol/codes';
 import { listedCompanies, nameSkeleton } from '../company/accounts';
 import { awardDailyLogin, creditTotal } from '../company/credit-rules';
+import { ConversationKind } from '../conversations/tables';
 import type { Db } from '../db/database';
 import { transaction } from '../db/transaction';
 import { storedFilesDir } from '../files/folders';
 import { unreadMessages } from '../requests/messages';
-import { startTestServer, type TestServer } from '../testing';
+import { logIn, startTestServer, type TestServer } from '../testing';
 import { DEMO_EMPTY_CATEGORY, DEMO_UNAPPROVED_CATEGORY } from './catalogue';
 import { DEMO_THIRD_CARRIER } from './company-settings';
 import { seedDemoData } from './index';
@@ -356,6 +357,7 @@ describe('demo sample requests and inquiry', () => {
       .selectFrom('conversation_messages')
       .innerJoin('conversations', 'conversations.id', 'conversation_messages.conversation_id')
       .select(['conversation_messages.addressee_id', 'conversation_messages.yue'])
+      .where('conversations.kind', '=', ConversationKind.Inquiry)
       .where('conversations.starter_id', '=', id('demo2'))
       .where('conversations.owner_id', '=', id('demo0'))
       .orderBy('conversation_messages.id')
@@ -443,5 +445,49 @@ describe('demo company pages', () => {
     expect(certs).toEqual([]);
     const s = await db.selectFrom('site_settings').select('link_url').executeTakeFirstOrThrow();
     expect(s.link_url).toBe(`${server.services.settings.publicOrigin}/registry/search?keyword=`);
+  });
+});
+
+describe('demo conversations', () => {
+  it("gives demo0 two pages of merchant conversations, demo1's unread on top, one of 120 messages, and a platform answer to read", async () => {
+    const p = server.phone();
+    await logIn(p, 'demo0', 'Demo-pass-1');
+    const first = await p.post('Interface/user/huihua.php', { type: 9, page: 1 });
+    const rows = first.lxpt as Array<Record<string, string>>;
+    expect([first.zong, rows.length, rows[0]?.sj_id, rows[0]?.yue_num]).toEqual([
+      [2],
+      10,
+      String(id('demo1')),
+      '1',
+    ]);
+    const second = (await p.post('Interface/user/huihua.php', { type: 9, page: 2 })).lxpt as Array<
+      Record<string, string>
+    >;
+    expect(second).toHaveLength(2);
+    const long = await p.post('Interface/user/huihua.php', { type: 7, nid: second[1]?.sj_id ?? '' });
+    expect([long.more, (long.lxpt as unknown[]).length]).toEqual(['1', 50]);
+    const counters = await p.post('tongzhi.php');
+    expect([counters.zong_lxwm, counters.zong_lxpt]).toEqual([1, 1]);
+    const platform = await p.post('Interface/user/huihua.php', { type: 5 });
+    expect((platform.lxpt as Array<{ ctb: string }>).map((m) => m.ctb)).toEqual(['0', '1']);
+  });
+
+  it("holds demo2's answered question about a contract with demo0, read by both parties", async () => {
+    const orderNo = (
+      await db
+        .selectFrom('contracts as k')
+        .innerJoin('conversations as c', 'c.subject_id', 'k.id')
+        .select('k.order_no')
+        .where('c.kind', '=', ConversationKind.Contract)
+        .executeTakeFirstOrThrow()
+    ).order_no;
+    for (const who of ['demo2', 'demo0']) {
+      const p = server.phone();
+      await logIn(p, who, 'Demo-pass-1');
+      const reply = await p.post('Interface/user/huihua.php', { type: 10, order_no: orderNo });
+      expect(
+        (reply.lxpt as Array<{ ctb: string; username: string }>).map((m) => `${m.ctb}${m.username}`),
+      ).toEqual(['0demo2', '1']);
+    }
   });
 });

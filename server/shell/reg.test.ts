@@ -218,9 +218,9 @@ describe('register', () => {
     expect(await phone.post(LOGIN, login)).toEqual({ ret: 0, msg: '等待平台审核资料,通过后方可登录' });
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
-    expect(await runAdmin(t.services.db, ['list-pending'], io, 'Asia/Shanghai')).toBe(0);
+    expect(await runAdmin(t.services, ['list-pending'], io)).toBe(0);
     expect(lines[0]).toMatch(/^newco\t原料厂家\t13912345678\t2026-01-05 10:00:00$/);
-    expect(await runAdmin(t.services.db, ['approve', 'newco'], io, 'Asia/Shanghai')).toBe(0);
+    expect(await runAdmin(t.services, ['approve', 'newco'], io)).toBe(0);
     expect(lines.at(-1)).toBe('Approved newco: the company can log in now.');
     await logIn(phone, 'newco', PASSWORD);
   });

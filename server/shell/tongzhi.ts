@@ -94,7 +94,7 @@ const sampleCounters: CounterGroup = sampleCounts;
 
 /**
  * Unread messages of each conversation kind: inquiries (zong_xp, zong_xp_me, zong_xp_hui), merchant
- * conversations (zong_lxwm), then the others.
+ * conversations (zong_lxwm), the platform's answers (zong_lxpt), then the others.
  */
 const conversationInboxCounters: CounterGroup = (db, member) => unreadCounts(db, POLICIES, member);
 

@@ -2,21 +2,30 @@
 // on demand. Each kind of conversation page hosts it with its own settings.
 import { signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { isCode } from '#protocol/codes';
 import type { ConversationMessage } from '#protocol/scripts/user/huihua';
-import { LOGIN } from '#protocol/scripts/user/login';
 import type { PageContext } from '#runtime/types';
-import { SHOP_SHOW_NOTICES } from '../../company/Shop/shop_show-notices';
+import { DEFAULT_AVATAR } from '../../shell/member-icons';
 import { createLoadGenerations } from '../generation';
-import { openWithNotice } from '../navigation';
-import { call, fileUrl, msgOf, NETWORK_MSG, ok, text } from '../server';
+import { type OpenCompanyPageOptions, openCompanyPage } from '../open-company-page';
+import { fileUrl, msgOf, NETWORK_MSG, ok, text } from '../server';
 import s from './conversation.module.css';
-import { type ConversationKey, type ConversationSettings, INQUIRY_KEYS } from './settings';
+import { BY_USER, type ConversationKey, type ConversationSettings, INQUIRY_KEYS } from './settings';
 
 export const EMPTY_MESSAGE_MSG = '请填写会话内容';
+
+/** A picture tap's company page: role 0 on Shop/shop_show, the others on Shop/shop_show_ke, at once. */
+export const CONVERSATION_COMPANY_PAGES: OpenCompanyPageOptions = {
+  pages: { roles: { 0: 'Shop/shop_show' }, other: 'Shop/shop_show_ke' },
+  delay: 0,
+};
 
 export interface MessageRow extends ConversationMessage {
   own: boolean;
 }
+
+/** What stands beside a message: a picture that opens its company, a picture alone, or a label. */
+export type Beside = { picture: string; opens: boolean } | { label: string };
 
 export type Conversation = ReturnType<typeof createConversation>;
 
@@ -27,23 +36,32 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
   const sending = signal(false);
   /** Bumped by every read that replaced the rows: the box then scrolls to its end. */
   const newest = signal(0);
+  /** The number the phone icon dials; "" until a read gave one. */
+  const phone = signal('');
   const loads = createLoadGenerations();
   const keys = settings.keys ?? INQUIRY_KEYS;
+  const sideOf = settings.side ?? BY_USER;
   let key: ConversationKey | null = null;
   // The host's guard of the record the conversation belongs to (a company page's company load).
   let current: () => boolean = () => true;
 
   const rowsOf = (reply: object, viewer: string): MessageRow[] => {
     const messages = (reply as Record<string, unknown>)[keys.list];
-    return (Array.isArray(messages) ? messages : []).map((m) => ({
-      id: text(m, 'id'),
-      username: text(m, 'username'),
-      zs_body: text(m, keys.body),
-      wtime: text(m, 'wtime'),
-      gg: text(m, 'gg'),
-      area_id: text(m, keys.author),
-      own: text(m, 'username') === viewer,
-    }));
+    const out: MessageRow[] = [];
+    for (const m of Array.isArray(messages) ? messages : []) {
+      const side = m && typeof m === 'object' ? sideOf(m as Record<string, unknown>, viewer) : null;
+      if (side === null) continue;
+      out.push({
+        id: text(m, 'id'),
+        username: text(m, 'username'),
+        zs_body: text(m, keys.body),
+        wtime: text(m, 'wtime'),
+        gg: text(m, 'gg'),
+        area_id: text(m, keys.author),
+        own: side === 'own',
+      });
+    }
+    return out;
   };
 
   /** Reads the newest page; a reply of an earlier read, or of a record left since, is dropped. */
@@ -54,6 +72,7 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
     if (!loads.settle(ticket) || !current() || !ok(reply)) return;
     rows.value = rowsOf(reply, text(reply, 'user'));
     more.value = text(reply, 'more') === '1';
+    if (settings.phone) phone.value = settings.phone(reply);
     newest.value++;
     ctx.root.scrollTop = 0;
   }
@@ -64,7 +83,18 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
     cont,
     sending,
     newest,
+    phone,
     height: settings.height,
+    /** What stands beside message `m`. */
+    beside(m: MessageRow): Beside {
+      if (!m.own && settings.otherLabel !== undefined) return { label: settings.otherLabel };
+      const picture = m.gg ? fileUrl(ctx, m.gg) : DEFAULT_AVATAR;
+      return { picture, opens: m.own || settings.avatarTaps !== 'own' };
+    },
+    /** Dials the number of the last read. */
+    dial(): void {
+      if (phone.value) ctx.device.dial(phone.value);
+    },
     /**
      * Shows conversation `k`: the page's notice and its reload call this. `stillCurrent`, the
      * host's guard of the record shown, drops the replies that come after the host moved on.
@@ -107,7 +137,10 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
         return;
       }
       sending.value = false;
-      ctx.ui.alert(msgOf(reply) || NETWORK_MSG);
+      // No reply at all says so, where the button would otherwise come back without a word.
+      const answered = reply as Record<string, unknown> | undefined;
+      const refusal = isCode(answered?.ret, 0) ? settings.refusal : undefined;
+      ctx.ui.alert(refusal ?? (msgOf(answered) || NETWORK_MSG));
     },
     /** The settings' avatar action, else the author's company page by the company's role. */
     async openAuthor(row: MessageRow): Promise<void> {
@@ -115,17 +148,7 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
         settings.avatar(row.area_id);
         return;
       }
-      const reply = await call(ctx, LOGIN.fetchSessionUser, { nid: row.area_id });
-      if (!ok(reply)) return;
-      const id = text(reply.user, 'regis_zt') === '0' ? 'shop_show' : 'shop_show_ke';
-      openWithNotice(
-        ctx,
-        id,
-        `Shop/${id}`,
-        SHOP_SHOW_NOTICES.shop_show_pd,
-        { nid: row.area_id },
-        { delay: 0 },
-      );
+      await openCompanyPage(ctx, row.area_id, CONVERSATION_COMPANY_PAGES);
     },
   };
 }
@@ -160,7 +183,19 @@ function showNewest(box: HTMLElement): () => void {
   return () => sized.disconnect();
 }
 
-export function ConversationView({ c, ctx }: { c: Conversation; ctx: PageContext }) {
+function Beside({ c, m }: { c: Conversation; m: MessageRow }) {
+  const b = c.beside(m);
+  if ('label' in b) return <span class={s.label}>{b.label}</span>;
+  const picture = <img class={s.avatar} src={b.picture} alt="" />;
+  if (!b.opens) return picture;
+  return (
+    <button type="button" class={s.avatar} aria-label={m.username} onClick={() => void c.openAuthor(m)}>
+      {picture}
+    </button>
+  );
+}
+
+export function ConversationView({ c }: { c: Conversation; ctx?: PageContext }) {
   const box = useRef<HTMLDivElement>(null);
   const newest = c.newest.value;
   useLayoutEffect(() => (box.current ? showNewest(box.current) : undefined), [newest]);
@@ -182,14 +217,7 @@ export function ConversationView({ c, ctx }: { c: Conversation; ctx: PageContext
             <div key={m.id} data-message={m.id}>
               <p class={s.time}>{m.wtime}</p>
               <div class={m.own ? `${s.row} ${s.own}` : s.row} data-own={m.own ? '1' : '0'}>
-                <button
-                  type="button"
-                  class={s.avatar}
-                  aria-label={m.username}
-                  onClick={() => void c.openAuthor(m)}
-                >
-                  <img class={s.avatar} src={fileUrl(ctx, m.gg)} alt="" />
-                </button>
+                <Beside c={c} m={m} />
                 <span class={s.bubble}>{m.zs_body}</span>
               </div>
             </div>

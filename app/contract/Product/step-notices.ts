@@ -9,6 +9,3 @@ export const STEP_NOTICES = {
   /** The two service-fee pages. */
   order_service_pay_pd: pageNotice<{ nid: string }>('order_service_pay_pd'),
 } as const;
-
-/** The platform's question page about one contract; `nid` carries the contract number. */
-export const CONTACT_NOTICE = pageNotice<{ nid: string }>('contact2_pd');

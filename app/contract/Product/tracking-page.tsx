@@ -11,12 +11,12 @@ import { type ContractReply, ORDER_SHOW } from '#protocol/scripts/user/order_sho
 import { definePage } from '#runtime';
 import type { PageContext } from '#runtime/types';
 import { CONTRACT_LIST_NOTICES } from '../../backoffice/contract-list-notices';
+import { CONTACT_NOTICE } from '../../requests/contact2-notices';
 import { ContractSummary } from '../contract-summary';
 import { StepListView } from '../step-list-view';
 import { CANCELLED_TEXT, type Side, type StepList, stepList } from '../steps';
 import { ORDER_NOTICES } from './order-notices';
 import { ORDER1_NOTICES } from './order1-notices';
-import { CONTACT_NOTICE } from './step-notices';
 import css from './tracking-page.module.css';
 
 /** Every contract list hears `fun` on the way back, in this order, when it is open. */

@@ -41,6 +41,47 @@ export const MERCHANT_MESSAGE = shape({
 });
 export type MerchantMessage = RowOf<typeof MERCHANT_MESSAGE>;
 
+/** A merchant conversation of the member's inbox. */
+export const MERCHANT_CONVERSATION_ROW = shape({
+  /** The other company's id: the conversation's key for fetchMerchantConversation. */
+  sj_id: 'text',
+  /** The other company's name. */
+  utitle: 'text',
+  /** When the conversation began, "2026-01-05 10:00:00". */
+  wtime: 'text',
+  /** The other company's messages the member has not read. */
+  yue_num: 'text',
+});
+export type MerchantConversationRow = RowOf<typeof MERCHANT_CONVERSATION_ROW>;
+
+/** One message of a conversation with the platform: the member's own (`ctb` 0) or the service's (1). */
+export const PLATFORM_MESSAGE = shape({
+  id: 'text',
+  /** "1" the platform's customer service wrote it, "0" a member. */
+  ctb: 'text',
+  z_body: 'text',
+  /** "2026-01-05 10:00:00", platform time. */
+  wtime: 'text',
+  /** The writing company's avatar; "" on the service's. */
+  gg: 'text',
+  /** The writing company's id; "" on the service's. */
+  aid: 'text',
+  /** The writing member's account (of the platform conversation: its member's, on every message). */
+  username: 'text',
+  /** The addressee: "平台" on a member's message. */
+  name: 'text',
+});
+export type PlatformMessage = RowOf<typeof PLATFORM_MESSAGE>;
+
+/** A platform conversation read: the newest page, or the page before `before`. */
+const PLATFORM_PAGE = {
+  lxpt: list(PLATFORM_MESSAGE),
+  user: 'text',
+  more: 'text',
+  /** Of the platform's settings, the customer-service phone. */
+  ziliao: shape({ ru_kefu: 'text' }),
+} as const;
+
 /** The home page's red dots: per section, how much came since it was last seen, as a text. */
 export const HOME_RED_DOTS = shape({ xian: 'text', pin: 'text', xin: 'text', ji: 'text' });
 
@@ -62,4 +103,19 @@ export const HUIHUA = script('Interface/user/huihua.php', {
     ziliao: 'text',
   }),
   sendMerchantMessage: operation<{ nid: string | number; content: string }>(8).reply({ user: 'text' }),
+  /** The member's merchant conversations, by its own last message, 10 a page. */
+  listMerchantConversations: operation<{ page: string | number }>(9).reply({
+    ye: 'integer',
+    zong: list('integer'),
+    lxpt: list(MERCHANT_CONVERSATION_ROW),
+    user: 'text',
+  }),
+  /** The member's own conversation with the platform. */
+  fetchPlatformConversation: operation<{ before?: string | number }>(5).reply(PLATFORM_PAGE),
+  sendPlatformMessage: operation<{ content: string }>(6),
+  /** The question conversation of contract `order_no`, to its buyer and seller only. */
+  fetchContractQuestionConversation: operation<{ order_no: string; before?: string | number }>(10).reply(
+    PLATFORM_PAGE,
+  ),
+  sendContractQuestion: operation<{ order_no: string; content: string }>(11),
 });
