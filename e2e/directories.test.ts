@@ -115,6 +115,8 @@ describeBrowser('the company directories in the browser', () => {
     await startLoggedIn(buyer, env.server.origin, 'demo2');
     const shop = await openFromDirectory(buyer, demo0.title, 'shop_show');
     await shop.getByRole('tab', { name: '联系我们' }).click();
+    // The tab slider glides on the page's clock.
+    await buyer.clock.runFor(1000);
     await shop.locator('#cont').fill('你好');
     await shop.getByRole('button', { name: '发送' }).click();
     const bubbles = shop.locator('#duihua [data-own]');
@@ -139,10 +141,22 @@ describeBrowser('the company directories in the browser', () => {
     await seller.clock.fastForward(COUNTERS_POLL_MS);
     await expect.poll(() => badge.textContent(), { timeout: 8000, interval: 250 }).toBe('');
 
-    // "刷新" brings the answer in, on the other side.
+    // The answer's push opens demo2's merchant inbox; back on the company page "刷新" brings it in.
+    const inbox = pageSection(buyer, 'User/lx_ask');
+    await expect.poll(() => inbox.isVisible(), { timeout: 10_000 }).toBe(true);
+    await inbox.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => inbox.count()).toBe(0);
+    await buyer.clock.runFor(1000);
     await shop.getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => bubbles.last().textContent(), { timeout: 8000 }).toContain('您好，请讲');
     expect(await bubbles.last().getAttribute('data-own')).toBe('0');
+    // One's own bubbles are blue, the other side's grey.
+    const colour = (own: string) =>
+      shop
+        .locator(`#duihua [data-own="${own}"] span`)
+        .last()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect([await colour('1'), await colour('0')]).toEqual(['rgb(52, 120, 246)', 'rgb(229, 229, 234)']);
     await sellerPhone.close();
     await buyerPhone.close();
   });
