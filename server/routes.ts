@@ -10,6 +10,7 @@ import { mergeScripts, type ScriptPart } from './http/operations';
 import { marketScripts } from './market/scripts';
 import { pushRoutes } from './push/routes';
 import { pushScripts } from './push/scripts';
+import { requestScripts } from './requests/scripts';
 import type { Services } from './services';
 import { appSettingsRoutes } from './shell/app_settings';
 import { checkLoginRoutes } from './shell/check_login';
@@ -27,6 +28,7 @@ export const SCRIPT_PARTS: readonly (readonly ScriptPart[])[] = [
   conversationScripts,
   backofficeScripts,
   marketScripts,
+  requestScripts,
 ];
 
 /** The served scripts; building them fails on a (path, type) claimed twice. */

@@ -9,6 +9,7 @@ import type { FileTables } from '../files/tables';
 import type { KeptTables } from '../kept/tables';
 import type { MarketTables } from '../market/tables';
 import type { PushTables } from '../push/tables';
+import type { RequestTables } from '../requests/tables';
 import type { SessionsTable, ShellTables } from '../shell/tables';
 import type { DbTables } from './tables';
 
@@ -22,6 +23,7 @@ export interface Database
     BackofficeTables,
     ConversationTables,
     KeptTables,
+    RequestTables,
     DbTables {}
 
 export type Company = Selectable<CompaniesTable>;

@@ -31,6 +31,7 @@ import * as m027 from './027_write_gate';
 import * as m028 from './028_company_pages';
 import * as m029 from './029_directories';
 import * as m032 from './032_credit_views';
+import * as m037 from './037_purchase_requests';
 
 export interface SchemaMigration {
   name: string;
@@ -68,4 +69,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '028_company_pages', up: m028.up },
   { name: '029_directories', up: m029.up },
   { name: '032_credit_views', up: m032.up },
+  { name: '037_purchase_requests', up: m037.up },
 ];
