@@ -14,6 +14,7 @@ import { isEmpty, seedDemoCompanies } from './demo';
 import { seedDirectories } from './directories';
 import { seedHome } from './home';
 import { seedGuideSlides } from './launch';
+import { seedRequests } from './requests';
 import { seedLogo } from './site';
 
 const SEEDERS: DemoSeeder[] = [
@@ -30,6 +31,7 @@ const SEEDERS: DemoSeeder[] = [
   seedCompanyPages,
   seedDirectories,
   seedConversations,
+  seedRequests,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */
