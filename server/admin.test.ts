@@ -3,7 +3,7 @@ import { runAdmin } from './admin';
 
 const USAGE =
   'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME' +
-  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT';
+  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT | asks | approve-ask ID | finish-ask ID';
 
 import { LOGIN, logIn, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
 

@@ -7,6 +7,9 @@
 //   questions        the conversations with the platform whose last message is a member's
 //   platform-reply NAME TEXT      answers the company NAME in its conversation with the platform
 //   contract-reply ORDER_NO TEXT  answers the parties' questions about contract ORDER_NO
+//   asks             the purchase requests that wait for review
+//   approve-ask ID   lists the purchase request ID in the market
+//   finish-ask ID    finishes the purchase request ID: out of the market, no more answers
 // While a server holds the SQLite data folder, the command runs in the server (see channel.ts).
 import { pathToFileURL } from 'node:url';
 import { PermissionCode } from '#protocol/codes';
@@ -20,6 +23,7 @@ import { transaction } from './db/transaction';
 import { askServer, type OperatorAnswer } from './operator/channel';
 import { holdsDataFolder } from './operator/data-folder';
 import { unlockAccount } from './operator/unlock';
+import { listAwaitingAsks, moveAsk } from './requests/admin';
 import type { Services } from './service-types';
 import { openServices } from './services';
 import { loadSettings } from './settings';
@@ -33,7 +37,7 @@ export interface AdminOutput {
 
 const USAGE =
   'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME' +
-  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT';
+  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT | asks | approve-ask ID | finish-ask ID';
 /** The longest answer, as long as a member's message may be. */
 const ANSWER_MAX = 500;
 const CODES = new Set<string>(Object.values(PermissionCode).map(String));
@@ -154,6 +158,13 @@ export async function runAdmin(services: Services, args: string[], io: AdminOutp
     return command === 'platform-reply'
       ? answerPlatform(services, key, answer, io)
       : answerContract(services, key, answer, io);
+  }
+  if (command === 'asks' && rest.length === 0) {
+    await listAwaitingAsks(db, io, timeZone);
+    return 0;
+  }
+  if ((command === 'approve-ask' || command === 'finish-ask') && rest.length === 1) {
+    return moveAsk(db, command === 'approve-ask' ? 'approve' : 'finish', rest[0] ?? '', io);
   }
   io.err(USAGE);
   return 2;
