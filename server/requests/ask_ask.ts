@@ -49,10 +49,6 @@ const reads = perDatabase((db: Db) => {
           .orderBy('purchase_requests.px')
           .orderBy('purchase_requests.wtime', 'desc');
       },
-      count: () => {
-        const q = db.selectFrom('purchase_requests').where(listedAsk);
-        return side === 'all' ? q : q.where('purchase_requests.asker_role', 'in', [...ROLES[side]]);
-      },
       idColumn: 'purchase_requests.id',
     });
   return { all: compile('all'), '0': compile('0'), '2': compile('2') } as const;
@@ -109,6 +105,8 @@ const fetchAsk = implement(ASK_ASK.fetchAsk, {
         'purchase_requests.sh',
         'companies.title as company',
         'companies.kefu_phone',
+        'companies.approved',
+        'companies.deleted',
       ])
       .where('purchase_requests.id', '=', id)
       .executeTakeFirst();

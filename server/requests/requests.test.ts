@@ -287,6 +287,14 @@ describe('a request and its conversation, by viewer and state', () => {
     expect(await phones.guest.post(HUIHUA, { type: 1, nid, user: '' })).toEqual({ ret: 0, msg: '请先登录' });
   });
 
+  it("takes a withdrawn company's requests out of the market and their answers", async () => {
+    const nid = await addAsk('trader');
+    await t.services.db.updateTable('companies').set({ approved: 0 }).where('id', '=', ids.trader).execute();
+    expect((await list('third')).ask_all).toEqual([]);
+    expect(await fetch('third', nid)).toEqual({ ret: 0, msg: GONE });
+    expect(await send('third', nid, '可以供货')).toEqual({ ret: 0, msg: GONE });
+  });
+
   it('keeps a finished request open to its repliers for reading and to its owner for answers', async () => {
     const nid = await addAsk('trader');
     await send('customer', nid, '可以供货');
