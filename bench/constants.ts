@@ -44,7 +44,8 @@ export async function insertInChunks<
     | 'companies'
     | 'credit_entries'
     | 'conversations'
-    | 'conversation_messages',
+    | 'conversation_messages'
+    | 'purchase_requests',
 >(db: Db, table: T, rows: Insertable<Database[T]>[], chunk = 100): Promise<void> {
   for (let i = 0; i < rows.length; i += chunk)
     await db

@@ -28,6 +28,7 @@ import { seedGroupSalesBench } from './group-sales';
 import { seedMarket } from './market';
 import { type MixedBench, seedMixedBench } from './mixed';
 import { seedMyProductsBench } from './my-products';
+import { seedRequestBench } from './requests';
 import { seedSampleBench } from './samples';
 import type { BenchAddresses, BenchReply, BenchRequest } from './wire';
 
@@ -82,6 +83,7 @@ async function main(): Promise<void> {
   const myProducts = await seedMyProductsBench(services, BENCH_USER);
   await seedDirectoryBench(services, BENCH_USER);
   await seedConversationBench(services, BENCH_USER);
+  const requests = await seedRequestBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 
@@ -129,6 +131,7 @@ async function main(): Promise<void> {
     product,
     contract,
     samples,
+    requests,
     market,
     myProducts,
     companyPages,

@@ -5,6 +5,7 @@ import type { ContractBench } from './contracts';
 import type { MarketBench } from './market';
 import type { MixedBench, PoolSizes } from './mixed';
 import type { MyProductsBench } from './my-products';
+import type { RequestBench } from './requests';
 import type { SampleBench } from './samples';
 
 /** Hits and misses of one kept reply or value, as the server counts them. */
@@ -52,6 +53,7 @@ export interface BenchAddresses {
   contract: ContractBench;
   myProducts: MyProductsBench;
   samples: SampleBench;
+  requests: RequestBench;
   market: MarketBench;
   companyPages: CompanyPagesBench;
 }

@@ -18,6 +18,7 @@ const ORDER_SHOW = 'Interface/user/order_show.php';
 const PRODUCT_SHOW = 'Interface/product/product_show.php';
 const PRODUCT_LIST = 'Interface/product/product_list.php';
 const ZILIAO2 = 'Interface/user/ziliao2.php';
+const ASK = 'Interface/ask/ask.php';
 
 let t: TestServer;
 let db: Db;
@@ -299,6 +300,8 @@ beforeAll(async () => {
   for (const fields of shopProbes)
     add('listShopProducts', 'demo2', PRODUCT_LIST, { type: 3, nid: seller.id, ...fields });
   for (const who of ['demo0', 'demo1', 'demo2'] as const) add('unread counters', who, 'tongzhi.php', {});
+  for (const fields of [{}, { ttype: 0 }, { ttype: 2 }, { ttype: 0, page: 2 }] as Probe['fields'][])
+    for (const who of ['demo0', 'demo2'] as const) add('listAsks', who, ASK, { type: 1, ...fields });
 }, 120_000);
 afterAll(() => t.close());
 

@@ -56,6 +56,7 @@ const reads = perDatabase((db: Db) => {
 
 const listAsks = implement(ASK_ASK.listAsks, {
   access: 'member',
+  kept: 'market',
   fields: { page: pageField(), ttype: ttypeField() },
   async handler({ services, member }, f) {
     const found = await reads(services.db)[f.ttype ?? 'all'](f.page);
