@@ -6,7 +6,7 @@ import { dateTimeText } from '../clock';
 import { findConversation } from '../conversations/engine';
 import { ASK } from '../conversations/policies';
 import type { Db } from '../db/database';
-import { perDatabase } from '../db/prepared';
+import { perDatabase, preparedRow } from '../db/prepared';
 import { text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
@@ -54,6 +54,38 @@ const reads = perDatabase((db: Db) => {
   return { all: compile('all'), '0': compile('0'), '2': compile('2') } as const;
 });
 
+/** One request with its company, compiled once per database: every request page reads it. */
+const requestRead = perDatabase((db: Db) =>
+  preparedRow(
+    db,
+    (id: number) =>
+      db
+        .selectFrom('purchase_requests')
+        .innerJoin('companies', 'companies.id', 'purchase_requests.area_id')
+        .select([
+          'purchase_requests.area_id',
+          'purchase_requests.title',
+          'purchase_requests.take_num',
+          'purchase_requests.wtime',
+          'purchase_requests.inci',
+          'purchase_requests.su',
+          'purchase_requests.brand',
+          'purchase_requests.field',
+          'purchase_requests.f_body',
+          'purchase_requests.img_sl1',
+          'purchase_requests.pass',
+          'purchase_requests.pay_zt',
+          'purchase_requests.sh',
+          'companies.title as company',
+          'companies.kefu_phone',
+          'companies.approved',
+          'companies.deleted',
+        ])
+        .where('purchase_requests.id', '=', id),
+    1,
+  ),
+);
+
 const listAsks = implement(ASK_ASK.listAsks, {
   access: 'member',
   kept: 'market',
@@ -87,30 +119,7 @@ const fetchAsk = implement(ASK_ASK.fetchAsk, {
     const { db, settings } = services;
     const id = recordId(f.nid);
     if (id === null) refuse(NO_ASK_MSG);
-    const r = await db
-      .selectFrom('purchase_requests')
-      .innerJoin('companies', 'companies.id', 'purchase_requests.area_id')
-      .select([
-        'purchase_requests.area_id',
-        'purchase_requests.title',
-        'purchase_requests.take_num',
-        'purchase_requests.wtime',
-        'purchase_requests.inci',
-        'purchase_requests.su',
-        'purchase_requests.brand',
-        'purchase_requests.field',
-        'purchase_requests.f_body',
-        'purchase_requests.img_sl1',
-        'purchase_requests.pass',
-        'purchase_requests.pay_zt',
-        'purchase_requests.sh',
-        'companies.title as company',
-        'companies.kefu_phone',
-        'companies.approved',
-        'companies.deleted',
-      ])
-      .where('purchase_requests.id', '=', id)
-      .executeTakeFirst();
+    const r = await requestRead(db)(id);
     if (!r) refuse(NO_ASK_MSG);
     const owner = r.area_id === member.id;
     // Out of the market a request stays readable to its owner and to those who answered it.
