@@ -115,4 +115,8 @@ export const PAGES: PageRegistry = {
   'User/lxpt_ask_show': () => import('./requests/User/lxpt_ask_show'),
   contact: () => import('./requests/contact'),
   contact2: () => import('./requests/contact2'),
+  ask_list: () => import('./requests/ask_list'),
+  'Ask/ask_list': () => import('./requests/Ask/ask_list'),
+  'Ask/ask_form': () => import('./requests/Ask/ask_form'),
+  'Ask/ask_show': () => import('./requests/Ask/ask_show'),
 };

@@ -46,7 +46,8 @@ export async function insertInChunks<
     | 'articles'
     | 'article_comments'
     | 'conversations'
-    | 'conversation_messages',
+    | 'conversation_messages'
+    | 'purchase_requests',
 >(db: Db, table: T, rows: Insertable<Database[T]>[], chunk = 100): Promise<void> {
   for (let i = 0; i < rows.length; i += chunk)
     await db

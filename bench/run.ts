@@ -23,6 +23,7 @@ import { MARKET_ROUTES } from './market';
 import { MESSAGE_ROUTES } from './messages';
 import { type MixedGoals, mixedChecks } from './mixed-load';
 import { MY_PRODUCT_ROUTES } from './my-products';
+import { REQUEST_ROUTES } from './requests';
 import { SAMPLE_ROUTES } from './samples';
 import { measureSizes, printSizes } from './size';
 import type { BenchAddresses as Addresses, BenchChannel, BenchReply, BenchRequest, Check } from './wire';
@@ -102,6 +103,10 @@ const ROUNDS_BY_DATABASE: Round[] = [
       listMerchantConversations: 0.2,
       fetchPlatformConversation: 0.2,
       sendPlatformMessage: 0.1,
+      listAsks: 0.2,
+      fetchAsk: 0.3,
+      fetchAskConversation: 0.2,
+      sendAskMessage: 0.1,
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
@@ -155,6 +160,7 @@ const ROUTES = [
   ...ARTICLE_ROUTES,
   ...MESSAGE_ROUTES,
   ...CONVERSATION_ROUTES,
+  ...REQUEST_ROUTES,
   {
     // A single-record read: a limited offer with its certificates and seller.
     name: 'fetchProduct',

@@ -30,6 +30,7 @@ import { seedMarket } from './market';
 import { seedMessageBench } from './messages';
 import { type MixedBench, seedMixedBench } from './mixed';
 import { seedMyProductsBench } from './my-products';
+import { seedRequestBench } from './requests';
 import { seedSampleBench } from './samples';
 import type { BenchAddresses, BenchReply, BenchRequest } from './wire';
 
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
   await seedDirectoryBench(services, BENCH_USER);
   const articles = await seedArticleBench(services, BENCH_USER);
   await seedConversationBench(services, BENCH_USER);
+  const requests = await seedRequestBench(services, BENCH_USER);
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 
@@ -134,6 +136,7 @@ async function main(): Promise<void> {
     contract,
     samples,
     messages,
+    requests,
     market,
     myProducts,
     companyPages,

@@ -8,6 +8,7 @@ import type { MarketBench } from './market';
 import type { MessageBench } from './messages';
 import type { MixedBench, PoolSizes } from './mixed';
 import type { MyProductsBench } from './my-products';
+import type { RequestBench } from './requests';
 import type { SampleBench } from './samples';
 
 /** Hits and misses of one kept reply or value, as the server counts them. */
@@ -56,6 +57,7 @@ export interface BenchAddresses {
   myProducts: MyProductsBench;
   samples: SampleBench;
   messages: MessageBench;
+  requests: RequestBench;
   market: MarketBench;
   companyPages: CompanyPagesBench;
   articles: ArticleBench;

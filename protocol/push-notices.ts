@@ -123,6 +123,11 @@ export const PUSH_NOTICES = {
     content: () => `你有一个${W.inquiry}消息`,
     reaches: (): Reaches => 13,
   },
+  askMessage: {
+    title: MESSAGE_TITLE,
+    content: () => '你有一个求购消息',
+    reaches: (): Reaches => 14,
+  },
   merchantMessage: {
     title: MESSAGE_TITLE,
     content: () => `你有一个${W.contactUs}消息`,

@@ -7,7 +7,8 @@ import { runAdmin, withAbsoluteFiles } from './admin';
 const USAGE =
   'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME' +
   ' | message --all TITLE FILE | message NAME TITLE FILE | help-topic PX TITLE FILE' +
-  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT';
+  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT' +
+  ' | asks | approve-ask ID | finish-ask ID';
 
 import { LOGIN, logIn, startTestServer, TEST_PASSWORD, type TestServer } from './testing';
 

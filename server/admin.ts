@@ -11,6 +11,9 @@
 //   questions        the conversations with the platform whose last message is a member's
 //   platform-reply NAME TEXT      answers the company NAME in its conversation with the platform
 //   contract-reply ORDER_NO TEXT  answers the parties' questions about contract ORDER_NO
+//   asks             the purchase requests that wait for review
+//   approve-ask ID   lists the purchase request ID in the market
+//   finish-ask ID    finishes the purchase request ID: out of the market, no more answers
 // While a server holds the SQLite data folder, the command runs in the server (see channel.ts).
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -26,6 +29,7 @@ import { transaction } from './db/transaction';
 import { askServer, type OperatorAnswer } from './operator/channel';
 import { holdsDataFolder } from './operator/data-folder';
 import { unlockAccount } from './operator/unlock';
+import { listAwaitingAsks, moveAsk } from './requests/admin';
 import { addHelpTopic } from './requests/help-topics';
 import { sendMessage } from './requests/messages';
 import type { Services } from './service-types';
@@ -42,7 +46,8 @@ export interface AdminOutput {
 const USAGE =
   'usage: npm run admin -- list-pending | approve NAME | withdraw NAME | power NAME CODES | unlock NAME' +
   ' | message --all TITLE FILE | message NAME TITLE FILE | help-topic PX TITLE FILE' +
-  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT';
+  ' | questions | platform-reply NAME TEXT | contract-reply ORDER_NO TEXT' +
+  ' | asks | approve-ask ID | finish-ask ID';
 
 /** Rich-text bodies are small; a larger file is most likely the wrong one. */
 const MAX_BODY_BYTES = 1 << 20;
@@ -228,6 +233,13 @@ export async function runAdmin(services: Services, args: string[], io: AdminOutp
     return command === 'platform-reply'
       ? answerPlatform(services, key, answer, io)
       : answerContract(services, key, answer, io);
+  }
+  if (command === 'asks' && rest.length === 0) {
+    await listAwaitingAsks(db, io, timeZone);
+    return 0;
+  }
+  if ((command === 'approve-ask' || command === 'finish-ask') && rest.length === 1) {
+    return moveAsk(db, command === 'approve-ask' ? 'approve' : 'finish', rest[0] ?? '', io);
   }
   io.err(USAGE);
   return 2;

@@ -1,6 +1,8 @@
 // Every form script of the catalogue. A script's module path is its own path without "Interface/"
 // and with ".ts" for ".php": Interface/user/ziliao.php → scripts/user/ziliao.ts.
 import type { ScriptSpec } from '../catalogue';
+import { ASK_ASK } from './ask/ask';
+import { ASK_FORM } from './ask/ask_form';
 import { GROUP_LIST } from './group/group_list';
 import { HELP } from './help/help';
 import { LIMITED_LIST } from './limited/limited_list';
@@ -61,4 +63,6 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   TECH_LIST,
   TECH_LIST2,
   MSG,
+  ASK_ASK,
+  ASK_FORM,
 ];

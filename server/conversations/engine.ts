@@ -26,6 +26,8 @@ export interface Subject {
   ownerId: number | null;
   /** A shared kind's starter, whoever writes (a contract's buyer). */
   starterId?: number;
+  /** The subject takes messages from its owner alone (a request no longer in the market). */
+  ownerOnly?: boolean;
   /** Snapshots kept on the conversation at its creation. */
   ptitle: string;
   zs_num: string;
@@ -150,9 +152,18 @@ export interface ConversationRead {
   more: boolean;
   /** Whether the conversation exists (and the viewer is a party of it). */
   found: boolean;
+  /** Its starter and owner; null when not found (the owner also where the platform is). */
+  starterId: number | null;
+  ownerId: number | null;
 }
 
-const NOTHING: ConversationRead = Object.freeze({ messages: [], more: false, found: false });
+const NOTHING: ConversationRead = Object.freeze({
+  messages: [],
+  more: false,
+  found: false,
+  starterId: null,
+  ownerId: null,
+});
 
 /** The reads of a conversation page, compiled once per database: every open conversation page makes them. */
 const pageReads = perDatabase((db: Db) => {
@@ -269,6 +280,8 @@ export async function readConversation(
     })),
     more: rows.length > MESSAGE_PAGE_SIZE,
     found: true,
+    starterId: conversation.starter_id,
+    ownerId: conversation.owner_id,
   };
 }
 
@@ -311,6 +324,7 @@ export async function sendMessage(
   if (policy.pair && req.subjectId === author.id) refuse(policy.texts.ownerToSelf);
   const subject = await policy.subject(db, req.subjectId);
   if (!subject) refuse(policy.texts.noSubject);
+  if (subject.ownerOnly && subject.ownerId !== author.id) refuse(policy.texts.noSubject);
   let place: Place = { subjectId: req.subjectId, starterId: author.id, ownerId: subject.ownerId };
   // Whether the author writes as the owner, who may only answer (both sides of a pair may start).
   let byOwner = subject.ownerId === author.id;

@@ -1,9 +1,11 @@
-// Interface/user/huihua.php, the conversation types: the product inquiry (types 3 and 4), the
+// Interface/user/huihua.php, the conversation types: the purchase request (types 1 and 2), the
+// product inquiry (types 3 and 4), the
 // merchant conversation (types 7, 8 and the inbox 9), the platform conversation (5, 6) and the
 // contract question (10, 11).
 
 import { sql } from 'kysely';
 import { dialablePhone } from '#protocol/phone';
+import { NO_ASK_MSG } from '#protocol/scripts/ask/ask';
 import { HUIHUA, type PlatformMessage } from '#protocol/scripts/user/huihua';
 import { NO_CONTRACT_MSG } from '#protocol/scripts/user/order_show';
 import { dateTimeText } from '../clock';
@@ -17,7 +19,7 @@ import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { NO_PRODUCT_MSG } from '../market/market';
 import { type ConversationRead, readConversation, sendMessage, unreadByConversation } from './engine';
-import { CONTRACT, INQUIRY, MERCHANT, PLATFORM } from './policies';
+import { ASK, CONTRACT, INQUIRY, MERCHANT, PLATFORM } from './policies';
 import { ConversationKind } from './tables';
 
 export const SENT_MSG = '发送成功';
@@ -27,6 +29,49 @@ export const MERCHANT_INBOX_PAGE_SIZE = 10;
 const PLATFORM_NAME = '平台';
 
 const content = () => freeText(500, { multiline: true });
+
+const fetchAskConversation = implement(HUIHUA.fetchAskConversation, {
+  access: 'member',
+  fields: { nid: text(20), user: text(100), before: optionalId() },
+  async handler({ services, member }, f) {
+    const requestId = recordId(f.nid);
+    if (requestId === null) return { ret: 1, dh_s: [], user: member.username, more: '0' };
+    const read = await readConversation(services, ASK, member, {
+      subjectId: requestId,
+      partner: f.user,
+      before: f.before,
+    });
+    const replier = String(read.starterId ?? '');
+    const owner = String(read.ownerId ?? '');
+    return {
+      ret: 1,
+      dh_s: read.messages.map((m) => ({
+        id: m.id,
+        username: m.username,
+        zs_body: m.body,
+        wtime: m.wtime,
+        gg: m.ico,
+        way: m.side === 'owner' ? '1' : '2',
+        aid: replier,
+        area_id: owner,
+      })),
+      user: member.username,
+      more: read.more ? '1' : '0',
+    };
+  },
+});
+
+const sendAskMessage = implement(HUIHUA.sendAskMessage, {
+  access: 'member',
+  fields: { nid: text(20), content: content(), user: text(100) },
+  async handler({ services, member }, f) {
+    if (!f.content.trim()) return { ret: 0, msg: ASK.texts.blank };
+    const requestId = recordId(f.nid);
+    if (requestId === null) return { ret: 0, msg: NO_ASK_MSG };
+    await sendMessage(services, ASK, member, { subjectId: requestId, partner: f.user, text: f.content });
+    return { ret: 1, msg: SENT_MSG, user: member.username };
+  },
+});
 
 const fetchInquiryConversation = implement(HUIHUA.fetchInquiryConversation, {
   access: 'member',
@@ -267,6 +312,8 @@ const sendContractQuestion = implement(HUIHUA.sendContractQuestion, {
 export const conversationsHuihuaScript = defineScript(HUIHUA, {
   noSessionMsg: '请先登录',
   operations: [
+    fetchAskConversation,
+    sendAskMessage,
     fetchInquiryConversation,
     sendInquiryMessage,
     fetchMerchantConversation,

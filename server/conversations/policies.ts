@@ -1,10 +1,11 @@
-// The kinds of conversation, one policy row each. A later kind (the purchase request) joins this
-// list with its own row.
+// The kinds of conversation, one policy row each.
 import { thousandthsText } from '#protocol/decimal';
 import { PUSH_NOTICES } from '#protocol/push-notices';
+import { NO_ASK_MSG } from '#protocol/scripts/ask/ask';
 import { NO_CONTRACT_MSG } from '#protocol/scripts/user/order_show';
 import { findListedCompany, isTradingCompany } from '../company/accounts';
 import { NO_PRODUCT_MSG } from '../market/market';
+import { askSubject } from '../requests/records';
 import type { ConversationPolicy } from './engine';
 import { ConversationKind } from './tables';
 
@@ -35,6 +36,32 @@ export const INQUIRY: ConversationPolicy = {
   },
   notice: { title: PUSH_NOTICES.inquiryMessage.title, content: PUSH_NOTICES.inquiryMessage.content() },
   counters: { owned: 'zong_xp_hui', started: 'zong_xp_me', total: 'zong_xp' },
+};
+
+/** A member answers a purchase request; its owner answers each replier. */
+export const ASK: ConversationPolicy = {
+  kind: ConversationKind.Ask,
+  prefix: 'cg',
+  async subject(db, requestId) {
+    const r = await askSubject(db, requestId);
+    if (!r) return null;
+    return {
+      ownerId: r.area_id,
+      ptitle: r.title,
+      zs_num: r.take_num,
+      order_img: r.img_sl1,
+      // A hidden, unapproved or finished request takes answers only from its owner.
+      ownerOnly: !r.listed,
+    };
+  },
+  texts: {
+    noSubject: NO_ASK_MSG,
+    blank: '对话信息不能为空',
+    ownerToSelf: '不能对自己发起对话',
+    nobodyStarted: '没有人询问，不能自己发起对话',
+  },
+  notice: { title: PUSH_NOTICES.askMessage.title, content: PUSH_NOTICES.askMessage.content() },
+  counters: { owned: 'zong_qg_hui', started: 'zong_qg_me', total: 'zong_qg' },
 };
 
 export const NO_COMPANY_MSG = '该企业不存在或已删除';
@@ -102,4 +129,4 @@ export const CONTRACT: ConversationPolicy = {
   counters: {},
 };
 
-export const POLICIES: readonly ConversationPolicy[] = [INQUIRY, MERCHANT, PLATFORM, CONTRACT];
+export const POLICIES: readonly ConversationPolicy[] = [INQUIRY, MERCHANT, PLATFORM, CONTRACT, ASK];

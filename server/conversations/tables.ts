@@ -2,7 +2,7 @@
 // conversations by a subject and the company that started them.
 import type { Defaulted, Flag, Id } from '../db/columns';
 
-export const ConversationKind = { Inquiry: 1, Merchant: 2, Platform: 3, Contract: 4 } as const;
+export const ConversationKind = { Inquiry: 1, Merchant: 2, Platform: 3, Contract: 4, Ask: 5 } as const;
 export type ConversationKind = (typeof ConversationKind)[keyof typeof ConversationKind];
 
 export interface ConversationsTable {

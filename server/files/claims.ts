@@ -14,7 +14,8 @@ export type UploadUse =
   | 'payment_voucher'
   | 'pickup_voucher'
   | 'shipping_list'
-  | 'service_fee_voucher';
+  | 'service_fee_voucher'
+  | 'purchase_request';
 
 /**
  * Whose form takes the picture: a logged-in company takes only what it uploaded; a guest (a

@@ -23,6 +23,7 @@ const NEWS_LIST2 = 'Interface/news/news_list2.php';
 const TECH_LIST = 'Interface/tech/tech_list.php';
 const TECH_LIST2 = 'Interface/tech/tech_list2.php';
 const NEWS = 'Interface/news/news.php';
+const ASK = 'Interface/ask/ask.php';
 
 let t: TestServer;
 let db: Db;
@@ -367,6 +368,8 @@ beforeAll(async () => {
       add('listMyArticles', who, NEWS, { type: 3, page });
       add('listMyCommentedArticles', who, NEWS, { type: 7, page });
     }
+  for (const fields of [{}, { ttype: 0 }, { ttype: 2 }, { ttype: 0, page: 2 }] as Probe['fields'][])
+    for (const who of ['demo0', 'demo2'] as const) add('listAsks', who, ASK, { type: 1, ...fields });
 }, 120_000);
 afterAll(() => t.close());
 

@@ -54,6 +54,13 @@ export const KEPT_REPLIES = {
     stamp: (db, member) => counterStampRead(db, member),
     bound: 2_000,
   },
+  /** The market as one member sees it (its reply names the viewer), under the catalogue's version. */
+  market: {
+    version: 'catalogue',
+    perMember: true,
+    stamp: (db, _member, _fields, now) => catalogueStamp(db, Math.floor(now / 1000)),
+    bound: 5_000,
+  },
 } as const satisfies Record<string, KeptReplyKind>;
 
 export type KeptReplyName = keyof typeof KEPT_REPLIES;

@@ -39,11 +39,16 @@ export const VERSIONS = {
   catalogue: {
     table: 'catalogue_version',
     scope: 'global',
-    guards: 'the market lists and their totals, the category counts, the delisting sweep, the help topics',
+    guards:
+      'the market lists and their totals, the category counts, the delisting sweep, the help topics; the purchase-request market',
     moves: [
       { table: 'products', columns: 'every' },
       { table: 'product_categories', columns: 'every' },
       { table: 'help_topics', columns: 'every' },
+      // The purchase-request market: its rows, the asking companies' names and standing, and the
+      // viewer's account name, which its replies carry.
+      { table: 'purchase_requests', columns: 'every' },
+      { table: 'companies', columns: ['username', 'title', 'approved', 'deleted'] },
     ],
   },
   /** A member's own trade: its contract, product, sample and group lists, contract and product pages. */

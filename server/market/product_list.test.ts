@@ -356,7 +356,9 @@ describe('the counts between requests', () => {
       .executeTakeFirstOrThrow();
     await db()
       .updateTable('companies')
-      .set({ title: '新名称', online: 1 })
+      // A company's picture and its bookkeeping: the markets show neither (the purchase-request
+      // market, under the same version, shows the asker's name, which moves it).
+      .set({ ico: 'upimg/new.png', online: 1 })
       .where('id', '=', seller.area_id)
       .execute();
     await db().updateTable('site_settings').set({ fuwu_money: '9' }).execute();

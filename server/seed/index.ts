@@ -16,6 +16,7 @@ import { seedDirectories } from './directories';
 import { seedHome } from './home';
 import { seedGuideSlides } from './launch';
 import { seedMessages } from './messages';
+import { seedRequests } from './requests';
 import { seedLogo } from './site';
 
 const SEEDERS: DemoSeeder[] = [
@@ -34,6 +35,7 @@ const SEEDERS: DemoSeeder[] = [
   seedArticles,
   seedMessages,
   seedConversations,
+  seedRequests,
 ];
 
 /** Seeds the demo data when no company exists yet; returns whether it did. */

@@ -57,7 +57,7 @@ export function createConversation(ctx: PageContext, settings: ConversationSetti
         zs_body: text(m, keys.body),
         wtime: text(m, 'wtime'),
         gg: text(m, 'gg'),
-        area_id: text(m, keys.author),
+        area_id: settings.authorOf ? settings.authorOf(m as Record<string, unknown>) : text(m, keys.author),
         own: side === 'own',
       });
     }

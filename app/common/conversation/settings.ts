@@ -46,6 +46,8 @@ export interface ConversationSettings {
   avatar?(companyId: string): void;
   /** Keeps the typed text when a send is refused; by default the text goes as the send goes out. */
   keepsTextOnRefusal?: boolean;
+  /** The author's company of a message whose reply names both sides' (default: `keys.author`). */
+  authorOf?(message: Record<string, unknown>): string;
 }
 
 export const INQUIRY_KEYS: MessageKeys = { list: 'dh_s', body: 'zs_body', author: 'area_id' };
@@ -125,4 +127,19 @@ export const CONTRACT_CONVERSATION: ConversationSettings = {
   send: (ctx, key, text) =>
     call(ctx, HUIHUA.sendContractQuestion, { order_no: key.order_no ?? '', content: text }),
   side: SERVICE_OR_MEMBERS,
+};
+
+/**
+ * A purchase request's conversation: `nid` the request, `user` the replier (empty: the viewer). A
+ * message names both companies; its author is the owner's (`area_id`) for `way` 1, else the
+ * replier's (`aid`).
+ */
+export const ASK_CONVERSATION: ConversationSettings = {
+  read: (ctx, key, before) =>
+    call(ctx, HUIHUA.fetchAskConversation, { nid: key.nid ?? '', user: key.user ?? '', before }),
+  send: (ctx, key, text) =>
+    call(ctx, HUIHUA.sendAskMessage, { nid: key.nid ?? '', user: key.user ?? '', content: text }),
+  authorOf: (m) => (text(m, 'way') === '1' ? text(m, 'area_id') : text(m, 'aid')),
+  height: undefined,
+  keepsTextOnRefusal: true,
 };

@@ -28,6 +28,22 @@ const CONVERSATION_PAGE = {
 } as const;
 export type ConversationPage = RowOf<Shape<typeof CONVERSATION_PAGE>>;
 
+/** One message of a purchase request's conversation: `way` 1 its owner's, 2 the replier's. */
+export const ASK_MESSAGE = shape({
+  id: 'text',
+  username: 'text',
+  zs_body: 'text',
+  /** "2026-01-05 10:00:00", platform time. */
+  wtime: 'text',
+  gg: 'text',
+  way: 'text',
+  /** The replier's company id. */
+  aid: 'text',
+  /** The request owner's company id. */
+  area_id: 'text',
+});
+export type AskMessage = RowOf<typeof ASK_MESSAGE>;
+
 /** One message of a merchant conversation, oldest first: the inquiry's message under its own keys. */
 export const MERCHANT_MESSAGE = shape({
   id: 'text',
@@ -89,6 +105,15 @@ export const HUIHUA = script('Interface/user/huihua.php', {
   logHomeActivity: operation(12),
   fetchHomeRedDots: operation(14).reply(HOME_RED_DOTS.keys),
   markHomeSectionSeen: operation<{ way: number }>(15),
+  /** The conversation of replier `user` (empty: the viewer) on request `nid`, to its two parties. */
+  fetchAskConversation: operation<{ nid: string | number; user: string; before?: string | number }>(1).reply({
+    dh_s: list(ASK_MESSAGE),
+    user: 'text',
+    more: 'text',
+  }),
+  sendAskMessage: operation<{ nid: string | number; content: string; user: string }>(2).reply({
+    user: 'text',
+  }),
   fetchInquiryConversation: operation<{ nid: string | number; user: string; before?: string | number }>(
     3,
   ).reply(CONVERSATION_PAGE),

@@ -35,6 +35,7 @@ import * as m032 from './032_credit_views';
 import * as m033 from './033_system_messages';
 import * as m035 from './035_directory_version';
 import * as m036 from './036_article_desk';
+import * as m037 from './037_purchase_requests';
 
 export interface SchemaMigration {
   name: string;
@@ -76,4 +77,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '033_system_messages', up: m033.up },
   { name: '035_directory_version', up: m035.up },
   { name: '036_article_desk', up: m036.up },
+  { name: '037_purchase_requests', up: m037.up },
 ];
