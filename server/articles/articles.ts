@@ -1,6 +1,6 @@
 // The rules of articles that the lists, the article page, the threads and the home page's red dots
 // share: who may read an article, and which articles count as new for a member.
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type Expression, type ExpressionBuilder, sql } from 'kysely';
 import { ArticleReviewState } from '#protocol/codes';
 import { inGoodStanding } from '../company/accounts';
 import type { Db } from '../db/database';
@@ -10,6 +10,10 @@ import type { Tx } from '../db/transaction';
 import { type OpContext, sessionMember } from '../http/operations';
 
 export const NO_ARTICLE_MSG = '该文章不存在或已删除！';
+
+/** An article's top-level comments (`zongp`), counted over its thread's index. */
+export const topLevelComments = (article: Expression<unknown>) =>
+  sql<number>`(select count(*) from article_comments where wz_id = ${article} and sty = 0)`;
 export const NO_CATEGORY_MSG = '未找到该栏目';
 /** Who a thread names where the platform wrote or is addressed. */
 export const PLATFORM_NAME = '平台客服';

@@ -14,7 +14,7 @@ import { refuse } from '../http/refuse';
 import { sharedReply } from '../kept/shared-replies';
 import { articleStamp, keptRead, keptValue } from '../kept/values';
 import { HomeSection, markSectionSeen, marksOf } from '../shell/huihua';
-import { NO_CATEGORY_MSG, newArticleCounts, optionalMember } from './articles';
+import { NO_CATEGORY_MSG, newArticleCounts, optionalMember, topLevelComments } from './articles';
 
 export const ARTICLE_PAGE_SIZE = 10;
 
@@ -30,8 +30,7 @@ const categoryPages = perDatabase((db: Db) =>
     rows: (lm: number) =>
       db
         .selectFrom('articles as a')
-        .leftJoin('article_counts as k', 'k.article_id', 'a.id')
-        .select([
+        .select((eb) => [
           'a.id',
           'a.title',
           'a.f_body',
@@ -39,7 +38,7 @@ const categoryPages = perDatabase((db: Db) =>
           'a.info_author',
           'a.wtime',
           'a.read_num',
-          'k.n as zongp',
+          topLevelComments(eb.ref('a.id')).as('zongp'),
         ])
         .where('a.lm', '=', lm)
         .where('a.sh', '=', ArticleReviewState.Approved)

@@ -12,7 +12,7 @@ import { text } from '../http/fields';
 import type { OpContext } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
-import { NO_ARTICLE_MSG, optionalMember } from './articles';
+import { NO_ARTICLE_MSG, optionalMember, topLevelComments } from './articles';
 
 export const articleFields = { nid: text(20) };
 
@@ -36,7 +36,7 @@ const reads = perDatabase((db: Db) => ({
     (lm: number, id: number) =>
       db.selectNoFrom((eb) => [
         eb.selectFrom('article_categories').select('title_lm').where('id', '=', lm).as('title_lm'),
-        eb.selectFrom('article_counts').select('n').where('article_id', '=', id).as('n'),
+        topLevelComments(eb.val(id)).as('n'),
       ]),
     2,
   ),

@@ -51,15 +51,8 @@ export interface ArticleCommentsTable {
   wtime: number;
 }
 
-export interface ArticleCountsTable {
-  article_id: number;
-  /** Top-level comments. */
-  n: number;
-}
-
 export interface ArticleTables {
   article_categories: ArticleCategoriesTable;
   articles: ArticlesTable;
   article_comments: ArticleCommentsTable;
-  article_counts: ArticleCountsTable;
 }

@@ -68,15 +68,6 @@ const reads = perDatabase((db: Db) => {
         if (search) q = q.where(likePattern(db, 'title', pattern));
         return q.select(['id', 'title', 'ico']).orderBy('px');
       },
-      // A plain list's total sums the counts kept per role (migration 029); a search counts.
-      ...(search
-        ? {}
-        : {
-            total: () => {
-              const counts = db.selectFrom('company_counts');
-              return role === null ? counts : counts.where('regis_zt', '=', role);
-            },
-          }),
     });
   const out = new Map<string, ReturnType<typeof compile>>();
   for (const d of Object.values(DIRECTORIES as Record<string, Directory>))

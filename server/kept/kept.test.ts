@@ -50,8 +50,7 @@ const NOT_RECORDS = new Set([
   'contract_counts',
   'product_counts',
   'sample_counts',
-  'company_counts',
-  'article_counts',
+  'directory_version',
   'kept_triggers',
 ]);
 
@@ -223,16 +222,6 @@ const COUNTS: Array<[string, string, string]> = [
     `select seller_id as company_id, 1 as side, pay_zt, count(*) as n from sample_requests group by seller_id, pay_zt
      union all
      select requester_id, 2, pay_zt, count(*) from sample_requests group by requester_id, pay_zt`,
-  ],
-  [
-    'company_counts',
-    'select regis_zt, n from company_counts where n <> 0',
-    'select regis_zt, count(*) as n from companies where approved = 1 and deleted = 0 and profile_complete = 1 group by regis_zt',
-  ],
-  [
-    'article_counts',
-    'select article_id, n from article_counts where n <> 0',
-    'select wz_id as article_id, count(*) as n from article_comments where sty = 0 group by wz_id',
   ],
 ];
 

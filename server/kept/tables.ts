@@ -60,11 +60,6 @@ export interface SampleCountsTable {
 }
 
 /** The listed companies (approved, not deleted, profile complete) per role, kept by triggers. */
-export interface CompanyCountsTable {
-  regis_zt: number;
-  n: number;
-}
-
 /** Which declaration of the version triggers the database holds (one row). */
 export interface KeptTriggersTable {
   id: number;
@@ -82,6 +77,5 @@ export interface KeptTables {
   contract_counts: ContractCountsTable;
   product_counts: ProductCountsTable;
   sample_counts: SampleCountsTable;
-  company_counts: CompanyCountsTable;
   kept_triggers: KeptTriggersTable;
 }

@@ -1,9 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { companyRef, type DialectKind, idType, withId } from '../dialect';
-import { rowTriggers } from './row-triggers';
 
-// Articles, their categories and their comment threads. An article's top-level comments are
-// counted beside it by triggers, as the contract and sample lists' totals are.
+// Articles, their categories and their comment threads.
 export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<void> {
   const s = db.schema;
   await withId(s.createTable('article_categories'), dialect)
@@ -59,23 +57,6 @@ export async function up(db: Kysely<unknown>, dialect: DialectKind): Promise<voi
     .on('article_comments')
     .columns(['addressee_id', 'yue'])
     .execute();
-
-  await s
-    .createTable('article_counts')
-    .addColumn('article_id', idType(dialect), (c) =>
-      c.primaryKey().references('articles.id').onDelete('cascade'),
-    )
-    .addColumn('n', 'integer', (c) => c.notNull())
-    .execute();
-  await rowTriggers(db, dialect, {
-    name: 'article_counts',
-    table: 'article_comments',
-    watched: ['wz_id', 'sty'],
-    onOld: 'update article_counts set n = n - 1 where article_id = OLD.wz_id and OLD.sty = 0;',
-    onNew:
-      'insert into article_counts (article_id, n) select NEW.wz_id, 1 where NEW.sty = 0 on conflict (article_id) do update set n = article_counts.n + 1;',
-    deferred: true,
-  });
 
   // The version of what the lists and threads show (moved by triggers made from server/kept).
   await s
