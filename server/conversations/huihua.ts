@@ -18,7 +18,14 @@ import { defineScript, implement } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { NO_PRODUCT_MSG } from '../market/market';
-import { type ConversationRead, readConversation, sendMessage, unreadByConversation } from './engine';
+import type { Services } from '../service-types';
+import {
+  type ConversationPolicy,
+  type ConversationRead,
+  readConversation,
+  sendMessage,
+  unreadByConversation,
+} from './engine';
 import { ASK, CONTRACT, INQUIRY, MERCHANT, PLATFORM } from './policies';
 import { ConversationKind } from './tables';
 
@@ -61,16 +68,29 @@ const fetchAskConversation = implement(HUIHUA.fetchAskConversation, {
   },
 });
 
+/**
+ * A message on the subject `nid` of `policy` (a request, a product, a company): a blank text and a
+ * malformed subject are refused before the engine.
+ */
+async function sendOnSubject(
+  services: Services,
+  policy: ConversationPolicy,
+  member: Member,
+  m: { nid: string; partner: string; text: string },
+  noSubjectMsg: string,
+) {
+  if (!m.text.trim()) return { ret: 0 as const, msg: policy.texts.blank };
+  const subjectId = recordId(m.nid);
+  if (subjectId === null) return { ret: 0 as const, msg: noSubjectMsg };
+  await sendMessage(services, policy, member, { subjectId, partner: m.partner, text: m.text });
+  return { ret: 1 as const, msg: SENT_MSG, user: member.username };
+}
+
 const sendAskMessage = implement(HUIHUA.sendAskMessage, {
   access: 'member',
   fields: { nid: text(20), content: content(), user: text(100) },
-  async handler({ services, member }, f) {
-    if (!f.content.trim()) return { ret: 0, msg: ASK.texts.blank };
-    const requestId = recordId(f.nid);
-    if (requestId === null) return { ret: 0, msg: NO_ASK_MSG };
-    await sendMessage(services, ASK, member, { subjectId: requestId, partner: f.user, text: f.content });
-    return { ret: 1, msg: SENT_MSG, user: member.username };
-  },
+  handler: ({ services, member }, f) =>
+    sendOnSubject(services, ASK, member, { nid: f.nid, partner: f.user, text: f.content }, NO_ASK_MSG),
 });
 
 const fetchInquiryConversation = implement(HUIHUA.fetchInquiryConversation, {
@@ -103,13 +123,14 @@ const fetchInquiryConversation = implement(HUIHUA.fetchInquiryConversation, {
 const sendInquiryMessage = implement(HUIHUA.sendInquiryMessage, {
   access: 'member',
   fields: { nid: text(20), content: content(), user: text(100) },
-  async handler({ services, member }, f) {
-    if (!f.content.trim()) return { ret: 0, msg: INQUIRY.texts.blank };
-    const productId = recordId(f.nid);
-    if (productId === null) return { ret: 0, msg: NO_PRODUCT_MSG };
-    await sendMessage(services, INQUIRY, member, { subjectId: productId, partner: f.user, text: f.content });
-    return { ret: 1, msg: SENT_MSG, user: member.username };
-  },
+  handler: ({ services, member }, f) =>
+    sendOnSubject(
+      services,
+      INQUIRY,
+      member,
+      { nid: f.nid, partner: f.user, text: f.content },
+      NO_PRODUCT_MSG,
+    ),
 });
 
 const fetchMerchantConversation = implement(HUIHUA.fetchMerchantConversation, {
@@ -145,13 +166,14 @@ const fetchMerchantConversation = implement(HUIHUA.fetchMerchantConversation, {
 const sendMerchantMessage = implement(HUIHUA.sendMerchantMessage, {
   access: 'member',
   fields: { nid: text(20), content: content() },
-  async handler({ services, member }, f) {
-    if (!f.content.trim()) return { ret: 0, msg: MERCHANT.texts.blank };
-    const companyId = recordId(f.nid);
-    if (companyId === null) return { ret: 0, msg: MERCHANT.texts.noSubject };
-    await sendMessage(services, MERCHANT, member, { subjectId: companyId, partner: '', text: f.content });
-    return { ret: 1, msg: SENT_MSG, user: member.username };
-  },
+  handler: ({ services, member }, f) =>
+    sendOnSubject(
+      services,
+      MERCHANT,
+      member,
+      { nid: f.nid, partner: '', text: f.content },
+      MERCHANT.texts.noSubject,
+    ),
 });
 
 /** The member's merchant conversations, by the member's own last message (its start until then). */
