@@ -18,6 +18,7 @@ import { SHOP_KE_LIST } from './shop/shop_ke_list';
 import { SHOP_LIST } from './shop/shop_list';
 import { TECH_LIST } from './tech/tech_list';
 import { TECH_LIST2 } from './tech/tech_list2';
+import { ASK } from './user/ask';
 import { BUS } from './user/bus';
 import { CREDIT } from './user/credit';
 import { HUIHUA } from './user/huihua';
@@ -65,4 +66,5 @@ export const CATALOGUE: readonly ScriptSpec[] = [
   MSG,
   ASK_ASK,
   ASK_FORM,
+  ASK,
 ];

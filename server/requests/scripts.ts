@@ -1,5 +1,6 @@
 // The purchase requests and conversations subsystem's parts of the form scripts.
 import type { ScriptPart } from '../http/operations';
+import { userAskScript } from './ask';
 import { askAskScript } from './ask_ask';
 import { askFormScript } from './ask_form';
 import { requestsHelpScript } from './help';
@@ -12,4 +13,5 @@ export const requestScripts: readonly ScriptPart[] = [
   msgScript,
   requestsZiliaoScript,
   requestsHelpScript,
+  userAskScript,
 ];

@@ -1,0 +1,261 @@
+// Interface/user/ask.php: the member-centre inboxes over the purchase-request and the inquiry
+// conversations. A page is one read of its groups or rows, for a groups page one read of their
+// conversations, and one read of the member's unread messages in them.
+import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
+import { thousandthsText } from '#protocol/decimal';
+import { ASK } from '#protocol/scripts/user/ask';
+import { dateTimeText } from '../clock';
+import { unreadByConversation } from '../conversations/engine';
+import { ConversationKind } from '../conversations/tables';
+import type { Db } from '../db/database';
+import { perDatabase, prepared } from '../db/prepared';
+import type { Database, Member } from '../db/schema';
+import { defineScript, implement } from '../http/operations';
+import { type Page, pagedRead, pageField } from '../http/paging';
+import { ASK_SHOWN } from './tables';
+
+export const INBOX_PAGE_SIZE = 10;
+/** A product's `pass` while on sale. */
+const ON_SALE = 'yes';
+
+type GroupRow = { id: number; title: string; pay_zt?: string };
+// biome-ignore lint/suspicious/noExplicitAny: the subject table is joined under the alias `s`.
+type SubjectQuery = SelectQueryBuilder<any, any, GroupRow>;
+
+/**
+ * The member's subjects (requests or products) that others started conversations on, the one
+ * most recently written to by a starter first: `subjects` joins the subject table as `s`, keeps
+ * the member's shown ones and selects the `columns` a group shows.
+ */
+function groupsRead(
+  db: Kysely<Database>,
+  kind: ConversationKind,
+  subjects: (me: number) => SubjectQuery,
+  columns: readonly string[],
+) {
+  const mine = (me: number) => subjects(me).where('c.owner_id', '=', me).where('c.kind', '=', sql.lit(kind));
+  return pagedRead(db, {
+    arity: 1,
+    size: INBOX_PAGE_SIZE,
+    rows: (me: number) =>
+      mine(me)
+        .select(columns.map((c) => `s.${c}`))
+        .groupBy(columns.map((c) => `s.${c}`))
+        .orderBy(sql`max(${sql.ref('c.starter_last_at')})`, 'desc'),
+    // One row per subject, counted.
+    count: (me: number) => db.selectFrom(mine(me).select('s.id').distinct().as('g')),
+    idColumn: 's.id',
+  });
+}
+
+const askGroups = (db: Kysely<Database>) => (me: number) =>
+  db
+    .selectFrom('conversations as c')
+    .innerJoin('purchase_requests as s', (j) =>
+      j.onRef('s.id', '=', 'c.subject_id').onRef('s.area_id', '=', 'c.owner_id'),
+    )
+    .where('s.area_id', '=', me)
+    .where('s.pass', '=', ASK_SHOWN) as unknown as SubjectQuery;
+
+const productGroups = (db: Kysely<Database>) => (me: number) =>
+  db
+    .selectFrom('conversations as c')
+    .innerJoin('products as s', (j) =>
+      j.onRef('s.id', '=', 'c.subject_id').onRef('s.area_id', '=', 'c.owner_id'),
+    )
+    .where('s.area_id', '=', me)
+    .where('s.pass', '=', ON_SALE) as unknown as SubjectQuery;
+
+/** The conversations a member started on others' subjects, the latest answered first. */
+function startedRead(db: Kysely<Database>, kind: ConversationKind) {
+  return pagedRead(db, {
+    arity: 1,
+    size: INBOX_PAGE_SIZE,
+    rows: (me: number) =>
+      db
+        .selectFrom('conversations as c')
+        .innerJoin('companies as o', 'o.id', 'c.owner_id')
+        .leftJoin('products as p', (j) =>
+          j.onRef('p.id', '=', 'c.subject_id').on('c.kind', '=', sql.lit(ConversationKind.Inquiry)),
+        )
+        .select([
+          'c.id',
+          'c.subject_id',
+          'c.ptitle',
+          'c.zs_num',
+          'c.order_img',
+          'o.title as owner_title',
+          'p.title as p_title',
+          'p.kucun as p_kucun',
+          'p.img_sl as p_img_sl',
+        ])
+        .where('c.starter_id', '=', me)
+        .where('c.kind', '=', sql.lit(kind))
+        .orderBy('c.owner_last_at', 'desc'),
+    count: (me: number) =>
+      db.selectFrom('conversations as c').where('c.starter_id', '=', me).where('c.kind', '=', sql.lit(kind)),
+    idColumn: 'c.id',
+  });
+}
+
+const reads = perDatabase((db: Db) => ({
+  asks: groupsRead(db, ConversationKind.Ask, askGroups(db), ['id', 'title', 'pay_zt']),
+  products: groupsRead(db, ConversationKind.Inquiry, productGroups(db), ['id', 'title']),
+  askReplies: startedRead(db, ConversationKind.Ask),
+  inquiries: startedRead(db, ConversationKind.Inquiry),
+}));
+
+type BlockRow = { id: number; subject_id: number; wtime: number; username: string; title: string };
+type BlocksRead = (me: number, kind: number, ...subjects: number[]) => Promise<BlockRow[]>;
+const blockReads = perDatabase<Database, Map<number, BlocksRead>>(() => new Map());
+
+/**
+ * The conversations others started on `count` subjects of the member, per subject the latest
+ * written to by its starter first; compiled once per database and count.
+ */
+function blocksIn(db: Db, count: number): BlocksRead {
+  const made = blockReads(db);
+  let read = made.get(count);
+  if (!read) {
+    read = prepared(
+      db,
+      (me: number, kind: number, ...subjects: number[]) =>
+        db
+          .selectFrom('conversations as c')
+          .innerJoin('companies as a', 'a.id', 'c.starter_id')
+          .select(['c.id', 'c.subject_id', 'c.wtime', 'a.username', 'a.title'])
+          .where('c.owner_id', '=', me)
+          .where('c.kind', '=', kind)
+          .where('c.subject_id', 'in', subjects)
+          .orderBy('c.subject_id')
+          .orderBy('c.starter_last_at', 'desc')
+          .orderBy('c.id', 'desc'),
+      count + 2,
+    ) as BlocksRead;
+    made.set(count, read);
+  }
+  return read;
+}
+
+/** A page of groups with their conversations' blocks, aligned by position. */
+async function groupsPage(
+  db: Db,
+  timeZone: string,
+  member: Member,
+  kind: ConversationKind,
+  found: Page<GroupRow>,
+) {
+  const subjects = found.rows.map((g) => Number(g.id));
+  const blocks =
+    subjects.length === 0 ? [] : await blocksIn(db, subjects.length)(member.id, kind, ...subjects);
+  const unread = await unreadByConversation(
+    db,
+    member,
+    blocks.map((b) => Number(b.id)),
+  );
+  const bySubject = new Map<number, BlockRow[]>(subjects.map((id) => [id, []]));
+  for (const b of blocks) bySubject.get(Number(b.subject_id))?.push(b);
+  return subjects.map((id) =>
+    (bySubject.get(id) ?? []).map((b) => ({
+      username: b.username,
+      jtitle: b.title,
+      wtime: dateTimeText(Number(b.wtime), timeZone),
+      yue_num: String(unread.get(Number(b.id)) ?? 0),
+    })),
+  );
+}
+
+const listMyAsksWithReplies = implement(ASK.listMyAsksWithReplies, {
+  access: 'member',
+  fields: { page: pageField() },
+  async handler({ services, member }, f) {
+    const { db, settings } = services;
+    const found = await reads(db).asks(f.page, member.id);
+    return {
+      ret: 1,
+      ye: f.page,
+      zong: found.zong,
+      ask_all: found.rows.map((g) => ({ id: String(g.id), title: g.title, pay_zt: g.pay_zt ?? '' })),
+      zongsj: await groupsPage(db, settings.timeZone, member, ConversationKind.Ask, found),
+      user: member.username,
+    };
+  },
+});
+
+const listInquiriesOnMyProducts = implement(ASK.listInquiriesOnMyProducts, {
+  access: 'member',
+  fields: { page: pageField() },
+  async handler({ services, member }, f) {
+    const { db, settings } = services;
+    const found = await reads(db).products(f.page, member.id);
+    return {
+      ret: 1,
+      ye: f.page,
+      zong: [found.zong],
+      ask_all: found.rows.map((g) => ({ id: String(g.id), title: g.title })),
+      zongsj: await groupsPage(db, settings.timeZone, member, ConversationKind.Inquiry, found),
+      user: member.username,
+    };
+  },
+});
+
+const listMyAskReplies = implement(ASK.listMyAskReplies, {
+  access: 'member',
+  fields: { page: pageField() },
+  async handler({ services, member }, f) {
+    const { db } = services;
+    const found = await reads(db).askReplies(f.page, member.id);
+    const unread = await unreadByConversation(
+      db,
+      member,
+      found.rows.map((r) => Number(r.id)),
+    );
+    return {
+      ret: 1,
+      ye: f.page,
+      zong: [found.zong],
+      ask_all: found.rows.map((r) => ({
+        qid: String(r.subject_id),
+        ptitle: r.ptitle,
+        zs_num: r.zs_num,
+        img_sl1: r.order_img,
+        jtitle2: r.owner_title,
+        yue_num: String(unread.get(Number(r.id)) ?? 0),
+      })),
+      user: member.username,
+    };
+  },
+});
+
+const listMyInquiries = implement(ASK.listMyInquiries, {
+  access: 'member',
+  fields: { page: pageField() },
+  async handler({ services, member }, f) {
+    const { db } = services;
+    const found = await reads(db).inquiries(f.page, member.id);
+    const unread = await unreadByConversation(
+      db,
+      member,
+      found.rows.map((r) => Number(r.id)),
+    );
+    return {
+      ret: 1,
+      ye: f.page,
+      zong: found.zong,
+      ask_all: found.rows.map((r) => ({ qid: String(r.subject_id), jtitle2: r.owner_title })),
+      // A product that is gone shows as it was when the inquiry began.
+      ask_all2: found.rows.map((r) => ({
+        ...(r.p_title === null
+          ? { title: r.ptitle, kucun: r.zs_num, img_sl: r.order_img }
+          : { title: r.p_title, kucun: thousandthsText(Number(r.p_kucun)), img_sl: r.p_img_sl ?? '' }),
+        yue_num: String(unread.get(Number(r.id)) ?? 0),
+      })),
+      user: member.username,
+    };
+  },
+});
+
+export const userAskScript = defineScript(ASK, {
+  noSessionMsg: '请先登录',
+  operations: [listMyAsksWithReplies, listMyAskReplies, listMyInquiries, listInquiriesOnMyProducts],
+});
