@@ -8,7 +8,7 @@ import { memberPage, TABLE_A, TABLE_B } from './shell/push-routes';
 const EARLIER = 'earlier';
 
 /** Pages the push route tables name whose subsystems have not landed yet. */
-const PAGES_TO_COME = new Set(['User/ask_ke', 'User/ask', 'User/pro_ask_ke', 'User/pro_ask']);
+const PAGES_TO_COME = new Set<string>([]);
 
 describe('the page registry', () => {
   it('loads each page from the file that bears its page path', () => {

@@ -119,4 +119,8 @@ export const PAGES: PageRegistry = {
   'Ask/ask_list': () => import('./requests/Ask/ask_list'),
   'Ask/ask_form': () => import('./requests/Ask/ask_form'),
   'Ask/ask_show': () => import('./requests/Ask/ask_show'),
+  'User/ask': () => import('./requests/User/ask'),
+  'User/ask_ke': () => import('./requests/User/ask_ke'),
+  'User/pro_ask': () => import('./requests/User/pro_ask'),
+  'User/pro_ask_ke': () => import('./requests/User/pro_ask_ke'),
 };

@@ -334,6 +334,46 @@ describe('the reload notice', () => {
   });
 });
 
+describe('reload()', () => {
+  it('while a preload’s first page is out: page 1 is listed once, by the newer load', async () => {
+    const h = harness(range(1, 15));
+    h.hold();
+    h.tab.load();
+    h.tab.reload();
+    await h.release(0);
+    await h.release(1);
+    expect(h.asks).toEqual([{ page: 1 }, { page: 1 }]);
+    expect(ids(h.tab)).toEqual(range(1, 10));
+  });
+
+  it('after the pull-up ran out, re-arms it: new rows come with the next pull-up', async () => {
+    const h = harness(range(1, 10));
+    h.tab.load();
+    await wait(0);
+    pullUp(h.tab);
+    await wait(1000);
+    expect(h.tab.control.up.value).toBe('nomore');
+    h.serve(range(1, 15));
+    await h.tab.reload();
+    expect(h.tab.control.up.value).toBe('idle');
+    pullUp(h.tab);
+    await wait(1000);
+    expect(h.asks.map((a) => a.page)).toEqual([1, 2, 1, 2]);
+    expect(ids(h.tab)).toEqual(range(1, 15));
+  });
+
+  it('a list still empty ends in the no-more-data state; one with rows stays armed', async () => {
+    const h = harness([]);
+    h.tab.load();
+    await wait(0);
+    await h.tab.reload();
+    expect(h.tab.control.up.value).toBe('nomore');
+    h.serve(range(1, 3));
+    await h.tab.reload();
+    expect([ids(h.tab), h.tab.control.up.value]).toEqual([range(1, 3), 'idle']);
+  });
+});
+
 describe('a filtered tab', () => {
   it('filters, pulls down at 2000 ms in filter mode, counts on every filter pull and drops the filter for a search', async () => {
     const h = harness(range(1, 25), {

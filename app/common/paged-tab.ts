@@ -100,6 +100,11 @@ export interface PagedTab<Row, F = never> {
   readonly rowKey: (row: Row) => string;
   /** First load and reload: plain mode, search text emptied, page 1; true once its reply is listed. */
   load(): Promise<boolean>;
+  /**
+   * A reload at once: empties the list, re-arms the pull-up (new rows may have come since it
+   * ran out), loads page 1 and puts the pull-up in the no-more-data state when it is still empty.
+   */
+  reload(): Promise<boolean>;
   /** The search submit: an empty text alerts; else search mode with the text, page 1. */
   search(text: string): void;
   /** Filter mode with `value` (a search is dropped), page 1; no pull follows. */
@@ -160,6 +165,14 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
     return list.first(query.value, kind);
   }
 
+  function load(): Promise<boolean> {
+    batch(() => {
+      query.value = { kind: 'plain' };
+      searchText.value = '';
+    });
+    return firstPage('first');
+  }
+
   return {
     rows,
     query,
@@ -171,12 +184,13 @@ export function createPagedTab<Row, F = never, R extends ListReply = ListReply>(
     settled: list.settled,
     end: list.end,
     rowKey: spec.rowKey,
-    load() {
-      batch(() => {
-        query.value = { kind: 'plain' };
-        searchText.value = '';
-      });
-      return firstPage('first');
+    load,
+    async reload() {
+      list.clear();
+      control.reset();
+      const listed = await load();
+      if (listed && rows.value.length === 0) list.noMore();
+      return listed;
     },
     search(value) {
       if (value === '' && !spec.sendsEmptySearch) {

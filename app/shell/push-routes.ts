@@ -8,6 +8,8 @@ import { PUSH_WORDS as W } from '#protocol/push-notices';
 import type { HostApi, NoticePayload, PageContext, PageHandle, PushMessage } from '#runtime/types';
 import { ARTICLE_LIST_NOTICES } from '../articles/article-list-notices';
 import { TAKE_NOTICES } from '../backoffice/User/take-notices';
+import { ASK_NOTICES } from '../requests/User/ask-notices';
+import { PRO_ASK_NOTICES } from '../requests/User/pro_ask-notices';
 import { MEMBER_PAGE_NOTICES } from './member-page-notices';
 
 /** Any one group holds when the content holds every word of it; words are exact substrings. */
@@ -42,7 +44,8 @@ export type RouteTable = readonly RouteRule[];
 
 const HAHA = { kop: 'haha' };
 const FUN: NoticeSpec = { name: 'fun', payload: {} };
-const FUN2: NoticeSpec = { name: 'fun2', payload: {} };
+const ASK_FUN2: NoticeSpec = { name: ASK_NOTICES.fun2.name, payload: {} };
+const PRO_ASK_FUN2: NoticeSpec = { name: PRO_ASK_NOTICES.fun2.name, payload: {} };
 const REFRESH2: NoticeSpec = { name: TAKE_NOTICES.refresh2.name, payload: {} };
 const LUBO: NoticeSpec = { name: ARTICLE_LIST_NOTICES.lubo.name, payload: 'key' };
 /** The contract notices always show the sales tab. */
@@ -95,11 +98,11 @@ export const TABLE_B: RouteTable = [
   rule(11, [['产品中心模块']], both('product')),
   rule(12, [['拼单采购模块']], both('group')),
   rule(13, [[W.inquiry]], { role2: 'User/pro_ask_ke', other: 'User/pro_ask' }, 'prepare', [
-    { name: 'xunpan', payload: HAHA, otherRolesOnly: true, ifAny: ['我的询盘'] },
-    FUN2,
+    { name: PRO_ASK_NOTICES.xunpan.name, payload: HAHA, otherRolesOnly: true, ifAny: ['我的询盘'] },
+    PRO_ASK_FUN2,
   ]),
-  rule(14, [['求购消息']], ASK, 'prepare', [FUN2]),
-  rule(15, [['求购回复消息']], ASK, 'prepare', [{ name: 'lunbo', payload: {} }, FUN2]),
+  rule(14, [['求购消息']], ASK, 'prepare', [ASK_FUN2]),
+  rule(15, [['求购回复消息']], ASK, 'prepare', [{ name: ASK_NOTICES.lunbo.name, payload: {} }, ASK_FUN2]),
   rule(16, [['求购信息']], both('ask')),
   rule(17, [['评论']], both('User/page')),
   rule(18, [[W.credit, '限量特价']], LIMITED, 'reload'),

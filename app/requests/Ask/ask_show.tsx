@@ -1,11 +1,13 @@
 // Ask/ask_show ("求购交流"): one purchase request and one replier's conversation on it. It is opened
 // with parameters from the market (`biao` 1), or by a notice of the inboxes: a reply row's
-// (`ask_show_pdd`) or the owner's own row (`ask_show_pddd`, the request alone).
+// (`ask_show_pdd`) or the owner's own row (`ask_show_pddd`, the request alone); opened by a notice,
+// its back action has the inboxes reload.
 import { signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { call, check_login2, fileUrl, ok, onPageNotice } from '#common';
 import { ConversationView, createConversation } from '#common/conversation/conversation-view';
 import { ASK_CONVERSATION } from '#common/conversation/settings';
+import { notifyOpenerOnBack } from '#common/navigation';
 import { PhoneButton } from '#common/phone-button';
 import { TitleBar } from '#common/title-bar';
 import { dialablePhone } from '#protocol/phone';
@@ -13,7 +15,11 @@ import { ASK_ASK, type AskRecord } from '#protocol/scripts/ask/ask';
 import { definePage, usePage } from '#runtime';
 import type { PageContext } from '#runtime/types';
 import s from '../ask.module.css';
+import { ASK_NOTICES } from '../User/ask-notices';
 import { ASK_SHOW_NOTICES } from './ask_show-notices';
+
+/** The inboxes that open this page by a notice, told on back so that the read conversation loses its mark. */
+export const OPENING_INBOXES = ['User/ask', 'User/ask_ke'] as const;
 
 /** The title bar's height, and what a picture takes off the conversation area besides. */
 export const BAR_HEIGHT = 44;
@@ -49,12 +55,24 @@ function controller(ctx: PageContext) {
     user = params.nidd ?? '';
     void load();
   });
+  // Only the inboxes send notices; from the market the back action stays plain.
+  let fromInbox = false;
+  const openedByInbox = () => {
+    if (fromInbox) return;
+    fromInbox = true;
+    notifyOpenerOnBack(
+      ctx,
+      OPENING_INBOXES.map((id) => ({ id, notice: ASK_NOTICES.fun2 })),
+    );
+  };
   onPageNotice(ctx, ASK_SHOW_NOTICES.ask_show_pdd, (p) => {
+    openedByInbox();
     nid = String(p.nid ?? '');
     user = String(p.nidd ?? '');
     return load();
   });
   onPageNotice(ctx, ASK_SHOW_NOTICES.ask_show_pddd, (p) => {
+    openedByInbox();
     detailsOnly.value = true;
     nid = String(p.nid ?? '');
     return load();
