@@ -119,9 +119,9 @@ describeBrowser('purchase requests in the browser', () => {
     await expect.poll(() => pageSection(owner, 'index').isVisible(), { timeout: 10_000 }).toBe(true);
     await dismissNotices(owner);
     await tileOf(owner, '我的').click();
-    // Two answers of the demo wait unread, and now this one.
+    // Seven answers of the demo wait unread, and now this one.
     const badge = pageSection(owner, 'user').locator('#qg_num');
-    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('3');
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('8');
 
     // The owner's own request from the market: no conversation with itself.
     await pageSection(owner, 'user').locator('header button').first().click();

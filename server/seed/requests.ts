@@ -1,7 +1,11 @@
 // Demo data of the purchase requests: approved open requests of the merchants (demo0, demo1 and
-// the directories' traders and makers: two market pages) and four of demo2, one with a picture;
-// one of demo0 awaiting review and one finished. Conversations are written straight: demo1 on two
-// of demo0's requests, the last message unread, and demo0 on one of demo2's.
+// the directories' traders and makers) and four of demo2, one with a picture; one of demo0
+// awaiting review and one finished, and ten more of demo0's. Conversations are written straight:
+// demo1 and the directories' companies on twelve of demo0's requests (two inbox pages), some
+// unread, and demo0 on one of demo2's, its answer unread. The inquiries of the inboxes too: the
+// directories' companies and demo1 on twelve of demo0's products, one off the shelf, and demo0 on
+// three of demo1's, one answer unread.
+import { thousandthsText } from '#protocol/decimal';
 import { ConversationKind } from '../conversations/tables';
 import type { Tx } from '../db/transaction';
 import { transaction } from '../db/transaction';
@@ -84,6 +88,8 @@ export async function seedRequests({ services, filesDir }: DemoContext): Promise
       sh: 1,
       pay_zt: 'yes',
     });
+    for (let k = 0; k < 10; k++)
+      asks.push({ owner: Number(d0.id), name: 'demo0', role: Number(d0.regis_zt), n: 19 + k });
     const ids: number[] = [];
     for (const a of asks) {
       const [title, inci, su, brand, field] = MATERIALS[a.n % MATERIALS.length] ?? MATERIALS[0];
@@ -133,10 +139,120 @@ export async function seedRequests({ services, filesDir }: DemoContext): Promise
       { subject: d2Ask, starter: id0, owner: id2, no: `cg${second}000003`, at: now - HOUR },
       [
         { from: id0, to: id2, text: '您好，这款原料我司有货。', read: true },
-        { from: id2, to: id0, text: '好的，请寄样品。', read: true },
+        { from: id2, to: id0, text: '好的，请寄样品。', read: false },
       ],
     );
+    // The ten more of demo0's, each answered by one of the others; every third answer unread.
+    const others = [d1, ...companies.filter((c) => c.username.startsWith('demo-'))].map((c) => Number(c.id));
+    const more = ids.filter((_, i) => asks[i]?.owner === Number(d0.id) && (asks[i]?.n ?? 0) >= 19);
+    for (const [k, subject] of more.entries()) {
+      const starter = others[(k + 1) % others.length] as number;
+      await conversation(
+        tx,
+        { subject, starter, owner: id0, no: `cg${second}${100_010 + k}`, at: now - (30 + k) * MINUTE },
+        [
+          { from: starter, to: id0, text: '贵司求购的这款我们有货。', read: k % 3 !== 0 },
+          ...(k % 2 === 0 ? [{ from: id0, to: starter, text: '请发一份报价单。', read: true }] : []),
+        ],
+      );
+    }
+    await seedInquiries(tx, { demo0: id0, demo1: id1, others: others.slice(1), now, second });
   });
+}
+
+/**
+ * The directories' companies and demo1 ask about twelve of demo0's products (eleven on sale
+ * beside the one demo2 asked about, one off the shelf), every fourth question unread; demo0 asks
+ * about three of demo1's, the newest answer unread.
+ */
+async function seedInquiries(
+  tx: Tx,
+  o: { demo0: number; demo1: number; others: number[]; now: number; second: number },
+): Promise<void> {
+  const products = (seller: number) =>
+    tx
+      .selectFrom('products')
+      .select(['id', 'title', 'kucun', 'img_sl', 'pass'])
+      .where('area_id', '=', seller)
+      .where('pro_type', '=', 1)
+      .orderBy('id')
+      .execute();
+  const own = await products(o.demo0);
+  const asked = new Set(
+    (
+      await tx
+        .selectFrom('conversations')
+        .select('subject_id')
+        .where('kind', '=', ConversationKind.Inquiry)
+        .execute()
+    ).map((r) => Number(r.subject_id)),
+  );
+  const onSale = own.filter((p) => p.pass === 'yes' && !asked.has(Number(p.id))).slice(0, 11);
+  const off = own.find((p) => p.pass === 'no');
+  const askers = [...o.others, o.demo1];
+  for (const [k, p] of [...onSale, ...(off ? [off] : [])].entries()) {
+    const starter = askers[k % askers.length] as number;
+    const answered = k % 3 === 1;
+    await inquiry(
+      tx,
+      {
+        product: p,
+        starter,
+        owner: o.demo0,
+        no: `cg${o.second}${200_010 + k}`,
+        at: o.now - (40 + k) * MINUTE,
+      },
+      [
+        { from: starter, to: o.demo0, text: '请问这款产品有现货吗？', read: k % 4 !== 0 },
+        ...(answered ? [{ from: o.demo0, to: starter, text: '有现货，欢迎咨询。', read: true }] : []),
+      ],
+    );
+  }
+  for (const [k, p] of (await products(o.demo1)).slice(0, 3).entries())
+    await inquiry(
+      tx,
+      {
+        product: p,
+        starter: o.demo0,
+        owner: o.demo1,
+        no: `cg${o.second}${200_100 + k}`,
+        at: o.now - (20 + k) * MINUTE,
+      },
+      [
+        { from: o.demo0, to: o.demo1, text: '想了解一下起订量。', read: true },
+        { from: o.demo1, to: o.demo0, text: '起订量 25kg。', read: k !== 0 },
+      ],
+    );
+}
+
+async function inquiry(
+  tx: Tx,
+  c: {
+    product: { id: number; title: string; kucun: number; img_sl: string };
+    starter: number;
+    owner: number;
+    no: string;
+    at: number;
+  },
+  messages: Message[],
+): Promise<void> {
+  await talk(
+    tx,
+    {
+      kind: ConversationKind.Inquiry,
+      subject: Number(c.product.id),
+      starter: c.starter,
+      owner: c.owner,
+      no: c.no,
+      at: c.at,
+      snapshot: {
+        ptitle: c.product.title,
+        zs_num: thousandthsText(c.product.kucun),
+        order_img: c.product.img_sl,
+      },
+    },
+    messages,
+  );
 }
 
 type Message = { from: number; to: number; text: string; read: boolean };
@@ -151,6 +267,30 @@ async function conversation(
     .select(['title', 'take_num', 'img_sl1'])
     .where('id', '=', c.subject)
     .executeTakeFirstOrThrow();
+  await talk(
+    tx,
+    {
+      ...c,
+      kind: ConversationKind.Ask,
+      snapshot: { ptitle: subject.title, zs_num: subject.take_num, order_img: subject.img_sl1 },
+    },
+    messages,
+  );
+}
+
+async function talk(
+  tx: Tx,
+  c: {
+    kind: number;
+    subject: number;
+    starter: number;
+    owner: number;
+    no: string;
+    at: number;
+    snapshot: { ptitle: string; zs_num: string; order_img: string };
+  },
+  messages: Message[],
+): Promise<void> {
   const last = (who: number) => {
     const i = messages.map((m) => m.from).lastIndexOf(who);
     return i < 0 ? c.at : c.at + i * MINUTE;
@@ -158,14 +298,12 @@ async function conversation(
   const row = await tx
     .insertInto('conversations')
     .values({
-      kind: ConversationKind.Ask,
+      kind: c.kind,
       subject_id: c.subject,
       starter_id: c.starter,
       owner_id: c.owner,
       order_no: c.no,
-      ptitle: subject.title,
-      zs_num: subject.take_num,
-      order_img: subject.img_sl1,
+      ...c.snapshot,
       wtime: c.at,
       starter_last_at: last(c.starter),
       owner_last_at: last(c.owner),
