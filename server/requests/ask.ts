@@ -23,49 +23,45 @@ type GroupRow = { id: number; title: string; pay_zt?: string };
 type SubjectQuery = SelectQueryBuilder<any, any, GroupRow>;
 
 /**
- * The member's subjects (requests or products) that others started conversations on, the one
- * most recently written to by a starter first: `subjects` joins the subject table as `s`, keeps
- * the member's shown ones and selects the `columns` a group shows.
+ * The member's subjects (its shown requests, its products on sale) that others started
+ * conversations on, the one most recently written to by a starter first. The conversations are
+ * grouped by subject in their index before the subjects are joined: a page costs one step per
+ * conversation and one look-up per subject.
  */
 function groupsRead(
   db: Kysely<Database>,
   kind: ConversationKind,
-  subjects: (me: number) => SubjectQuery,
+  subjects: 'purchase_requests' | 'products',
   columns: readonly string[],
 ) {
-  const mine = (me: number) => subjects(me).where('c.owner_id', '=', me).where('c.kind', '=', sql.lit(kind));
+  const shown = subjects === 'purchase_requests' ? ASK_SHOWN : ON_SALE;
+  // The subject table is one of two: the outer read is built untyped.
+  // biome-ignore lint/suspicious/noExplicitAny: see above.
+  const any = db as unknown as Kysely<any>;
+  const mine = (me: number): SubjectQuery =>
+    any
+      .selectFrom(
+        db
+          .selectFrom('conversations')
+          .select(['subject_id', (eb) => eb.fn.max('starter_last_at').as('last_at')])
+          .where('owner_id', '=', me)
+          .where('kind', '=', sql.lit(kind))
+          .groupBy('subject_id')
+          .as('g'),
+      )
+      .innerJoin(`${subjects} as s`, 's.id', 'g.subject_id')
+      .where('s.area_id', '=', me)
+      .where('s.pass', '=', shown) as SubjectQuery;
   return pagedRead(db, {
     arity: 1,
     size: INBOX_PAGE_SIZE,
     rows: (me: number) =>
       mine(me)
         .select(columns.map((c) => `s.${c}`))
-        .groupBy(columns.map((c) => `s.${c}`))
-        .orderBy(sql`max(${sql.ref('c.starter_last_at')})`, 'desc'),
-    // One row per subject, counted.
-    count: (me: number) => db.selectFrom(mine(me).select('s.id').distinct().as('g')),
+        .orderBy('g.last_at', 'desc'),
     idColumn: 's.id',
   });
 }
-
-const askGroups = (db: Kysely<Database>) => (me: number) =>
-  db
-    .selectFrom('conversations as c')
-    .innerJoin('purchase_requests as s', (j) =>
-      j.onRef('s.id', '=', 'c.subject_id').onRef('s.area_id', '=', 'c.owner_id'),
-    )
-    .where('s.area_id', '=', me)
-    .where('s.pass', '=', ASK_SHOWN) as unknown as SubjectQuery;
-
-const productGroups = (db: Kysely<Database>) => (me: number) =>
-  db
-    .selectFrom('conversations as c')
-    .innerJoin('products as s', (j) =>
-      j.onRef('s.id', '=', 'c.subject_id').onRef('s.area_id', '=', 'c.owner_id'),
-    )
-    .where('s.area_id', '=', me)
-    .where('s.pass', '=', ON_SALE) as unknown as SubjectQuery;
-
 /** The conversations a member started on others' subjects, the latest answered first. */
 function startedRead(db: Kysely<Database>, kind: ConversationKind) {
   return pagedRead(db, {
@@ -99,8 +95,8 @@ function startedRead(db: Kysely<Database>, kind: ConversationKind) {
 }
 
 const reads = perDatabase((db: Db) => ({
-  asks: groupsRead(db, ConversationKind.Ask, askGroups(db), ['id', 'title', 'pay_zt']),
-  products: groupsRead(db, ConversationKind.Inquiry, productGroups(db), ['id', 'title']),
+  asks: groupsRead(db, ConversationKind.Ask, 'purchase_requests', ['id', 'title', 'pay_zt']),
+  products: groupsRead(db, ConversationKind.Inquiry, 'products', ['id', 'title']),
   askReplies: startedRead(db, ConversationKind.Ask),
   inquiries: startedRead(db, ConversationKind.Inquiry),
 }));
