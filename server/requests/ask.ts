@@ -24,9 +24,9 @@ type SubjectQuery = SelectQueryBuilder<any, any, GroupRow>;
 
 /**
  * The member's subjects (its shown requests, its products on sale) that others started
- * conversations on, the one most recently written to by a starter first. The conversations are
- * grouped by subject in their index before the subjects are joined: a page costs one step per
- * conversation and one look-up per subject.
+ * conversations on, the one most recently written to by a starter first. Each of the member's
+ * subjects costs one probe of the conversations' index, for its latest starter message or for
+ * whether it has a conversation at all, whatever the number of its conversations.
  */
 function groupsRead(
   db: Kysely<Database>,
@@ -35,33 +35,40 @@ function groupsRead(
   columns: readonly string[],
 ) {
   const shown = subjects === 'purchase_requests' ? ASK_SHOWN : ON_SALE;
-  // The subject table is one of two: the outer read is built untyped.
+  // The subject table is one of two: the reads are built untyped.
   // biome-ignore lint/suspicious/noExplicitAny: see above.
   const any = db as unknown as Kysely<any>;
-  const mine = (me: number): SubjectQuery =>
-    any
-      .selectFrom(
-        db
-          .selectFrom('conversations')
-          .select(['subject_id', (eb) => eb.fn.max('starter_last_at').as('last_at')])
-          .where('owner_id', '=', me)
-          .where('kind', '=', sql.lit(kind))
-          .groupBy('subject_id')
-          .as('g'),
-      )
-      .innerJoin(`${subjects} as s`, 's.id', 'g.subject_id')
-      .where('s.area_id', '=', me)
-      .where('s.pass', '=', shown) as SubjectQuery;
+  const conversationsOn = (me: number) =>
+    db
+      .selectFrom('conversations as c')
+      .where('c.owner_id', '=', me)
+      .where('c.kind', '=', sql.lit(kind))
+      .whereRef('c.subject_id', '=', sql.ref('s.id') as never);
+  const mine = (me: number) =>
+    any.selectFrom(`${subjects} as s`).where('s.area_id', '=', me).where('s.pass', '=', shown);
   return pagedRead(db, {
     arity: 1,
     size: INBOX_PAGE_SIZE,
     rows: (me: number) =>
-      mine(me)
-        .select(columns.map((c) => `s.${c}`))
-        .orderBy('g.last_at', 'desc'),
-    idColumn: 's.id',
+      any
+        .selectFrom(
+          mine(me)
+            .select(columns.map((c) => `s.${c}`))
+            .select(
+              conversationsOn(me)
+                .select(sql`max(${sql.ref('c.starter_last_at')})`.as('m'))
+                .as('last_at'),
+            )
+            .as('g'),
+        )
+        .select(columns.map((c) => `g.${c}`))
+        .where('g.last_at', 'is not', null)
+        .orderBy('g.last_at', 'desc') as SubjectQuery,
+    count: (me: number) => mine(me).where((eb) => eb.exists(conversationsOn(me).select(sql.lit(1).as('x')))),
+    idColumn: 'g.id',
   });
 }
+
 /** The conversations a member started on others' subjects, the latest answered first. */
 function startedRead(db: Kysely<Database>, kind: ConversationKind) {
   return pagedRead(db, {
@@ -123,7 +130,8 @@ function blocksIn(db: Db, count: number): BlocksRead {
           .where('c.owner_id', '=', me)
           .where('c.kind', '=', kind)
           .where('c.subject_id', 'in', subjects)
-          .orderBy('c.subject_id')
+          // Backwards along the index: no sort; the groups take their blocks by subject.
+          .orderBy('c.subject_id', 'desc')
           .orderBy('c.starter_last_at', 'desc')
           .orderBy('c.id', 'desc'),
       count + 2,
