@@ -1,6 +1,6 @@
 // Interface/user/ask.php: the member-centre inboxes over the purchase-request and the inquiry
-// conversations. A page is one read of its groups or rows, for a groups page one read of their
-// conversations, and one read of the member's unread messages in them.
+// conversations. A page is its groups or rows with their count, for a groups page one read of
+// their conversations, and one read of the member's unread messages in them: never one per group.
 import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import { thousandthsText } from '#protocol/decimal';
 import { ASK } from '#protocol/scripts/user/ask';

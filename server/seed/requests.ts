@@ -172,12 +172,11 @@ async function seedInquiries(
   const products = (seller: number) =>
     tx
       .selectFrom('products')
-      .select(['id', 'title', 'kucun', 'img_sl', 'pass'])
+      .select(['id', 'title', 'kucun', 'img_sl', 'pass', 'pro_type'])
       .where('area_id', '=', seller)
-      .where('pro_type', '=', 1)
       .orderBy('id')
       .execute();
-  const own = await products(o.demo0);
+  const own = (await products(o.demo0)).filter((p) => p.pro_type === 1);
   const asked = new Set(
     (
       await tx
@@ -208,7 +207,10 @@ async function seedInquiries(
       ],
     );
   }
-  for (const [k, p] of (await products(o.demo1)).slice(0, 3).entries())
+  // demo1's newest three offers: ids that no company has, so that no inquiry of demo0 shares its
+  // subject and starter with a merchant conversation of demo0 (the kept test shifts the kinds in
+  // place).
+  for (const [k, p] of (await products(o.demo1)).slice(-3).reverse().entries())
     await inquiry(
       tx,
       {
