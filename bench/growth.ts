@@ -66,9 +66,10 @@ export async function keepGrowth(db: Db, file: string): Promise<void> {
  * The growth rows, each table in one statement over a counted series: row i of a table takes its
  * values from i, so that the rows spread over companies, kinds, states and a year of dates.
  */
-export async function seedGrowth(db: Db): Promise<void> {
-  const now = Date.now();
-  const { companies, sessions, contracts } = GROWTH;
+export async function seedGrowth(db: Db, volume: typeof GROWTH = GROWTH): Promise<void> {
+  // A bigint, which PostgreSQL would otherwise take for the integer it meets in the arithmetic.
+  const now = sql`cast(${Date.now()} as bigint)`;
+  const { companies, sessions, contracts } = volume;
   await sql`
     with recursive n(i) as (select 0 union all select i + 1 from n where i < ${companies - 1})
     insert into companies
@@ -89,7 +90,7 @@ export async function seedGrowth(db: Db): Promise<void> {
   await sql`
     insert into products (area_id, pro_type, title, brand, packing, pass, approved, kucun, pro_money, created_at)
     select id, 1 + (id - ${low}) % 3, '增长原料' || id, '增长', '25kg/桶', '', 0, 1000000, 12500, ${now}
-    from companies where id between ${low} and ${low + companies - 1}`.execute(db);
+    from companies where id between ${low} and ${low + companies - 1} order by id`.execute(db);
   const firstProduct = await db
     .selectFrom('products')
     .select((eb) => eb.fn.min('id').as('low'))
@@ -102,14 +103,14 @@ export async function seedGrowth(db: Db): Promise<void> {
     insert into sessions (id_hash, company_id, created_at, last_seen_at)
     select 'growth-session-' || i, ${low} + i % ${companies}, ${now}, ${now} - i * 1000
     from n`.execute(db);
-  // Seller s sells to the next companies in turn: each company buys and sells some 100 contracts.
+  // Seller s sells to each other company in turn, never itself: each buys and sells some 100.
   await sql`
     with recursive n(i) as (select 0 union all select i + 1 from n where i < ${contracts - 1})
     insert into contracts
       (order_no, order_type, pid, buyer_id, seller_id, zs_num, zs_price, total_money, jsway, thway,
        pay_zt, is_zs, pai, wtime, update_time, update_time2, ptitle, img_sl)
     select 'G' || i, 1 + (i % ${companies}) % 3, ${productLow} + i % ${companies},
-      ${low} + (i + 1 + i / ${companies}) % ${companies}, ${low} + i % ${companies},
+      ${low} + (i + 1 + (i / ${companies}) % ${companies - 1}) % ${companies}, ${low} + i % ${companies},
       2000, 12500, 25000000, 1 + i % 3, 1 + i % 2,
       case i % 8 when 6 then 888 when 7 then 999 else 1 + i % 8 end, i % 3,
       case when i % 8 >= 5 then 2 else 1 end,

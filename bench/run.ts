@@ -429,19 +429,11 @@ async function routeChecks(
     }
   }
   const base = rates[0] ?? [];
-  // The same fixed-rate step against the hello-world: the machine's and the client's own tail.
-  const baseline = await (async () => {
-    const rate = Math.max(1, Math.floor(median(base) * PACED_SHARE));
-    const t = tail(await pacedApart(hello, rate, DURATION_S), rate, median(base));
-    checks.push({
-      row: `hello-world: p99/p50 at ${rate} req/s (70 %), the baseline of the tail rows`,
-      goal: 'reported',
-      measured: t.text,
-      pass: null,
-    });
-    return t.ratio;
-  })();
-  const tailGoal = TAIL_OVER_BASELINE * baseline;
+  // The same fixed-rate step against the hello-world, just before each route's: the machine's and
+  // the client's own tail, which drifts over a round as the throughput does.
+  const helloRate = Math.max(1, Math.floor(median(base) * PACED_SHARE));
+  const helloTail = async () => tail(await pacedApart(hello, helloRate, DURATION_S), helloRate, median(base));
+  const helloTails: number[] = [];
   for (const [i, t] of all.entries()) {
     if (i === 0) continue;
     const name = t.name as RouteName;
@@ -459,18 +451,30 @@ async function routeChecks(
       pass: ratio >= goal && errors[i] === 0,
     });
     const rate = Math.max(1, Math.floor(rps * PACED_SHARE));
+    const baseline = (await helloTail()).ratio;
+    helloTails.push(baseline);
     await server.ask({ cmd: 'pause', start: true });
     const s = await pacedApart(t.target, rate, DURATION_S);
     const { pauses } = await server.ask({ cmd: 'pause', start: false });
     const routeTail = tail(s, rate, rps);
-    const pass = routeTail.kept && routeTail.ratio <= tailGoal;
+    const pass = routeTail.kept && routeTail.ratio <= TAIL_OVER_BASELINE * baseline;
     checks.push({
       row: `${name}: p99/p50 at ${rate} req/s (70 %), no errors`,
+      // The hello-world's p99/p50 in its step just before this one.
       goal: `≤ ${TAIL_OVER_BASELINE} × ${baseline.toFixed(1)} ×`,
       measured: `${routeTail.text}${pass ? '' : pauseText(pauses)}`,
       pass,
     });
   }
+  const sorted = [...helloTails].sort((x, y) => x - y);
+  checks.push({
+    row: `hello-world: p99/p50 at ${helloRate} req/s (70 %), each tail row's baseline, just before it`,
+    goal: 'reported',
+    measured: sorted.length
+      ? `${median(sorted).toFixed(1)} × median, ${sorted[0]?.toFixed(1)}–${sorted.at(-1)?.toFixed(1)} ×`
+      : 'no routes measured',
+    pass: null,
+  });
   return { checks, ratios };
 }
 

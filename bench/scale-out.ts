@@ -143,7 +143,10 @@ function bottleneck(two: Side): string {
     active === 0
       ? 0
       : [...two.watch.waits.entries()].filter(([k]) => key(k)).reduce((n, [, c]) => n + c, 0) / active;
-  const locks = share((k) => k.startsWith('Lock:'));
+  // A relation lock is the write gate (server/db/transaction.ts): transactions that conflicted
+  // twice run alone; a lock on a row or a transaction id is a hot row itself.
+  const gate = share((k) => k === 'Lock:relation');
+  const locks = share((k) => k.startsWith('Lock:') && k !== 'Lock:relation');
   const notify = share((k) => /notify/i.test(k));
   const top = [...two.watch.waits.entries()]
     .sort((x, y) => y[1] - x[1])
@@ -152,7 +155,9 @@ function bottleneck(two: Side): string {
     .join(', ');
   const perSample = active / Math.max(1, two.watch.samples);
   let named: string;
-  if (locks >= 0.2)
+  if (gate >= 0.2)
+    named = `locks: the write gate, taken alone by transactions that kept conflicting on a hot row (${(gate * 100).toFixed(0)} % of busy backends waited on it)`;
+  else if (locks >= 0.2)
     named = `locks: a hot row (${(locks * 100).toFixed(0)} % of busy backends waited on a lock)`;
   else if (notify >= 0.2) named = 'LISTEN/NOTIFY: the notify queue';
   else if (two.serverCores.every((c) => c >= 0.9))
