@@ -1,6 +1,14 @@
 // What held up the bench server's event loop during a step: the loop's delay as sampled by
-// monitorEventLoopDelay, and the garbage collector's pauses as perf_hooks reports them.
-import { type IntervalHistogram, monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
+// monitorEventLoopDelay, and the garbage collector's pauses as perf_hooks reports them; and the
+// requests' time inside the server, from their first byte read to their last written, so that a
+// tail the client saw can be told apart from one the server made.
+import {
+  createHistogram,
+  type IntervalHistogram,
+  monitorEventLoopDelay,
+  PerformanceObserver,
+  type RecordableHistogram,
+} from 'node:perf_hooks';
 
 export interface Pauses {
   seconds: number;
@@ -12,14 +20,23 @@ export interface Pauses {
   gcCount: number;
   gcShare: number;
   gcMaxMs: number;
+  /** The step's requests from the server's reading them to its reply written, in ms. */
+  inServerP50Ms: number;
+  inServerP99Ms: number;
 }
 
 /** Starts and stops a watch of the loop; one step at a time. */
-export function pauseWatch(): { start(): Pauses; stop(): Pauses } {
+export function pauseWatch(): {
+  start(): Pauses;
+  stop(): Pauses;
+  watching(): boolean;
+  served(ns: bigint): void;
+} {
   let histogram: IntervalHistogram | null = null;
   let observer: PerformanceObserver | null = null;
   let gc = { count: 0, ms: 0, max: 0 };
   let started = 0;
+  let served: RecordableHistogram | null = null;
   const empty = (): Pauses => ({
     seconds: 0,
     delayShare: 0,
@@ -28,10 +45,17 @@ export function pauseWatch(): { start(): Pauses; stop(): Pauses } {
     gcCount: 0,
     gcShare: 0,
     gcMaxMs: 0,
+    inServerP50Ms: 0,
+    inServerP99Ms: 0,
   });
   const RESOLUTION_MS = 1;
   return {
+    watching: () => served !== null,
+    served(ns) {
+      served?.record(ns > 0n ? ns : 1n);
+    },
     start() {
+      served = createHistogram();
       histogram?.disable();
       observer?.disconnect();
       gc = { count: 0, ms: 0, max: 0 };
@@ -65,7 +89,10 @@ export function pauseWatch(): { start(): Pauses; stop(): Pauses } {
         gcCount: gc.count,
         gcShare: ms > 0 ? gc.ms / ms : 0,
         gcMaxMs: gc.max,
+        inServerP50Ms: served ? served.percentile(50) / 1e6 : 0,
+        inServerP99Ms: served ? served.percentile(99) / 1e6 : 0,
       };
+      served = null;
       histogram = null;
       observer = null;
       return p;

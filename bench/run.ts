@@ -301,7 +301,8 @@ function pauseText(p: Pauses): string {
   const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
   return (
     `; loop delayed ${pct(p.delayShare)} of the step (p99 ${p.delayP99Ms.toFixed(1)} ms, longest ${p.delayMaxMs.toFixed(1)} ms),` +
-    ` GC ${pct(p.gcShare)} (${p.gcCount} pauses, longest ${p.gcMaxMs.toFixed(1)} ms)`
+    ` GC ${pct(p.gcShare)} (${p.gcCount} pauses, longest ${p.gcMaxMs.toFixed(1)} ms);` +
+    ` in the server p50 ${p.inServerP50Ms.toFixed(3)} ms, p99 ${p.inServerP99Ms.toFixed(3)} ms`
   );
 }
 

@@ -121,6 +121,18 @@ async function main(): Promise<void> {
     }
   }
   const app = await buildApp(services, { appDir: path.resolve(import.meta.dirname, '../dist/app') });
+  const pauses = pauseWatch();
+  // Callback hooks, the cheapest kind: every route's throughput carries them.
+  const arrived = new WeakMap<object, bigint>();
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (pauses.watching()) arrived.set(req.raw, process.hrtime.bigint());
+    done();
+  });
+  app.addHook('onResponse', (req, _reply, done) => {
+    const at = arrived.get(req.raw);
+    if (at !== undefined) pauses.served(process.hrtime.bigint() - at);
+    done();
+  });
   const appAddress = await app.listen({ port, host: '127.0.0.1' });
 
   const company = await db
@@ -130,7 +142,6 @@ async function main(): Promise<void> {
     .executeTakeFirstOrThrow();
   const cookieName = sessionCookieName(settings);
   let mixed: Promise<MixedBench> | null = null;
-  const pauses = pauseWatch();
 
   process.on('message', async (msg: BenchRequest) => {
     let reply: BenchReply;
