@@ -95,6 +95,7 @@ async function main(): Promise<void> {
       publicOrigin: origin,
       appRoot: `${origin}/`,
       fileRootUrl: `${origin}/`,
+      ...(process.env.BENCH_POOL ? { databasePoolSize: Number(process.env.BENCH_POOL) } : {}),
     },
   );
   // As the server holding its data folder opens it: this process's alone. A second process on
