@@ -642,7 +642,10 @@ async function browserChecks(a: Addresses, cookie: string): Promise<Check[]> {
 const demoRatios = new Map<string, number>();
 
 async function measureRound(round: Round): Promise<Check[]> {
-  const selected = (name: Group) => round.groups.includes(name) && (!ONLY || ONLY.includes(name));
+  // The growth rows are measured against the first round's route rows, which they then bring along.
+  const wanted = (name: Group) =>
+    !ONLY || ONLY.includes(name) || (name === 'routes' && round === SQLITE && ONLY.includes('growth'));
+  const selected = (name: Group) => round.groups.includes(name) && wanted(name);
   if (!round.groups.some(selected)) return [];
   const started = Date.now();
   const server = await BenchServer.start(round);
