@@ -175,7 +175,7 @@ export async function paced(t: Target, rate: number, seconds: number, connection
 }
 
 /** Processes the paced client is spread over: one client process keeps up to some 10k req/s. */
-const PACED_PROCESSES = 4;
+export const PACED_PROCESSES = 4;
 let apart: ChildProcess[] = [];
 
 type StepReply = { micros: number[]; errors: number; rate: number };
@@ -193,6 +193,43 @@ function stepIn(child: ChildProcess, step: object): Promise<StepReply> {
   });
 }
 
+/** A closed loop for a client process, and what it answered with the CPU it took. */
+export interface LoopStep {
+  loop: { target: Target; connections: number; seconds: number };
+}
+
+export interface LoopReply {
+  answered: number;
+  errors: number;
+  seconds: number;
+  cpuMicros: number;
+}
+
+function clientProcesses(): ChildProcess[] {
+  if (apart.length === 0) {
+    const entry = path.join(import.meta.dirname, 'paced-process.ts');
+    apart = Array.from({ length: PACED_PROCESSES }, () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      // The bench exits when its work is done, whatever these processes still hold.
+      child.unref();
+      child.channel?.unref();
+      return child;
+    });
+  }
+  return apart;
+}
+
+/** Closed loops at once, each in a client process of its own (at most PACED_PROCESSES). */
+export async function loopsApart(loops: LoopStep['loop'][]): Promise<LoopReply[]> {
+  const children = clientProcesses();
+  if (loops.length > children.length) throw new Error('more loops than client processes');
+  return Promise.all(
+    loops.map((loop, i) => stepIn(children[i] as ChildProcess, { loop }) as unknown as Promise<LoopReply>),
+  );
+}
+
 /**
  * paced() spread over processes of its own, each at its share of the rate. The bench's process also
  * runs autocannon, the browser and the pollers between steps, and a client sharing their thread
@@ -207,18 +244,7 @@ export async function pacedApart(
   connections = 32,
 ): Promise<Sample> {
   if (t.bodyEach) return paced(t, rate, seconds, connections);
-  if (apart.length === 0) {
-    const entry = path.join(import.meta.dirname, 'paced-process.ts');
-    apart = Array.from({ length: PACED_PROCESSES }, () => {
-      const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      });
-      // The bench exits when its work is done, whatever these processes still hold.
-      child.unref();
-      child.channel?.unref();
-      return child;
-    });
-  }
+  clientProcesses();
   const share = {
     target: t,
     rate: rate / apart.length,

@@ -19,12 +19,15 @@ import { CONTRACT_ROUTES } from './contracts';
 import { CONVERSATION_ROUTES } from './conversations';
 import { DIRECTORY_ROUTES } from './directories';
 import { GROUP_SALES_ROUTES } from './group-sales';
+import { GROWTH } from './growth';
 import { MARKET_ROUTES } from './market';
 import { MESSAGE_ROUTES } from './messages';
 import { type MixedGoals, mixedChecks } from './mixed-load';
 import { MY_PRODUCT_ROUTES } from './my-products';
+import type { Pauses } from './pauses';
 import { REQUEST_ROUTES } from './requests';
 import { SAMPLE_ROUTES } from './samples';
+import { scaleOutChecks } from './scale-out';
 import { measureSizes, printSizes } from './size';
 import type { BenchAddresses as Addresses, BenchChannel, BenchReply, BenchRequest, Check } from './wire';
 
@@ -43,19 +46,26 @@ const BURST_S = 6;
 const BURST_USER = 'demo1';
 const MIXED_TIMING = { warmupS: WARMUP_S, seconds: DURATION_S, rounds: ROUNDS, connections: CONNECTIONS };
 
-/** BENCH_ONLY=routes,watching,files,browser,burst,mixed measures only those groups (a partial run). */
+/**
+ * BENCH_ONLY=routes,watching,files,browser,burst,mixed,scaleout,growth measures only those groups (a
+ * partial run). The routes group gives each round's throughput and tail rows.
+ */
 const ONLY = process.env.BENCH_ONLY?.split(',');
 /** BENCH_ROUTES=fetchArticle,listComments measures only those routes of the group (a partial run). */
 const ONLY_ROUTES = process.env.BENCH_ROUTES?.split(',');
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
-type Group = 'routes' | 'watching' | 'files' | 'browser' | 'burst' | 'mixed';
+type Group = 'routes' | 'watching' | 'files' | 'browser' | 'burst' | 'mixed' | 'scaleout' | 'growth';
 
 interface Round {
   name: string;
   /** A fresh database beside BENCH_DATABASE_URL; else a fresh SQLite file in a temporary folder. */
   postgres: boolean;
+  /** SQLite at the growth volume (bench/growth.ts), from its kept file once seeded. */
+  growth?: boolean;
+  /** Rounds of the throughput rows; the first round's full count, the later ones' fewer. */
+  rounds: number;
   /** Each measured route's least req/s over the hello-world's; a route without one is not measured. */
   goals: Partial<Record<RouteName, number>>;
   /** The mixed load's goals by kind of read; null: its figures are reported only. */
@@ -114,20 +124,58 @@ const ROUNDS_BY_DATABASE: Round[] = [
     },
     mixedGoals: { list: 0.2, record: 0.3, counters: 0.3 },
     groups: ['routes', 'watching', 'files', 'browser', 'burst', 'mixed'],
+    rounds: ROUNDS,
   },
-  // PostgreSQL answers through a pool over a socket: the hot reads, with lower goals.
+];
+const [SQLITE] = ROUNDS_BY_DATABASE as [Round];
+/** The session reads and the counters, which PostgreSQL holds to a goal of their own. */
+const SESSION_READS: ReadonlySet<string> = new Set([
+  'watchSession',
+  'fetchSessionUser',
+  'fetchUnreadCounters',
+]);
+/** PostgreSQL answers through a pool over a socket: each kind of route has a lower goal there. */
+const POSTGRES_GOAL_OF_SQLITE_GOAL: Record<number, number> = { 0.1: 0.05, 0.2: 0.15, 0.3: 0.2 };
+
+function postgresGoals(sqlite: Round['goals']): Round['goals'] {
+  return Object.fromEntries(
+    Object.entries(sqlite).map(([name, goal]) => [
+      name,
+      SESSION_READS.has(name) ? 0.3 : (POSTGRES_GOAL_OF_SQLITE_GOAL[goal] ?? goal / 2),
+    ]),
+  );
+}
+
+/** At the growth volume each route keeps this share of its ratio at the demo volume. */
+const GROWTH_KEEPS = 0.8;
+const LATER_ROUNDS = Math.min(ROUNDS, 3);
+ROUNDS_BY_DATABASE.push(
   ...(process.env.BENCH_DATABASE_URL
     ? [
         {
           name: 'PostgreSQL',
           postgres: true,
-          goals: { fetchSessionUser: 0.25, fetchUnreadCounters: 0.25 },
+          goals: postgresGoals(SQLITE.goals),
           mixedGoals: null,
-          groups: ['routes', 'mixed'] as const,
+          groups: ['routes', 'scaleout', 'mixed'] as const,
+          rounds: LATER_ROUNDS,
         },
       ]
     : []),
-];
+  // Its goals are the SQLite round's ratios in the same run (GROWTH_KEEPS of each).
+  {
+    name: 'growth',
+    postgres: false,
+    growth: true,
+    goals: SQLITE.goals,
+    mixedGoals: null,
+    groups: ['growth'],
+    rounds: LATER_ROUNDS,
+  },
+);
+
+/** The scale-out rows: a session read, one list and one write. */
+const SCALE_OUT_ROUTES: readonly RouteName[] = ['fetchSessionUser', 'listMySalesContracts', 'editMyProduct'];
 
 const ROUTES = [
   {
@@ -222,12 +270,23 @@ const ms = (micros: number) => `${(micros / 1000).toFixed(3)} ms`;
 /** Share of a fixed rate that a paced step must have kept up with for its latencies to mean anything. */
 const KEPT_SHARE = 0.95;
 
+/** A route's p99/p50 at 70 % of its maximum is at most this many times the hello-world's. */
+const TAIL_OVER_BASELINE = 1.5;
+
+interface Tail {
+  /** p99 over p50; NaN when nothing answered. */
+  ratio: number;
+  text: string;
+  /** Kept up with its rate, median no longer than a request at the maximum, no errors. */
+  kept: boolean;
+}
+
 /**
  * p99 over p50 of a paced step at `rate`, 70 % of the route's maximum `rps`. A step that fell behind
  * its rate, or whose median waited longer than a request does at the maximum, measured its own
  * queue, whatever the ratio, so it does not pass.
  */
-function tail(s: Sample, rate: number, rps: number): { text: string; pass: boolean } {
+function tail(s: Sample, rate: number, rps: number): Tail {
   const [p50, p99] = [quantile(s, 0.5), quantile(s, 0.99)];
   const atMaximum = (CONNECTIONS / rps) * 1e6;
   const kept = s.rate >= rate * KEPT_SHARE && p50 <= atMaximum;
@@ -235,9 +294,20 @@ function tail(s: Sample, rate: number, rps: number): { text: string; pass: boole
     ? ''
     : `; fell behind: ${s.rate.toFixed(0)} req/s kept, ${ms(atMaximum)} a request at the maximum`;
   return {
+    ratio: p99 / p50,
     text: `${(p99 / p50).toFixed(1)} × (p50 ${ms(p50)}, p99 ${ms(p99)}, ${s.errors} errors${behind})`,
-    pass: kept && p99 <= 4 * p50 && s.errors === 0,
+    kept: kept && s.errors === 0,
   };
+}
+
+/** Beside a tail that missed: what held the server's loop up during its step. */
+function pauseText(p: Pauses): string {
+  const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+  return (
+    `; loop delayed ${pct(p.delayShare)} of the step (p99 ${p.delayP99Ms.toFixed(1)} ms, longest ${p.delayMaxMs.toFixed(1)} ms),` +
+    ` GC ${pct(p.gcShare)} (${p.gcCount} pauses, longest ${p.gcMaxMs.toFixed(1)} ms);` +
+    ` in the server p50 ${p.inServerP50Ms.toFixed(3)} ms, p99 ${p.inServerP99Ms.toFixed(3)} ms`
+  );
 }
 
 /** The server process of one round, spoken to over IPC. */
@@ -247,15 +317,25 @@ class BenchServer implements BenchChannel {
     readonly addresses: Addresses,
   ) {}
 
-  static async start(postgres: boolean): Promise<BenchServer> {
-    const { BENCH_ON_POSTGRES: _, ...env } = process.env;
+  /**
+   * `attach`: a second process on the database of `attach.database`, which seeds nothing; its
+   * addresses are that one's records at its own ports.
+   */
+  static async start(round: Pick<Round, 'postgres' | 'growth'>, attach?: Addresses): Promise<BenchServer> {
+    const { BENCH_ON_POSTGRES: _, BENCH_GROWTH: __, BENCH_ATTACH: ___, ...env } = process.env;
     const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: postgres ? { ...env, BENCH_ON_POSTGRES: '1' } : env,
+      env: {
+        ...env,
+        ...(round.postgres ? { BENCH_ON_POSTGRES: '1' } : {}),
+        ...(round.growth ? { BENCH_GROWTH: '1' } : {}),
+        ...(attach ? { BENCH_ATTACH: attach.database } : {}),
+      },
     });
     if (!child.stdout) throw new Error('bench server without stdout');
     const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
-    return new BenchServer(child, JSON.parse(line) as Addresses);
+    const own = JSON.parse(line) as Addresses;
+    return new BenchServer(child, attach ? { ...attach, hello: own.hello, app: own.app } : own);
   }
 
   ask<C extends BenchRequest['cmd']>(
@@ -294,16 +374,37 @@ async function logIn(app: string, user = BENCH_USER): Promise<string> {
   return cookie;
 }
 
+/** A round's route rows and each route's ratio to the hello-world. */
+interface RouteFigures {
+  checks: Check[];
+  ratios: Map<string, number>;
+}
+
 /**
  * Throughput as the median over rounds of each route's req/s over the hello-world's measured beside
- * it (the machine's speed drifts), then latency at a fixed rate of 70 % of the route's maximum.
+ * it (the machine's speed drifts), then latency at a fixed rate of 70 % of the route's maximum
+ * against the hello-world's at 70 % of its own. `demo`: the ratios at the demo volume, when these
+ * rows are the growth round's, whose goals are a share of them.
  */
-async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']): Promise<Check[]> {
+async function routeChecks(
+  server: BenchServer,
+  cookie: string,
+  round: Round,
+  demo?: ReadonlyMap<string, number>,
+): Promise<RouteFigures> {
+  const a = server.addresses;
   const hello: Target = { url: `${a.hello}/` };
+  const goalOf = (name: RouteName): number | undefined => {
+    const goal = round.goals[name];
+    if (goal === undefined || !demo) return goal;
+    const ratio = demo.get(name);
+    return ratio === undefined ? undefined : GROWTH_KEEPS * ratio;
+  };
   const measured = ROUTES.filter(
-    (r) => goals[r.name] !== undefined && (!ONLY_ROUTES || ONLY_ROUTES.includes(r.name)),
+    (r) => goalOf(r.name) !== undefined && (!ONLY_ROUTES || ONLY_ROUTES.includes(r.name)),
   );
   const checks: Check[] = [];
+  const ratios = new Map<string, number>();
   for (const r of measured) {
     const refused = await refusal(r.target(a, cookie));
     if (refused) checks.push({ row: `${r.name}: answers`, goal: 'ret 1', measured: refused, pass: false });
@@ -318,7 +419,7 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
   // Each route's own baseline: the mean of the hello-world runs just before and just after it, so
   // that the machine's drift over a round does not move one route's ratio.
   const bases = all.map(() => [] as number[]);
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let n = 0; n < round.rounds; n++) {
     let before = (await cannon(hello, DURATION_S)).requests.average;
     rates[0]?.push(before);
     for (const [i, t] of all.entries()) {
@@ -333,41 +434,53 @@ async function routeChecks(a: Addresses, cookie: string, goals: Round['goals']):
     }
   }
   const base = rates[0] ?? [];
-  // The same fixed-rate step against the hello-world: the machine's and the client's own tail.
-  {
-    const rate = Math.max(1, Math.floor(median(base) * PACED_SHARE));
-    const s = await pacedApart(hello, rate, DURATION_S);
-    checks.push({
-      row: `hello-world: p99 at ${rate} req/s (70 %), the baseline of the rows below`,
-      goal: 'reported',
-      measured: tail(s, rate, median(base)).text,
-      pass: null,
-    });
-  }
+  // The same fixed-rate step against the hello-world, just before each route's: the machine's and
+  // the client's own tail, which drifts over a round as the throughput does.
+  const helloRate = Math.max(1, Math.floor(median(base) * PACED_SHARE));
+  const helloTail = async () => tail(await pacedApart(hello, helloRate, DURATION_S), helloRate, median(base));
+  const helloTails: number[] = [];
   for (const [i, t] of all.entries()) {
     if (i === 0) continue;
     const name = t.name as RouteName;
-    const goal = goals[name] ?? 0;
+    const goal = goalOf(name) ?? 0;
     const own = rates[i] ?? [];
     const ratio = median(own.map((r, k) => r / (bases[i]?.[k] ?? r)));
+    ratios.set(name, ratio);
     const rps = median(own);
+    const demoRatio = demo?.get(name);
     checks.push({
       row: `${name}: req/s over the hello-world's`,
-      goal: `≥ ${goal.toFixed(2)} ×`,
+      goal:
+        demoRatio === undefined ? `≥ ${goal.toFixed(2)} ×` : `≥ ${GROWTH_KEEPS} × ${demoRatio.toFixed(2)} ×`,
       measured: `${ratio.toFixed(2)} × (${rps.toFixed(0)} against ${median(bases[i] ?? []).toFixed(0)} req/s)`,
       pass: ratio >= goal && errors[i] === 0,
     });
     const rate = Math.max(1, Math.floor(rps * PACED_SHARE));
+    const baseline = (await helloTail()).ratio;
+    helloTails.push(baseline);
+    await server.ask({ cmd: 'pause', start: true });
     const s = await pacedApart(t.target, rate, DURATION_S);
-    const { text, pass } = tail(s, rate, rps);
+    const { pauses } = await server.ask({ cmd: 'pause', start: false });
+    const routeTail = tail(s, rate, rps);
+    const pass = routeTail.kept && routeTail.ratio <= TAIL_OVER_BASELINE * baseline;
     checks.push({
-      row: `${name}: p99 at ${rate} req/s (70 %), no errors`,
-      goal: '≤ 4 × p50',
-      measured: text,
+      row: `${name}: p99/p50 at ${rate} req/s (70 %), no errors`,
+      // The hello-world's p99/p50 in its step just before this one.
+      goal: `≤ ${TAIL_OVER_BASELINE} × ${baseline.toFixed(1)} ×`,
+      measured: `${routeTail.text}${pass ? '' : pauseText(pauses)}`,
       pass,
     });
   }
-  return checks;
+  const sorted = [...helloTails].sort((x, y) => x - y);
+  checks.push({
+    row: `hello-world: p99/p50 at ${helloRate} req/s (70 %), each tail row's baseline, just before it`,
+    goal: 'reported',
+    measured: sorted.length
+      ? `${median(sorted).toFixed(1)} × median, ${sorted[0]?.toFixed(1)}–${sorted.at(-1)?.toFixed(1)} ×`
+      : 'no routes measured',
+    pass: null,
+  });
+  return { checks, ratios };
 }
 
 /** The server's CPU for 1,000 phones polling the session watch, against the hello-world polled so. */
@@ -529,13 +642,30 @@ async function browserChecks(a: Addresses, cookie: string): Promise<Check[]> {
   ];
 }
 
+/** The SQLite round's ratios, the growth round's measure. */
+const demoRatios = new Map<string, number>();
+
 async function measureRound(round: Round): Promise<Check[]> {
-  const server = await BenchServer.start(round.postgres);
+  // The growth rows are measured against the first round's route rows, which they then bring along.
+  const wanted = (name: Group) =>
+    !ONLY || ONLY.includes(name) || (name === 'routes' && round === SQLITE && ONLY.includes('growth'));
+  const selected = (name: Group) => round.groups.includes(name) && wanted(name);
+  if (!round.groups.some(selected)) return [];
+  const started = Date.now();
+  const server = await BenchServer.start(round);
   try {
     const a = server.addresses;
     const cookie = await logIn(a.app);
+    const routes = async () => {
+      const { checks, ratios } = await routeChecks(server, cookie, round);
+      if (!round.postgres) for (const [name, ratio] of ratios) demoRatios.set(name, ratio);
+      return checks;
+    };
     const groups: Array<[Group, () => Promise<Check[]>]> = [
-      ['routes', () => routeChecks(a, cookie, round.goals)],
+      ['routes', routes],
+      ['growth', () => growthChecks(server, cookie, round)],
+      // Before the groups that write records of their own; its write is one product's price.
+      ['scaleout', () => scaleOut(server, cookie)],
       ['watching', () => watchingChecks(server, a)],
       ['files', () => fileChecks(a)],
       ['browser', () => browserChecks(a, cookie)],
@@ -545,13 +675,49 @@ async function measureRound(round: Round): Promise<Check[]> {
       ['mixed', () => mixedChecks(server, a, round.mixedGoals, MIXED_TIMING)],
     ];
     const checks: Check[] = [];
-    for (const [name, measure] of groups) {
-      if (round.groups.includes(name) && (!ONLY || ONLY.includes(name))) checks.push(...(await measure()));
-    }
+    for (const [name, measure] of groups) if (selected(name)) checks.push(...(await measure()));
+    console.error(`bench: the ${round.name} round took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
     return checks.map((c) => ({ ...c, row: `${round.name} · ${c.row}` }));
   } finally {
     await server.stop();
   }
+}
+
+/** The route rows at the growth volume, against the SQLite round's ratios, and what it took. */
+async function growthChecks(server: BenchServer, cookie: string, round: Round): Promise<Check[]> {
+  const grown = server.addresses.growth;
+  const volume: Check = {
+    row: `${GROWTH.companies.toLocaleString('en')} companies, ${GROWTH.sessions.toLocaleString('en')} sessions, ${GROWTH.contracts.toLocaleString('en')} contracts`,
+    goal: 'reported',
+    measured: `${grown?.mib.toFixed(0) ?? '?'} MiB; ${
+      grown?.seededS == null ? 'the kept file reused' : `seeded in ${grown.seededS.toFixed(0)} s`
+    }`,
+    pass: null,
+  };
+  if (demoRatios.size === 0) {
+    return [
+      volume,
+      {
+        row: 'routes at the growth volume',
+        goal: 'the demo round',
+        measured: 'not measured: the SQLite round measured no routes in this run',
+        pass: null,
+      },
+    ];
+  }
+  return [volume, ...(await routeChecks(server, cookie, round, demoRatios)).checks];
+}
+
+async function scaleOut(server: BenchServer, cookie: string): Promise<Check[]> {
+  const routes = ROUTES.filter((r) => SCALE_OUT_ROUTES.includes(r.name));
+  return scaleOutChecks(
+    server,
+    () => BenchServer.start({ postgres: true }, server.addresses),
+    server.addresses,
+    cookie,
+    routes,
+    DURATION_S,
+  );
 }
 
 function printTable(checks: Check[]): boolean {

@@ -8,6 +8,7 @@ import type { MarketBench } from './market';
 import type { MessageBench } from './messages';
 import type { MixedBench, PoolSizes } from './mixed';
 import type { MyProductsBench } from './my-products';
+import type { Pauses } from './pauses';
 import type { RequestBench } from './requests';
 import type { SampleBench } from './samples';
 
@@ -16,20 +17,23 @@ export type KeptCounts = Record<string, { hits: number; misses: number }>;
 
 /**
  * What the bench asks its server over IPC: its CPU time, sessions for the polling phones, the mixed
- * load's records (seeded on the first ask), the kept replies' counts, and keeping on or off.
+ * load's records (seeded on the first ask), the kept replies' counts, keeping on or off, and the
+ * start and end of a watch of its loop's pauses.
  */
 export type BenchRequest =
   | { cmd: 'cpu' }
   | { cmd: 'sessions'; count: number }
   | { cmd: 'mixed'; pool: PoolSizes }
   | { cmd: 'kept' }
-  | { cmd: 'keeping'; on: boolean };
+  | { cmd: 'keeping'; on: boolean }
+  | { cmd: 'pause'; start: boolean };
 export type BenchReply =
   | { cmd: 'cpu'; micros: number; rss: number }
   | { cmd: 'sessions'; cookies: string[] }
   | { cmd: 'mixed'; plan: MixedBench }
   | { cmd: 'kept'; counts: KeptCounts }
-  | { cmd: 'keeping'; on: boolean };
+  | { cmd: 'keeping'; on: boolean }
+  | { cmd: 'pause'; pauses: Pauses };
 
 /** The bench server as the bench speaks to it over IPC. */
 export interface BenchChannel {
@@ -51,6 +55,10 @@ export interface Check {
 export interface BenchAddresses {
   hello: string;
   app: string;
+  /** The database it serves: a second process on PostgreSQL opens the same one. */
+  database: string;
+  /** The growth round's volume: its seeding time (null: the kept file was reused) and size. */
+  growth?: { seededS: number | null; mib: number };
   /** The bench's limited offer (fetchProduct). */
   product: number;
   contract: ContractBench;
