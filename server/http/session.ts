@@ -40,7 +40,7 @@ interface Reads {
   member: Read<Record<string, unknown>>;
   /** The member read with the company's counter version: the counters poll in one statement. */
   counters: Read<Record<string, unknown>>;
-  /** The member read with the versions of its own a kept trade reply's stamp is made of. */
+  /** The member read with the trade versions (everyone's and its own) a kept trade reply's stamp is made of. */
   trade: Read<Record<string, unknown>>;
   /** The same with its conversations' versions. */
   conversations: Read<Record<string, unknown>>;

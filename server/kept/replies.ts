@@ -77,7 +77,8 @@ export const KEPT_REPLIES = {
     perMember: true,
     own: 'conversations',
     stamp: (db, member) => companyStamp(db, 'conversations', member.id),
-    bound: 5_000,
+    // A thread's page is up to 50 messages: fewer of them than of the lists.
+    bound: 2_000,
   },
 } as const satisfies Record<string, KeptReplyKind>;
 
