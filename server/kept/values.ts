@@ -33,44 +33,47 @@ const text = (v: unknown) => (v === null || v === undefined ? '-' : String(v));
 /** The version kinds per company whose stamp is everyone's version and a company's own. */
 export type CompanyVersion = 'trade' | 'conversations';
 
+/** Everyone's version and company `id`'s of a kind per company, in one row. */
+const companyVersionRead = (db: Db, table: (typeof VERSIONS)[CompanyVersion]['table']) =>
+  preparedRow(
+    db,
+    (id: number) =>
+      db.selectNoFrom((eb) => [
+        eb.selectFrom(table).select('v').where('company_id', '=', 0).as('v0'),
+        eb.selectFrom(table).select('v').where('company_id', '=', id).as('v'),
+      ]),
+    1,
+  );
+
 /** The stamp reads, compiled once per database; each is one row. */
-const reads = perDatabase((db: Db) => {
-  const company = (table: (typeof VERSIONS)[CompanyVersion]['table']) =>
-    preparedRow(
-      db,
-      (id: number) =>
-        db.selectNoFrom((eb) => [
-          eb.selectFrom(table).select('v').where('company_id', '=', 0).as('v0'),
-          eb.selectFrom(table).select('v').where('company_id', '=', id).as('v'),
-        ]),
-      1,
-    );
-  return {
-    company: { trade: company(VERSIONS.trade.table), conversations: company(VERSIONS.conversations.table) },
-    product: preparedRow(
-      db,
-      (pid: number) =>
-        db.selectNoFrom((eb) => [
-          eb.selectFrom('trade_versions').select('v').where('company_id', '=', 0).as('v0'),
-          eb.selectFrom('products').select('area_id').where('id', '=', pid).as('c'),
-          eb
-            .selectFrom('trade_versions')
-            .select('v')
-            .where('company_id', '=', eb.selectFrom('products').select('area_id').where('id', '=', pid))
-            .as('v'),
-        ]),
-      1,
-    ),
-    catalogue: preparedRow(db, () => db.selectFrom('catalogue_version').select('v').where('id', '=', 1), 0),
-    articles: preparedRow(db, () => db.selectFrom('article_version').select('v').where('id', '=', 1), 0),
-    directory: preparedRow(db, () => db.selectFrom('directory_version').select('v').where('id', '=', 1), 0),
-    counters: preparedRow(
-      db,
-      (id: number) => db.selectFrom('counter_versions').select('v').where('company_id', '=', id),
-      1,
-    ),
-  };
-});
+const reads = perDatabase((db: Db) => ({
+  company: {
+    trade: companyVersionRead(db, VERSIONS.trade.table),
+    conversations: companyVersionRead(db, VERSIONS.conversations.table),
+  },
+  product: preparedRow(
+    db,
+    (pid: number) =>
+      db.selectNoFrom((eb) => [
+        eb.selectFrom('trade_versions').select('v').where('company_id', '=', 0).as('v0'),
+        eb.selectFrom('products').select('area_id').where('id', '=', pid).as('c'),
+        eb
+          .selectFrom('trade_versions')
+          .select('v')
+          .where('company_id', '=', eb.selectFrom('products').select('area_id').where('id', '=', pid))
+          .as('v'),
+      ]),
+    1,
+  ),
+  catalogue: preparedRow(db, () => db.selectFrom('catalogue_version').select('v').where('id', '=', 1), 0),
+  articles: preparedRow(db, () => db.selectFrom('article_version').select('v').where('id', '=', 1), 0),
+  directory: preparedRow(db, () => db.selectFrom('directory_version').select('v').where('id', '=', 1), 0),
+  counters: preparedRow(
+    db,
+    (id: number) => db.selectFrom('counter_versions').select('v').where('company_id', '=', id),
+    1,
+  ),
+}));
 
 /** A stamp of version `V`: only the functions below make one. */
 export type Stamp<V extends VersionName> = string & { readonly __version: V };
