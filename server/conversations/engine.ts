@@ -297,31 +297,26 @@ export interface SendOptions {
   draw?: () => string;
 }
 
-/** A member's send's statements, compiled once per database: run in the send's transaction. */
-const sendStatements = perDatabase((db: Db) => ({
-  find: preparedOn(
+/** The write of one side's last-message time, which gives the conversation it found. */
+function sideTime(db: Db, column: 'starter_last_at' | 'owner_last_at') {
+  return preparedOn(
     db,
-    (kind: number, subject: number, starter: number) =>
+    (at: number, kind: number, subject: number, starter: number) =>
       db
-        .selectFrom('conversations')
-        .select(['id', 'starter_id', 'owner_id'])
+        .updateTable('conversations')
+        .set({ [column]: at })
         .where('kind', '=', kind)
         .where('subject_id', '=', subject)
-        .where('starter_id', '=', starter),
-    3,
-  ),
-  starterTime: preparedOn(
-    db,
-    (at: number, id: number) =>
-      db.updateTable('conversations').set({ starter_last_at: at }).where('id', '=', id),
-    2,
-  ),
-  ownerTime: preparedOn(
-    db,
-    (at: number, id: number) =>
-      db.updateTable('conversations').set({ owner_last_at: at }).where('id', '=', id),
-    2,
-  ),
+        .where('starter_id', '=', starter)
+        .returning(['id', 'starter_id', 'owner_id']),
+    4,
+  );
+}
+
+/** A member's send's statements, compiled once per database: run in the send's transaction. */
+const sendStatements = perDatabase((db: Db) => ({
+  starterTime: sideTime(db, 'starter_last_at'),
+  ownerTime: sideTime(db, 'owner_last_at'),
   message: preparedOn(
     db,
     (conversation: number, author: number, addressee: number | null, body: string, at: number) =>
@@ -395,8 +390,10 @@ export async function sendMessage(
       await transaction(db, async (tx) => {
         const now = clock.now();
         const statements = sendStatements(db);
+        // The conversation, if there is one, is found by the write of the author's side's time.
+        const touch = byOwner ? statements.ownerTime : statements.starterTime;
         let conversation: ConversationRow | undefined = (
-          await statements.find(tx, policy.kind, place.subjectId, place.starterId)
+          await touch(tx, now, policy.kind, place.subjectId, place.starterId)
         )[0];
         if (!conversation) {
           if (!mayStart) refuse(policy.texts.nobodyStarted);
@@ -417,8 +414,6 @@ export async function sendMessage(
             })
             .returning(['id', 'starter_id', 'owner_id'])
             .executeTakeFirstOrThrow();
-        } else {
-          await (byOwner ? statements.ownerTime : statements.starterTime)(tx, now, conversation.id);
         }
         // A shared kind's parties write to the platform.
         const addressee = policy.shared ? null : byOwner ? conversation.starter_id : conversation.owner_id;
