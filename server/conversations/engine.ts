@@ -9,7 +9,7 @@ import { dateTimeText } from '../clock';
 import { findCompanyByName } from '../company/accounts';
 import type { Db } from '../db/database';
 import { isUniqueViolation, type UniqueKey } from '../db/dialect';
-import { perDatabase, prepared, preparedRow } from '../db/prepared';
+import { perDatabase, prepared, preparedOn, preparedRow } from '../db/prepared';
 import type { Database, Member } from '../db/schema';
 import { type Tx, transaction } from '../db/transaction';
 import { BUSY_MSG, refuse } from '../http/refuse';
@@ -39,8 +39,8 @@ export interface ConversationPolicy {
   kind: ConversationKind;
   /** The order_no prefix, followed by the creation second and random digits. */
   prefix: string;
-  /** The subject `subjectId`, or null when there is none. */
-  subject(db: Db | Tx, subjectId: number): Promise<Subject | null>;
+  /** The subject `subjectId`, or null when there is none (read before any transaction). */
+  subject(db: Db, subjectId: number): Promise<Subject | null>;
   texts: {
     /** A send to a subject that does not exist. */
     noSubject: string;
@@ -297,6 +297,41 @@ export interface SendOptions {
   draw?: () => string;
 }
 
+/** The write of one side's last-message time, which gives the conversation it found. */
+function sideTime(db: Db, column: 'starter_last_at' | 'owner_last_at') {
+  return preparedOn(
+    db,
+    (at: number, kind: number, subject: number, starter: number) =>
+      db
+        .updateTable('conversations')
+        .set({ [column]: at })
+        .where('kind', '=', kind)
+        .where('subject_id', '=', subject)
+        .where('starter_id', '=', starter)
+        .returning(['id', 'starter_id', 'owner_id']),
+    4,
+  );
+}
+
+/** A member's send's statements, compiled once per database: run in the send's transaction. */
+const sendStatements = perDatabase((db: Db) => ({
+  starterTime: sideTime(db, 'starter_last_at'),
+  ownerTime: sideTime(db, 'owner_last_at'),
+  message: preparedOn(
+    db,
+    (conversation: number, author: number, addressee: number | null, body: string, at: number) =>
+      db.insertInto('conversation_messages').values({
+        conversation_id: conversation,
+        author_id: author,
+        addressee_id: addressee,
+        zs_body: body,
+        yue: 0,
+        wtime: at,
+      }),
+    5,
+  ),
+}));
+
 /** How often a send runs again after a clash on a conversation's keys. */
 const CLASH_ATTEMPTS = 10;
 /** Digits after the second: a busy second has a million numbers, so a clash is rare and retried. */
@@ -354,7 +389,12 @@ export async function sendMessage(
     try {
       await transaction(db, async (tx) => {
         const now = clock.now();
-        let conversation = await findConversation(tx, policy, place.subjectId, place.starterId);
+        const statements = sendStatements(db);
+        // The conversation, if there is one, is found by the write of the author's side's time.
+        const touch = byOwner ? statements.ownerTime : statements.starterTime;
+        let conversation: ConversationRow | undefined = (
+          await touch(tx, now, policy.kind, place.subjectId, place.starterId)
+        )[0];
         if (!conversation) {
           if (!mayStart) refuse(policy.texts.nobodyStarted);
           conversation = await tx
@@ -374,26 +414,10 @@ export async function sendMessage(
             })
             .returning(['id', 'starter_id', 'owner_id'])
             .executeTakeFirstOrThrow();
-        } else {
-          await tx
-            .updateTable('conversations')
-            .set(byOwner ? { owner_last_at: now } : { starter_last_at: now })
-            .where('id', '=', conversation.id)
-            .execute();
         }
         // A shared kind's parties write to the platform.
         const addressee = policy.shared ? null : byOwner ? conversation.starter_id : conversation.owner_id;
-        await tx
-          .insertInto('conversation_messages')
-          .values({
-            conversation_id: conversation.id,
-            author_id: author.id,
-            addressee_id: addressee,
-            zs_body: req.text,
-            yue: 0,
-            wtime: now,
-          })
-          .execute();
+        await statements.message(tx, conversation.id, author.id, addressee, req.text, now);
         if (addressee !== null && policy.notice) {
           await queueNotice(services, tx, { companyId: addressee, ...policy.notice });
         }

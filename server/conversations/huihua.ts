@@ -39,6 +39,7 @@ const content = () => freeText(500, { multiline: true });
 
 const fetchAskConversation = implement(HUIHUA.fetchAskConversation, {
   access: 'member',
+  kept: 'conversations',
   fields: { nid: text(20), user: text(100), before: optionalId() },
   async handler({ services, member }, f) {
     const requestId = recordId(f.nid);
@@ -95,6 +96,7 @@ const sendAskMessage = implement(HUIHUA.sendAskMessage, {
 
 const fetchInquiryConversation = implement(HUIHUA.fetchInquiryConversation, {
   access: 'member',
+  kept: 'conversations',
   fields: { nid: text(20), user: text(100), before: optionalId() },
   async handler({ services, member }, f) {
     const productId = recordId(f.nid);
@@ -135,6 +137,7 @@ const sendInquiryMessage = implement(HUIHUA.sendInquiryMessage, {
 
 const fetchMerchantConversation = implement(HUIHUA.fetchMerchantConversation, {
   access: 'member',
+  kept: 'conversations',
   fields: { nid: text(20), before: optionalId() },
   async handler({ services, member }, f) {
     const companyId = recordId(f.nid);
@@ -209,6 +212,7 @@ const inboxRead = perDatabase((db: Db) =>
 
 const listMerchantConversations = implement(HUIHUA.listMerchantConversations, {
   access: 'member',
+  kept: 'conversations',
   fields: { page: pageField() },
   async handler({ services, member }, f) {
     const { db, settings } = services;
@@ -271,6 +275,7 @@ async function platformPage(db: Db, read: ConversationRead, member: Member, shar
 
 const fetchPlatformConversation = implement(HUIHUA.fetchPlatformConversation, {
   access: 'member',
+  kept: 'conversations',
   fields: { before: optionalId() },
   async handler({ services, member }, f) {
     const read = await readConversation(services, PLATFORM, member, {
@@ -306,6 +311,7 @@ async function partyContract(db: Db, orderNo: string, member: Member): Promise<n
 
 const fetchContractQuestionConversation = implement(HUIHUA.fetchContractQuestionConversation, {
   access: 'member',
+  kept: 'conversations',
   fields: { order_no: text(50), before: optionalId() },
   async handler({ services, member }, f) {
     const contractId = await partyContract(services.db, f.order_no, member);

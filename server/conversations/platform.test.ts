@@ -179,7 +179,8 @@ describe('the platform conversation', () => {
       ]);
       const shown = bodies(reply).includes(`1:答${round}`);
       expect([round, await lxpt('buyer')]).toEqual([round, shown ? 0 : 1]);
-      await KINDS.platform.read('buyer');
+      // A read made while the answer landed is never served again once it is there.
+      expect(bodies(await KINDS.platform.read('buyer'))).toContain(`1:答${round}`);
     }
   });
 });

@@ -6,9 +6,9 @@ import type { OperationSpec, WireFields } from '#protocol/catalogue';
 import { inGoodStanding, NOT_APPROVED_MSG } from '../company/accounts';
 import type { Member, SessionRow } from '../db/schema';
 import { ConflictError } from '../db/transaction';
-import { type Keeping, keptReply } from '../kept/replies';
+import { KEPT_REPLIES, type Keeping, type KeptReplyName, keptReply } from '../kept/replies';
 import { sharedBytes } from '../kept/shared-replies';
-import { catalogueStampOf, companyStampOf, counterStamp } from '../kept/values';
+import { type CompanyVersion, catalogueStampOf, companyStampOf, counterStamp } from '../kept/values';
 import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
@@ -144,6 +144,10 @@ export function mergeScripts(parts: readonly ScriptPart[]): Script[] {
   return [...byPath.values()];
 }
 
+/** The member's own version a kept reply's stamp is made of, if it is one. */
+const ownVersion = (kept: KeptReplyName): CompanyVersion | undefined =>
+  (KEPT_REPLIES[kept] as { own?: CompanyVersion }).own;
+
 /** Whether an operation's keeping stands on the catalogue's version. */
 const readsCatalogue = (kept: Keeping | undefined) =>
   kept === 'catalogue' || (typeof kept === 'object' && kept.inside === 'catalogue');
@@ -177,10 +181,11 @@ async function run(
   try {
     if (op.access === 'anyone') return await op.handler({ services, session, req, reply, ip }, parsed.value);
     // A kept reply's versions come with the session, in the same statement.
-    const withTrade = op.kept === 'trade' ? await session.memberWithTradeVersions() : null;
+    const own = typeof op.kept === 'string' ? ownVersion(op.kept) : undefined;
+    const withOwn = own ? await session.memberWithCompanyVersions(own) : null;
     const withCatalogue = readsCatalogue(op.kept) ? await session.memberWithCatalogueVersion() : null;
     const withCounters = op.kept === 'messages' ? await session.memberWithCounterVersion() : null;
-    const found = withTrade ?? withCatalogue ?? withCounters ?? (await sessionMember(services, session));
+    const found = withOwn ?? withCatalogue ?? withCounters ?? (await sessionMember(services, session));
     if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
     // Approval is part of what a session may do: a withdrawn or deleted company stops at once.
     if (!inGoodStanding(found.member)) return { ret: 0, msg: NOT_APPROVED_MSG };
@@ -206,8 +211,8 @@ async function run(
         found.member,
         fields,
         () => op.handler(ctx, fields),
-        withTrade
-          ? companyStampOf(withTrade.member.id, withTrade.trade)
+        withOwn
+          ? companyStampOf(withOwn.member.id, withOwn.versions)
           : withCatalogue
             ? catalogueStampOf(withCatalogue.catalogue, Math.floor(now / 1000))
             : withCounters

@@ -6,6 +6,8 @@ import { engineOf } from '../db/engine';
 import { batchedRow, perDatabase, preparedRow } from '../db/prepared';
 import type { Member, SessionRow } from '../db/schema';
 import { lightWrites } from '../db/transaction';
+import type { CompanyVersion } from '../kept/values';
+import { VERSIONS } from '../kept/versions';
 import { randomToken, tokenHash } from '../secrets';
 import type { Services } from '../services';
 
@@ -38,8 +40,10 @@ interface Reads {
   member: Read<Record<string, unknown>>;
   /** The member read with the company's counter version: the counters poll in one statement. */
   counters: Read<Record<string, unknown>>;
-  /** The member read with the trade versions a kept trade reply's stamp is made of. */
+  /** The member read with the trade versions (everyone's and its own) a kept trade reply's stamp is made of. */
   trade: Read<Record<string, unknown>>;
+  /** The same with its conversations' versions. */
+  conversations: Read<Record<string, unknown>>;
   /** The member read with the catalogue's version. */
   catalogue: Read<Record<string, unknown>>;
 }
@@ -75,8 +79,17 @@ function memberRead(db: Db, hashIs: HashIs, hash: string) {
     .where('s.id_hash', '=', hashIs(hash));
 }
 
-/** The three reads, each given its session's hash or hashes; every row carries its hash. */
+/** The reads, each given its session's hash or hashes; every row carries its hash. */
 function sessionReads(db: Db, hashIs: HashIs) {
+  const companyVersions = (table: (typeof VERSIONS)[CompanyVersion]['table']) => (hash: string) =>
+    memberRead(db, hashIs, hash)
+      .leftJoin(`${table} as v`, 'v.company_id', 'c.id')
+      .select((eb) => [
+        ...MEMBER_READ_COLUMNS,
+        's.id_hash as s_id_hash',
+        'v.v as company_v',
+        eb.selectFrom(table).select('v').where('company_id', '=', 0).as('company_v0'),
+      ]);
   return {
     session: (hash: string) =>
       db
@@ -89,16 +102,9 @@ function sessionReads(db: Db, hashIs: HashIs) {
       memberRead(db, hashIs, hash)
         .leftJoin('counter_versions as v', 'v.company_id', 'c.id')
         .select([...MEMBER_READ_COLUMNS, 's.id_hash as s_id_hash', 'v.v as counter_v']),
-    // A kept trade reply's stamp: everyone's trade version and the company's, with the session.
-    trade: (hash: string) =>
-      memberRead(db, hashIs, hash)
-        .leftJoin('trade_versions as v', 'v.company_id', 'c.id')
-        .select((eb) => [
-          ...MEMBER_READ_COLUMNS,
-          's.id_hash as s_id_hash',
-          'v.v as trade_v',
-          eb.selectFrom('trade_versions').select('v').where('company_id', '=', 0).as('trade_v0'),
-        ]),
+    // A kept reply's stamp of a kind per company: everyone's version and the company's, with the session.
+    trade: companyVersions(VERSIONS.trade.table),
+    conversations: companyVersions(VERSIONS.conversations.table),
     // What the market shows every member alike: the catalogue's version, with the session.
     catalogue: (hash: string) =>
       memberRead(db, hashIs, hash).select((eb) => [
@@ -123,6 +129,7 @@ const readsOf = perDatabase((db: Db): Reads => {
       member: batched(q.member),
       counters: batched(q.counters),
       trade: batched(q.trade),
+      conversations: batched(q.conversations),
       catalogue: batched(q.catalogue),
     };
   }
@@ -132,6 +139,7 @@ const readsOf = perDatabase((db: Db): Reads => {
     member: preparedRow(db, q.member, 1) as Read<Record<string, unknown>>,
     counters: preparedRow(db, q.counters, 1) as Read<Record<string, unknown>>,
     trade: preparedRow(db, q.trade, 1) as Read<Record<string, unknown>>,
+    conversations: preparedRow(db, q.conversations, 1) as Read<Record<string, unknown>>,
     catalogue: preparedRow(db, q.catalogue, 1) as Read<Record<string, unknown>>,
   };
 });
@@ -165,14 +173,14 @@ function split(r: Record<string, unknown>): { row: SessionRow; member: Member | 
 }
 
 /** What a request reads of its session: the row alone, or with its company and one version. */
-type Level = 'session' | 'member' | 'counters' | 'trade' | 'catalogue';
+type Level = 'session' | 'member' | 'counters' | CompanyVersion | 'catalogue';
 /** Whether a read of `loaded` gave what `level` asks. */
 const covers = (loaded: Level | null, level: Level) =>
   loaded === level ||
   (loaded !== null && (level === 'session' || (level === 'member' && loaded !== 'session')));
 
-/** A company's trade versions as read with its session: everyone's, then its own. */
-export interface TradeVersions {
+/** A company's versions of one kind as read with its session: everyone's, then its own. */
+export interface CompanyVersions {
   v0: unknown;
   v: unknown;
 }
@@ -182,7 +190,7 @@ export class SessionHandle {
   private row: SessionRow | null = null;
   private company: Member | null = null;
   private counterVersion = 0;
-  private trade: TradeVersions = { v0: null, v: null };
+  private versions: CompanyVersions = { v0: null, v: null };
   private catalogue: unknown = null;
 
   constructor(
@@ -198,7 +206,7 @@ export class SessionHandle {
     this.row = null;
     this.company = null;
     this.counterVersion = 0;
-    this.trade = { v0: null, v: null };
+    this.versions = { v0: null, v: null };
     this.catalogue = null;
     const cookie = this.req.cookies[sessionCookieName(this.services.settings)];
     if (!cookie || cookie.length > 100) return;
@@ -211,7 +219,8 @@ export class SessionHandle {
       if (found) {
         ({ row, member } = split(found));
         this.counterVersion = Number(found.counter_v ?? 0);
-        if (level === 'trade') this.trade = { v0: found.trade_v0, v: found.trade_v };
+        if (level === 'trade' || level === 'conversations')
+          this.versions = { v0: found.company_v0, v: found.company_v };
         if (level === 'catalogue') this.catalogue = found.catalogue_v;
       }
     } else {
@@ -258,10 +267,12 @@ export class SessionHandle {
       : null;
   }
 
-  /** The logged-in company with its trade versions, read in the same statement. */
-  async memberWithTradeVersions(): Promise<{ member: Member; row: SessionRow; trade: TradeVersions } | null> {
-    await this.load('trade');
-    return this.row && this.company ? { member: this.company, row: this.row, trade: this.trade } : null;
+  /** The logged-in company with its versions of `kind`, read in the same statement. */
+  async memberWithCompanyVersions(
+    kind: CompanyVersion,
+  ): Promise<{ member: Member; row: SessionRow; versions: CompanyVersions } | null> {
+    await this.load(kind);
+    return this.row && this.company ? { member: this.company, row: this.row, versions: this.versions } : null;
   }
 
   /** The logged-in company with the catalogue's version, read in the same statement. */

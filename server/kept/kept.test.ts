@@ -4,6 +4,7 @@
 // database itself, so a new one is in the loop by itself.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConversationKind } from '../conversations/tables';
 import type { Db } from '../db/database';
 import { engineOf } from '../db/engine';
 import { SCRIPTS } from '../routes';
@@ -24,6 +25,7 @@ const TECH_LIST = 'Interface/tech/tech_list.php';
 const TECH_LIST2 = 'Interface/tech/tech_list2.php';
 const NEWS = 'Interface/news/news.php';
 const ASK = 'Interface/ask/ask.php';
+const HUIHUA = 'Interface/user/huihua.php';
 
 let t: TestServer;
 let db: Db;
@@ -37,7 +39,14 @@ interface Probe {
 }
 let probes: Probe[];
 /** Reads that write what other probes show. */
-const MARKING = new Set(['listComments']);
+const MARKING = new Set([
+  'listComments',
+  'fetchAskConversation',
+  'fetchInquiryConversation',
+  'fetchMerchantConversation',
+  'fetchPlatformConversation',
+  'fetchContractQuestionConversation',
+]);
 
 /** Tables that are not records: the migrations' own and what triggers keep beside the records. */
 const NOT_RECORDS = new Set([
@@ -45,6 +54,7 @@ const NOT_RECORDS = new Set([
   'kysely_migration_lock',
   'trade_versions',
   'counter_versions',
+  'conversation_versions',
   'catalogue_version',
   'article_version',
   'contract_counts',
@@ -359,6 +369,73 @@ beforeAll(async () => {
     }
   for (const fields of [{}, { ttype: 0 }, { ttype: 2 }, { ttype: 0, page: 2 }] as Probe['fields'][])
     for (const who of ['demo0', 'demo2'] as const) add('listAsks', who, ASK, { type: 1, ...fields });
+  // The conversations, read by each party: the inbox on two pages, each kind's thread, a page
+  // before a message, and a contract's question by its number.
+  const member = async (name: string) =>
+    (await db.selectFrom('companies').select('id').where('username', '=', name).executeTakeFirstOrThrow()).id;
+  const [demo0, demo1, demo2] = [await member('demo0'), await member('demo1'), await member('demo2')];
+  for (const [who, page] of [
+    ['demo0', 1],
+    ['demo0', 2],
+    ['demo1', 1],
+  ] as const)
+    add('listMerchantConversations', who, HUIHUA, { type: 9, page });
+  const conversations = await db
+    .selectFrom('conversations as c')
+    .innerJoin('companies as s', 's.id', 'c.starter_id')
+    .select(['c.id', 'c.kind', 'c.subject_id', 'c.starter_id', 'c.owner_id', 's.username as starter'])
+    .orderBy('c.id')
+    .execute();
+  const parties = (c: (typeof conversations)[number]) =>
+    [
+      [demo0, 'demo0'],
+      [demo1, 'demo1'],
+      [demo2, 'demo2'],
+    ].filter(([id]) => id === c.starter_id || id === c.owner_id) as [number, 'demo0' | 'demo1' | 'demo2'][];
+  // Of demo0's merchant conversations, the long one and the one with demo1.
+  const firstMerchant = conversations.find((c) => c.kind === ConversationKind.Merchant)?.id;
+  const newest = async (id: number) =>
+    Number(
+      (
+        await db
+          .selectFrom('conversation_messages')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .where('conversation_id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+  for (const c of conversations) {
+    for (const [id, who] of parties(c)) {
+      const mine = id === c.starter_id;
+      if (c.kind === ConversationKind.Ask || c.kind === ConversationKind.Inquiry) {
+        const op = c.kind === ConversationKind.Ask ? 'fetchAskConversation' : 'fetchInquiryConversation';
+        add(op, who, HUIHUA, {
+          type: c.kind === ConversationKind.Ask ? 1 : 3,
+          nid: c.subject_id,
+          user: mine ? '' : c.starter,
+        });
+      } else if (c.kind === ConversationKind.Merchant) {
+        if (c.id !== firstMerchant && ![c.starter_id, c.owner_id].includes(demo1)) continue;
+        const other = mine ? c.owner_id : c.starter_id;
+        add('fetchMerchantConversation', who, HUIHUA, { type: 7, nid: Number(other) });
+        add('fetchMerchantConversation', who, HUIHUA, {
+          type: 7,
+          nid: Number(other),
+          before: await newest(c.id),
+        });
+      } else if (c.kind === ConversationKind.Platform) {
+        add('fetchPlatformConversation', who, HUIHUA, { type: 5 });
+        add('fetchPlatformConversation', who, HUIHUA, { type: 5, before: await newest(c.id) });
+      } else if (c.kind === ConversationKind.Contract) {
+        const contract = await db
+          .selectFrom('contracts')
+          .select('order_no')
+          .where('id', '=', c.subject_id)
+          .executeTakeFirstOrThrow();
+        add('fetchContractQuestionConversation', who, HUIHUA, { type: 10, order_no: contract.order_no });
+      }
+    }
+  }
 }, 120_000);
 afterAll(() => t.close());
 

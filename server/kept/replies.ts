@@ -6,13 +6,22 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { recordId } from '../http/ownership';
 import { sharedReply } from './shared-replies';
-import { catalogueStamp, companyStamp, counterStampRead, keptStore, productStamp } from './values';
+import {
+  type CompanyVersion,
+  catalogueStamp,
+  companyStamp,
+  counterStampRead,
+  keptStore,
+  productStamp,
+} from './values';
 import type { VersionName } from './versions';
 
 interface KeptReplyKind {
   version: VersionName;
   /** Whether the reply is the member's own (its key then names the member). */
   perMember: boolean;
+  /** The stamp is the member's own version of `version` and everyone's, read with the session. */
+  own?: CompanyVersion;
   stamp(db: Db, member: Member, fields: Record<string, unknown>, now: number): string | Promise<string>;
   /** Replies kept at most, per operation and process. */
   bound: number;
@@ -23,7 +32,8 @@ export const KEPT_REPLIES = {
   trade: {
     version: 'trade',
     perMember: true,
-    stamp: (db, member) => companyStamp(db, member.id),
+    own: 'trade',
+    stamp: (db, member) => companyStamp(db, 'trade', member.id),
     bound: 2_000,
   },
   /** A product's page (field `nid`), under its seller's trade. */
@@ -37,7 +47,7 @@ export const KEPT_REPLIES = {
   shop: {
     version: 'trade',
     perMember: true,
-    stamp: (db, _member, fields) => companyStamp(db, recordId(fields.nid) ?? 0),
+    stamp: (db, _member, fields) => companyStamp(db, 'trade', recordId(fields.nid) ?? 0),
     bound: 5_000,
   },
   /** What the market shows every member alike, at whole seconds. */
@@ -60,6 +70,15 @@ export const KEPT_REPLIES = {
     perMember: true,
     stamp: (db, _member, _fields, now) => catalogueStamp(db, Math.floor(now / 1000)),
     bound: 5_000,
+  },
+  /** The member's conversations, as either party: its inbox and the threads it reads. */
+  conversations: {
+    version: 'conversations',
+    perMember: true,
+    own: 'conversations',
+    stamp: (db, member) => companyStamp(db, 'conversations', member.id),
+    // A thread's page is up to 50 messages: fewer of them than of the lists.
+    bound: 2_000,
   },
 } as const satisfies Record<string, KeptReplyKind>;
 

@@ -68,6 +68,8 @@ export interface KeptTriggersTable {
 
 export interface KeptTables {
   trade_versions: TradeVersionsTable;
+  /** A company's conversations' version, as both their parties; row 0 is everyone's. */
+  conversation_versions: TradeVersionsTable;
   counter_versions: CounterVersionsTable;
   catalogue_version: CatalogueVersionTable;
   /** The articles' version (id 1), as catalogue_version is the market's. */

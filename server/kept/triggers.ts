@@ -15,24 +15,26 @@ export interface TriggerSpec {
   table: string;
   /** null: any column. */
   columns: readonly string[] | null;
-  /** The statements for the row `OLD` or `NEW`. */
-  bump: (row: 'OLD' | 'NEW') => string;
+  /** The statement for the rows `OLD`, `NEW` or both (an update). */
+  bump: (rows: readonly Row[]) => string;
 }
 
-function moveSql(kind: VersionKind, whose: Whose | undefined, row: 'OLD' | 'NEW'): string {
+type Row = 'OLD' | 'NEW';
+
+// One statement per trigger, each company moved once (distinct: PostgreSQL refuses an upsert that
+// meets one row twice): an update that leaves a row's companies as they were moves them once, not
+// once for the old row and again for the new.
+function moveSql(kind: VersionKind, whose: Whose | undefined, rows: readonly Row[]): string {
   const t = kind.table;
   if (kind.scope === 'global') return `update ${t} set v = v + 1 where id = 1;`;
   const upsert = `on conflict (company_id) do update set v = ${t}.v + 1;`;
   if (whose === undefined || whose === 'everyone')
     return `insert into ${t} (company_id, v) values (0, 1) ${upsert}`;
-  if ('columns' in whose)
-    return whose.columns
-      .map(
-        (c) =>
-          `insert into ${t} (company_id, v) select ${row}.${c}, 1 where ${row}.${c} is not null ${upsert}`,
-      )
-      .join('\n');
-  return `insert into ${t} (company_id, v) select distinct s.company_id, 1 from (${whose.select(row)}) as s where s.company_id is not null ${upsert}`;
+  const found =
+    'columns' in whose
+      ? rows.flatMap((r) => whose.columns.map((c) => `select ${r}.${c} as company_id`))
+      : rows.map((r) => `select company_id from (${whose.select(r)}) as s${r}`);
+  return `insert into ${t} (company_id, v) select distinct s.company_id, 1 from (${found.join(' union ')}) as s where s.company_id is not null ${upsert}`;
 }
 
 /** The triggers the declaration asks for. */
@@ -47,7 +49,7 @@ export function declaredTriggers(versions: Record<string, VersionKind> = VERSION
         name: `${PREFIX}${name}_${move.table}_${n}`,
         table: move.table,
         columns: move.columns === 'every' ? null : move.columns,
-        bump: (row) => moveSql(kind, move.whose, row),
+        bump: (rows) => moveSql(kind, move.whose, rows),
       });
     }
   }
@@ -66,11 +68,12 @@ export function triggerStatements(t: TriggerSpec, dialect: DialectKind): string[
     return [
       `create function ${t.name}_apply() returns trigger language plpgsql as $$
 begin
-  if tg_op in ('UPDATE', 'DELETE') then
-    ${t.bump('OLD')}
-  end if;
-  if tg_op in ('INSERT', 'UPDATE') then
-    ${t.bump('NEW')}
+  if tg_op = 'INSERT' then
+    ${t.bump(['NEW'])}
+  elsif tg_op = 'DELETE' then
+    ${t.bump(['OLD'])}
+  else
+    ${t.bump(['OLD', 'NEW'])}
   end if;
   return null;
 end $$`,
@@ -79,10 +82,10 @@ end $$`,
     ];
   }
   return [
-    `create trigger ${t.name}_insert after insert on ${t.table} begin ${t.bump('NEW')} end`,
-    `create trigger ${t.name}_delete after delete on ${t.table} begin ${t.bump('OLD')} end`,
+    `create trigger ${t.name}_insert after insert on ${t.table} begin ${t.bump(['NEW'])} end`,
+    `create trigger ${t.name}_delete after delete on ${t.table} begin ${t.bump(['OLD'])} end`,
     // SQLite compares no whole rows: with every column watched, every update runs it.
-    `create trigger ${t.name}_change after update on ${t.table}${t.columns === null ? '' : ` when ${changed('is not')}`} begin ${t.bump('OLD')} ${t.bump('NEW')} end`,
+    `create trigger ${t.name}_change after update on ${t.table}${t.columns === null ? '' : ` when ${changed('is not')}`} begin ${t.bump(['OLD', 'NEW'])} end`,
   ];
 }
 

@@ -3,7 +3,7 @@
 // what was asked, never by hand. Bounded: beyond the bound the value kept longest goes first.
 import type { Db } from '../db/database';
 import { perDatabase, preparedRow } from '../db/prepared';
-import type { VersionName } from './versions';
+import { VERSIONS, type VersionName } from './versions';
 
 export class KeptValues<K, V> {
   private readonly map = new Map<K, { stamp: string; value: V }>();
@@ -30,17 +30,27 @@ export class KeptValues<K, V> {
 type Row = Record<string, unknown> | undefined;
 const text = (v: unknown) => (v === null || v === undefined ? '-' : String(v));
 
-/** The stamp reads, compiled once per database; each is one row. */
-const reads = perDatabase((db: Db) => ({
-  company: preparedRow(
+/** The version kinds per company whose stamp is everyone's version and a company's own. */
+export type CompanyVersion = 'trade' | 'conversations';
+
+/** Everyone's version and company `id`'s of a kind per company, in one row. */
+const companyVersionRead = (db: Db, table: (typeof VERSIONS)[CompanyVersion]['table']) =>
+  preparedRow(
     db,
     (id: number) =>
       db.selectNoFrom((eb) => [
-        eb.selectFrom('trade_versions').select('v').where('company_id', '=', 0).as('v0'),
-        eb.selectFrom('trade_versions').select('v').where('company_id', '=', id).as('v'),
+        eb.selectFrom(table).select('v').where('company_id', '=', 0).as('v0'),
+        eb.selectFrom(table).select('v').where('company_id', '=', id).as('v'),
       ]),
     1,
-  ),
+  );
+
+/** The stamp reads, compiled once per database; each is one row. */
+const reads = perDatabase((db: Db) => ({
+  company: {
+    trade: companyVersionRead(db, VERSIONS.trade.table),
+    conversations: companyVersionRead(db, VERSIONS.conversations.table),
+  },
   product: preparedRow(
     db,
     (pid: number) =>
@@ -74,16 +84,23 @@ const settle = <T, V extends VersionName>(
 ): Stamp<V> | Promise<Stamp<V>> =>
   (v instanceof Promise ? v.then(then) : then(v)) as Stamp<V> | Promise<Stamp<V>>;
 
-/** A company's trade: everyone's version, the company, its version. */
-export function companyStamp(db: Db, companyId: number): Stamp<'trade'> | Promise<Stamp<'trade'>> {
-  return settle(reads(db).company(companyId) as Row | Promise<Row>, (r) =>
-    companyStampOf(companyId, { v0: r?.v0, v: r?.v }),
+/** A company's version of kind `V`: everyone's version, the company, its version. */
+export function companyStamp<V extends CompanyVersion>(
+  db: Db,
+  kind: V,
+  companyId: number,
+): Stamp<V> | Promise<Stamp<V>> {
+  return settle(reads(db).company[kind](companyId) as Row | Promise<Row>, (r) =>
+    companyStampOf<V>(companyId, { v0: r?.v0, v: r?.v }),
   );
 }
 
-/** The same stamp from versions read with the member's session (`memberWithTradeVersions`). */
-export function companyStampOf(companyId: number, versions: { v0: unknown; v: unknown }): Stamp<'trade'> {
-  return `${text(versions.v0)}:${companyId}:${text(versions.v)}` as Stamp<'trade'>;
+/** The same stamp from versions read with the member's session (`memberWithCompanyVersions`). */
+export function companyStampOf<V extends CompanyVersion>(
+  companyId: number,
+  versions: { v0: unknown; v: unknown },
+): Stamp<V> {
+  return `${text(versions.v0)}:${companyId}:${text(versions.v)}` as Stamp<V>;
 }
 
 /** A product's page: everyone's version, the product's seller now, the seller's version. */

@@ -149,6 +149,37 @@ export const VERSIONS = {
       { table: 'credit_entries', columns: 'every' },
     ],
   },
+  /** What a member's conversations show it: its merchant inbox and every thread it takes part in. */
+  conversations: {
+    table: 'conversation_versions',
+    scope: 'company',
+    guards: "a member's merchant inbox and the conversations it takes part in",
+    moves: [
+      { table: 'conversations', columns: 'every', whose: { columns: ['starter_id', 'owner_id'] } },
+      // Both parties of the message's conversation: a member's message to the platform has no addressee.
+      {
+        table: 'conversation_messages',
+        columns: 'every',
+        whose: {
+          select: (row) =>
+            `select starter_id as company_id from conversations where id = ${row}.conversation_id union all select owner_id from conversations where id = ${row}.conversation_id`,
+        },
+      },
+      // The authors' names and pictures, the other side's name and phone, and whom a name finds.
+      {
+        table: 'companies',
+        columns: [...SHOWN_COMPANY_COLUMNS, 'username_norm', 'approved', 'profile_complete'],
+        whose: 'everyone',
+      },
+      { table: 'site_settings', columns: ['ru_kefu'], whose: 'everyone' },
+      // Whom a contract's question conversation is read by: the number's buyer and seller.
+      {
+        table: 'contracts',
+        columns: ['order_no', 'buyer_id', 'seller_id'],
+        whose: { columns: ['seller_id', 'buyer_id'] },
+      },
+    ],
+  },
 } as const satisfies Record<string, VersionKind>;
 
 export type VersionName = keyof typeof VERSIONS;

@@ -83,6 +83,8 @@ class StreamGateway implements DevelopmentGateway {
     const bus = busOf(db);
     this.unsubscribe = [
       bus.subscribe(NOTICE_QUEUED, (id) => {
+        // With no stream open here there is no phone to look up.
+        if (this.count === 0) return;
         void this.flushMember(Number(id)).catch(() => {
           // The next heartbeat or connection catches up.
         });

@@ -37,6 +37,7 @@ import * as m035 from './035_directory_version';
 import * as m036 from './036_article_desk';
 import * as m037 from './037_purchase_requests';
 import * as m038 from './038_inbox_orders';
+import * as m039 from './039_conversation_versions';
 
 export interface SchemaMigration {
   name: string;
@@ -80,4 +81,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '036_article_desk', up: m036.up },
   { name: '037_purchase_requests', up: m037.up },
   { name: '038_inbox_orders', up: m038.up },
+  { name: '039_conversation_versions', up: m039.up },
 ];
