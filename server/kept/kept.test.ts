@@ -25,6 +25,7 @@ const TECH_LIST = 'Interface/tech/tech_list.php';
 const TECH_LIST2 = 'Interface/tech/tech_list2.php';
 const NEWS = 'Interface/news/news.php';
 const ASK = 'Interface/ask/ask.php';
+const USER_ASK = 'Interface/user/ask.php';
 const HUIHUA = 'Interface/user/huihua.php';
 
 let t: TestServer;
@@ -369,6 +370,21 @@ beforeAll(async () => {
     }
   for (const fields of [{}, { ttype: 0 }, { ttype: 2 }, { ttype: 0, page: 2 }] as Probe['fields'][])
     for (const who of ['demo0', 'demo2'] as const) add('listAsks', who, ASK, { type: 1, ...fields });
+  // The member-centre inboxes of both sides, on two pages.
+  for (const type of [1, 2, 3, 4])
+    for (const [who, page] of [
+      ['demo0', 1],
+      ['demo0', 2],
+      ['demo1', 1],
+    ] as const)
+      add(
+        ['listMyAsksWithReplies', 'listMyAskReplies', 'listMyInquiries', 'listInquiriesOnMyProducts'][
+          type - 1
+        ]!,
+        who,
+        USER_ASK,
+        { type, page },
+      );
   // The conversations, read by each party: the inbox on two pages, each kind's thread, a page
   // before a message, and a contract's question by its number.
   const member = async (name: string) =>
@@ -514,6 +530,21 @@ describe('kept replies', () => {
     }
     expect(found).toEqual([]);
   }, 600_000);
+
+  it('show an inquirer the product it asked about as it is now', async () => {
+    // A write of one row: writes of every row also move the inquirer's own products.
+    const asked = await db
+      .selectFrom('conversations as c')
+      .innerJoin('companies as s', 's.id', 'c.starter_id')
+      .select('c.subject_id')
+      .where('s.username', '=', 'demo0')
+      .where('c.kind', '=', ConversationKind.Inquiry)
+      .orderBy('c.id')
+      .executeTakeFirstOrThrow();
+    await served();
+    await db.updateTable('products').set({ kucun: 123_000 }).where('id', '=', asked.subject_id).execute();
+    expect(await stale()).toEqual([]);
+  });
 
   it('follow a product to its new seller, whatever the two sellers’ versions', async () => {
     const probe = probes.find((p) => p.op === 'fetchProduct')!;

@@ -4,6 +4,8 @@
 // triggers are made from this at every start (triggers.ts); a column that a kept reply starts to
 // show is one line here, and the differential test (kept.test.ts) fails until it is.
 
+import { ConversationKind } from '../conversations/tables';
+
 /** Whose version a write moves. */
 export type Whose =
   /** The companies named by these columns of the row. */
@@ -172,6 +174,18 @@ export const VERSIONS = {
         whose: 'everyone',
       },
       { table: 'site_settings', columns: ['ru_kefu'], whose: 'everyone' },
+      // The inboxes: the owner's requests and products that others wrote on, and, for those who
+      // asked about a product, the product as it is now.
+      { table: 'purchase_requests', columns: 'every', whose: { columns: ['area_id'] } },
+      { table: 'products', columns: 'every', whose: { columns: ['area_id'] } },
+      {
+        table: 'products',
+        columns: 'every',
+        whose: {
+          select: (row) =>
+            `select starter_id as company_id from conversations where subject_id = ${row}.id and kind = ${ConversationKind.Inquiry}`,
+        },
+      },
       // Whom a contract's question conversation is read by: the number's buyer and seller.
       {
         table: 'contracts',

@@ -171,6 +171,7 @@ async function groupsPage(
 
 const listMyAsksWithReplies = implement(ASK.listMyAsksWithReplies, {
   access: 'member',
+  kept: 'conversations',
   fields: { page: pageField() },
   async handler({ services, member }, f) {
     const { db, settings } = services;
@@ -188,6 +189,7 @@ const listMyAsksWithReplies = implement(ASK.listMyAsksWithReplies, {
 
 const listInquiriesOnMyProducts = implement(ASK.listInquiriesOnMyProducts, {
   access: 'member',
+  kept: 'conversations',
   fields: { page: pageField() },
   async handler({ services, member }, f) {
     const { db, settings } = services;
@@ -205,6 +207,7 @@ const listInquiriesOnMyProducts = implement(ASK.listInquiriesOnMyProducts, {
 
 const listMyAskReplies = implement(ASK.listMyAskReplies, {
   access: 'member',
+  kept: 'conversations',
   fields: { page: pageField() },
   async handler({ services, member }, f) {
     const { db } = services;
@@ -233,6 +236,7 @@ const listMyAskReplies = implement(ASK.listMyAskReplies, {
 
 const listMyInquiries = implement(ASK.listMyInquiries, {
   access: 'member',
+  kept: 'conversations',
   fields: { page: pageField() },
   async handler({ services, member }, f) {
     const { db } = services;
