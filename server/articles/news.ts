@@ -22,7 +22,7 @@ import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
 import { sharedReply } from '../kept/shared-replies';
-import { articleStamp, keptRead, keptValue } from '../kept/values';
+import { articlePageStamp, articleStamp, keptRead, keptValue } from '../kept/values';
 import type { Services } from '../service-types';
 import { NO_ARTICLE_MSG, PLATFORM_NAME, readableArticle } from './articles';
 
@@ -33,9 +33,9 @@ export const NO_COMMENT_MSG = '此评论不存在或已删除！';
 
 const content = freeText(MAX_COMMENT_LENGTH, { multiline: true });
 
-// The thread as every reader sees it, kept under the articles' version; who has read what is part
-// of it, so the marks a reader's visit writes are read from it too.
-const KEPT_THREAD = keptValue('articles', 'article thread', 2_000);
+// The thread as every reader sees it, kept under the article pages' version (reads of the article
+// leave it); who has read what is part of it, so the marks a reader's visit writes are read from it too.
+const KEPT_THREAD = keptValue('articlePages', 'article thread', 2_000);
 
 const threadReads = perDatabase((db: Db) => ({
   readable: preparedRow(
@@ -118,14 +118,16 @@ async function readThread(db: Db, id: number) {
 
 const listComments = implement(NEWS.listComments, {
   access: 'member',
-  kept: { inside: 'articles' },
+  kept: { inside: 'articlePages' },
   fields: { nid: text(20) },
   async handler({ services, member }, f) {
     const { db } = services;
     const id = recordId(f.nid);
     const article = id === null ? undefined : await threadReads(db).readable(id, member.id);
     if (!article || id === null) refuse(NO_ARTICLE_MSG);
-    const thread = await keptRead(db, KEPT_THREAD, await articleStamp(db), [id], () => readThread(db, id));
+    const thread = await keptRead(db, KEPT_THREAD, await articlePageStamp(db), [id], () =>
+      readThread(db, id),
+    );
     // Only this article's entries to the member are seen now, and only an unread one costs a write.
     if (thread.unread.has(member.id))
       await transaction(db, (tx) =>
@@ -304,9 +306,10 @@ const deskReads = perDatabase((db: Db) => {
 const myPage = { page: pageField() };
 
 // A member's desk as last computed: what it shows (articles, entries and who has read them, the
-// owners' names and avatars) is all under the articles' version.
+// owners' names and avatars) is all under the articles' version; the articles it wrote in show no
+// read counts, so reads leave them kept under the pages' version.
 const KEPT_MY_ARTICLES = keptValue('articles', 'my articles page', 2_000);
-const KEPT_MY_COMMENTED = keptValue('articles', 'my commented articles page', 2_000);
+const KEPT_MY_COMMENTED = keptValue('articlePages', 'my commented articles page', 2_000);
 
 const listMyArticles = implement(NEWS.listMyArticles, {
   access: 'member',
@@ -336,11 +339,11 @@ async function readMyArticles(services: Services, memberId: number, page: number
 
 const listMyCommentedArticles = implement(NEWS.listMyCommentedArticles, {
   access: 'member',
-  kept: { inside: 'articles' },
+  kept: { inside: 'articlePages' },
   fields: myPage,
   async handler({ services, member }, f) {
     const { db } = services;
-    return keptRead(db, KEPT_MY_COMMENTED, await articleStamp(db), [member.id, f.page], () =>
+    return keptRead(db, KEPT_MY_COMMENTED, await articlePageStamp(db), [member.id, f.page], () =>
       readMyCommented(services, member.id, f.page),
     );
   },

@@ -36,6 +36,7 @@ import * as m033 from './033_system_messages';
 import * as m035 from './035_directory_version';
 import * as m036 from './036_article_desk';
 import * as m037 from './037_purchase_requests';
+import * as m040 from './040_article_page_version';
 
 export interface SchemaMigration {
   name: string;
@@ -78,4 +79,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '035_directory_version', up: m035.up },
   { name: '036_article_desk', up: m036.up },
   { name: '037_purchase_requests', up: m037.up },
+  { name: '040_article_page_version', up: m040.up },
 ];
