@@ -14,7 +14,7 @@ import {
 import { dateTimeText } from '../clock';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import type { Db } from '../db/database';
-import { perDatabase, prepared, preparedRow } from '../db/prepared';
+import { perDatabase, prepared, preparedOn, preparedRow } from '../db/prepared';
 import { transaction } from '../db/transaction';
 import { freeText, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
@@ -143,6 +143,30 @@ const listComments = implement(NEWS.listComments, {
   },
 });
 
+// The writes of a comment, compiled once.
+const commentWrites = perDatabase((db: Db) => ({
+  comment: preparedOn(
+    db,
+    (article: number, author: number, owner: number | null, body: string, title: string, now: number) =>
+      db.insertInto('article_comments').values({
+        wz_id: article,
+        sty: 0,
+        author_id: author,
+        addressee_id: owner,
+        sj_id: owner,
+        z_body: body,
+        title,
+        wtime: now,
+      }),
+    6,
+  ),
+  earned: preparedOn(
+    db,
+    (key: string) => db.selectFrom('credit_entries').select('id').where('once_key', '=', key),
+    1,
+  ),
+}));
+
 const postComment = implement(NEWS.postComment, {
   access: 'member',
   fields: { content, nid: text(20) },
@@ -152,30 +176,24 @@ const postComment = implement(NEWS.postComment, {
     const id = recordId(f.nid);
     if (id === null) return { ret: 0, msg: missing };
     const now = services.clock.now();
-    await transaction(services.db, async (tx) => {
-      const article = await readableArticle(tx, id, member);
+    const { db } = services;
+    const writes = commentWrites(db);
+    await transaction(db, async (tx) => {
+      const article = await readableArticle(db, tx, id, member);
       if (!article) refuse(missing);
-      if (article.area_id === member.id) refuse('评论失败，不能自己评论自己的文章');
-      await tx
-        .insertInto('article_comments')
-        .values({
-          wz_id: article.id,
-          sty: 0,
-          author_id: member.id,
-          addressee_id: article.area_id,
-          sj_id: article.area_id,
-          z_body: f.content,
-          title: article.title,
-          wtime: now,
-        })
-        .execute();
-      await awardCredit(tx, now, {
-        companyId: member.id,
-        ...(article.area_id === null ? {} : { otherCompanyId: article.area_id }),
-        rule: CreditRule.ArticleComment,
-        text: (p) => `${member.title}评论资讯，技术文档等内容，加${p}信誉分`,
-        onceKey: `${CreditRule.ArticleComment}:${member.id}:${article.id}`,
-      });
+      const owner = article.area_id === null ? null : Number(article.area_id);
+      if (owner === member.id) refuse('评论失败，不能自己评论自己的文章');
+      await writes.comment(tx, article.id, member.id, owner, f.content, article.title, now);
+      const onceKey = `${CreditRule.ArticleComment}:${member.id}:${article.id}`;
+      // Once per commenter and article: a later comment finds the entry instead of trying to write it.
+      if ((await writes.earned(tx, onceKey)).length === 0)
+        await awardCredit(tx, now, {
+          companyId: member.id,
+          ...(owner === null ? {} : { otherCompanyId: owner }),
+          rule: CreditRule.ArticleComment,
+          text: (p) => `${member.title}评论资讯，技术文档等内容，加${p}信誉分`,
+          onceKey,
+        });
     });
     return { ret: 1, msg: COMMENTED_MSG };
   },
@@ -193,7 +211,7 @@ const postReply = implement(NEWS.postReply, {
     const pid = recordId(f.pid);
     const now = services.clock.now();
     await transaction(services.db, async (tx) => {
-      const article = await readableArticle(tx, id, member);
+      const article = await readableArticle(services.db, tx, id, member);
       if (!article) refuse(missing);
       const answered =
         pid === null
