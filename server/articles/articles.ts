@@ -24,7 +24,7 @@ export async function optionalMember(ctx: OpContext): Promise<Member | null> {
   return found && inGoodStanding(found.member) ? found.member : null;
 }
 
-// Compiled once: every comment and reply checks it in its transaction. Reader 0 is nobody's company.
+// Compiled once: every comment and reply checks it in its transaction.
 const readable = perDatabase((db: Db) =>
   preparedOn(
     db,
