@@ -60,18 +60,23 @@ export function triggerStatements(t: TriggerSpec, dialect: DialectKind): string[
     t.columns === null
       ? `OLD.* ${distinct} NEW.*`
       : t.columns.map((c) => `OLD.${c} ${distinct} NEW.${c}`).join(' or ');
+  // A bump that names no row (a version of everyone's) moves once for an update, not once a side.
+  const same = t.bump('OLD') === t.bump('NEW');
   if (dialect === 'postgres') {
     // At the commit (deferred constraint triggers): a version row is locked only while a
     // transaction commits, so writers of one company's records never wait on each other mid-way.
-    return [
-      `create function ${t.name}_apply() returns trigger language plpgsql as $$
-begin
-  if tg_op in ('UPDATE', 'DELETE') then
+    const body = same
+      ? t.bump('NEW')
+      : `if tg_op in ('UPDATE', 'DELETE') then
     ${t.bump('OLD')}
   end if;
   if tg_op in ('INSERT', 'UPDATE') then
     ${t.bump('NEW')}
-  end if;
+  end if;`;
+    return [
+      `create function ${t.name}_apply() returns trigger language plpgsql as $$
+begin
+  ${body}
   return null;
 end $$`,
       `create constraint trigger ${t.name}_write after insert or delete on ${t.table} deferrable initially deferred for each row execute function ${t.name}_apply()`,
@@ -82,7 +87,7 @@ end $$`,
     `create trigger ${t.name}_insert after insert on ${t.table} begin ${t.bump('NEW')} end`,
     `create trigger ${t.name}_delete after delete on ${t.table} begin ${t.bump('OLD')} end`,
     // SQLite compares no whole rows: with every column watched, every update runs it.
-    `create trigger ${t.name}_change after update on ${t.table}${t.columns === null ? '' : ` when ${changed('is not')}`} begin ${t.bump('OLD')} ${t.bump('NEW')} end`,
+    `create trigger ${t.name}_change after update on ${t.table}${t.columns === null ? '' : ` when ${changed('is not')}`} begin ${same ? t.bump('NEW') : `${t.bump('OLD')} ${t.bump('NEW')}`} end`,
   ];
 }
 
