@@ -1,11 +1,11 @@
 // The rules of articles that the lists, the article page, the threads and the home page's red dots
 // share: who may read an article, and which articles count as new for a member.
-import { type Expression, type ExpressionBuilder, sql } from 'kysely';
+import { type Expression, sql } from 'kysely';
 import { ArticleReviewState } from '#protocol/codes';
 import { inGoodStanding } from '../company/accounts';
 import type { Db } from '../db/database';
-import { perDatabase, prepared } from '../db/prepared';
-import type { Database, Member } from '../db/schema';
+import { perDatabase, prepared, preparedOn } from '../db/prepared';
+import type { Member } from '../db/schema';
 import type { Tx } from '../db/transaction';
 import { type OpContext, sessionMember } from '../http/operations';
 
@@ -24,22 +24,26 @@ export async function optionalMember(ctx: OpContext): Promise<Member | null> {
   return found && inGoodStanding(found.member) ? found.member : null;
 }
 
-/** An article anyone may read once approved; its own company reads it in every state. */
-export function readableBy(reader: Pick<Member, 'id'> | null) {
-  return (eb: ExpressionBuilder<Database, 'articles'>) =>
-    reader
-      ? eb.or([eb('articles.sh', '=', ArticleReviewState.Approved), eb('articles.area_id', '=', reader.id)])
-      : eb('articles.sh', '=', ArticleReviewState.Approved);
-}
+// Compiled once: every comment and reply checks it in its transaction.
+const readable = perDatabase((db: Db) =>
+  preparedOn(
+    db,
+    (id: number, reader: number) =>
+      db
+        .selectFrom('articles')
+        .select(['id', 'title', 'area_id'])
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('sh', '=', ArticleReviewState.Approved), eb('area_id', '=', reader)])),
+    2,
+  ),
+);
 
-/** The article `id` when `reader` may read it. */
-export function readableArticle(db: Db | Tx, id: number, reader: Pick<Member, 'id'> | null) {
-  return db
-    .selectFrom('articles')
-    .select(['id', 'title', 'area_id'])
-    .where('id', '=', id)
-    .where(readableBy(reader))
-    .executeTakeFirst();
+/**
+ * The article `id` when `reader` may read it (approved, or its own in every state), read on `on`:
+ * `db` itself or a transaction of it.
+ */
+export async function readableArticle(db: Db, on: Db | Tx, id: number, reader: Pick<Member, 'id'>) {
+  return (await readable(db)(on, id, reader.id))[0];
 }
 
 /** Approved articles of `kind` that others published after `since`, by category; one category's alone. */

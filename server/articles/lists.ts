@@ -11,7 +11,7 @@ import type { OpContext } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
-import { sharedReply } from '../kept/shared-replies';
+import { sharedReply, withKeptPart } from '../kept/shared-replies';
 import { articleStamp, keptRead, keptValue } from '../kept/values';
 import { HomeSection, markSectionSeen, marksOf } from '../shell/huihua';
 import { NO_CATEGORY_MSG, newArticleCounts, optionalMember, topLevelComments } from './articles';
@@ -54,7 +54,7 @@ async function categoryPage(ctx: OpContext, lm: number, page: number) {
   const { db } = ctx.services;
   return keptRead(db, KEPT_PAGE, await articleStamp(db), [lm, page], async () => {
     const found = await readCategoryPage(ctx, lm, page);
-    const reply = (numm: number) => ({
+    const build = (numm: number) => ({
       ret: 1,
       ye: page,
       zong: found.zong,
@@ -62,8 +62,12 @@ async function categoryPage(ctx: OpContext, lm: number, page: number) {
       numm: String(numm),
       lmmm: String(lm),
     });
-    // Most readers have nothing new: one reply for all of them, serialized once.
-    return { reply, unchanged: sharedReply(reply(0)) };
+    // Most readers have nothing new: one reply for all of them, serialized once; a reader with new
+    // articles gets the rows as serialized once, its own count around them.
+    return {
+      reply: (numm: number) => withKeptPart(build(numm), 'news_all'),
+      unchanged: sharedReply(build(0)),
+    };
   });
 }
 
@@ -122,7 +126,9 @@ export function listCategories(kind: ArticleKind) {
       keptRead(db, KEPT_CATEGORIES, await articleStamp(db), [kind], async () => {
         const categories = await kindCategories(db)(kind);
         const pages = await Promise.all(categories.map((c) => readCategoryPage(ctx, c.id, 1)));
-        const reply = (numm: (id: number) => number) => ({
+        const zong = pages.map((p) => p.zong);
+        const news_all1 = pages.map((p) => p.rows);
+        const build = (numm: (id: number) => number) => ({
           ret: 1,
           news_all: categories.map(
             (c): ArticleCategoryRow => ({
@@ -131,11 +137,15 @@ export function listCategories(kind: ArticleKind) {
               numm: String(numm(c.id)),
             }),
           ),
-          zong: pages.map((p) => p.zong),
-          news_all1: pages.map((p) => p.rows),
+          zong,
+          news_all1,
         });
-        // Most readers have nothing new: one reply for all of them, serialized once.
-        return { categories, pages, reply, unchanged: sharedReply(reply(() => 0)) };
+        // Most readers have nothing new: one reply for all of them, serialized once; a reader with
+        // new articles gets the first pages as serialized once, its own counts around them.
+        return {
+          reply: (numm: (id: number) => number) => withKeptPart(build(numm), 'news_all1'),
+          unchanged: sharedReply(build(() => 0)),
+        };
       }),
       redCounts(db, kind, member),
     ]);

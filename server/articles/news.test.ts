@@ -126,6 +126,21 @@ describe('reading an article', () => {
     expect(await readNum(id)).toBe(20);
     expect(await credits(reader, CreditRule.ArticleRead)).toHaveLength(1);
   });
+
+  it('moves what shows the counts, the lists, and leaves the kept page and thread to the next reader', async () => {
+    const id = await addArticle(t, lm, { area_id: owner, title: '旧标题' });
+    const version = async (table: 'article_version' | 'article_page_version') =>
+      Number((await t.services.db.selectFrom(table).select('v').executeTakeFirstOrThrow()).v);
+    const read = () => readerPhone.post(NEWS_LIST_PATH, { type: 2, nid: id });
+    await read();
+    const [lists, pages] = [await version('article_version'), await version('article_page_version')];
+    expect((await read()).xqn).toMatchObject({ read_num: '1', title: '旧标题' });
+    expect(await version('article_version')).toBeGreaterThan(lists);
+    expect(await version('article_page_version')).toBe(pages);
+    // What the page shows does move it: the next read shows the new title, with the count fresh.
+    await t.services.db.updateTable('articles').set({ title: '新标题' }).where('id', '=', id).execute();
+    expect((await read()).xqn).toMatchObject({ read_num: '2', title: '新标题' });
+  });
 });
 
 describe('commenting and replying', () => {

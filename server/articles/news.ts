@@ -14,7 +14,7 @@ import {
 import { dateTimeText } from '../clock';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import type { Db } from '../db/database';
-import { perDatabase, prepared, preparedRow } from '../db/prepared';
+import { perDatabase, prepared, preparedOn, preparedRow } from '../db/prepared';
 import { transaction } from '../db/transaction';
 import { freeText, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
@@ -22,7 +22,7 @@ import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
 import { sharedReply } from '../kept/shared-replies';
-import { articleStamp, keptRead, keptValue } from '../kept/values';
+import { articlePageStamp, articleStamp, keptRead, keptValue } from '../kept/values';
 import type { Services } from '../service-types';
 import { NO_ARTICLE_MSG, PLATFORM_NAME, readableArticle } from './articles';
 
@@ -33,9 +33,9 @@ export const NO_COMMENT_MSG = '此评论不存在或已删除！';
 
 const content = freeText(MAX_COMMENT_LENGTH, { multiline: true });
 
-// The thread as every reader sees it, kept under the articles' version; who has read what is part
-// of it, so the marks a reader's visit writes are read from it too.
-const KEPT_THREAD = keptValue('articles', 'article thread', 2_000);
+// The thread as every reader sees it, kept under the article pages' version (reads of the article
+// leave it); who has read what is part of it, so the marks a reader's visit writes are read from it too.
+const KEPT_THREAD = keptValue('articlePages', 'article thread', 2_000);
 
 const threadReads = perDatabase((db: Db) => ({
   readable: preparedRow(
@@ -118,14 +118,16 @@ async function readThread(db: Db, id: number) {
 
 const listComments = implement(NEWS.listComments, {
   access: 'member',
-  kept: { inside: 'articles' },
+  kept: { inside: 'articlePages' },
   fields: { nid: text(20) },
   async handler({ services, member }, f) {
     const { db } = services;
     const id = recordId(f.nid);
     const article = id === null ? undefined : await threadReads(db).readable(id, member.id);
     if (!article || id === null) refuse(NO_ARTICLE_MSG);
-    const thread = await keptRead(db, KEPT_THREAD, await articleStamp(db), [id], () => readThread(db, id));
+    const thread = await keptRead(db, KEPT_THREAD, await articlePageStamp(db), [id], () =>
+      readThread(db, id),
+    );
     // Only this article's entries to the member are seen now, and only an unread one costs a write.
     if (thread.unread.has(member.id))
       await transaction(db, (tx) =>
@@ -141,6 +143,30 @@ const listComments = implement(NEWS.listComments, {
   },
 });
 
+// The writes of a comment, compiled once.
+const commentWrites = perDatabase((db: Db) => ({
+  comment: preparedOn(
+    db,
+    (article: number, author: number, owner: number | null, body: string, title: string, now: number) =>
+      db.insertInto('article_comments').values({
+        wz_id: article,
+        sty: 0,
+        author_id: author,
+        addressee_id: owner,
+        sj_id: owner,
+        z_body: body,
+        title,
+        wtime: now,
+      }),
+    6,
+  ),
+  earned: preparedOn(
+    db,
+    (key: string) => db.selectFrom('credit_entries').select('id').where('once_key', '=', key),
+    1,
+  ),
+}));
+
 const postComment = implement(NEWS.postComment, {
   access: 'member',
   fields: { content, nid: text(20) },
@@ -150,30 +176,24 @@ const postComment = implement(NEWS.postComment, {
     const id = recordId(f.nid);
     if (id === null) return { ret: 0, msg: missing };
     const now = services.clock.now();
-    await transaction(services.db, async (tx) => {
-      const article = await readableArticle(tx, id, member);
+    const { db } = services;
+    const writes = commentWrites(db);
+    await transaction(db, async (tx) => {
+      const article = await readableArticle(db, tx, id, member);
       if (!article) refuse(missing);
-      if (article.area_id === member.id) refuse('评论失败，不能自己评论自己的文章');
-      await tx
-        .insertInto('article_comments')
-        .values({
-          wz_id: article.id,
-          sty: 0,
-          author_id: member.id,
-          addressee_id: article.area_id,
-          sj_id: article.area_id,
-          z_body: f.content,
-          title: article.title,
-          wtime: now,
-        })
-        .execute();
-      await awardCredit(tx, now, {
-        companyId: member.id,
-        ...(article.area_id === null ? {} : { otherCompanyId: article.area_id }),
-        rule: CreditRule.ArticleComment,
-        text: (p) => `${member.title}评论资讯，技术文档等内容，加${p}信誉分`,
-        onceKey: `${CreditRule.ArticleComment}:${member.id}:${article.id}`,
-      });
+      const owner = article.area_id === null ? null : Number(article.area_id);
+      if (owner === member.id) refuse('评论失败，不能自己评论自己的文章');
+      await writes.comment(tx, article.id, member.id, owner, f.content, article.title, now);
+      const onceKey = `${CreditRule.ArticleComment}:${member.id}:${article.id}`;
+      // Once per commenter and article: a later comment finds the entry instead of trying to write it.
+      if ((await writes.earned(tx, onceKey)).length === 0)
+        await awardCredit(tx, now, {
+          companyId: member.id,
+          ...(owner === null ? {} : { otherCompanyId: owner }),
+          rule: CreditRule.ArticleComment,
+          text: (p) => `${member.title}评论资讯，技术文档等内容，加${p}信誉分`,
+          onceKey,
+        });
     });
     return { ret: 1, msg: COMMENTED_MSG };
   },
@@ -191,7 +211,7 @@ const postReply = implement(NEWS.postReply, {
     const pid = recordId(f.pid);
     const now = services.clock.now();
     await transaction(services.db, async (tx) => {
-      const article = await readableArticle(tx, id, member);
+      const article = await readableArticle(services.db, tx, id, member);
       if (!article) refuse(missing);
       const answered =
         pid === null
@@ -304,9 +324,10 @@ const deskReads = perDatabase((db: Db) => {
 const myPage = { page: pageField() };
 
 // A member's desk as last computed: what it shows (articles, entries and who has read them, the
-// owners' names and avatars) is all under the articles' version.
+// owners' names and avatars) is all under the articles' version; the articles it wrote in show no
+// read counts, so reads leave them kept under the pages' version.
 const KEPT_MY_ARTICLES = keptValue('articles', 'my articles page', 2_000);
-const KEPT_MY_COMMENTED = keptValue('articles', 'my commented articles page', 2_000);
+const KEPT_MY_COMMENTED = keptValue('articlePages', 'my commented articles page', 2_000);
 
 const listMyArticles = implement(NEWS.listMyArticles, {
   access: 'member',
@@ -336,11 +357,11 @@ async function readMyArticles(services: Services, memberId: number, page: number
 
 const listMyCommentedArticles = implement(NEWS.listMyCommentedArticles, {
   access: 'member',
-  kept: { inside: 'articles' },
+  kept: { inside: 'articlePages' },
   fields: myPage,
   async handler({ services, member }, f) {
     const { db } = services;
-    return keptRead(db, KEPT_MY_COMMENTED, await articleStamp(db), [member.id, f.page], () =>
+    return keptRead(db, KEPT_MY_COMMENTED, await articlePageStamp(db), [member.id, f.page], () =>
       readMyCommented(services, member.id, f.page),
     );
   },

@@ -208,6 +208,16 @@ describe('the category lists', () => {
     expect(page).toMatchObject({ numm: '25', lmmm: String(cat.big) });
     const tabs = await member.post(NEWS_LIST_PATH, { type: 1 });
     expect((tabs.news_all as Reply[]).map((c) => c.numm)).toEqual(['25', '1', '0']);
+    // Around the counts, the same rows and pages as everyone gets.
+    const noCounts = (r: Reply) => ({
+      ...r,
+      news_all: (r.news_all as Reply[]).map((c) => ({ ...c, numm: '' })),
+    });
+    expect(noCounts(tabs)).toEqual(noCounts(guestTabs));
+    expect({ ...page, numm: '' }).toEqual({
+      ...(await guest.post(NEWS_LIST2_PATH, { type: 3, lm: cat.big!, page: 2 })),
+      numm: '',
+    });
     const mark = await t.services.db
       .selectFrom('home_marks')
       .select('seen_at')

@@ -72,7 +72,12 @@ const page = {
   handler: listCategoryPage(ArticleKind.News),
 } as const;
 const resolve = { access: 'anyone', fields: resolveFields, handler: resolveCategory } as const;
-const article = { access: 'anyone', fields: articleFields, handler: fetchArticle } as const;
+const article = {
+  access: 'anyone',
+  kept: { inside: 'articlePages' },
+  fields: articleFields,
+  handler: fetchArticle,
+} as const;
 
 export const newsListScript = defineScript(NEWS_LIST, {
   noSessionMsg: '请先登录',

@@ -12,13 +12,18 @@ import { text } from '../http/fields';
 import type { OpContext } from '../http/operations';
 import { recordId } from '../http/ownership';
 import { refuse } from '../http/refuse';
+import { articlePageStamp, keptRead, keptValue } from '../kept/values';
 import { NO_ARTICLE_MSG, optionalMember, topLevelComments } from './articles';
 
 export const articleFields = { nid: text(20) };
 
+// What the page shows of an article but its read count, the same for every reader: kept under the
+// pages' version, which reads of the article do not move.
+const KEPT_ARTICLE = keptValue('articlePages', 'article page');
+
 // Compiled once: every opening of the article page runs them.
 const reads = perDatabase((db: Db) => ({
-  // The count and the read in one statement: parallel reads each count, none is lost. Reader 0 is
+  // The count and the check in one statement: parallel reads each count, none is lost. Reader 0 is
   // nobody's company: approved articles only.
   count: preparedOn(
     db,
@@ -28,17 +33,28 @@ const reads = perDatabase((db: Db) => ({
         .set({ read_num: sql`read_num + 1` })
         .where('id', '=', id)
         .where((eb) => eb.or([eb('sh', '=', ArticleReviewState.Approved), eb('area_id', '=', reader)]))
-        .returning(['lm', 'area_id', 'title', 'wtime', 'read_num', 'z_body', 'info_author']),
+        .returning(['area_id', 'read_num']),
     2,
   ),
-  around: preparedRow(
+  page: preparedRow(
     db,
-    (lm: number, id: number) =>
-      db.selectNoFrom((eb) => [
-        eb.selectFrom('article_categories').select('title_lm').where('id', '=', lm).as('title_lm'),
-        topLevelComments(eb.val(id)).as('n'),
-      ]),
-    2,
+    (id: number) =>
+      db
+        .selectFrom('articles as a')
+        .select((eb) => [
+          'a.title',
+          'a.wtime',
+          'a.z_body',
+          'a.info_author',
+          eb
+            .selectFrom('article_categories as c')
+            .select('c.title_lm')
+            .whereRef('c.id', '=', 'a.lm')
+            .as('title_lm'),
+          topLevelComments(eb.ref('a.id')).as('n'),
+        ])
+        .where('a.id', '=', id),
+    1,
   ),
   earned: preparedRow(
     db,
@@ -47,6 +63,19 @@ const reads = perDatabase((db: Db) => ({
   ),
 }));
 
+async function readPage(db: Db, timeZone: string, id: number) {
+  const row = await reads(db).page(id);
+  if (!row) return null;
+  return {
+    title: row.title,
+    wtime: dateTimeText(Number(row.wtime), timeZone),
+    zongp: String(Number(row.n ?? 0)),
+    z_body: row.z_body,
+    info_author: row.info_author,
+    title_lm: row.title_lm ?? '',
+  };
+}
+
 export async function fetchArticle(ctx: OpContext, f: { nid: string }) {
   const { db, clock, settings } = ctx.services;
   const id = recordId(f.nid);
@@ -54,7 +83,11 @@ export async function fetchArticle(ctx: OpContext, f: { nid: string }) {
   const member = await optionalMember(ctx);
   const read = (await lightWrites(db, (w) => reads(db).count(w, id, member?.id ?? 0)))[0];
   if (!read) refuse(NO_ARTICLE_MSG);
-  const around = await reads(db).around(Number(read.lm), id);
+  const page = await keptRead(db, KEPT_ARTICLE, await articlePageStamp(db), [id], () =>
+    readPage(db, settings.timeZone, id),
+  );
+  // Removed since it was counted.
+  if (!page) refuse(NO_ARTICLE_MSG);
   const owner = read.area_id;
   if (member && owner !== null && owner !== member.id) {
     const onceKey = `${CreditRule.ArticleRead}:${member.id}:${owner}`;
@@ -73,13 +106,14 @@ export async function fetchArticle(ctx: OpContext, f: { nid: string }) {
   return {
     ret: 1,
     xqn: {
-      title: read.title,
-      wtime: dateTimeText(Number(read.wtime), settings.timeZone),
+      title: page.title,
+      wtime: page.wtime,
+      // The count as it stood before this read, fresh: it is no part of what is kept.
       read_num: String(Number(read.read_num) - 1),
-      zongp: String(Number(around?.n ?? 0)),
-      z_body: read.z_body,
-      info_author: read.info_author,
+      zongp: page.zongp,
+      z_body: page.z_body,
+      info_author: page.info_author,
     },
-    xqn_l: { title_lm: around?.title_lm ?? '' },
+    xqn_l: { title_lm: page.title_lm },
   };
 }

@@ -4,6 +4,7 @@
 // database itself, so a new one is in the loop by itself.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ArticleReviewState } from '#protocol/codes';
 import { ConversationKind } from '../conversations/tables';
 import type { Db } from '../db/database';
 import { engineOf } from '../db/engine';
@@ -48,6 +49,8 @@ const MARKING = new Set([
   'fetchPlatformConversation',
   'fetchContractQuestionConversation',
 ]);
+/** Reads that count themselves, which the lists show: one at a time, each pass from the same counts. */
+const COUNTING = new Set(['fetchArticle', 'fetchArticleGuest']);
 
 /** Tables that are not records: the migrations' own and what triggers keep beside the records. */
 const NOT_RECORDS = new Set([
@@ -58,6 +61,7 @@ const NOT_RECORDS = new Set([
   'conversation_versions',
   'catalogue_version',
   'article_version',
+  'article_page_version',
   'contract_counts',
   'product_counts',
   'sample_counts',
@@ -181,22 +185,55 @@ async function changesOf(c: Column, hasId: boolean): Promise<Change[]> {
   return [];
 }
 
-/** Every probe's reply, as served. */
+const post = (p: Probe) => phones[p.who].post(p.script, p.fields);
+
+/** Every probe's reply but the counting ones', as served. */
 const served = async () => {
   // A thread's read marks its entries to the reader read, which the reader's counters count: the
   // marking reads go first, so that a pass compares what is there once they are done.
-  const marking = (p: Probe) => MARKING.has(p.op);
-  const post = (p: Probe) => phones[p.who].post(p.script, p.fields);
-  const first = await Promise.all(probes.map((p) => (marking(p) ? post(p) : undefined)));
-  const rest = await Promise.all(probes.map((p) => (marking(p) ? undefined : post(p))));
+  const first = await Promise.all(probes.map((p) => (MARKING.has(p.op) ? post(p) : undefined)));
+  const rest = await Promise.all(
+    probes.map((p) => (MARKING.has(p.op) || COUNTING.has(p.op) ? undefined : post(p))),
+  );
   return probes.map((_, i) => first[i] ?? rest[i]);
 };
 
-/** Every probe's reply computed anew, then keeping on again (empty). */
-async function fresh() {
+/**
+ * The counting probes' replies, one at a time. What they wrote goes back after (the counts, the
+ * reader's credit), so that every pass reads alike; their reads move what the lists show, so they
+ * run apart from the other probes' passes.
+ */
+const counted = async () => {
+  const before = await db.selectFrom('articles').select(['id', 'read_num']).execute();
+  const credit = await db
+    .selectFrom('credit_entries')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  const replies: unknown[] = [];
+  for (const p of probes) replies.push(COUNTING.has(p.op) ? await post(p) : undefined);
+  const after = await db.selectFrom('articles').select(['id', 'read_num']).execute();
+  const now = new Map(after.map((r) => [r.id, r.read_num]));
+  for (const b of before)
+    if (now.get(b.id) !== b.read_num)
+      await db.updateTable('articles').set({ read_num: b.read_num }).where('id', '=', b.id).execute();
+  await db
+    .deleteFrom('credit_entries')
+    .where('id', '>', Number(credit?.id ?? 0))
+    .execute();
+  return replies;
+};
+
+/** Every probe served once, the lists last: what the next pass may find kept. */
+async function primed() {
+  await counted();
+  await served();
+}
+
+/** A pass's replies computed anew, then keeping on again (empty). */
+async function fresh(pass: () => Promise<unknown[]>) {
   setKeeping(db, false);
   try {
-    return await served();
+    return await pass();
   } finally {
     setKeeping(db, true);
   }
@@ -204,10 +241,17 @@ async function fresh() {
 
 /** The probes whose served reply differs from the fresh one. */
 async function stale(): Promise<string[]> {
+  // Both kept passes before any fresh one, which empties what is kept.
   const kept = await served();
-  const now = await fresh();
+  const keptCounted = await counted();
+  const now = await fresh(served);
+  const nowCounted = await fresh(counted);
   return probes
-    .filter((_, i) => JSON.stringify(kept[i]) !== JSON.stringify(now[i]))
+    .filter((p, i) =>
+      COUNTING.has(p.op)
+        ? JSON.stringify(keptCounted[i]) !== JSON.stringify(nowCounted[i])
+        : JSON.stringify(kept[i]) !== JSON.stringify(now[i]),
+    )
     .map((p) => `${p.op} ${JSON.stringify(p.fields)} as ${p.who}`);
 }
 
@@ -355,6 +399,24 @@ beforeAll(async () => {
   const threads = await db.selectFrom('article_comments').select('wz_id').distinct().execute();
   for (const who of ['demo0', 'demo2'] as const)
     for (const th of threads) add('listComments', who, NEWS, { type: 5, nid: Number(th.wz_id) });
+  // Article pages: with a thread, the owner's unapproved one, and a refusal a new article may end.
+  const unapproved = await db
+    .selectFrom('articles')
+    .select('id')
+    .where('area_id', '=', seller.id)
+    .where('sh', '!=', ArticleReviewState.Approved)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const lastArticle = await db
+    .selectFrom('articles')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirstOrThrow();
+  for (const nid of [...threads.map((th) => Number(th.wz_id)), Number(unapproved.id)])
+    add('fetchArticle', 'demo0', NEWS_LIST, { type: 2, nid });
+  for (const nid of [Number(threads[0]?.wz_id), Number(lastArticle.id) + 1]) {
+    add('fetchArticle', 'demo2', NEWS_LIST, { type: 2, nid });
+    add('fetchArticleGuest', 'guest', NEWS_LIST2, { type: 2, nid });
+  }
   for (const [who, page] of [
     ['demo0', 1],
     ['demo0', 2],
@@ -469,9 +531,10 @@ describe('kept replies', () => {
   });
 
   it('answer with data, not only refusals, so that the comparison says something', async () => {
+    const counts = await counted();
     const replies = await served();
     const refused = probes.filter((p, i) => {
-      const r = replies[i] as { ret?: unknown };
+      const r = (replies[i] ?? counts[i]) as { ret?: unknown };
       return r.ret !== undefined && Number(r.ret) !== 1 && !String(p.fields.nid ?? '').length;
     });
     expect(refused.map((p) => p.op)).toEqual([]);
@@ -485,11 +548,11 @@ describe('kept replies', () => {
     const found: string[] = [];
     for (const column of columns) {
       for (const change of await changesOf(column, hasId(column.table))) {
-        await served();
+        await primed();
         if (!(await tried(change.apply))) continue;
         for (const s of await stale()) found.push(`after ${change.what}: ${s}`);
         for (const s of await drifted()) found.push(`after ${change.what}: ${s} differ from a recount`);
-        await served();
+        await primed();
         if (!(await tried(change.undo))) throw new Error(`cannot take back ${change.what}`);
         for (const s of await stale()) found.push(`after taking back ${change.what}: ${s}`);
       }
@@ -511,7 +574,7 @@ describe('kept replies', () => {
       const values = cols
         .filter((c) => !c.key)
         .map((c) => (c.kind === 'text' ? `${q(c.column)} || '+'` : q(c.column)));
-      await served();
+      await primed();
       const added = await tried(async () => {
         await sql
           .raw(
@@ -523,7 +586,7 @@ describe('kept replies', () => {
       for (const s of await stale()) found.push(`after a copy of ${table} ${id}: ${s}`);
       for (const s of await drifted())
         found.push(`after a copy of ${table} ${id}: ${s} differ from a recount`);
-      await served();
+      await primed();
       await sql.raw(`delete from ${q(table)} where id = ${id + 1}`).execute(db);
       for (const s of await stale()) found.push(`after removing the copy of ${table} ${id}: ${s}`);
       for (const s of await drifted()) found.push(`after removing the copy of ${table} ${id}: ${s} differ`);

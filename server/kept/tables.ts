@@ -74,6 +74,8 @@ export interface KeptTables {
   catalogue_version: CatalogueVersionTable;
   /** The articles' version (id 1), as catalogue_version is the market's. */
   article_version: CatalogueVersionTable;
+  /** An article's page and thread (id 1): the articles' version but for the read counts. */
+  article_page_version: CatalogueVersionTable;
   /** The directories' version (id 1). */
   directory_version: CatalogueVersionTable;
   contract_counts: ContractCountsTable;

@@ -67,6 +67,11 @@ const reads = perDatabase((db: Db) => ({
   ),
   catalogue: preparedRow(db, () => db.selectFrom('catalogue_version').select('v').where('id', '=', 1), 0),
   articles: preparedRow(db, () => db.selectFrom('article_version').select('v').where('id', '=', 1), 0),
+  articlePages: preparedRow(
+    db,
+    () => db.selectFrom('article_page_version').select('v').where('id', '=', 1),
+    0,
+  ),
   directory: preparedRow(db, () => db.selectFrom('directory_version').select('v').where('id', '=', 1), 0),
   counters: preparedRow(
     db,
@@ -136,6 +141,11 @@ export function catalogueStampFor(
 /** What the article lists and threads show. */
 export function articleStamp(db: Db): Stamp<'articles'> | Promise<Stamp<'articles'>> {
   return settle(reads(db).articles() as Row | Promise<Row>, (r) => text(r?.v));
+}
+
+/** What an article's page and its thread show: the articles' version but for the read counts. */
+export function articlePageStamp(db: Db): Stamp<'articlePages'> | Promise<Stamp<'articlePages'>> {
+  return settle(reads(db).articlePages() as Row | Promise<Row>, (r) => text(r?.v));
 }
 
 /** What the company directories show. */

@@ -36,6 +36,22 @@ export interface VersionKind {
 // kept reply, so companies move versions by the columns replies show, not by every column.
 const SHOWN_COMPANY_COLUMNS = ['username', 'title', 'jtitle', 'ico', 'kefu_phone', 'deleted'] as const;
 
+// Every column of an article but its read count. A column added to the articles and shown by what
+// the page version keeps joins this list (the differential test fails until it does).
+const ARTICLE_COLUMNS_BUT_READS = [
+  'id',
+  'lm',
+  'area_id',
+  'title',
+  'f_body',
+  'z_body',
+  'img_sl',
+  'info_author',
+  'sh',
+  'px',
+  'wtime',
+] as const;
+
 export const VERSIONS = {
   /** What is shown the same to everyone: the market's lists, their totals, the categories, the help topics. */
   catalogue: {
@@ -126,13 +142,28 @@ export const VERSIONS = {
       },
     ],
   },
-  /** What the article lists and threads show every reader alike; a read's count moves it too. */
+  /** What the article lists show every reader alike, the read counts among it. */
   articles: {
     table: 'article_version',
     scope: 'global',
-    guards: 'the article categories, their pages and the comment threads',
+    guards: "the article categories, their pages and a member's own articles",
     moves: [
       { table: 'articles', columns: 'every' },
+      { table: 'article_categories', columns: 'every' },
+      { table: 'article_comments', columns: 'every' },
+      { table: 'companies', columns: SHOWN_COMPANY_COLUMNS },
+    ],
+  },
+  /**
+   * An article's page and its thread, and the articles a member wrote in: all of the articles but
+   * the read count, which every opening moves, so that reading an article leaves these kept.
+   */
+  articlePages: {
+    table: 'article_page_version',
+    scope: 'global',
+    guards: 'the article pages, the comment threads and the articles a member wrote in',
+    moves: [
+      { table: 'articles', columns: ARTICLE_COLUMNS_BUT_READS },
       { table: 'article_categories', columns: 'every' },
       { table: 'article_comments', columns: 'every' },
       { table: 'companies', columns: SHOWN_COMPANY_COLUMNS },

@@ -12,6 +12,8 @@ import { writeStoredFile } from './pictures';
 import { pngPicture } from './png';
 
 const DAY = 86_400_000;
+/** How many days back the oldest demo article is dated: more than there are articles. */
+const DEMO_OLDEST_DAYS = 70;
 const HOUR = 3_600_000;
 
 export const DEMO_NEWS_CATEGORIES = ['行业资讯', '企业动态', '政策法规'] as const;
@@ -204,8 +206,9 @@ export async function seedArticles({ services, filesDir }: DemoContext): Promise
         sh: ArticleReviewState.Approved,
         px: 0,
         read_num: 0,
-        // Older articles a day apart; the caller dates the new ones.
-        wtime: now - (40 - n) * DAY,
+        // Older articles a day apart, none in the future (one would stay new at every read); the
+        // caller dates the new ones.
+        wtime: now - (DEMO_OLDEST_DAYS - n) * DAY,
         ...o,
       });
     };

@@ -175,6 +175,17 @@ describe('demo messages and help topics', () => {
   });
 });
 
+describe('demo articles', () => {
+  it('dates none in the future, so that a list once read shows no new ones until one is added', async () => {
+    const late = await db
+      .selectFrom('articles')
+      .select('title')
+      .where('wtime', '>', server.clock.now())
+      .execute();
+    expect(late).toEqual([]);
+  });
+});
+
 describe('demo credit history', () => {
   it("leads demo0's history with 12 unread entries that leave the score, today's login among them", async () => {
     const unread = (u: string) =>

@@ -38,6 +38,7 @@ import * as m036 from './036_article_desk';
 import * as m037 from './037_purchase_requests';
 import * as m038 from './038_inbox_orders';
 import * as m039 from './039_conversation_versions';
+import * as m040 from './040_article_page_version';
 
 export interface SchemaMigration {
   name: string;
@@ -82,4 +83,5 @@ export const MIGRATIONS: SchemaMigration[] = [
   { name: '037_purchase_requests', up: m037.up },
   { name: '038_inbox_orders', up: m038.up },
   { name: '039_conversation_versions', up: m039.up },
+  { name: '040_article_page_version', up: m040.up },
 ];
