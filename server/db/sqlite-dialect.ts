@@ -2,6 +2,8 @@
 // in FIFO order with one wake-up per release: a lock whose release wakes every waiter costs
 // quadratic time as soon as a few requests wait for the database. A caller whose writes committed
 // waits, after handing the connection on, for their flush to disk (see wal-flush.ts).
+
+import { statSync } from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -14,7 +16,18 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { Flush } from './wal-flush';
+import type { Flush, logReset } from './wal-flush';
+
+/**
+ * Checkpoints the server makes itself (SQLite's own run inside a commit, on the thread every
+ * request shares, and flush the disk twice there): `wal` is the log's file, `reset` empties it.
+ */
+export interface Checkpoints {
+  wal: string;
+  reset: ReturnType<typeof logReset>;
+  /** The log's length in frames past which a checkpoint is made. */
+  frames: number;
+}
 
 class FifoLock {
   held = false;
@@ -107,14 +120,22 @@ class Connection implements DatabaseConnection {
   light = false;
   /** The open transaction wrote: it needs a flush once it commits. */
   private wroteInOpen = false;
+  /** Commits that wrote, counted: a checkpoint knows from it that nothing was written meanwhile. */
+  serial = 0;
 
-  constructor(private readonly db: SQLite.Database) {
+  constructor(
+    private readonly db: SQLite.Database,
+    /** Before a write of its own outside a transaction: waits while writers are held (see checkpoint). */
+    private readonly beforeWrite: () => Promise<void> | null = () => null,
+    private readonly afterWrite: () => void = () => {},
+  ) {
     this.statements = new StatementCache(db);
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const entry = this.statements.get(query.sql);
     const params = query.parameters as unknown[];
+    if (entry.writes !== Writes.Never && !this.db.inTransaction) await this.beforeWrite();
     if (entry.stmt.reader) {
       const rows = allRows(entry, params) as R[];
       if (entry.writes !== Writes.Never) this.wrote(entry.writes, rows.length);
@@ -128,13 +149,22 @@ class Connection implements DatabaseConnection {
   /** After a statement that may have written: outside a transaction it committed on its own. */
   private wrote(writes: Writes, changed: number): void {
     if (writes === Writes.Counted && changed === 0) return;
-    if (this.db.inTransaction) this.wroteInOpen = true;
-    else if (!this.light) this.committed = true;
+    if (this.db.inTransaction) {
+      this.wroteInOpen = true;
+      return;
+    }
+    this.serial++;
+    this.afterWrite();
+    if (!this.light) this.committed = true;
   }
 
   /** The open transaction ended, committed or not. */
   ended(committed: boolean): void {
-    if (committed && this.wroteInOpen && !this.light) this.committed = true;
+    if (committed && this.wroteInOpen) {
+      this.serial++;
+      this.afterWrite();
+      if (!this.light) this.committed = true;
+    }
     this.wroteInOpen = false;
   }
 
@@ -160,12 +190,116 @@ function rowShape(columns: readonly string[]): (values: unknown[]) => Record<str
 class FifoSqliteDriver implements Driver {
   private readonly lock = new FifoLock();
   readonly connection: Connection;
+  /** While set, writers wait: the checkpoint's pages are going to disk and the log is being emptied. */
+  private held: Promise<void> | null = null;
+  private checkpointing = false;
+  /** The log was emptied durably: the next writer's header needs no flush of its own. */
+  private emptied = false;
+  private failed: unknown = null;
 
   constructor(
     private readonly db: SQLite.Database,
     private readonly flush: Flush | null,
+    private readonly checkpoints: Checkpoints | null = null,
   ) {
-    this.connection = new Connection(db);
+    this.connection = new Connection(
+      db,
+      () => this.writable(),
+      () => this.wroteOnce(),
+    );
+  }
+
+  /** Null when writers may go on; else waits, letting others use the connection meanwhile. */
+  private writable(): Promise<void> | null {
+    if (!this.held && !this.failed) return null;
+    return (async () => {
+      this.lock.release();
+      try {
+        if (this.failed) throw this.failed;
+        await this.held;
+      } finally {
+        await this.lock.acquire();
+      }
+    })();
+  }
+
+  /**
+   * SQLite flushes the first frame's header after it starts the log again, so that no older frame
+   * left behind it could be read as new. Our log was emptied on disk first, and the caller waits
+   * for the flush of what it wrote anyway: that flush of its own goes, and the setting comes back.
+   */
+  private wroteOnce(): void {
+    if (!this.emptied) return;
+    this.emptied = false;
+    this.db.pragma('synchronous = NORMAL');
+  }
+
+  /** After a flush: a log past its bound is checkpointed between requests. */
+  private afterFlush(): void {
+    const c = this.checkpoints;
+    if (!c || this.checkpointing || this.failed) return;
+    let size = 0;
+    try {
+      size = statSync(c.wal).size;
+    } catch {
+      return;
+    }
+    if (size < c.frames * (Number(this.db.pragma('page_size', { simple: true })) + 24)) return;
+    this.checkpointing = true;
+    this.checkpoint(c).finally(() => {
+      this.checkpointing = false;
+    });
+  }
+
+  /**
+   * Copies the log's pages into the database file without a flush on this thread: every frame is
+   * already on disk (a flush ended with nothing committed since), and the file's flush and the
+   * log's emptying run in the background while writers wait and readers go on.
+   */
+  private async checkpoint(c: Checkpoints): Promise<void> {
+    const flush = this.flush as Flush;
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const serial = this.connection.serial;
+        await flush();
+        await this.lock.acquire();
+        try {
+          if (this.connection.serial !== serial) {
+            // Writes keep coming: after a few tries, wait for their flush holding the connection.
+            if (attempt < 3) continue;
+            await flush();
+          }
+          this.db.pragma('synchronous = OFF');
+          let full = false;
+          try {
+            const [r] = this.db.pragma('wal_checkpoint(PASSIVE)') as Array<{
+              log: number;
+              checkpointed: number;
+            }>;
+            full = !!r && r.log === r.checkpointed;
+          } finally {
+            this.db.pragma('synchronous = NORMAL');
+          }
+          // Only a log copied whole starts again; else the next checkpoint takes the rest.
+          if (!full) return;
+          this.held = c.reset.settle().then(() => {
+            // The setting cannot change inside a transaction: then the header simply has its flush.
+            if (this.db.inTransaction) return;
+            this.db.pragma('synchronous = OFF');
+            this.emptied = true;
+          });
+        } finally {
+          this.lock.release();
+        }
+        break;
+      }
+      await this.held;
+    } catch (err) {
+      // The file's pages may not be on disk: a writer starting the log again could lose them.
+      this.failed ??= new Error('the database could not be checkpointed to disk', { cause: err });
+    } finally {
+      this.held = null;
+    }
   }
 
   async init(): Promise<void> {}
@@ -192,6 +326,7 @@ class FifoSqliteDriver implements Driver {
   }
 
   async beginTransaction(conn: DatabaseConnection): Promise<void> {
+    await this.writable();
     // IMMEDIATE takes the write lock at once, so two processes cannot both read then both write.
     await conn.executeQuery(CompiledQuery.raw('begin immediate'));
     this.connection.ended(false);
@@ -212,11 +347,18 @@ class FifoSqliteDriver implements Driver {
     this.connection.committed = false;
     this.lock.release();
     // The next holder runs meanwhile; its commits join the same flush or the one after it.
-    if (committed && this.flush) await this.flush();
+    if (committed && this.flush) {
+      await this.flush();
+      this.afterFlush();
+    }
   }
 
   async destroy(): Promise<void> {
+    await this.held?.catch(() => {});
+    // Closing checkpoints the log once more: with its own flushes.
+    if (this.emptied) this.db.pragma('synchronous = NORMAL');
     this.db.close();
+    await this.checkpoints?.reset.close();
   }
 }
 
@@ -226,6 +368,7 @@ export class FifoSqliteDialect implements Dialect {
   constructor(
     private readonly db: SQLite.Database,
     private readonly flush: Flush | null = null,
+    private readonly checkpoints: Checkpoints | null = null,
   ) {}
 
   /** A read without the round of promises, for the hottest queries; null when it must wait. */
@@ -250,7 +393,7 @@ export class FifoSqliteDialect implements Dialect {
     return new SqliteAdapter();
   }
   createDriver(): Driver {
-    this.driver = new FifoSqliteDriver(this.db, this.flush);
+    this.driver = new FifoSqliteDriver(this.db, this.flush, this.flush ? this.checkpoints : null);
     return this.driver;
   }
   createIntrospector(db: Kysely<unknown>) {

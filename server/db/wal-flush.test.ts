@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -76,5 +76,42 @@ describe('walFlush', () => {
     const ids = await again.db.selectFrom('credit_rules').select('id').where('id', '>=', 930).execute();
     await again.close();
     expect(ids.map((r) => r.id)).toEqual([930, 931]);
+  });
+});
+
+describe('checkpoints of a database held alone', () => {
+  it('empty the log between requests, and what answered is in the files at every moment', async () => {
+    const dir = folder();
+    const file = path.join(dir, 'q.db');
+    const open = await openDatabase(`sqlite:${file}`, { exclusive: true });
+    const sizes: number[] = [];
+    const snapshot = path.join(dir, 'cut.db');
+    for (let i = 0; i < 1500; i++) {
+      await open.db
+        .insertInto('credit_rules')
+        .values({ id: 10_000 + i, title: 'x'.repeat(2000), mark: i, fu: '+' })
+        .execute();
+      sizes.push(statSync(`${file}-wal`).size);
+      if (i === 1200) {
+        // The files as a power cut would leave them: every write that answered is there.
+        copyFileSync(file, snapshot);
+        copyFileSync(`${file}-wal`, `${snapshot}-wal`);
+      }
+    }
+    // The log grew past its bound and started again, instead of growing for good.
+    expect(sizes.some((s, i) => i > 0 && s < (sizes[i - 1] ?? 0))).toBe(true);
+    expect(Math.max(...sizes)).toBeLessThan(8 * 1024 * 1024);
+    await open.close();
+    for (const name of [file, snapshot]) {
+      const again = await openDatabase(`sqlite:${name}`);
+      const { n } = await again.db
+        .selectFrom('credit_rules')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('id', '>=', 10_000)
+        .executeTakeFirstOrThrow();
+      await again.close();
+      expect(Number(n)).toBe(name === file ? 1500 : 1201);
+    }
+    expect(existsSync(`${file}-wal`)).toBe(false);
   });
 });

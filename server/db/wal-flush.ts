@@ -62,3 +62,30 @@ export function walFlush(file: string): { flush: Flush; close(): Promise<void> }
     },
   };
 }
+
+/**
+ * What a checkpoint leaves to be done off the main thread: the database file's pages it wrote go
+ * to disk, and only then is the log emptied (and that made durable), so no frame a reader could
+ * replay over the newer file is left. Until it resolves no writer may start the log again.
+ */
+export function logReset(
+  dbFile: string,
+  walFile: string,
+): { settle(): Promise<void>; close(): Promise<void> } {
+  let db: ReturnType<typeof openFile> | null = null;
+  let wal: ReturnType<typeof openFile> | null = null;
+  return {
+    async settle() {
+      db ??= openFile(dbFile, 'r');
+      wal ??= openFile(walFile, 'r+');
+      await (await db).datasync();
+      const log = await wal;
+      await log.truncate(0);
+      await log.sync();
+    },
+    async close() {
+      for (const h of [db, wal]) await (await h?.catch(() => null))?.close();
+      db = wal = null;
+    },
+  };
+}
