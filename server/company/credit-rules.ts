@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { FINAL_STATE_BY_WAY, type SettlementWay } from '#protocol/codes';
 import { dayKey } from '../clock';
 import type { Db } from '../db/database';
-import { perDatabase, prepared } from '../db/prepared';
+import { perDatabase, prepared, statement } from '../db/prepared';
 import type { Tx } from '../db/transaction';
 import type { Services } from '../service-types';
 
@@ -76,13 +76,17 @@ export function awardDailyLogin(
   });
 }
 
-export async function creditTotal(db: Db, companyId: number): Promise<number> {
-  const row = await db
-    .selectFrom('credit_entries')
-    .select(sql<number>`coalesce(sum(mark), 0)`.as('total'))
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
+const totalOf = statement(
+  (db, companyId: number) =>
+    db
+      .selectFrom('credit_entries')
+      .select(sql<number>`coalesce(sum(mark), 0)`.as('total'))
+      .where('company_id', '=', companyId),
+  1,
+);
+
+export async function creditTotal(db: Db | Tx, companyId: number): Promise<number> {
+  return Number((await totalOf(db, companyId)).rows[0]?.total ?? 0);
 }
 
 /** How many companies one statement of creditTotals sums: a directory page. */

@@ -19,7 +19,7 @@ import type { Db } from './handle';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 import { type Checkpoints, FifoSqliteDialect } from './sqlite-dialect';
-import { logReset, walFlush } from './wal-flush';
+import { walFlush } from './wal-flush';
 
 /** The log's length at which the server checkpoints it: SQLite's own bound. */
 const CHECKPOINT_FRAMES = 1000;
@@ -128,8 +128,7 @@ function openSqlite(
   // Another process may read the log of a database not held alone: only SQLite may empty it then.
   if (!log || !exclusive) return { raw, log, checkpoints: null };
   raw.pragma('wal_autocheckpoint = 0');
-  const checkpoints = { wal: `${file}-wal`, reset: logReset(file, `${file}-wal`), frames: CHECKPOINT_FRAMES };
-  return { raw, log, checkpoints };
+  return { raw, log, checkpoints: { file: walFlush(file), frames: CHECKPOINT_FRAMES } };
 }
 
 async function openSqliteDatabase(file: string, exclusive: boolean): Promise<OpenDatabase> {

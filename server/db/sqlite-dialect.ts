@@ -3,7 +3,6 @@
 // quadratic time as soon as a few requests wait for the database. A caller whose writes committed
 // waits, after handing the connection on, for their flush to disk (see wal-flush.ts).
 
-import { statSync } from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -16,16 +15,15 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { Flush, logReset } from './wal-flush';
+import type { Flush } from './wal-flush';
 
 /**
- * Checkpoints the server makes itself (SQLite's own run inside a commit, on the thread every
- * request shares, and flush the disk twice there): `wal` is the log's file, `reset` empties it.
+ * Checkpoints the server makes itself, between requests (SQLite's own run inside a commit, on the
+ * thread every request shares, and flush the disk twice there). `file` flushes the database file.
  */
 export interface Checkpoints {
-  wal: string;
-  reset: ReturnType<typeof logReset>;
-  /** The log's length in frames past which a checkpoint is made. */
+  file: { flush: Flush; close(): Promise<void> };
+  /** The log's length in frames at which a checkpoint is made. */
   frames: number;
 }
 
@@ -190,12 +188,13 @@ function rowShape(columns: readonly string[]): (values: unknown[]) => Record<str
 class FifoSqliteDriver implements Driver {
   private readonly lock = new FifoLock();
   readonly connection: Connection;
-  /** While set, writers wait: the checkpoint's pages are going to disk and the log is being emptied. */
+  /** While set, writers wait: a checkpoint needs the log still, or the file's pages are not on disk. */
   private held: Promise<void> | null = null;
   private checkpointing = false;
-  /** The log was emptied durably: the next writer's header needs no flush of its own. */
-  private emptied = false;
   private failed: unknown = null;
+  /** Commits that wrote since the last checkpoint, and how many make one (adjusted to the frames seen). */
+  private sinceCheckpoint = 0;
+  private every = 64;
 
   constructor(
     private readonly db: SQLite.Database,
@@ -205,46 +204,34 @@ class FifoSqliteDriver implements Driver {
     this.connection = new Connection(
       db,
       () => this.writable(),
-      () => this.wroteOnce(),
+      () => {
+        this.sinceCheckpoint++;
+      },
     );
   }
 
-  /** Null when writers may go on; else waits, letting others use the connection meanwhile. */
+  /** Null when writers may go on; else waits, the connection free for others meanwhile. */
   private writable(): Promise<void> | null {
     if (!this.held && !this.failed) return null;
     return (async () => {
-      this.lock.release();
-      try {
+      // Entered and left holding the connection; a checkpoint may hold writers again meanwhile.
+      while (this.held || this.failed) {
         if (this.failed) throw this.failed;
-        await this.held;
-      } finally {
-        await this.lock.acquire();
+        const held = this.held;
+        this.lock.release();
+        try {
+          await held;
+        } finally {
+          await this.lock.acquire();
+        }
       }
     })();
   }
 
-  /**
-   * SQLite flushes the first frame's header after it starts the log again, so that no older frame
-   * left behind it could be read as new. Our log was emptied on disk first, and the caller waits
-   * for the flush of what it wrote anyway: that flush of its own goes, and the setting comes back.
-   */
-  private wroteOnce(): void {
-    if (!this.emptied) return;
-    this.emptied = false;
-    this.db.pragma('synchronous = NORMAL');
-  }
-
-  /** After a flush: a log past its bound is checkpointed between requests. */
+  /** After a flush: once enough was written, a checkpoint runs between requests. */
   private afterFlush(): void {
     const c = this.checkpoints;
-    if (!c || this.checkpointing || this.failed) return;
-    let size = 0;
-    try {
-      size = statSync(c.wal).size;
-    } catch {
-      return;
-    }
-    if (size < c.frames * (Number(this.db.pragma('page_size', { simple: true })) + 24)) return;
+    if (!c || this.checkpointing || this.failed || this.sinceCheckpoint < this.every) return;
     this.checkpointing = true;
     this.checkpoint(c).finally(() => {
       this.checkpointing = false;
@@ -253,52 +240,52 @@ class FifoSqliteDriver implements Driver {
 
   /**
    * Copies the log's pages into the database file without a flush on this thread: every frame is
-   * already on disk (a flush ended with nothing committed since), and the file's flush and the
-   * log's emptying run in the background while writers wait and readers go on.
+   * on disk already (a flush ended with nothing committed since; under steady writes, writers are
+   * held back for one), and the file's flush runs in the background while writers wait and
+   * readers go on. Only then may a writer start the log again over the frames copied; SQLite
+   * flushes that first header itself.
    */
   private async checkpoint(c: Checkpoints): Promise<void> {
     const flush = this.flush as Flush;
+    let open = () => {};
+    const hold = () => {
+      this.held ??= new Promise<void>((resolve) => {
+        open = resolve;
+      });
+    };
     try {
       for (let attempt = 1; ; attempt++) {
         const serial = this.connection.serial;
         await flush();
         await this.lock.acquire();
-        try {
-          if (this.connection.serial !== serial) {
-            // Writes keep coming: after a few tries, wait for their flush holding the connection.
-            if (attempt < 3) continue;
-            await flush();
-          }
-          this.db.pragma('synchronous = OFF');
-          let full = false;
-          try {
-            const [r] = this.db.pragma('wal_checkpoint(PASSIVE)') as Array<{
-              log: number;
-              checkpointed: number;
-            }>;
-            full = !!r && r.log === r.checkpointed;
-          } finally {
-            this.db.pragma('synchronous = NORMAL');
-          }
-          // Only a log copied whole starts again; else the next checkpoint takes the rest.
-          if (!full) return;
-          this.held = c.reset.settle().then(() => {
-            // The setting cannot change inside a transaction: then the header simply has its flush.
-            if (this.db.inTransaction) return;
-            this.db.pragma('synchronous = OFF');
-            this.emptied = true;
-          });
-        } finally {
-          this.lock.release();
-        }
-        break;
+        if (this.connection.serial === serial) break;
+        if (attempt >= 2) hold();
+        this.lock.release();
       }
-      await this.held;
+      // Here the connection is held and every committed frame is on disk.
+      hold();
+      let frames = 0;
+      try {
+        this.db.pragma('synchronous = OFF');
+        try {
+          const [r] = this.db.pragma('wal_checkpoint(PASSIVE)') as Array<{ log: number }>;
+          frames = r?.log ?? 0;
+        } finally {
+          this.db.pragma('synchronous = NORMAL');
+        }
+      } finally {
+        this.lock.release();
+      }
+      const copied = this.sinceCheckpoint;
+      this.sinceCheckpoint = 0;
+      if (frames > 0) this.every = Math.min(4096, Math.max(8, Math.round((copied * c.frames) / frames)));
+      await c.file.flush();
     } catch (err) {
       // The file's pages may not be on disk: a writer starting the log again could lose them.
       this.failed ??= new Error('the database could not be checkpointed to disk', { cause: err });
     } finally {
       this.held = null;
+      open();
     }
   }
 
@@ -354,11 +341,10 @@ class FifoSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    await this.held?.catch(() => {});
-    // Closing checkpoints the log once more: with its own flushes.
-    if (this.emptied) this.db.pragma('synchronous = NORMAL');
+    await this.held;
+    // Closing checkpoints the log once more, with SQLite's own flushes.
     this.db.close();
-    await this.checkpoints?.reset.close();
+    await this.checkpoints?.file.close();
   }
 }
 

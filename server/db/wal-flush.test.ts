@@ -80,7 +80,7 @@ describe('walFlush', () => {
 });
 
 describe('checkpoints of a database held alone', () => {
-  it('empty the log between requests, and what answered is in the files at every moment', async () => {
+  it('keep the log bounded, and what answered is in the files at every moment', async () => {
     const dir = folder();
     const file = path.join(dir, 'q.db');
     const open = await openDatabase(`sqlite:${file}`, { exclusive: true });
@@ -98,8 +98,7 @@ describe('checkpoints of a database held alone', () => {
         copyFileSync(`${file}-wal`, `${snapshot}-wal`);
       }
     }
-    // The log grew past its bound and started again, instead of growing for good.
-    expect(sizes.some((s, i) => i > 0 && s < (sizes[i - 1] ?? 0))).toBe(true);
+    // SQLite checkpoints no more by itself here: without the server's, the log would grow for good.
     expect(Math.max(...sizes)).toBeLessThan(8 * 1024 * 1024);
     await open.close();
     for (const name of [file, snapshot]) {

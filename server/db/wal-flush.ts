@@ -35,8 +35,9 @@ export function groupFlush(sync: () => Promise<void>): Flush {
 }
 
 /**
- * Flushes SQLite's write-ahead log `file`. The file stays the same while this process holds its
- * connection (SQLite removes it only when the last connection closes), so one handle serves. A
+ * Flushes SQLite's write-ahead log `file` (or the database file, after a checkpoint). The file
+ * stays the same while this process holds its connection (SQLite removes the log only when the
+ * last connection closes), so one handle serves. A
  * failed flush fails every later one too: the system may have dropped the pages it could not
  * write, and a later flush that succeeds would not bring them back.
  */
@@ -59,33 +60,6 @@ export function walFlush(file: string): { flush: Flush; close(): Promise<void> }
       const h = handle;
       handle = null;
       await (await h?.catch(() => null))?.close();
-    },
-  };
-}
-
-/**
- * What a checkpoint leaves to be done off the main thread: the database file's pages it wrote go
- * to disk, and only then is the log emptied (and that made durable), so no frame a reader could
- * replay over the newer file is left. Until it resolves no writer may start the log again.
- */
-export function logReset(
-  dbFile: string,
-  walFile: string,
-): { settle(): Promise<void>; close(): Promise<void> } {
-  let db: ReturnType<typeof openFile> | null = null;
-  let wal: ReturnType<typeof openFile> | null = null;
-  return {
-    async settle() {
-      db ??= openFile(dbFile, 'r');
-      wal ??= openFile(walFile, 'r+');
-      await (await db).datasync();
-      const log = await wal;
-      await log.truncate(0);
-      await log.sync();
-    },
-    async close() {
-      for (const h of [db, wal]) await (await h?.catch(() => null))?.close();
-      db = wal = null;
     },
   };
 }

@@ -1,5 +1,6 @@
 // The notice queue: one row per notice for a member, kept until one of the member's phones took it.
 import { busOf, type Db } from '../db/database';
+import { statement } from '../db/prepared';
 import { afterCommit, type Tx } from '../db/transaction';
 import type { Services } from '../service-types';
 
@@ -24,20 +25,18 @@ export const NOTICE_QUEUED = 'notice';
  * that transaction committed: a notice of a change that rolled back is never sent. Every server
  * process hears of it on the bus, at the commit.
  */
+const insertNotice = statement(
+  (db, companyId: number, title: string, content: string, at: number) =>
+    db.insertInto('notices').values({ company_id: companyId, title, content, created_at: at }),
+  4,
+);
+
 export async function queueNotice(
   services: Pick<Services, 'clock' | 'push' | 'db'>,
   tx: Tx,
   notice: Notice,
 ): Promise<void> {
-  await tx
-    .insertInto('notices')
-    .values({
-      company_id: notice.companyId,
-      title: notice.title,
-      content: notice.content,
-      created_at: services.clock.now(),
-    })
-    .execute();
+  await insertNotice(tx, notice.companyId, notice.title, notice.content, services.clock.now());
   await busOf(services.db).publish(tx, NOTICE_QUEUED, String(notice.companyId));
   afterCommit(tx, () => services.push.notify(notice.companyId));
 }
