@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
+import { type Generated, Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, type OpenDatabase, openDatabase } from './database';
 import { setEngine } from './engine';
@@ -257,7 +257,7 @@ describe('flushing commits to disk', () => {
 });
 
 describe('checkpoints between requests', () => {
-  type T = { t: { id: number; v: string } };
+  type T = { t: { id: Generated<number>; v: string } };
   let dir: string;
   let raw: SQLite.Database;
   let db: Kysely<T>;
