@@ -128,7 +128,9 @@ function openSqlite(
   // Another process may read the log of a database not held alone: only SQLite may empty it then.
   if (!log || !exclusive) return { raw, log, checkpoints: null };
   raw.pragma('wal_autocheckpoint = 0');
-  return { raw, log, checkpoints: { file: walFlush(file), frames: CHECKPOINT_FRAMES } };
+  const bytes = 32 + CHECKPOINT_FRAMES * (Number(raw.pragma('page_size', { simple: true })) + 24);
+  raw.pragma(`journal_size_limit = ${bytes}`);
+  return { raw, log, checkpoints: { file: walFlush(file), wal: `${file}-wal`, bytes } };
 }
 
 async function openSqliteDatabase(file: string, exclusive: boolean): Promise<OpenDatabase> {

@@ -284,7 +284,11 @@ describe('checkpoints between requests', () => {
     const flush = async () => {
       logFlushes++;
     };
-    db = new Kysely<T>({ dialect: new FifoSqliteDialect(raw, flush, { file, frames: 50 }) });
+    const bytes = 32 + 50 * (4096 + 24);
+    raw.pragma(`journal_size_limit = ${bytes}`);
+    db = new Kysely<T>({
+      dialect: new FifoSqliteDialect(raw, flush, { file, wal: path.join(dir, 'c.db-wal'), bytes }),
+    });
   });
   afterEach(async () => {
     for (const f of fileFlushes) f.resolve();
@@ -313,7 +317,7 @@ describe('checkpoints between requests', () => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst();
     expect(logFlushes).toBeGreaterThan(Number(rows?.n));
-    expect(statSync(path.join(dir, 'c.db')).size).toBeGreaterThan(empty + 50 * 500);
+    expect(statSync(path.join(dir, 'c.db')).size).toBeGreaterThan(empty + 4 * 4096);
   });
 
   it('while the file goes to disk, reads answer and writers wait; then writers go on', async () => {

@@ -3,6 +3,7 @@
 // quadratic time as soon as a few requests wait for the database. A caller whose writes committed
 // waits, after handing the connection on, for their flush to disk (see wal-flush.ts).
 
+import { statSync } from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -23,8 +24,13 @@ import type { Flush } from './wal-flush';
  */
 export interface Checkpoints {
   file: { flush: Flush; close(): Promise<void> };
-  /** The log's length in frames at which a checkpoint is made. */
-  frames: number;
+  /** The log's file. */
+  wal: string;
+  /**
+   * The log's bound in bytes: SQLite cuts the file back to it when it starts the log again
+   * (`journal_size_limit`), so the file outgrows it only when the log holds more than that.
+   */
+  bytes: number;
 }
 
 class FifoLock {
@@ -125,7 +131,6 @@ class Connection implements DatabaseConnection {
     private readonly db: SQLite.Database,
     /** Before a write of its own outside a transaction: waits while writers are held (see checkpoint). */
     private readonly beforeWrite: () => Promise<void> | null = () => null,
-    private readonly afterWrite: () => void = () => {},
   ) {
     this.statements = new StatementCache(db);
   }
@@ -133,7 +138,10 @@ class Connection implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const entry = this.statements.get(query.sql);
     const params = query.parameters as unknown[];
-    if (entry.writes !== Writes.Never && !this.db.inTransaction) await this.beforeWrite();
+    if (entry.writes !== Writes.Never && !this.db.inTransaction) {
+      const held = this.beforeWrite();
+      if (held) await held;
+    }
     if (entry.stmt.reader) {
       const rows = allRows(entry, params) as R[];
       if (entry.writes !== Writes.Never) this.wrote(entry.writes, rows.length);
@@ -152,7 +160,6 @@ class Connection implements DatabaseConnection {
       return;
     }
     this.serial++;
-    this.afterWrite();
     if (!this.light) this.committed = true;
   }
 
@@ -160,7 +167,6 @@ class Connection implements DatabaseConnection {
   ended(committed: boolean): void {
     if (committed && this.wroteInOpen) {
       this.serial++;
-      this.afterWrite();
       if (!this.light) this.committed = true;
     }
     this.wroteInOpen = false;
@@ -190,24 +196,15 @@ class FifoSqliteDriver implements Driver {
   readonly connection: Connection;
   /** While set, writers wait: a checkpoint needs the log still, or the file's pages are not on disk. */
   private held: Promise<void> | null = null;
-  private checkpointing = false;
+  private checkpointing: Promise<void> | null = null;
   private failed: unknown = null;
-  /** Commits that wrote since the last checkpoint, and how many make one (adjusted to the frames seen). */
-  private sinceCheckpoint = 0;
-  private every = 64;
 
   constructor(
     private readonly db: SQLite.Database,
     private readonly flush: Flush | null,
     private readonly checkpoints: Checkpoints | null = null,
   ) {
-    this.connection = new Connection(
-      db,
-      () => this.writable(),
-      () => {
-        this.sinceCheckpoint++;
-      },
-    );
+    this.connection = new Connection(db, () => this.writable());
   }
 
   /** Null when writers may go on; else waits, the connection free for others meanwhile. */
@@ -228,13 +225,19 @@ class FifoSqliteDriver implements Driver {
     })();
   }
 
-  /** After a flush: once enough was written, a checkpoint runs between requests. */
+  /** After a flush: once the log outgrew its bound, a checkpoint runs between requests. */
   private afterFlush(): void {
     const c = this.checkpoints;
-    if (!c || this.checkpointing || this.failed || this.sinceCheckpoint < this.every) return;
-    this.checkpointing = true;
-    this.checkpoint(c).finally(() => {
-      this.checkpointing = false;
+    if (!c || this.checkpointing || this.failed) return;
+    let size = 0;
+    try {
+      size = statSync(c.wal).size;
+    } catch {
+      return;
+    }
+    if (size <= c.bytes) return;
+    this.checkpointing = this.checkpoint(c).finally(() => {
+      this.checkpointing = null;
     });
   }
 
@@ -264,21 +267,16 @@ class FifoSqliteDriver implements Driver {
       }
       // Here the connection is held and every committed frame is on disk.
       hold();
-      let frames = 0;
       try {
         this.db.pragma('synchronous = OFF');
         try {
-          const [r] = this.db.pragma('wal_checkpoint(PASSIVE)') as Array<{ log: number }>;
-          frames = r?.log ?? 0;
+          this.db.pragma('wal_checkpoint(PASSIVE)');
         } finally {
           this.db.pragma('synchronous = NORMAL');
         }
       } finally {
         this.lock.release();
       }
-      const copied = this.sinceCheckpoint;
-      this.sinceCheckpoint = 0;
-      if (frames > 0) this.every = Math.min(4096, Math.max(8, Math.round((copied * c.frames) / frames)));
       await c.file.flush();
     } catch (err) {
       // The file's pages may not be on disk: a writer starting the log again could lose them.
@@ -313,7 +311,8 @@ class FifoSqliteDriver implements Driver {
   }
 
   async beginTransaction(conn: DatabaseConnection): Promise<void> {
-    await this.writable();
+    const held = this.writable();
+    if (held) await held;
     // IMMEDIATE takes the write lock at once, so two processes cannot both read then both write.
     await conn.executeQuery(CompiledQuery.raw('begin immediate'));
     this.connection.ended(false);
@@ -341,7 +340,7 @@ class FifoSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    await this.held;
+    await this.checkpointing;
     // Closing checkpoints the log once more, with SQLite's own flushes.
     this.db.close();
     await this.checkpoints?.file.close();

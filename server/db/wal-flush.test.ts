@@ -86,7 +86,7 @@ describe('checkpoints of a database held alone', () => {
     const open = await openDatabase(`sqlite:${file}`, { exclusive: true });
     const sizes: number[] = [];
     const snapshot = path.join(dir, 'cut.db');
-    for (let i = 0; i < 1500; i++) {
+    for (let i = 0; i < 3000; i++) {
       await open.db
         .insertInto('credit_rules')
         .values({ id: 10_000 + i, title: 'x'.repeat(2000), mark: i, fu: '+' })
@@ -99,7 +99,7 @@ describe('checkpoints of a database held alone', () => {
       }
     }
     // SQLite checkpoints no more by itself here: without the server's, the log would grow for good.
-    expect(Math.max(...sizes)).toBeLessThan(8 * 1024 * 1024);
+    expect(Math.max(...sizes)).toBeLessThan(5 * 1024 * 1024);
     await open.close();
     for (const name of [file, snapshot]) {
       const again = await openDatabase(`sqlite:${name}`);
@@ -109,7 +109,7 @@ describe('checkpoints of a database held alone', () => {
         .where('id', '>=', 10_000)
         .executeTakeFirstOrThrow();
       await again.close();
-      expect(Number(n)).toBe(name === file ? 1500 : 1201);
+      expect(Number(n)).toBe(name === file ? 3000 : 1201);
     }
     expect(existsSync(`${file}-wal`)).toBe(false);
   });
