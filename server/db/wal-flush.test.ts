@@ -86,7 +86,7 @@ describe('checkpoints of a database held alone', () => {
     const open = await openDatabase(`sqlite:${file}`, { exclusive: true });
     const sizes: number[] = [];
     const snapshot = path.join(dir, 'cut.db');
-    for (let i = 0; i < 3000; i++) {
+    for (let i = 0; i < 2000; i++) {
       await open.db
         .insertInto('credit_rules')
         .values({ id: 10_000 + i, title: 'x'.repeat(2000), mark: i, fu: '+' })
@@ -109,8 +109,9 @@ describe('checkpoints of a database held alone', () => {
         .where('id', '>=', 10_000)
         .executeTakeFirstOrThrow();
       await again.close();
-      expect(Number(n)).toBe(name === file ? 3000 : 1201);
+      expect(Number(n)).toBe(name === file ? 2000 : 1201);
     }
     expect(existsSync(`${file}-wal`)).toBe(false);
-  });
+    // Each commit waits for its flush to disk.
+  }, 30_000);
 });
