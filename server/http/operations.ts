@@ -8,11 +8,10 @@ import type { Member, SessionRow } from '../db/schema';
 import { ConflictError } from '../db/transaction';
 import { type Keeping, keptReply } from '../kept/replies';
 import { sharedBytes } from '../kept/shared-replies';
-import { catalogueStampOf, companyStampOf, counterStamp, productStampOf } from '../kept/values';
+import { catalogueStampOf, companyStampOf, counterStamp } from '../kept/values';
 import type { Services } from '../services';
 import { NOT_A_FORM } from './body';
 import { type FieldShape, type Fields, parseFields } from './fields';
-import { recordId } from './ownership';
 import { BUSY_MSG, isRefusal } from './refuse';
 import { replySerializer } from './replies';
 import { SessionHandle } from './session';
@@ -181,10 +180,7 @@ async function run(
     const withTrade = op.kept === 'trade' ? await session.memberWithTradeVersions() : null;
     const withCatalogue = readsCatalogue(op.kept) ? await session.memberWithCatalogueVersion() : null;
     const withCounters = op.kept === 'messages' ? await session.memberWithCounterVersion() : null;
-    const withProduct =
-      op.kept === 'product' ? await session.memberWithProductVersions(recordId(parsed.value.nid) ?? 0) : null;
-    const found =
-      withTrade ?? withCatalogue ?? withCounters ?? withProduct ?? (await sessionMember(services, session));
+    const found = withTrade ?? withCatalogue ?? withCounters ?? (await sessionMember(services, session));
     if (!found) return { ret: 0, msg: script.noSessionMsg ?? DEFAULT_NO_SESSION_MSG };
     // Approval is part of what a session may do: a withdrawn or deleted company stops at once.
     if (!inGoodStanding(found.member)) return { ret: 0, msg: NOT_APPROVED_MSG };
@@ -212,17 +208,15 @@ async function run(
         () => op.handler(ctx, fields),
         withTrade
           ? companyStampOf(withTrade.member.id, withTrade.trade)
-          : withProduct?.product
-            ? productStampOf(withProduct.product)
-            : withCatalogue
-              ? catalogueStampOf(withCatalogue.catalogue, Math.floor(now / 1000))
-              : withCounters
-                ? counterStamp(
-                    withCounters.member.id,
-                    withCounters.counterVersion,
-                    withCounters.member.regis_zt,
-                  )
-                : undefined,
+          : withCatalogue
+            ? catalogueStampOf(withCatalogue.catalogue, Math.floor(now / 1000))
+            : withCounters
+              ? counterStamp(
+                  withCounters.member.id,
+                  withCounters.counterVersion,
+                  withCounters.member.regis_zt,
+                )
+              : undefined,
       );
     }
     return await op.handler(ctx, parsed.value);

@@ -42,16 +42,6 @@ interface Reads {
   trade: Read<Record<string, unknown>>;
   /** The member read with the catalogue's version. */
   catalogue: Read<Record<string, unknown>>;
-  /**
-   * The member read with a product page's stamp (everyone's trade version, the product's seller,
-   * the seller's version); null where the reads are batched by hash alone (PostgreSQL).
-   */
-  product:
-    | ((
-        hash: string,
-        productId: number,
-      ) => Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>)
-    | null;
 }
 
 const MEMBER_READ_COLUMNS = [
@@ -134,7 +124,6 @@ const readsOf = perDatabase((db: Db): Reads => {
       counters: batched(q.counters),
       trade: batched(q.trade),
       catalogue: batched(q.catalogue),
-      product: null,
     };
   }
   const q = sessionReads(db, (hash) => hash);
@@ -144,21 +133,6 @@ const readsOf = perDatabase((db: Db): Reads => {
     counters: preparedRow(db, q.counters, 1) as Read<Record<string, unknown>>,
     trade: preparedRow(db, q.trade, 1) as Read<Record<string, unknown>>,
     catalogue: preparedRow(db, q.catalogue, 1) as Read<Record<string, unknown>>,
-    product: preparedRow(
-      db,
-      (hash: string, productId: number) =>
-        memberRead(db, (h) => h, hash).select((eb) => [
-          ...MEMBER_READ_COLUMNS,
-          eb.selectFrom('trade_versions').select('v').where('company_id', '=', 0).as('trade_v0'),
-          eb.selectFrom('products').select('area_id').where('id', '=', productId).as('product_c'),
-          eb
-            .selectFrom('trade_versions')
-            .select('v')
-            .where('company_id', '=', eb.selectFrom('products').select('area_id').where('id', '=', productId))
-            .as('product_v'),
-        ]),
-      2,
-    ),
   };
 });
 
@@ -191,7 +165,7 @@ function split(r: Record<string, unknown>): { row: SessionRow; member: Member | 
 }
 
 /** What a request reads of its session: the row alone, or with its company and one version. */
-type Level = 'session' | 'member' | 'counters' | 'trade' | 'catalogue' | 'product';
+type Level = 'session' | 'member' | 'counters' | 'trade' | 'catalogue';
 /** Whether a read of `loaded` gave what `level` asks. */
 const covers = (loaded: Level | null, level: Level) =>
   loaded === level ||
@@ -203,17 +177,8 @@ export interface TradeVersions {
   v: unknown;
 }
 
-/** A product page's stamp as read with the session: everyone's trade version, the seller, its version. */
-export interface ProductVersions {
-  v0: unknown;
-  c: unknown;
-  v: unknown;
-}
-
 export class SessionHandle {
   private loaded: Level | null = null;
-  private productId = 0;
-  private product: ProductVersions | null = null;
   private row: SessionRow | null = null;
   private company: Member | null = null;
   private counterVersion = 0;
@@ -227,11 +192,9 @@ export class SessionHandle {
   ) {}
 
   /** Reads the session once per request; a higher level adds the company (one joined statement). */
-  private async load(level: Level, productId = 0): Promise<void> {
-    if (covers(this.loaded, level) && (level !== 'product' || this.productId === productId)) return;
+  private async load(level: Level): Promise<void> {
+    if (covers(this.loaded, level)) return;
     this.loaded = level;
-    this.productId = productId;
-    this.product = null;
     this.row = null;
     this.company = null;
     this.counterVersion = 0;
@@ -244,16 +207,8 @@ export class SessionHandle {
     let row: SessionRow | undefined;
     let member: Member | null = null;
     if (level !== 'session') {
-      const reads = readsOf(db);
-      const found =
-        level !== 'product'
-          ? await reads[level](hash)
-          : reads.product
-            ? await reads.product(hash, productId)
-            : await reads.member(hash);
+      const found = await readsOf(db)[level](hash);
       if (found) {
-        if (level === 'product' && reads.product)
-          this.product = { v0: found.trade_v0, c: found.product_c, v: found.product_v };
         ({ row, member } = split(found));
         this.counterVersion = Number(found.counter_v ?? 0);
         if (level === 'trade') this.trade = { v0: found.trade_v0, v: found.trade_v };
@@ -307,19 +262,6 @@ export class SessionHandle {
   async memberWithTradeVersions(): Promise<{ member: Member; row: SessionRow; trade: TradeVersions } | null> {
     await this.load('trade');
     return this.row && this.company ? { member: this.company, row: this.row, trade: this.trade } : null;
-  }
-
-  /**
-   * The logged-in company with product `productId`'s page stamp, read in the same statement where
-   * the engine allows (else `product` is null and the stamp is read on its own).
-   */
-  async memberWithProductVersions(productId: number): Promise<{
-    member: Member;
-    row: SessionRow;
-    product: ProductVersions | null;
-  } | null> {
-    await this.load('product', productId);
-    return this.row && this.company ? { member: this.company, row: this.row, product: this.product } : null;
   }
 
   /** The logged-in company with the catalogue's version, read in the same statement. */

@@ -88,14 +88,10 @@ export function companyStampOf(companyId: number, versions: { v0: unknown; v: un
 
 /** A product's page: everyone's version, the product's seller now, the seller's version. */
 export function productStamp(db: Db, productId: number): Stamp<'trade'> | Promise<Stamp<'trade'>> {
-  return settle(reads(db).product(productId) as Row | Promise<Row>, (r) =>
-    productStampOf({ v0: r?.v0, c: r?.c, v: r?.v }),
+  return settle(
+    reads(db).product(productId) as Row | Promise<Row>,
+    (r) => `${text(r?.v0)}:${text(r?.c)}:${text(r?.v)}`,
   );
-}
-
-/** The same stamp from versions read with the member's session (`memberWithProductVersions`). */
-export function productStampOf(versions: { v0: unknown; c: unknown; v: unknown }): Stamp<'trade'> {
-  return `${text(versions.v0)}:${text(versions.c)}:${text(versions.v)}` as Stamp<'trade'>;
 }
 
 /** The catalogue at second `nowS`: sale windows are read at whole seconds. */
