@@ -1,8 +1,11 @@
 // The contract rows of the benchmark: a seller with a bank row and a deep stock, the bench account
 // as a buyer with credit and an address, and one contract between them to read.
 
+import { sql } from 'kysely';
 import { normalizeName } from '../server/company/accounts';
 import { CreditRule } from '../server/company/credit-rules';
+import { sessionCookieName } from '../server/http/session';
+import { randomToken, tokenHash } from '../server/secrets';
 import type { Services } from '../server/services';
 import type { Target } from './client';
 import { addBenchCompany } from './constants';
@@ -13,7 +16,12 @@ export interface ContractBench {
   contract: number;
   jtitle: string;
   bank: { khm: string; khh: string; khzh: string };
+  /** Submitted contracts the seller confirms one by one, with the seller's session. */
+  toConfirm: { first: number; last: number; cookie: string };
 }
+
+/** More contracts than a measure of the confirmations can take, even at ten times today's rate. */
+const TO_CONFIRM = 200_000;
 
 const BANK = { khm: '基准卖方有限公司', khh: '基准银行', khzh: '6222 0000 0000 7777' };
 
@@ -105,7 +113,9 @@ export async function seedContractBench(services: Services, buyerUser: string): 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const toConfirm = await seedToConfirm(services, seller.id, product.id, now);
   return {
+    toConfirm,
     product: product.id,
     address: address.id,
     contract: contract.id,
@@ -114,9 +124,47 @@ export async function seedContractBench(services: Services, buyerUser: string): 
   };
 }
 
+/**
+ * Submitted contracts of the seller's product bought by a buyer of their own (so that no list the
+ * bench reads grows), written by one statement, and a session of the seller.
+ */
+async function seedToConfirm(services: Services, sellerId: number, productId: number, now: number) {
+  const { db } = services;
+  const buyer = await addBenchCompany(db, {
+    username: 'bench-buyer',
+    title: '基准买方有限公司',
+    jtitle: '基准买方',
+  });
+  await sql`
+    with recursive n(i) as (select 1 union all select i + 1 from n where i < ${TO_CONFIRM})
+    insert into contracts
+      (order_no, order_type, pid, buyer_id, seller_id, zs_num, zs_price, total_money, jsway, thway,
+       wtime, update_time, update_time2, ptitle)
+    select 'bench-confirm-' || i, 1, ${productId}, ${buyer.id}, ${sellerId}, 1000, 12500, 12500, 2, 2,
+      ${now}, ${now}, ${now}, '基准甘油'
+    from n`.execute(db);
+  const range = await db
+    .selectFrom('contracts')
+    .select((eb) => [eb.fn.min('id').as('first'), eb.fn.max('id').as('last')])
+    .where('buyer_id', '=', buyer.id)
+    .executeTakeFirstOrThrow();
+  const token = randomToken();
+  await db
+    .insertInto('sessions')
+    .values({ id_hash: tokenHash(token), company_id: sellerId, created_at: now, last_seen_at: now })
+    .execute();
+  return {
+    first: Number(range.first),
+    last: Number(range.last),
+    cookie: `${sessionCookieName(services.settings)}=${token}`,
+  };
+}
+
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 // One counter for every run of the process, so no two requests send the same number.
 let serial = 1_000_000_000_000;
+// The next contract to confirm, over every target of the process.
+let confirming = 0;
 
 type Seeded = { app: string; contract: ContractBench };
 
@@ -151,6 +199,22 @@ export const CONTRACT_ROUTES = [
             cpid: String(c.product),
             weiyue_yl: '0',
           }).toString(),
+      };
+    },
+  },
+  {
+    // A two-party state change: the seller confirms a submitted contract (a new one each time).
+    name: 'confirmContract' as const,
+    target: (a: Seeded, _cookie: string): Target => {
+      const c = a.contract.toConfirm;
+      return {
+        url: `${a.app}/Interface/user/order_show.php`,
+        method: 'POST',
+        headers: { ...form, cookie: c.cookie },
+        bodyEach: () => {
+          confirming = Math.max(confirming, c.first);
+          return `type=2&nid=${confirming++}`;
+        },
       };
     },
   },

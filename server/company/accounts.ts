@@ -4,6 +4,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { CompanyRole } from '#protocol/codes';
 import type { CompanyRecord, OtherCompanyRecord } from '#protocol/envelope';
 import type { Db } from '../db/database';
+import { statement } from '../db/prepared';
 import type { Company, Database, Member } from '../db/schema';
 import type { Tx } from '../db/transaction';
 import { skeleton15 } from './confusables-15';
@@ -87,15 +88,19 @@ export function isReservedName(name: string): boolean {
 }
 
 /** True when company `id` may trade: approved and not deleted. An offer of anyone else is gone. */
+const tradingCompany = statement(
+  (db, id: number) =>
+    db
+      .selectFrom('companies')
+      .select('id')
+      .where('id', '=', id)
+      .where('approved', '=', 1)
+      .where('deleted', '=', 0),
+  1,
+);
+
 export async function isTradingCompany(db: Db | Tx, id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('companies')
-    .select('id')
-    .where('id', '=', id)
-    .where('approved', '=', 1)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await tradingCompany(db, id)).rows.length > 0;
 }
 
 /**

@@ -4,6 +4,7 @@ import { dialablePhone } from '#protocol/phone';
 import type { AddressChoice } from '#protocol/scripts/shop/shop_list';
 import type { AddressRecord } from '#protocol/scripts/user/ziliao';
 import type { Db } from '../db/handle';
+import { statement } from '../db/prepared';
 import type { Tx } from '../db/transaction';
 import { freeText, text } from '../http/fields';
 import { recordId } from '../http/ownership';
@@ -99,13 +100,14 @@ export async function addressChoices(db: Db | Tx, companyId: number): Promise<Ad
 }
 
 /** The address a form names by id, when it is the company's; a malformed id names none. */
+const addressOf = statement(
+  (db, id: number, companyId: number) =>
+    db.selectFrom('addresses').selectAll().where('id', '=', id).where('company_id', '=', companyId),
+  2,
+);
+
 export async function companyAddress(db: Db | Tx, id: string, companyId: number) {
   const n = recordId(id);
   if (n === null) return undefined;
-  return db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('id', '=', n)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
+  return (await addressOf(db, n, companyId)).rows[0];
 }

@@ -2,6 +2,7 @@
 // that the settings, the contract form and the contract's submission make of them.
 import type { BankAccountRecord } from '#protocol/scripts/user/ziliao';
 import type { Db } from '../db/handle';
+import { statement } from '../db/prepared';
 import type { Tx } from '../db/transaction';
 import { freeText } from '../http/fields';
 import { refuse } from '../http/refuse';
@@ -45,18 +46,23 @@ export async function companyBankAccounts(db: Db | Tx, companyId: number): Promi
 }
 
 /** Whether the company still holds an account of exactly these texts. */
+const heldAccount = statement(
+  (db, companyId: number, userNum: string, bank: string, account: string) =>
+    db
+      .selectFrom('bank_accounts')
+      .select('id')
+      .where('company_id', '=', companyId)
+      .where('user_num', '=', userNum)
+      .where('person_bank', '=', bank)
+      .where('setterment_user', '=', account),
+  4,
+);
+
 export async function holdsBankAccount(
   db: Db | Tx,
   companyId: number,
   v: BankAccountValues,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('bank_accounts')
-    .select('id')
-    .where('company_id', '=', companyId)
-    .where('user_num', '=', v.user_num)
-    .where('person_bank', '=', v.person_bank)
-    .where('setterment_user', '=', v.setterment_user)
-    .executeTakeFirst();
-  return row !== undefined;
+  const { rows } = await heldAccount(db, companyId, v.user_num, v.person_bank, v.setterment_user);
+  return rows.length > 0;
 }

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { FINAL_STATE_BY_WAY, type SettlementWay } from '#protocol/codes';
 import { dayKey } from '../clock';
 import type { Db } from '../db/database';
-import { perDatabase, prepared } from '../db/prepared';
+import { perDatabase, prepared, statement } from '../db/prepared';
 import type { Tx } from '../db/transaction';
 import type { Services } from '../service-types';
 
@@ -39,26 +39,49 @@ export interface AwardOptions {
 }
 
 /** Writes one entry for a rule, in the caller's transaction. The signed points, or null when none. */
+const ruleOf = statement(
+  (db, id: number) => db.selectFrom('credit_rules').selectAll().where('id', '=', id),
+  1,
+);
+
+// An entry with a once-key that exists already is not written again.
+const insertEntry = statement(
+  (
+    db,
+    company_id: number,
+    other_company_id: number | null,
+    pf_type: number,
+    title: string,
+    mark: number,
+    fu: string,
+    ly: string,
+    once_key: string | null,
+    created_at: number,
+  ) =>
+    db
+      .insertInto('credit_entries')
+      .values({ company_id, other_company_id, pf_type, title, mark, fu, ly, once_key, created_at })
+      .onConflict((oc) => oc.column('once_key').doNothing()),
+  9,
+);
+
 export async function awardCredit(db: Tx, now: number, o: AwardOptions): Promise<number | null> {
-  const rule = await db.selectFrom('credit_rules').selectAll().where('id', '=', o.rule).executeTakeFirst();
+  const [rule] = (await ruleOf(db, o.rule)).rows;
   if (!rule) return null;
   const points = rule.fu === '-' ? -Math.abs(rule.mark) : Math.abs(rule.mark);
-  const result = await db
-    .insertInto('credit_entries')
-    .values({
-      company_id: o.companyId,
-      other_company_id: o.otherCompanyId ?? null,
-      pf_type: rule.id,
-      title: rule.title,
-      mark: points,
-      fu: rule.fu,
-      ly: o.text(Math.abs(points)),
-      once_key: o.onceKey ?? null,
-      created_at: now,
-    })
-    .onConflict((oc) => oc.column('once_key').doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0 ? points : null;
+  const result = await insertEntry(
+    db,
+    o.companyId,
+    o.otherCompanyId ?? null,
+    rule.id,
+    rule.title,
+    points,
+    rule.fu,
+    o.text(Math.abs(points)),
+    o.onceKey ?? null,
+    now,
+  );
+  return Number(result.numAffectedRows ?? 0) > 0 ? points : null;
 }
 
 /** The daily-login entry, at most once per company and calendar day. */
@@ -76,13 +99,17 @@ export function awardDailyLogin(
   });
 }
 
-export async function creditTotal(db: Db, companyId: number): Promise<number> {
-  const row = await db
-    .selectFrom('credit_entries')
-    .select(sql<number>`coalesce(sum(mark), 0)`.as('total'))
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
+const totalOf = statement(
+  (db, companyId: number) =>
+    db
+      .selectFrom('credit_entries')
+      .select(sql<number>`coalesce(sum(mark), 0)`.as('total'))
+      .where('company_id', '=', companyId),
+  1,
+);
+
+export async function creditTotal(db: Db | Tx, companyId: number): Promise<number> {
+  return Number((await totalOf(db, companyId)).rows[0]?.total ?? 0);
 }
 
 /** How many companies one statement of creditTotals sums: a directory page. */

@@ -1,6 +1,7 @@
 // Interface/product/order_from.php type 1: the buyer submits the contract preview. The checks run in
 // their order, the first failure answers; from the stock change on they run in the transaction that
 // takes the stock, writes the record and queues the seller's notice, so a refusal undoes all three.
+import type { Insertable } from 'kysely';
 import { ProductKind } from '#protocol/codes';
 import {
   type DecimalFault,
@@ -15,7 +16,9 @@ import { isTradingCompany } from '../company/accounts';
 import { companyAddress } from '../company/addresses';
 import { companyBankAccounts, holdsBankAccount } from '../company/bank-accounts';
 import { creditTotal } from '../company/credit-rules';
+import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/dialect';
+import { perDatabase, preparedRow, statement } from '../db/prepared';
 import { transaction } from '../db/transaction';
 import { claimUpload } from '../files/claims';
 import { freeText, text, upload } from '../http/fields';
@@ -26,6 +29,7 @@ import { NO_PRODUCT_MSG } from '../market/market';
 import { queueNotice } from '../push/notices';
 import { NO_SELLER_MSG, offerSeller } from './offer-seller';
 import { destinationColumns, mailingColumns } from './records';
+import type { ContractsTable } from './tables';
 import { contractTotal } from './transitions';
 
 export const MSG = {
@@ -77,6 +81,97 @@ function positive(value: string, faults: Record<Exclude<DecimalFault, 'empty'>, 
 const DATE = /^\d{1,4}-\d{1,2}-\d{1,2}$/;
 const MAX_TOTAL = BigInt(Number.MAX_SAFE_INTEGER);
 
+const offerOf = perDatabase((db: Db) =>
+  preparedRow(
+    db,
+    (id: number) =>
+      db
+        .selectFrom('products')
+        .select([
+          'id',
+          'area_id',
+          'pro_type',
+          'title',
+          'brand',
+          'packing',
+          'img_sl',
+          'start_time',
+          'end_time',
+        ])
+        .where('id', '=', id)
+        .where('pass', '=', 'yes')
+        .where('approved', '=', 1),
+    1,
+  ),
+);
+
+/** The stock compare-and-set: it takes `q` only while that much is left. */
+const takeStock = statement(
+  (db, id: number, q: number) =>
+    db
+      .updateTable('products')
+      .set((eb) => ({ kucun: eb('kucun', '-', q) }))
+      .where('id', '=', id)
+      .where('kucun', '>=', q),
+  2,
+);
+
+type NewContract = Insertable<ContractsTable>;
+// Every column the form writes, in one statement compiled once.
+const NEW_CONTRACT_COLUMNS = [
+  'order_no',
+  'order_type',
+  'pid',
+  'buyer_id',
+  'seller_id',
+  'zs_num',
+  'zs_price',
+  'total_money',
+  'weiyue',
+  'jsway',
+  'thway',
+  'pay_zt',
+  'is_zs',
+  'pai',
+  'wtime',
+  'update_time',
+  'update_time2',
+  'img_sl',
+  'ptitle',
+  'pbrand',
+  'pguide',
+  'bank_name',
+  'bank',
+  'bank_user',
+  'kp_body',
+  'fp_address',
+  'ytname',
+  'ytphone',
+  'yshen',
+  'yshi',
+  'yqu',
+  'yquzu',
+  'pay_time',
+  'sh_address',
+  'tname',
+  'tphone',
+  'shen',
+  'shi',
+  'qu',
+  'quzu',
+  'dh_time',
+  'he_img',
+] as const satisfies ReadonlyArray<keyof NewContract>;
+type NewContractValues = Required<Pick<NewContract, (typeof NEW_CONTRACT_COLUMNS)[number]>>;
+
+const insertContract = statement(
+  (db, ...values: unknown[]) =>
+    db
+      .insertInto('contracts')
+      .values(Object.fromEntries(NEW_CONTRACT_COLUMNS.map((c, i) => [c, values[i]])) as NewContract),
+  NEW_CONTRACT_COLUMNS.length,
+);
+
 const createContract = implement(ORDER_FROM.createContract, {
   access: 'member',
   fields: {
@@ -110,26 +205,7 @@ const createContract = implement(ORDER_FROM.createContract, {
     const { db, clock } = services;
     const now = clock.now();
     const productId = recordId(f.cpid);
-    const product =
-      productId === null
-        ? undefined
-        : await db
-            .selectFrom('products')
-            .select([
-              'id',
-              'area_id',
-              'pro_type',
-              'title',
-              'brand',
-              'packing',
-              'img_sl',
-              'start_time',
-              'end_time',
-            ])
-            .where('id', '=', productId)
-            .where('pass', '=', 'yes')
-            .where('approved', '=', 1)
-            .executeTakeFirst();
+    const product = productId === null ? undefined : await offerOf(db)(productId);
     // The buyer's page may be older than the seller's withdrawal.
     if (!product || !(await isTradingCompany(db, Number(product.area_id)))) refuse(MSG.noProduct);
     const kind = Number(product.pro_type);
@@ -191,13 +267,8 @@ const createContract = implement(ORDER_FROM.createContract, {
         MSG.badPaper,
         now,
       );
-      const taken = await tx
-        .updateTable('products')
-        .set((eb) => ({ kucun: eb('kucun', '-', q) }))
-        .where('id', '=', product.id)
-        .where('kucun', '>=', q)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) refuse(MSG.overStock);
+      const taken = await takeStock(tx, product.id, q);
+      if (Number(taken.numAffectedRows) !== 1) refuse(MSG.overStock);
       if ((await creditTotal(tx, sellerId)) < 300) refuse(MSG.sellerCredit);
       const buyerCredit = await creditTotal(tx, member.id);
       if (buyerCredit < 100) refuse(MSG.buyerCredit);
@@ -210,41 +281,39 @@ const createContract = implement(ORDER_FROM.createContract, {
       if (windowed && product.end_time !== null && Number(product.end_time) <= nowS) refuse(MSG.expired);
 
       try {
-        await tx
-          .insertInto('contracts')
-          .values({
-            order_no: orderNo,
-            order_type: kind,
-            pid: product.id,
-            buyer_id: member.id,
-            seller_id: sellerId,
-            zs_num: q,
-            zs_price: toThousandths(price),
-            total_money: toThousandths(total),
-            weiyue: toThousandths(penalty.value),
-            jsway,
-            thway,
-            pay_zt: 1,
-            is_zs: 0,
-            pai: 1,
-            wtime: now,
-            update_time: now,
-            update_time2: now,
-            img_sl: product.img_sl,
-            ptitle: product.title,
-            pbrand: product.brand,
-            pguide: product.packing,
-            bank_name: f.khm.trim(),
-            bank: f.khh.trim(),
-            bank_user: f.khzh.trim(),
-            kp_body: f.kpzl.trim(),
-            ...mailingColumns(mail),
-            pay_time: f.pay_time.trim(),
-            ...destinationColumns(to),
-            dh_time: date,
-            he_img: paper,
-          })
-          .execute();
+        const row: NewContractValues = {
+          order_no: orderNo,
+          order_type: kind,
+          pid: product.id,
+          buyer_id: member.id,
+          seller_id: sellerId,
+          zs_num: q,
+          zs_price: toThousandths(price),
+          total_money: toThousandths(total),
+          weiyue: toThousandths(penalty.value),
+          jsway,
+          thway,
+          pay_zt: 1,
+          is_zs: 0,
+          pai: 1,
+          wtime: now,
+          update_time: now,
+          update_time2: now,
+          img_sl: product.img_sl,
+          ptitle: product.title,
+          pbrand: product.brand,
+          pguide: product.packing,
+          bank_name: f.khm.trim(),
+          bank: f.khh.trim(),
+          bank_user: f.khzh.trim(),
+          kp_body: f.kpzl.trim(),
+          ...mailingColumns(mail),
+          pay_time: f.pay_time.trim(),
+          ...destinationColumns(to),
+          dh_time: date,
+          he_img: paper,
+        };
+        await insertContract(tx, ...NEW_CONTRACT_COLUMNS.map((c) => row[c]));
       } catch (err) {
         if (isUniqueViolation(err, NUMBER_KEY)) refuse(MSG.numberTaken);
         throw err;

@@ -8,6 +8,7 @@ import { PUSH_NOTICES } from '#protocol/push-notices';
 import { NO_CONTRACT_MSG, ORDER_SHOW } from '#protocol/scripts/user/order_show';
 import { listedCarrier } from '../company/carriers';
 import { awardCredit, CreditRule } from '../company/credit-rules';
+import { statement } from '../db/prepared';
 import { type Tx, transaction } from '../db/transaction';
 import { claimUpload, type UploadField, type UploadUse } from '../files/claims';
 import { text, upload } from '../http/fields';
@@ -79,6 +80,75 @@ const fetchContract = implement(ORDER_SHOW.fetchContract, {
 
 type Changes = Updateable<ContractsTable>;
 
+const contractRow = statement(
+  (db, id: number) => db.selectFrom('contracts').selectAll().where('id', '=', id),
+  1,
+);
+
+/**
+ * A step's guarded update, compiled once for each step, set of changed columns and ending: the
+ * values are bound, and what the step fixes (its kinds, the fee mark, the end mark) is written in.
+ */
+function stepUpdate(name: StepName, columns: readonly string[], ended: boolean) {
+  const t = TRANSITIONS[name];
+  return statement((db, ...v: unknown[]) => {
+    const [id, me, to, now, from, jsway, thway] = v.slice(columns.length) as number[];
+    const extra = Object.fromEntries(columns.map((c, i) => [c, v[i]])) as Changes;
+    let q = db
+      .updateTable('contracts')
+      .set({
+        ...extra,
+        pay_zt: to,
+        update_time: now,
+        ...(t.fee ? { is_zs: 1 } : { update_time2: now }),
+        ...(ended ? { pai: 2 } : {}),
+      })
+      .where('id', '=', id as number)
+      .where(t.actor === 'buyer' ? 'buyer_id' : 'seller_id', '=', me as number)
+      .where('pay_zt', '=', from as number)
+      .where('jsway', '=', jsway as number)
+      .where('thway', '=', thway as number);
+    if (t.kinds) q = q.where('order_type', 'in', t.kinds);
+    if (t.fee) q = q.where('is_zs', '=', 0);
+    return q;
+  }, columns.length + 7);
+}
+
+const stepUpdates = new Map<string, ReturnType<typeof stepUpdate>>();
+
+function stepUpdateOf(name: StepName, extra: Changes, ended: boolean) {
+  // A column set to undefined is left as it is, as Kysely's own set would.
+  const columns = Object.keys(extra)
+    .filter((c) => extra[c as keyof Changes] !== undefined)
+    .sort();
+  const key = `${name}:${ended}:${columns.join(',')}`;
+  let run = stepUpdates.get(key);
+  if (!run) {
+    run = stepUpdate(name, columns, ended);
+    stepUpdates.set(key, run);
+  }
+  const values = columns.map((c) => extra[c as keyof Changes]);
+  return { run, values };
+}
+
+const addStock = statement(
+  (db, id: number, q: number) =>
+    db
+      .updateTable('products')
+      .set((eb) => ({ kucun: eb('kucun', '+', q) }))
+      .where('id', '=', id),
+  2,
+);
+
+const addSales = statement(
+  (db, id: number, q: number) =>
+    db
+      .updateTable('products')
+      .set((eb) => ({ salses_num: eb('salses_num', '+', q) }))
+      .where('id', '=', id),
+  2,
+);
+
 /** What a step adds to its update, after the state checks; may refuse. */
 type Prepare<F> = (tx: Tx, c: ContractRow, f: F, ctx: MemberContext) => Promise<Changes>;
 
@@ -93,34 +163,26 @@ async function move<F>(ctx: MemberContext, name: StepName, nid: string, f: F, pr
   return transaction(services.db, async (tx) => {
     const party = await partyOf(tx, nid, member, NO_CONTRACT_MSG);
     if (party.side !== t.actor) refuse(NOT_YOUR_STEP_MSG);
-    const c = await tx
-      .selectFrom('contracts')
-      .selectAll()
-      .where('id', '=', party.contractId)
-      .executeTakeFirstOrThrow();
+    const [c] = (await contractRow(tx, party.contractId)).rows;
+    if (!c) refuse(NO_CONTRACT_MSG);
     const road = roadOf(t, c);
     if (!road) refuse(STALE_MSG);
     const extra = prepare ? await prepare(tx, c, f, ctx) : {};
     const done = completes(t, road);
     const ended = done || endsUnfinished(road);
-    let q = tx
-      .updateTable('contracts')
-      .set({
-        ...extra,
-        pay_zt: road.to,
-        update_time: now,
-        ...(t.fee ? { is_zs: 1 } : { update_time2: now }),
-        ...(ended ? { pai: 2 } : {}),
-      })
-      .where('id', '=', c.id)
-      .where(t.actor === 'buyer' ? 'buyer_id' : 'seller_id', '=', member.id)
-      .where('pay_zt', '=', road.from)
-      .where('jsway', '=', road.jsway)
-      .where('thway', '=', c.thway);
-    if (t.kinds) q = q.where('order_type', 'in', t.kinds);
-    if (t.fee) q = q.where('is_zs', '=', 0);
-    const changed = await q.executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) refuse(STALE_MSG);
+    const update = stepUpdateOf(name, extra, ended);
+    const changed = await update.run(
+      tx,
+      ...update.values,
+      c.id,
+      member.id,
+      road.to,
+      now,
+      road.from,
+      road.jsway,
+      c.thway,
+    );
+    if (Number(changed.numAffectedRows) !== 1) refuse(STALE_MSG);
 
     const notify = (side: 'buyer' | 'seller', content: string) =>
       queueNotice(services, tx, {
@@ -150,11 +212,7 @@ async function move<F>(ctx: MemberContext, name: StepName, nid: string, f: F, pr
 }
 
 async function giveStockBack(tx: Tx, c: ContractRow): Promise<void> {
-  await tx
-    .updateTable('products')
-    .set((eb) => ({ kucun: eb('kucun', '+', Number(c.zs_num)) }))
-    .where('id', '=', c.pid)
-    .execute();
+  await addStock(tx, c.pid, Number(c.zs_num));
 }
 
 /** The end of a road: the sales count, both credit entries, both notices. */
@@ -165,11 +223,7 @@ async function complete(
   pickup: boolean,
   notify: (side: 'buyer' | 'seller', content: string) => Promise<void>,
 ): Promise<void> {
-  await tx
-    .updateTable('products')
-    .set((eb) => ({ salses_num: eb('salses_num', '+', Number(c.zs_num)) }))
-    .where('id', '=', c.pid)
-    .execute();
+  await addSales(tx, c.pid, Number(c.zs_num));
   const bought = await awardCredit(tx, now, {
     companyId: c.buyer_id,
     otherCompanyId: c.seller_id,

@@ -6,7 +6,7 @@ import type { ContractRecord, CounterpartyRecord } from '#protocol/scripts/user/
 import { dateTimeText, dayKey } from '../clock';
 import type { AddressesTable } from '../company/tables';
 import type { Db } from '../db/database';
-import { perDatabase, preparedRow } from '../db/prepared';
+import { perDatabase, preparedRow, statement } from '../db/prepared';
 import type { Tx } from '../db/transaction';
 import type { ContractsTable } from './tables';
 import { serviceFee } from './transitions';
@@ -98,9 +98,13 @@ export async function partyView(db: Db, key: { id: number } | { orderNo: string 
   return row as ContractView | undefined;
 }
 
+const viewOf = statement((db, id: number) => viewQuery(db).where('c.id', '=', id), 1);
+
 /** The contract inside a transaction, after a change. */
 export async function viewIn(tx: Tx, id: number): Promise<ContractView> {
-  return (await viewQuery(tx).where('c.id', '=', id).executeTakeFirstOrThrow()) as ContractView;
+  const [row] = (await viewOf(tx, id)).rows;
+  if (!row) throw new Error(`contract ${id} is gone inside its own transaction`);
+  return row as ContractView;
 }
 
 export function contractRecord(v: ContractView, timeZone: string): ContractRecord {

@@ -18,8 +18,11 @@ import { prepareSqliteFile } from './files-at-rest';
 import type { Db } from './handle';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
-import { FifoSqliteDialect } from './sqlite-dialect';
+import { type Checkpoints, FifoSqliteDialect } from './sqlite-dialect';
 import { walFlush } from './wal-flush';
+
+/** The log's length at which the server checkpoints it: SQLite's own bound. */
+const CHECKPOINT_FRAMES = 1000;
 
 export type { Db };
 
@@ -104,13 +107,15 @@ export async function openDatabase(databaseUrl: string, options: OpenOptions = {
 
 /**
  * SQLite in WAL mode. There a commit only writes the log, and a confirmed contract still survives
- * a power cut, because no caller goes on before the log's flush (see wal-flush.ts); SQLite flushes
- * its checkpoints itself. A file that cannot take a log (some file systems) flushes each commit.
+ * a power cut, because no caller goes on before the log's flush (see wal-flush.ts). A database
+ * this process holds alone is checkpointed by the server between requests, its flushes in the
+ * background (see sqlite-dialect.ts); else SQLite checkpoints inside a commit and flushes there. A
+ * file that cannot take a log (some file systems) flushes each commit.
  */
 function openSqlite(
   file: string,
   exclusive: boolean,
-): { raw: SQLite.Database; log: ReturnType<typeof walFlush> | null } {
+): { raw: SQLite.Database; log: ReturnType<typeof walFlush> | null; checkpoints: Checkpoints | null } {
   if (file !== ':memory:') prepareSqliteFile(file);
   const raw = new SQLite(file);
   // Before the log is first used: the log's index then lives in the process, not in shared memory.
@@ -119,12 +124,18 @@ function openSqlite(
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   raw.pragma(`synchronous = ${wal ? 'NORMAL' : 'FULL'}`);
-  return { raw, log: wal ? walFlush(`${file}-wal`) : null };
+  const log = wal ? walFlush(`${file}-wal`) : null;
+  // Another process may read the log of a database not held alone: only SQLite may empty it then.
+  if (!log || !exclusive) return { raw, log, checkpoints: null };
+  raw.pragma('wal_autocheckpoint = 0');
+  const bytes = 32 + CHECKPOINT_FRAMES * (Number(raw.pragma('page_size', { simple: true })) + 24);
+  raw.pragma(`journal_size_limit = ${bytes}`);
+  return { raw, log, checkpoints: { file: walFlush(file), wal: `${file}-wal`, bytes } };
 }
 
 async function openSqliteDatabase(file: string, exclusive: boolean): Promise<OpenDatabase> {
-  const { raw, log } = openSqlite(file, exclusive);
-  const sqlite = new FifoSqliteDialect(raw, log?.flush ?? null);
+  const { raw, log, checkpoints } = openSqlite(file, exclusive);
+  const sqlite = new FifoSqliteDialect(raw, log?.flush ?? null, checkpoints);
   const db = new Kysely<Database>({ dialect: sqlite });
   setEngine(db, {
     dialect: 'sqlite',

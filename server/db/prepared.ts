@@ -1,7 +1,9 @@
 // Hot queries are compiled once and run with new values: building and compiling a query costs
 // more than running a small one. The values take the places of unique markers.
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { markHot, readNow, rowReaderOf } from './database';
+import type { Db } from './handle';
+import { rootOf, type Tx } from './transaction';
 
 /**
  * A prepared read of at most one row. Where the dialect can (SQLite while no transaction holds the
@@ -111,6 +113,26 @@ export function preparedOn<DB, Args extends unknown[], Row>(
   markHot(db, compiled.sql);
   return async (on, ...args) =>
     (await on.executeQuery<Row>({ ...compiled, parameters: bind(compiled, slots, args) })).rows;
+}
+
+/**
+ * A statement compiled once per database and run on the handle it is given: the database or a
+ * transaction opened on it by `transaction`, so that a helper called either way compiles nothing
+ * per request. Gives the whole result: a compare-and-set reads its rows changed.
+ */
+export function statement<Args extends unknown[], Row>(
+  build: (db: Db, ...markers: Args) => Compilable<Row>,
+  arity: Args['length'],
+): (on: Db | Tx, ...args: Args) => Promise<QueryResult<Row>> {
+  const made = perDatabase((db: Db) => {
+    const { compiled, slots } = compile((...m: Args) => build(db, ...m), arity);
+    markHot(db, compiled.sql);
+    return { compiled, slots };
+  });
+  return (on, ...args) => {
+    const { compiled, slots } = made(rootOf(on));
+    return on.executeQuery<Row>({ ...compiled, parameters: bind(compiled, slots, args) });
+  };
 }
 
 function compile<Args extends unknown[], Row>(

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
+import { type Generated, Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, type OpenDatabase, openDatabase } from './database';
 import { setEngine } from './engine';
@@ -250,5 +253,96 @@ describe('flushing commits to disk', () => {
     for (const f of flushes) f.resolve();
     await done.p;
     expect(flushes.length).toBe(expected);
+  });
+});
+
+describe('checkpoints between requests', () => {
+  type T = { t: { id: Generated<number>; v: string } };
+  let dir: string;
+  let raw: SQLite.Database;
+  let db: Kysely<T>;
+  let fileFlushes: ReturnType<typeof deferred>[];
+  let logFlushes: number;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'quivora-ckpt-'));
+    raw = new SQLite(path.join(dir, 'c.db'));
+    raw.pragma('locking_mode = EXCLUSIVE');
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+    raw.pragma('wal_autocheckpoint = 0');
+    raw.exec('create table t (id integer primary key, v text)');
+    fileFlushes = [];
+    logFlushes = 0;
+    const file = {
+      flush: () => {
+        const d = deferred();
+        fileFlushes.push(d);
+        return d.promise;
+      },
+      close: async () => {},
+    };
+    const flush = async () => {
+      logFlushes++;
+    };
+    const bytes = 32 + 50 * (4096 + 24);
+    raw.pragma(`journal_size_limit = ${bytes}`);
+    db = new Kysely<T>({
+      dialect: new FifoSqliteDialect(raw, flush, { file, wal: path.join(dir, 'c.db-wal'), bytes }),
+    });
+  });
+  afterEach(async () => {
+    for (const f of fileFlushes) f.resolve();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Commits until a checkpoint has copied the log and waits for the file's flush. */
+  async function untilCheckpoint(): Promise<void> {
+    for (let i = 0; fileFlushes.length === 0; i++) {
+      if (i > 500) throw new Error('no checkpoint');
+      await db
+        .insertInto('t')
+        .values({ v: 'x'.repeat(500) })
+        .execute();
+      await tick();
+    }
+  }
+
+  it('copies the log into the file once it is on disk, between requests', async () => {
+    const empty = statSync(path.join(dir, 'c.db')).size;
+    await untilCheckpoint();
+    // Each write that answered had its flush of the log, and the checkpoint one more after them.
+    const rows = await db
+      .selectFrom('t')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    expect(logFlushes).toBeGreaterThan(Number(rows?.n));
+    expect(statSync(path.join(dir, 'c.db')).size).toBeGreaterThan(empty + 4 * 4096);
+  });
+
+  it('while the file goes to disk, reads answer and writers wait; then writers go on', async () => {
+    await untilCheckpoint();
+    const before = await db.selectFrom('t').select('id').execute();
+    const write = watch(db.insertInto('t').values({ v: 'after' }).execute());
+    const change = watch(db.transaction().execute((tx) => tx.insertInto('t').values({ v: 'in' }).execute()));
+    await tick();
+    // A write now could start the log again over pages that are not on disk yet.
+    expect([write.settled(), change.settled()]).toEqual([false, false]);
+    expect(await db.selectFrom('t').select('id').execute()).toEqual(before);
+    fileFlushes[0]?.resolve();
+    await Promise.all([write.p, change.p]);
+    const n = await db.selectFrom('t').select('id').execute();
+    expect(n.length).toBe(before.length + 2);
+  });
+
+  it('a failed flush of the file fails every later write, and reads go on', async () => {
+    await untilCheckpoint();
+    fileFlushes[0]?.reject(new Error('disk gone'));
+    await tick();
+    await expect(db.insertInto('t').values({ v: 'lost' }).execute()).rejects.toThrow('checkpointed to disk');
+    await expect(
+      db.transaction().execute((tx) => tx.insertInto('t').values({ v: 'lost' }).execute()),
+    ).rejects.toThrow('checkpointed to disk');
+    expect((await db.selectFrom('t').select('id').execute()).length).toBeGreaterThan(0);
   });
 });

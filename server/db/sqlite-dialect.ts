@@ -2,6 +2,8 @@
 // in FIFO order with one wake-up per release: a lock whose release wakes every waiter costs
 // quadratic time as soon as a few requests wait for the database. A caller whose writes committed
 // waits, after handing the connection on, for their flush to disk (see wal-flush.ts).
+
+import { statSync } from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -15,6 +17,21 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import type { Flush } from './wal-flush';
+
+/**
+ * Checkpoints the server makes itself, between requests (SQLite's own run inside a commit, on the
+ * thread every request shares, and flush the disk twice there). `file` flushes the database file.
+ */
+export interface Checkpoints {
+  file: { flush: Flush; close(): Promise<void> };
+  /** The log's file. */
+  wal: string;
+  /**
+   * The log's bound in bytes: SQLite cuts the file back to it when it starts the log again
+   * (`journal_size_limit`), so the file outgrows it only when the log holds more than that.
+   */
+  bytes: number;
+}
 
 class FifoLock {
   held = false;
@@ -107,14 +124,24 @@ class Connection implements DatabaseConnection {
   light = false;
   /** The open transaction wrote: it needs a flush once it commits. */
   private wroteInOpen = false;
+  /** Commits that wrote, counted: a checkpoint knows from it that nothing was written meanwhile. */
+  serial = 0;
 
-  constructor(private readonly db: SQLite.Database) {
+  constructor(
+    private readonly db: SQLite.Database,
+    /** Before a write of its own outside a transaction: waits while writers are held (see checkpoint). */
+    private readonly beforeWrite: () => Promise<void> | null = () => null,
+  ) {
     this.statements = new StatementCache(db);
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const entry = this.statements.get(query.sql);
     const params = query.parameters as unknown[];
+    if (entry.writes !== Writes.Never && !this.db.inTransaction) {
+      const held = this.beforeWrite();
+      if (held) await held;
+    }
     if (entry.stmt.reader) {
       const rows = allRows(entry, params) as R[];
       if (entry.writes !== Writes.Never) this.wrote(entry.writes, rows.length);
@@ -128,13 +155,20 @@ class Connection implements DatabaseConnection {
   /** After a statement that may have written: outside a transaction it committed on its own. */
   private wrote(writes: Writes, changed: number): void {
     if (writes === Writes.Counted && changed === 0) return;
-    if (this.db.inTransaction) this.wroteInOpen = true;
-    else if (!this.light) this.committed = true;
+    if (this.db.inTransaction) {
+      this.wroteInOpen = true;
+      return;
+    }
+    this.serial++;
+    if (!this.light) this.committed = true;
   }
 
   /** The open transaction ended, committed or not. */
   ended(committed: boolean): void {
-    if (committed && this.wroteInOpen && !this.light) this.committed = true;
+    if (committed && this.wroteInOpen) {
+      this.serial++;
+      if (!this.light) this.committed = true;
+    }
     this.wroteInOpen = false;
   }
 
@@ -160,12 +194,97 @@ function rowShape(columns: readonly string[]): (values: unknown[]) => Record<str
 class FifoSqliteDriver implements Driver {
   private readonly lock = new FifoLock();
   readonly connection: Connection;
+  /** While set, writers wait: a checkpoint needs the log still, or the file's pages are not on disk. */
+  private held: Promise<void> | null = null;
+  private checkpointing: Promise<void> | null = null;
+  private failed: unknown = null;
 
   constructor(
     private readonly db: SQLite.Database,
     private readonly flush: Flush | null,
+    private readonly checkpoints: Checkpoints | null = null,
   ) {
-    this.connection = new Connection(db);
+    this.connection = new Connection(db, () => this.writable());
+  }
+
+  /** Null when writers may go on; else waits, the connection free for others meanwhile. */
+  private writable(): Promise<void> | null {
+    if (!this.held && !this.failed) return null;
+    return (async () => {
+      // Entered and left holding the connection; a checkpoint may hold writers again meanwhile.
+      while (this.held || this.failed) {
+        if (this.failed) throw this.failed;
+        const held = this.held;
+        this.lock.release();
+        try {
+          await held;
+        } finally {
+          await this.lock.acquire();
+        }
+      }
+    })();
+  }
+
+  /** After a flush: once the log outgrew its bound, a checkpoint runs between requests. */
+  private afterFlush(): void {
+    const c = this.checkpoints;
+    if (!c || this.checkpointing || this.failed) return;
+    let size = 0;
+    try {
+      size = statSync(c.wal).size;
+    } catch {
+      return;
+    }
+    if (size <= c.bytes) return;
+    this.checkpointing = this.checkpoint(c).finally(() => {
+      this.checkpointing = null;
+    });
+  }
+
+  /**
+   * Copies the log's pages into the database file without a flush on this thread: every frame is
+   * on disk already (a flush ended with nothing committed since; under steady writes, writers are
+   * held back for one), and the file's flush runs in the background while writers wait and
+   * readers go on. Only then may a writer start the log again over the frames copied; SQLite
+   * flushes that first header itself.
+   */
+  private async checkpoint(c: Checkpoints): Promise<void> {
+    const flush = this.flush as Flush;
+    let open = () => {};
+    const hold = () => {
+      this.held ??= new Promise<void>((resolve) => {
+        open = resolve;
+      });
+    };
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const serial = this.connection.serial;
+        await flush();
+        await this.lock.acquire();
+        if (this.connection.serial === serial) break;
+        if (attempt >= 2) hold();
+        this.lock.release();
+      }
+      // Here the connection is held and every committed frame is on disk.
+      hold();
+      try {
+        this.db.pragma('synchronous = OFF');
+        try {
+          this.db.pragma('wal_checkpoint(PASSIVE)');
+        } finally {
+          this.db.pragma('synchronous = NORMAL');
+        }
+      } finally {
+        this.lock.release();
+      }
+      await c.file.flush();
+    } catch (err) {
+      // The file's pages may not be on disk: a writer starting the log again could lose them.
+      this.failed ??= new Error('the database could not be checkpointed to disk', { cause: err });
+    } finally {
+      this.held = null;
+      open();
+    }
   }
 
   async init(): Promise<void> {}
@@ -192,6 +311,8 @@ class FifoSqliteDriver implements Driver {
   }
 
   async beginTransaction(conn: DatabaseConnection): Promise<void> {
+    const held = this.writable();
+    if (held) await held;
     // IMMEDIATE takes the write lock at once, so two processes cannot both read then both write.
     await conn.executeQuery(CompiledQuery.raw('begin immediate'));
     this.connection.ended(false);
@@ -212,11 +333,17 @@ class FifoSqliteDriver implements Driver {
     this.connection.committed = false;
     this.lock.release();
     // The next holder runs meanwhile; its commits join the same flush or the one after it.
-    if (committed && this.flush) await this.flush();
+    if (committed && this.flush) {
+      await this.flush();
+      this.afterFlush();
+    }
   }
 
   async destroy(): Promise<void> {
+    await this.checkpointing;
+    // Closing checkpoints the log once more, with SQLite's own flushes.
     this.db.close();
+    await this.checkpoints?.file.close();
   }
 }
 
@@ -226,6 +353,7 @@ export class FifoSqliteDialect implements Dialect {
   constructor(
     private readonly db: SQLite.Database,
     private readonly flush: Flush | null = null,
+    private readonly checkpoints: Checkpoints | null = null,
   ) {}
 
   /** A read without the round of promises, for the hottest queries; null when it must wait. */
@@ -250,7 +378,7 @@ export class FifoSqliteDialect implements Dialect {
     return new SqliteAdapter();
   }
   createDriver(): Driver {
-    this.driver = new FifoSqliteDriver(this.db, this.flush);
+    this.driver = new FifoSqliteDriver(this.db, this.flush, this.flush ? this.checkpoints : null);
     return this.driver;
   }
   createIntrospector(db: Kysely<unknown>) {

@@ -22,6 +22,13 @@ import type { Database } from './schema';
 export type Tx = Transaction<Database>;
 
 const hooks = new WeakMap<Tx, Array<() => void>>();
+/** The database each open transaction belongs to: what its statements were compiled for. */
+const roots = new WeakMap<Tx, Db>();
+
+/** The database a handle runs on: itself, or the one its transaction was opened on. */
+export function rootOf(db: Db | Tx): Db {
+  return roots.get(db as Tx) ?? (db as Db);
+}
 
 /** How often a transaction refused for a conflict runs in all, before the conflict is the answer. */
 export const MAX_ATTEMPTS = 12;
@@ -79,6 +86,7 @@ export async function transaction<T>(db: Db | Tx, fn: (tx: Tx) => Promise<T>): P
         if (serializable) await sql.raw(`lock table write_gate in ${mode} mode`).execute(trx);
         pending = [];
         hooks.set(trx, pending);
+        roots.set(trx, db);
         return fn(trx);
       });
     } catch (err) {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -77,4 +77,41 @@ describe('walFlush', () => {
     await again.close();
     expect(ids.map((r) => r.id)).toEqual([930, 931]);
   });
+});
+
+describe('checkpoints of a database held alone', () => {
+  it('keep the log bounded, and what answered is in the files at every moment', async () => {
+    const dir = folder();
+    const file = path.join(dir, 'q.db');
+    const open = await openDatabase(`sqlite:${file}`, { exclusive: true });
+    const sizes: number[] = [];
+    const snapshot = path.join(dir, 'cut.db');
+    for (let i = 0; i < 2000; i++) {
+      await open.db
+        .insertInto('credit_rules')
+        .values({ id: 10_000 + i, title: 'x'.repeat(2000), mark: i, fu: '+' })
+        .execute();
+      sizes.push(statSync(`${file}-wal`).size);
+      if (i === 1200) {
+        // The files as a power cut would leave them: every write that answered is there.
+        copyFileSync(file, snapshot);
+        copyFileSync(`${file}-wal`, `${snapshot}-wal`);
+      }
+    }
+    // SQLite checkpoints no more by itself here: without the server's, the log would grow for good.
+    expect(Math.max(...sizes)).toBeLessThan(5 * 1024 * 1024);
+    await open.close();
+    for (const name of [file, snapshot]) {
+      const again = await openDatabase(`sqlite:${name}`);
+      const { n } = await again.db
+        .selectFrom('credit_rules')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('id', '>=', 10_000)
+        .executeTakeFirstOrThrow();
+      await again.close();
+      expect(Number(n)).toBe(name === file ? 2000 : 1201);
+    }
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    // Each commit waits for its flush to disk.
+  }, 30_000);
 });

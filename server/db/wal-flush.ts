@@ -35,8 +35,9 @@ export function groupFlush(sync: () => Promise<void>): Flush {
 }
 
 /**
- * Flushes SQLite's write-ahead log `file`. The file stays the same while this process holds its
- * connection (SQLite removes it only when the last connection closes), so one handle serves. A
+ * Flushes SQLite's write-ahead log `file` (or the database file, after a checkpoint). The file
+ * stays the same while this process holds its connection (SQLite removes the log only when the
+ * last connection closes), so one handle serves. A
  * failed flush fails every later one too: the system may have dropped the pages it could not
  * write, and a later flush that succeeds would not bring them back.
  */

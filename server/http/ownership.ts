@@ -1,6 +1,7 @@
 // Loaders that refuse in one line: the record of the session's company, or the contract the
 // member is a party of. A foreign, missing or malformed id is refused before anything is written.
 import type { Kysely, Selectable } from 'kysely';
+import { statement } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { NO_RIGHT_MSG, refuse } from './refuse';
 
@@ -53,6 +54,16 @@ export interface Party {
   otherId: number;
 }
 
+const partyRow = statement(
+  (db, id: number, me: number) =>
+    db
+      .selectFrom('contracts')
+      .select(['id', 'buyer_id', 'seller_id'])
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('buyer_id', '=', me), eb('seller_id', '=', me)])),
+  2,
+);
+
 /** The member's side of contract `contractId`; refuses with `msg` when the member is neither party. */
 export async function partyOf(
   db: Kysely<Database>,
@@ -62,12 +73,7 @@ export async function partyOf(
 ): Promise<Party> {
   const n = recordId(contractId);
   if (n === null) refuse(msg);
-  const row = await db
-    .selectFrom('contracts')
-    .select(['id', 'buyer_id', 'seller_id'])
-    .where('id', '=', n)
-    .where((eb) => eb.or([eb('buyer_id', '=', member.id), eb('seller_id', '=', member.id)]))
-    .executeTakeFirst();
+  const [row] = (await partyRow(db, n, member.id)).rows;
   if (!row) refuse(msg);
   return row.buyer_id === member.id
     ? { contractId: n, side: 'buyer', otherId: row.seller_id }

@@ -1,6 +1,6 @@
 // The notice queue: one row per notice for a member, kept until one of the member's phones took it.
 import { busOf, type Db } from '../db/database';
-import { perDatabase, preparedOn } from '../db/prepared';
+import { statement } from '../db/prepared';
 import { afterCommit, type Tx } from '../db/transaction';
 import type { Services } from '../service-types';
 
@@ -18,13 +18,10 @@ export interface PendingNotice {
 }
 
 /** The notice's row, compiled once per database: every message between members queues one. */
-const insertNotice = perDatabase((db: Db) =>
-  preparedOn(
-    db,
-    (company_id: number, title: string, content: string, created_at: number) =>
-      db.insertInto('notices').values({ company_id, title, content, created_at }),
-    4,
-  ),
+const insertNotice = statement(
+  (db, companyId: number, title: string, content: string, at: number) =>
+    db.insertInto('notices').values({ company_id: companyId, title, content, created_at: at }),
+  4,
 );
 
 /** Announced on the bus with the member's id whenever a notice is queued for the member. */
@@ -40,7 +37,7 @@ export async function queueNotice(
   tx: Tx,
   notice: Notice,
 ): Promise<void> {
-  await insertNotice(services.db)(tx, notice.companyId, notice.title, notice.content, services.clock.now());
+  await insertNotice(tx, notice.companyId, notice.title, notice.content, services.clock.now());
   await busOf(services.db).publish(tx, NOTICE_QUEUED, String(notice.companyId));
   afterCommit(tx, () => services.push.notify(notice.companyId));
 }

@@ -11,12 +11,21 @@ export const PER_ADDRESS = 4;
 
 type ScryptJob = Parameters<Derive>[0];
 
+/** How much lower the hashing threads run than the rest of the process (a nice increment). */
+const WORKER_NICE = 10;
+
 // Plain JavaScript run with `eval`: no loader is needed in the worker, under tsx or built. The
 // synchronous scrypt runs on the worker's own thread; the asynchronous one would take a thread of
 // the shared pool again.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+// A burst of logins must not take the cores from the thread that answers every request: on Linux
+// this lowers the priority of this thread alone. Where it is refused, the worker runs as it is.
+try {
+  const os = require('node:os');
+  os.setPriority(0, Math.min(19, os.getPriority(0) + ${WORKER_NICE}));
+} catch {}
 parentPort.on('message', ({ id, password, salt, logN, r, p, keylen }) => {
   const N = 2 ** logN;
   try {
