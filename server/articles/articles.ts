@@ -4,7 +4,7 @@ import { type Expression, sql } from 'kysely';
 import { ArticleReviewState } from '#protocol/codes';
 import { inGoodStanding } from '../company/accounts';
 import type { Db } from '../db/database';
-import { perDatabase, prepared, preparedOn } from '../db/prepared';
+import { perDatabase, prepared, statement } from '../db/prepared';
 import type { Member } from '../db/schema';
 import type { Tx } from '../db/transaction';
 import { type OpContext, sessionMember } from '../http/operations';
@@ -25,25 +25,22 @@ export async function optionalMember(ctx: OpContext): Promise<Member | null> {
 }
 
 // Compiled once: every comment and reply checks it in its transaction.
-const readable = perDatabase((db: Db) =>
-  preparedOn(
-    db,
-    (id: number, reader: number) =>
-      db
-        .selectFrom('articles')
-        .select(['id', 'title', 'area_id'])
-        .where('id', '=', id)
-        .where((eb) => eb.or([eb('sh', '=', ArticleReviewState.Approved), eb('area_id', '=', reader)])),
-    2,
-  ),
+const readable = statement(
+  (db, id: number, reader: number) =>
+    db
+      .selectFrom('articles')
+      .select(['id', 'title', 'area_id'])
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('sh', '=', ArticleReviewState.Approved), eb('area_id', '=', reader)])),
+  2,
 );
 
 /**
  * The article `id` when `reader` may read it (approved, or its own in every state), read on `on`:
- * `db` itself or a transaction of it.
+ * the database or a transaction of it.
  */
-export async function readableArticle(db: Db, on: Db | Tx, id: number, reader: Pick<Member, 'id'>) {
-  return (await readable(db)(on, id, reader.id))[0];
+export async function readableArticle(on: Db | Tx, id: number, reader: Pick<Member, 'id'>) {
+  return (await readable(on, id, reader.id)).rows[0];
 }
 
 /** Approved articles of `kind` that others published after `since`, by category; one category's alone. */

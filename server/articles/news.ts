@@ -14,7 +14,7 @@ import {
 import { dateTimeText } from '../clock';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import type { Db } from '../db/database';
-import { perDatabase, prepared, preparedOn, preparedRow } from '../db/prepared';
+import { perDatabase, prepared, preparedRow, statement } from '../db/prepared';
 import { transaction } from '../db/transaction';
 import { freeText, text } from '../http/fields';
 import { defineScript, implement } from '../http/operations';
@@ -144,10 +144,9 @@ const listComments = implement(NEWS.listComments, {
 });
 
 // The writes of a comment, compiled once.
-const commentWrites = perDatabase((db: Db) => ({
-  comment: preparedOn(
-    db,
-    (article: number, author: number, owner: number | null, body: string, title: string, now: number) =>
+const commentWrites = {
+  comment: statement(
+    (db, article: number, author: number, owner: number | null, body: string, title: string, now: number) =>
       db.insertInto('article_comments').values({
         wz_id: article,
         sty: 0,
@@ -160,12 +159,11 @@ const commentWrites = perDatabase((db: Db) => ({
       }),
     6,
   ),
-  earned: preparedOn(
-    db,
-    (key: string) => db.selectFrom('credit_entries').select('id').where('once_key', '=', key),
+  earned: statement(
+    (db, key: string) => db.selectFrom('credit_entries').select('id').where('once_key', '=', key),
     1,
   ),
-}));
+};
 
 const postComment = implement(NEWS.postComment, {
   access: 'member',
@@ -177,16 +175,16 @@ const postComment = implement(NEWS.postComment, {
     if (id === null) return { ret: 0, msg: missing };
     const now = services.clock.now();
     const { db } = services;
-    const writes = commentWrites(db);
+    const writes = commentWrites;
     await transaction(db, async (tx) => {
-      const article = await readableArticle(db, tx, id, member);
+      const article = await readableArticle(tx, id, member);
       if (!article) refuse(missing);
       const owner = article.area_id === null ? null : Number(article.area_id);
       if (owner === member.id) refuse('评论失败，不能自己评论自己的文章');
       await writes.comment(tx, article.id, member.id, owner, f.content, article.title, now);
       const onceKey = `${CreditRule.ArticleComment}:${member.id}:${article.id}`;
       // Once per commenter and article: a later comment finds the entry instead of trying to write it.
-      if ((await writes.earned(tx, onceKey)).length === 0)
+      if ((await writes.earned(tx, onceKey)).rows.length === 0)
         await awardCredit(tx, now, {
           companyId: member.id,
           ...(owner === null ? {} : { otherCompanyId: owner }),
@@ -211,7 +209,7 @@ const postReply = implement(NEWS.postReply, {
     const pid = recordId(f.pid);
     const now = services.clock.now();
     await transaction(services.db, async (tx) => {
-      const article = await readableArticle(services.db, tx, id, member);
+      const article = await readableArticle(tx, id, member);
       if (!article) refuse(missing);
       const answered =
         pid === null

@@ -6,7 +6,7 @@ import { ArticleReviewState } from '#protocol/codes';
 import { dateTimeText } from '../clock';
 import { awardCredit, CreditRule } from '../company/credit-rules';
 import type { Db } from '../db/database';
-import { perDatabase, preparedOn, preparedRow } from '../db/prepared';
+import { perDatabase, preparedRow, statement } from '../db/prepared';
 import { lightWrites, transaction } from '../db/transaction';
 import { text } from '../http/fields';
 import type { OpContext } from '../http/operations';
@@ -22,20 +22,20 @@ export const articleFields = { nid: text(20) };
 const KEPT_ARTICLE = keptValue('articlePages', 'article page');
 
 // Compiled once: every opening of the article page runs them.
+// The count and the check in one statement: parallel reads each count, none is lost. Reader 0 is
+// nobody's company: approved articles only.
+const countRead = statement(
+  (db, id: number, reader: number) =>
+    db
+      .updateTable('articles')
+      .set({ read_num: sql`read_num + 1` })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('sh', '=', ArticleReviewState.Approved), eb('area_id', '=', reader)]))
+      .returning(['area_id', 'read_num']),
+  2,
+);
+
 const reads = perDatabase((db: Db) => ({
-  // The count and the check in one statement: parallel reads each count, none is lost. Reader 0 is
-  // nobody's company: approved articles only.
-  count: preparedOn(
-    db,
-    (id: number, reader: number) =>
-      db
-        .updateTable('articles')
-        .set({ read_num: sql`read_num + 1` })
-        .where('id', '=', id)
-        .where((eb) => eb.or([eb('sh', '=', ArticleReviewState.Approved), eb('area_id', '=', reader)]))
-        .returning(['area_id', 'read_num']),
-    2,
-  ),
   page: preparedRow(
     db,
     (id: number) =>
@@ -81,7 +81,7 @@ export async function fetchArticle(ctx: OpContext, f: { nid: string }) {
   const id = recordId(f.nid);
   if (id === null) refuse(NO_ARTICLE_MSG);
   const member = await optionalMember(ctx);
-  const read = (await lightWrites(db, (w) => reads(db).count(w, id, member?.id ?? 0)))[0];
+  const read = (await lightWrites(db, (w) => countRead(w, id, member?.id ?? 0))).rows[0];
   if (!read) refuse(NO_ARTICLE_MSG);
   const page = await keptRead(db, KEPT_ARTICLE, await articlePageStamp(db), [id], () =>
     readPage(db, settings.timeZone, id),

@@ -9,7 +9,7 @@ import { dateTimeText } from '../clock';
 import { findCompanyByName } from '../company/accounts';
 import type { Db } from '../db/database';
 import { isUniqueViolation, type UniqueKey } from '../db/dialect';
-import { perDatabase, prepared, preparedOn, preparedRow } from '../db/prepared';
+import { perDatabase, prepared, preparedRow, statement } from '../db/prepared';
 import type { Database, Member } from '../db/schema';
 import { type Tx, transaction } from '../db/transaction';
 import { BUSY_MSG, refuse } from '../http/refuse';
@@ -298,10 +298,9 @@ export interface SendOptions {
 }
 
 /** The write of one side's last-message time, which gives the conversation it found. */
-function sideTime(db: Db, column: 'starter_last_at' | 'owner_last_at') {
-  return preparedOn(
-    db,
-    (at: number, kind: number, subject: number, starter: number) =>
+function sideTime(column: 'starter_last_at' | 'owner_last_at') {
+  return statement(
+    (db, at: number, kind: number, subject: number, starter: number) =>
       db
         .updateTable('conversations')
         .set({ [column]: at })
@@ -314,12 +313,11 @@ function sideTime(db: Db, column: 'starter_last_at' | 'owner_last_at') {
 }
 
 /** A member's send's statements, compiled once per database: run in the send's transaction. */
-const sendStatements = perDatabase((db: Db) => ({
-  starterTime: sideTime(db, 'starter_last_at'),
-  ownerTime: sideTime(db, 'owner_last_at'),
-  message: preparedOn(
-    db,
-    (conversation: number, author: number, addressee: number | null, body: string, at: number) =>
+const sendStatements = {
+  starterTime: sideTime('starter_last_at'),
+  ownerTime: sideTime('owner_last_at'),
+  message: statement(
+    (db, conversation: number, author: number, addressee: number | null, body: string, at: number) =>
       db.insertInto('conversation_messages').values({
         conversation_id: conversation,
         author_id: author,
@@ -330,7 +328,7 @@ const sendStatements = perDatabase((db: Db) => ({
       }),
     5,
   ),
-}));
+};
 
 /** How often a send runs again after a clash on a conversation's keys. */
 const CLASH_ATTEMPTS = 10;
@@ -389,12 +387,12 @@ export async function sendMessage(
     try {
       await transaction(db, async (tx) => {
         const now = clock.now();
-        const statements = sendStatements(db);
+        const statements = sendStatements;
         // The conversation, if there is one, is found by the write of the author's side's time.
         const touch = byOwner ? statements.ownerTime : statements.starterTime;
         let conversation: ConversationRow | undefined = (
           await touch(tx, now, policy.kind, place.subjectId, place.starterId)
-        )[0];
+        ).rows[0];
         if (!conversation) {
           if (!mayStart) refuse(policy.texts.nobodyStarted);
           conversation = await tx

@@ -101,23 +101,8 @@ export function prepared<DB, Args extends unknown[], Row>(
 }
 
 /**
- * A statement compiled once for `db`, run on the handle it is given: the connection `lightWrites`
- * holds, or a transaction of the same database.
- */
-export function preparedOn<DB, Args extends unknown[], Row>(
-  db: Kysely<DB>,
-  build: (...markers: Args) => Compilable<Row>,
-  arity: Args['length'],
-): (on: Kysely<DB>, ...args: Args) => Promise<Row[]> {
-  const { compiled, slots } = compile(build, arity);
-  markHot(db, compiled.sql);
-  return async (on, ...args) =>
-    (await on.executeQuery<Row>({ ...compiled, parameters: bind(compiled, slots, args) })).rows;
-}
-
-/**
- * A statement compiled once per database and run on the handle it is given: the database or a
- * transaction opened on it by `transaction`, so that a helper called either way compiles nothing
+ * A statement compiled once per database and run on the handle it is given: the database, a
+ * transaction opened on it by `transaction` or the connection `lightWrites` holds, so that a helper called either way compiles nothing
  * per request. Gives the whole result: a compare-and-set reads its rows changed.
  */
 export function statement<Args extends unknown[], Row>(

@@ -23,7 +23,7 @@ export type Tx = Transaction<Database>;
 
 const hooks = new WeakMap<Tx, Array<() => void>>();
 /** The database each open transaction belongs to: what its statements were compiled for. */
-const roots = new WeakMap<Tx, Db>();
+const roots = new WeakMap<Db | Tx, Db>();
 
 /** The database a handle runs on: itself, or the one its transaction was opened on. */
 export function rootOf(db: Db | Tx): Db {
@@ -120,6 +120,7 @@ export async function lightWrites<T>(db: Db | Tx, fn: (db: Db) => Promise<T>): P
   if (inTransaction(db) || !engine.lightWrites) return fn(db as Db);
   const light = engine.lightWrites;
   return (db as Db).connection().execute(async (conn) => {
+    roots.set(conn, rootOf(db));
     light(true);
     try {
       return await fn(conn);

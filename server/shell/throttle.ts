@@ -4,7 +4,7 @@
 import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { likeLiteral } from '../db/dialect';
-import { perDatabase, prepared, preparedOn } from '../db/prepared';
+import { perDatabase, prepared, statement } from '../db/prepared';
 import { lightWrites, type Tx } from '../db/transaction';
 
 export interface ThrottlePolicy {
@@ -50,40 +50,40 @@ async function alreadyRefused(db: Db, scope: string, now: number, policy: Thrott
 }
 
 /** The count's upsert: adds one attempt and gives the count it reached (see `reserveAttempt`). */
-const countUpsert = perDatabase((db: Db) =>
-  preparedOn(
+const countUpsert = statement(
+  (
     db,
-    (scope: string, now: number, windowMs: number, maxFails: number, firstLock: number, lockUntil: number) =>
-      db
-        .insertInto('login_failures')
-        .values({ scope, fails: 1, window_start: now, locked_until: firstLock })
-        .onConflict((oc) =>
-          oc.column('scope').doUpdateSet((eb) => {
-            const age = eb(eb.val(now), '-', eb.ref('login_failures.window_start'));
-            const expired = eb.and([eb(age, '>', windowMs), eb('login_failures.locked_until', '<=', now)]);
-            const fails = eb(eb.ref('login_failures.fails'), '+', 1);
-            return {
-              fails: eb.case().when(expired).then(1).else(fails).end(),
-              window_start: eb
-                .case()
-                .when(expired)
-                .then(now)
-                .else(eb.ref('login_failures.window_start'))
-                .end(),
-              locked_until: eb
-                .case()
-                .when(expired)
-                .then(firstLock)
-                .when(eb.and([eb(fails, '>=', maxFails), eb('login_failures.locked_until', '<=', now)]))
-                .then(lockUntil)
-                .else(eb.ref('login_failures.locked_until'))
-                .end(),
-            };
-          }),
-        )
-        .returning('fails'),
-    6,
-  ),
+    scope: string,
+    now: number,
+    windowMs: number,
+    maxFails: number,
+    firstLock: number,
+    lockUntil: number,
+  ) =>
+    db
+      .insertInto('login_failures')
+      .values({ scope, fails: 1, window_start: now, locked_until: firstLock })
+      .onConflict((oc) =>
+        oc.column('scope').doUpdateSet((eb) => {
+          const age = eb(eb.val(now), '-', eb.ref('login_failures.window_start'));
+          const expired = eb.and([eb(age, '>', windowMs), eb('login_failures.locked_until', '<=', now)]);
+          const fails = eb(eb.ref('login_failures.fails'), '+', 1);
+          return {
+            fails: eb.case().when(expired).then(1).else(fails).end(),
+            window_start: eb.case().when(expired).then(now).else(eb.ref('login_failures.window_start')).end(),
+            locked_until: eb
+              .case()
+              .when(expired)
+              .then(firstLock)
+              .when(eb.and([eb(fails, '>=', maxFails), eb('login_failures.locked_until', '<=', now)]))
+              .then(lockUntil)
+              .else(eb.ref('login_failures.locked_until'))
+              .end(),
+          };
+        }),
+      )
+      .returning('fails'),
+  6,
 );
 
 /**
@@ -100,36 +100,35 @@ export async function reserveAttempt(
 ): Promise<boolean> {
   if (await alreadyRefused(db, scope, now, policy)) return false;
   const firstLock = policy.maxFails <= 1 ? now + policy.lockMs : 0;
-  const upsert = countUpsert(db);
-  const [row] = await lightWrites(db, (w) =>
-    upsert(w, scope, now, policy.windowMs, policy.maxFails, firstLock, now + policy.lockMs),
-  );
+  const [row] = (
+    await lightWrites(db, (w) =>
+      countUpsert(w, scope, now, policy.windowMs, policy.maxFails, firstLock, now + policy.lockMs),
+    )
+  ).rows;
   return Number(row?.fails) <= policy.maxFails;
 }
 
-const refund = perDatabase((db: Db) =>
-  preparedOn(
-    db,
-    (scope: string, maxFails: number) =>
-      db
-        .updateTable('login_failures')
-        .set((eb) => ({
-          fails: eb(eb.ref('fails'), '-', 1),
-          locked_until: eb
-            .case()
-            .when(eb(eb(eb.ref('fails'), '-', 1), '<', maxFails))
-            .then(0)
-            .else(eb.ref('locked_until'))
-            .end(),
-        }))
-        .where('scope', '=', scope)
-        .where('fails', '>', 0),
-    2,
-  ),
+const refund = statement(
+  (db, scope: string, maxFails: number) =>
+    db
+      .updateTable('login_failures')
+      .set((eb) => ({
+        fails: eb(eb.ref('fails'), '-', 1),
+        locked_until: eb
+          .case()
+          .when(eb(eb(eb.ref('fails'), '-', 1), '<', maxFails))
+          .then(0)
+          .else(eb.ref('locked_until'))
+          .end(),
+      }))
+      .where('scope', '=', scope)
+      .where('fails', '>', 0),
+  2,
 );
 
-const clearTwo = perDatabase((db: Db) =>
-  preparedOn(db, (a: string, b: string) => db.deleteFrom('login_failures').where('scope', 'in', [a, b]), 2),
+const clearTwo = statement(
+  (db, a: string, b: string) => db.deleteFrom('login_failures').where('scope', 'in', [a, b]),
+  2,
 );
 
 /**
@@ -142,10 +141,9 @@ export async function provenAttempt(
   refunded?: string,
   policy?: ThrottlePolicy,
 ): Promise<void> {
-  const [clear, giveBack] = [clearTwo(db), refund(db)];
   await lightWrites(db, async (w) => {
-    await clear(w, ...cleared);
-    if (refunded !== undefined && policy) await giveBack(w, refunded, policy.maxFails);
+    await clearTwo(w, ...cleared);
+    if (refunded !== undefined && policy) await refund(w, refunded, policy.maxFails);
   });
 }
 
