@@ -22,6 +22,7 @@ export interface ContractBench {
 
 /** More contracts than a measure of the confirmations can take, even at ten times today's rate. */
 const TO_CONFIRM = 200_000;
+const SEED_CHUNK = 2_000;
 
 const BANK = { khm: '基准卖方有限公司', khh: '基准银行', khzh: '6222 0000 0000 7777' };
 
@@ -135,14 +136,19 @@ async function seedToConfirm(services: Services, sellerId: number, productId: nu
     title: '基准买方有限公司',
     jtitle: '基准买方',
   });
-  await sql`
-    with recursive n(i) as (select 1 union all select i + 1 from n where i < ${TO_CONFIRM})
-    insert into contracts
-      (order_no, order_type, pid, buyer_id, seller_id, zs_num, zs_price, total_money, jsway, thway,
-       wtime, update_time, update_time2, ptitle)
-    select 'bench-confirm-' || i, 1, ${productId}, ${buyer.id}, ${sellerId}, 1000, 12500, 12500, 2, 2,
-      ${now}, ${now}, ${now}, '基准甘油'
-    from n`.execute(db);
+  // In statements of a few thousand: on PostgreSQL the version triggers run at each commit, once a
+  // row, on the same few version rows, and one statement of them all ran for many minutes.
+  for (let from = 1; from <= TO_CONFIRM; from += SEED_CHUNK) {
+    const to = Math.min(TO_CONFIRM, from + SEED_CHUNK - 1);
+    await sql`
+      with recursive n(i) as (select ${sql.lit(from)} union all select i + 1 from n where i < ${sql.lit(to)})
+      insert into contracts
+        (order_no, order_type, pid, buyer_id, seller_id, zs_num, zs_price, total_money, jsway, thway,
+         wtime, update_time, update_time2, ptitle)
+      select 'bench-confirm-' || i, 1, ${productId}, ${buyer.id}, ${sellerId}, 1000, 12500, 12500, 2, 2,
+        ${now}, ${now}, ${now}, '基准甘油'
+      from n`.execute(db);
+  }
   const range = await db
     .selectFrom('contracts')
     .select((eb) => [eb.fn.min('id').as('first'), eb.fn.max('id').as('last')])
