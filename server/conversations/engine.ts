@@ -9,8 +9,8 @@ import { dateTimeText } from '../clock';
 import { findCompanyByName } from '../company/accounts';
 import type { Db } from '../db/database';
 import { isUniqueViolation, type UniqueKey } from '../db/dialect';
-import { perDatabase, prepared, preparedRow, statement } from '../db/prepared';
-import type { Database, Member } from '../db/schema';
+import { perDatabase, prepared, preparedForCount, preparedRow, statement } from '../db/prepared';
+import type { Member } from '../db/schema';
 import { type Tx, transaction } from '../db/transaction';
 import { BUSY_MSG, refuse } from '../http/refuse';
 import { queueNotice } from '../push/notices';
@@ -472,42 +472,42 @@ export async function sendAsPlatform(
 }
 
 /** The member's unread messages in each of the conversations `ids`: one grouped read for a list. */
-export async function unreadByConversation(
+async function unreadByConversation(
   db: Db,
   member: Member,
   ids: readonly number[],
 ): Promise<Map<number, number>> {
   const out = new Map<number, number>();
   if (ids.length === 0) return out;
-  const rows = await unreadIn(db, ids.length)(member.id, ...ids);
+  const rows = await unreadIn(db, member.id, ...ids);
   for (const r of rows) out.set(Number(r.conversation_id), Number(r.n));
   return out;
 }
 
-/** The grouped unread read of `count` conversations, compiled once per database and count. */
-type UnreadRead = (me: number, ...ids: number[]) => Promise<{ conversation_id: number; n: number }[]>;
-const unreadReads = perDatabase<Database, Map<number, UnreadRead>>(() => new Map());
-
-function unreadIn(db: Db, count: number) {
-  const made = unreadReads(db);
-  let read = made.get(count);
-  if (!read) {
-    read = prepared(
-      db,
-      (me: number, ...ids: number[]) =>
-        db
-          .selectFrom('conversation_messages')
-          .select(['conversation_id', (eb) => eb.fn.countAll<number>().as('n')])
-          .where('conversation_id', 'in', ids)
-          .where('addressee_id', '=', me)
-          .where('yue', '=', 0)
-          .groupBy('conversation_id'),
-      count + 1,
-    );
-    made.set(count, read);
-  }
-  return read;
+/** The member's unread messages in each of `rows` (conversations), as the lists show them. */
+export async function unreadTexts(
+  db: Db,
+  member: Member,
+  rows: readonly { id: number | string }[],
+): Promise<(row: { id: number | string }) => string> {
+  const unread = await unreadByConversation(
+    db,
+    member,
+    rows.map((r) => Number(r.id)),
+  );
+  return (row) => String(unread.get(Number(row.id)) ?? 0);
 }
+
+/** The grouped unread read of a number of conversations. */
+const unreadIn = preparedForCount((db: Db, me: number, ...ids: number[]) =>
+  db
+    .selectFrom('conversation_messages')
+    .select(['conversation_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('conversation_id', 'in', ids)
+    .where('addressee_id', '=', me)
+    .where('yue', '=', 0)
+    .groupBy('conversation_id'),
+);
 
 /** Unread messages to the member per kind, split by whether the member owns the conversation. */
 const unreadQuery = perDatabase((db: Db) =>

@@ -24,7 +24,7 @@ import {
   type ConversationRead,
   readConversation,
   sendMessage,
-  unreadByConversation,
+  unreadTexts,
 } from './engine';
 import { ASK, CONTRACT, INQUIRY, MERCHANT, PLATFORM } from './policies';
 import { ConversationKind } from './tables';
@@ -217,11 +217,7 @@ const listMerchantConversations = implement(HUIHUA.listMerchantConversations, {
   async handler({ services, member }, f) {
     const { db, settings } = services;
     const found = await inboxRead(db)(f.page, member.id);
-    const unread = await unreadByConversation(
-      db,
-      member,
-      found.rows.map((r) => Number(r.id)),
-    );
+    const unread = await unreadTexts(db, member, found.rows);
     return {
       ret: 1,
       ye: f.page,
@@ -230,7 +226,7 @@ const listMerchantConversations = implement(HUIHUA.listMerchantConversations, {
         sj_id: String(r.other_id),
         utitle: r.title,
         wtime: dateTimeText(Number(r.wtime), settings.timeZone),
-        yue_num: String(unread.get(Number(r.id)) ?? 0),
+        yue_num: unread(r),
       })),
       user: member.username,
     };

@@ -120,6 +120,25 @@ export function statement<Args extends unknown[], Row>(
   };
 }
 
+/**
+ * A read whose last values fill an `in (…)` list, compiled once per database and number of values:
+ * each length is a statement of its own, made the first time it is asked for.
+ */
+export function preparedForCount<Args extends unknown[], Row>(
+  build: (db: Db, ...markers: Args) => Compilable<Row>,
+): (db: Db, ...args: Args) => Promise<Row[]> {
+  const made = perDatabase((_: Db) => new Map<number, (...args: Args) => Promise<Row[]>>());
+  return (db, ...args) => {
+    const byCount = made(db);
+    let read = byCount.get(args.length);
+    if (!read) {
+      read = prepared(db, (...markers: Args) => build(db, ...markers), args.length);
+      byCount.set(args.length, read);
+    }
+    return read(...args);
+  };
+}
+
 function compile<Args extends unknown[], Row>(
   build: (...markers: Args) => Compilable<Row>,
   arity: number,

@@ -5,10 +5,10 @@ import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import { thousandthsText } from '#protocol/decimal';
 import { ASK } from '#protocol/scripts/user/ask';
 import { dateTimeText } from '../clock';
-import { unreadByConversation } from '../conversations/engine';
+import { unreadTexts } from '../conversations/engine';
 import { ConversationKind } from '../conversations/tables';
 import type { Db } from '../db/database';
-import { perDatabase, prepared } from '../db/prepared';
+import { perDatabase, preparedForCount } from '../db/prepared';
 import type { Database, Member } from '../db/schema';
 import { defineScript, implement } from '../http/operations';
 import { type Page, pagedRead, pageField } from '../http/paging';
@@ -108,38 +108,23 @@ const reads = perDatabase((db: Db) => ({
   inquiries: startedRead(db, ConversationKind.Inquiry),
 }));
 
-type BlockRow = { id: number; subject_id: number; wtime: number; username: string; title: string };
-type BlocksRead = (me: number, kind: number, ...subjects: number[]) => Promise<BlockRow[]>;
-const blockReads = perDatabase<Database, Map<number, BlocksRead>>(() => new Map());
-
 /**
- * The conversations others started on `count` subjects of the member, per subject the latest
- * written to by its starter first; compiled once per database and count.
+ * The conversations others started on some subjects of the member, per subject the latest written
+ * to by its starter first.
  */
-function blocksIn(db: Db, count: number): BlocksRead {
-  const made = blockReads(db);
-  let read = made.get(count);
-  if (!read) {
-    read = prepared(
-      db,
-      (me: number, kind: number, ...subjects: number[]) =>
-        db
-          .selectFrom('conversations as c')
-          .innerJoin('companies as a', 'a.id', 'c.starter_id')
-          .select(['c.id', 'c.subject_id', 'c.wtime', 'a.username', 'a.title'])
-          .where('c.owner_id', '=', me)
-          .where('c.kind', '=', kind)
-          .where('c.subject_id', 'in', subjects)
-          // Backwards along the index: no sort; the groups take their blocks by subject.
-          .orderBy('c.subject_id', 'desc')
-          .orderBy('c.starter_last_at', 'desc')
-          .orderBy('c.id', 'desc'),
-      count + 2,
-    ) as BlocksRead;
-    made.set(count, read);
-  }
-  return read;
-}
+const blocksIn = preparedForCount((db: Db, me: number, kind: number, ...subjects: number[]) =>
+  db
+    .selectFrom('conversations as c')
+    .innerJoin('companies as a', 'a.id', 'c.starter_id')
+    .select(['c.id', 'c.subject_id', 'c.wtime', 'a.username', 'a.title'])
+    .where('c.owner_id', '=', me)
+    .where('c.kind', '=', kind)
+    .where('c.subject_id', 'in', subjects)
+    // Backwards along the index: no sort; the groups take their blocks by subject.
+    .orderBy('c.subject_id', 'desc')
+    .orderBy('c.starter_last_at', 'desc')
+    .orderBy('c.id', 'desc'),
+);
 
 /** A page of groups with their conversations' blocks, aligned by position. */
 async function groupsPage(
@@ -150,21 +135,16 @@ async function groupsPage(
   found: Page<GroupRow>,
 ) {
   const subjects = found.rows.map((g) => Number(g.id));
-  const blocks =
-    subjects.length === 0 ? [] : await blocksIn(db, subjects.length)(member.id, kind, ...subjects);
-  const unread = await unreadByConversation(
-    db,
-    member,
-    blocks.map((b) => Number(b.id)),
-  );
-  const bySubject = new Map<number, BlockRow[]>(subjects.map((id) => [id, []]));
+  const blocks = subjects.length === 0 ? [] : await blocksIn(db, member.id, kind, ...subjects);
+  const unread = await unreadTexts(db, member, blocks);
+  const bySubject = new Map<number, typeof blocks>(subjects.map((id) => [id, []]));
   for (const b of blocks) bySubject.get(Number(b.subject_id))?.push(b);
   return subjects.map((id) =>
     (bySubject.get(id) ?? []).map((b) => ({
       username: b.username,
       jtitle: b.title,
       wtime: dateTimeText(Number(b.wtime), timeZone),
-      yue_num: String(unread.get(Number(b.id)) ?? 0),
+      yue_num: unread(b),
     })),
   );
 }
@@ -212,11 +192,7 @@ const listMyAskReplies = implement(ASK.listMyAskReplies, {
   async handler({ services, member }, f) {
     const { db } = services;
     const found = await reads(db).askReplies(f.page, member.id);
-    const unread = await unreadByConversation(
-      db,
-      member,
-      found.rows.map((r) => Number(r.id)),
-    );
+    const unread = await unreadTexts(db, member, found.rows);
     return {
       ret: 1,
       ye: f.page,
@@ -227,7 +203,7 @@ const listMyAskReplies = implement(ASK.listMyAskReplies, {
         zs_num: r.zs_num,
         img_sl1: r.order_img,
         jtitle2: r.owner_title,
-        yue_num: String(unread.get(Number(r.id)) ?? 0),
+        yue_num: unread(r),
       })),
       user: member.username,
     };
@@ -241,11 +217,7 @@ const listMyInquiries = implement(ASK.listMyInquiries, {
   async handler({ services, member }, f) {
     const { db } = services;
     const found = await reads(db).inquiries(f.page, member.id);
-    const unread = await unreadByConversation(
-      db,
-      member,
-      found.rows.map((r) => Number(r.id)),
-    );
+    const unread = await unreadTexts(db, member, found.rows);
     return {
       ret: 1,
       ye: f.page,
@@ -256,7 +228,7 @@ const listMyInquiries = implement(ASK.listMyInquiries, {
         ...(r.p_title === null
           ? { title: r.ptitle, kucun: r.zs_num, img_sl: r.order_img }
           : { title: r.p_title, kucun: thousandthsText(Number(r.p_kucun)), img_sl: r.p_img_sl ?? '' }),
-        yue_num: String(unread.get(Number(r.id)) ?? 0),
+        yue_num: unread(r),
       })),
       user: member.username,
     };
