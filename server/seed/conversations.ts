@@ -12,11 +12,20 @@ import type { DemoContext } from './context';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-type Message = { from: number | null; to: number | null; text: string; read: boolean };
+export type Message = { from: number | null; to: number | null; text: string; read: boolean };
 
-async function conversation(
+/** A conversation and its messages, a minute apart from its start; `snapshot` for a subject's. */
+export async function conversation(
   tx: Tx,
-  c: { kind: number; subject: number; starter: number; owner: number | null; no: string; at: number },
+  c: {
+    kind: number;
+    subject: number;
+    starter: number;
+    owner: number | null;
+    no: string;
+    at: number;
+    snapshot?: { ptitle: string; zs_num: string; order_img: string };
+  },
   messages: Message[],
 ): Promise<void> {
   const last = (who: number | null) => {
@@ -31,6 +40,7 @@ async function conversation(
       starter_id: c.starter,
       owner_id: c.owner,
       order_no: c.no,
+      ...c.snapshot,
       wtime: c.at,
       starter_last_at: last(c.starter),
       owner_last_at: last(c.owner),

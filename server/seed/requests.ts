@@ -10,6 +10,7 @@ import { ConversationKind } from '../conversations/tables';
 import type { Tx } from '../db/transaction';
 import { transaction } from '../db/transaction';
 import type { DemoContext } from './context';
+import { type Message, conversation as seedConversation } from './conversations';
 import { demoColor, writeStoredFile } from './pictures';
 import { pngPicture } from './png';
 
@@ -238,7 +239,7 @@ async function inquiry(
   },
   messages: Message[],
 ): Promise<void> {
-  await talk(
+  await seedConversation(
     tx,
     {
       kind: ConversationKind.Inquiry,
@@ -257,8 +258,6 @@ async function inquiry(
   );
 }
 
-type Message = { from: number; to: number; text: string; read: boolean };
-
 async function conversation(
   tx: Tx,
   c: { subject: number; starter: number; owner: number; no: string; at: number },
@@ -269,7 +268,7 @@ async function conversation(
     .select(['title', 'take_num', 'img_sl1'])
     .where('id', '=', c.subject)
     .executeTakeFirstOrThrow();
-  await talk(
+  await seedConversation(
     tx,
     {
       ...c,
@@ -278,51 +277,4 @@ async function conversation(
     },
     messages,
   );
-}
-
-async function talk(
-  tx: Tx,
-  c: {
-    kind: number;
-    subject: number;
-    starter: number;
-    owner: number;
-    no: string;
-    at: number;
-    snapshot: { ptitle: string; zs_num: string; order_img: string };
-  },
-  messages: Message[],
-): Promise<void> {
-  const last = (who: number) => {
-    const i = messages.map((m) => m.from).lastIndexOf(who);
-    return i < 0 ? c.at : c.at + i * MINUTE;
-  };
-  const row = await tx
-    .insertInto('conversations')
-    .values({
-      kind: c.kind,
-      subject_id: c.subject,
-      starter_id: c.starter,
-      owner_id: c.owner,
-      order_no: c.no,
-      ...c.snapshot,
-      wtime: c.at,
-      starter_last_at: last(c.starter),
-      owner_last_at: last(c.owner),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await tx
-    .insertInto('conversation_messages')
-    .values(
-      messages.map((m, i) => ({
-        conversation_id: Number(row.id),
-        author_id: m.from,
-        addressee_id: m.to,
-        zs_body: m.text,
-        yue: m.read ? 1 : 0,
-        wtime: c.at + i * MINUTE,
-      })),
-    )
-    .execute();
 }
