@@ -1,14 +1,15 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { runAdmin } from '../server/admin';
 import { ConversationKind } from '../server/conversations/tables';
 import {
+  backFrom,
   demoCompany,
   describeBrowser,
   newPhone,
   openMemberEntry,
   pageSection,
   pushReady,
+  sendInConversation,
   serverAndBrowser,
   startLoggedIn,
   tapOpening,
@@ -16,24 +17,6 @@ import {
 } from './kit';
 
 const QUESTION = '<b>报价</b>?';
-
-/** Goes back from page `id` by its title bar. */
-async function back(page: Page, id: string) {
-  const dismiss = page.getByRole('button', { name: '移除通知' });
-  while ((await dismiss.count()) > 0) await dismiss.first().click();
-  await pageSection(page, id).locator('header button').first().click();
-  await expect.poll(() => pageSection(page, id).count()).toBe(0);
-}
-
-/** Types `text` into the conversation of page `id` and sends it. */
-async function write(page: Page, id: string, text: string) {
-  const section = pageSection(page, id);
-  await section.locator('#cont').fill(text);
-  await section.getByRole('button', { name: '发送' }).click();
-  await expect
-    .poll(() => section.locator('#duihua [data-own="1"]', { hasText: text }).count(), { timeout: 10_000 })
-    .toBeGreaterThan(0);
-}
 
 describeBrowser('members talk with each other and with the platform', () => {
   const env = serverAndBrowser();
@@ -64,7 +47,7 @@ describeBrowser('members talk with each other and with the platform', () => {
     const show = pageSection(page, 'lx_ask_show');
     await tapOpening(page, row, show);
     await expect.poll(() => show.locator('#duihua [data-own="0"]').count(), { timeout: 10_000 }).toBe(1);
-    await write(page, 'lx_ask_show', QUESTION);
+    await sendInConversation(page, 'lx_ask_show', QUESTION);
     // Shown as typed, on the member's side.
     expect(await show.locator('#duihua b').count()).toBe(0);
 
@@ -84,7 +67,7 @@ describeBrowser('members talk with each other and with the platform', () => {
         timeout: 10_000,
       })
       .toBe(1);
-    await write(other, 'lx_ask_show', '报价明天发您');
+    await sendInConversation(other, 'lx_ask_show', '报价明天发您');
 
     // The answer's notice routes demo0's running app to the inbox; its row opens the page again.
     await expect
@@ -99,7 +82,7 @@ describeBrowser('members talk with each other and with the platform', () => {
         timeout: 10_000,
       })
       .toBe(1);
-    await back(page, 'lx_ask_show');
+    await backFrom(page, 'lx_ask_show');
     await expect.poll(() => row.textContent(), { timeout: 10_000 }).not.toContain('+');
     await phone.close();
     await otherPhone.close();
@@ -113,8 +96,8 @@ describeBrowser('members talk with each other and with the platform', () => {
     await openMemberEntry(page, 'user', '联系平台');
     const platform = pageSection(page, 'User/lxpt_ask_show');
     await expect.poll(() => platform.locator('#duihua [data-message]').count(), { timeout: 10_000 }).toBe(2);
-    await write(page, 'User/lxpt_ask_show', '发票怎么开？');
-    await back(page, 'User/lxpt_ask_show');
+    await sendInConversation(page, 'User/lxpt_ask_show', '发票怎么开？');
+    await backFrom(page, 'User/lxpt_ask_show');
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
     expect(await runAdmin(env.server.services, ['platform-reply', 'demo0', '请在合同页申请'], io)).toBe(0);

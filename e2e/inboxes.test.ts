@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
+  backFrom,
   demoCompany,
   describeBrowser,
   newPhone,
   openMemberEntry,
   pageSection,
   pushReady,
+  sendInConversation,
   serverAndBrowser,
   startLoggedIn,
   tapOpening,
@@ -16,28 +18,6 @@ import {
 const TITLE = 'E2E收件箱甘油';
 /** How often an inbox polls its badges. */
 const POLL_MS = 6000;
-
-async function dismissNotices(page: Page) {
-  const dismiss = page.getByRole('button', { name: '移除通知' });
-  while ((await dismiss.count()) > 0) await dismiss.first().click();
-}
-
-/** Goes back from page `id` by its title bar. */
-async function back(page: Page, id: string) {
-  await dismissNotices(page);
-  await pageSection(page, id).locator('header button').first().click();
-  await expect.poll(() => pageSection(page, id).count()).toBe(0);
-}
-
-/** Types `text` into the conversation of page `id` and sends it. */
-async function write(page: Page, id: string, text: string) {
-  const section = pageSection(page, id);
-  await section.locator('#cont').fill(text);
-  await section.getByRole('button', { name: '发送' }).click();
-  await expect
-    .poll(() => section.locator('#duihua [data-own="1"]', { hasText: text }).count(), { timeout: 10_000 })
-    .toBeGreaterThan(0);
-}
 
 /** Waits for the tray notice `text` on a page just opened again, and taps it. */
 async function tapTrayNotice(page: Page, origin: string, text: string) {
@@ -88,7 +68,7 @@ describeBrowser('the member-centre inboxes in the browser', () => {
     const show = pageSection(replier, 'ask_show');
     await tapOpening(replier, market.locator('button'), show);
     await expect.poll(() => show.textContent(), { timeout: 10_000 }).toContain('数量：40kg');
-    await write(replier, 'ask_show', '我们有现货');
+    await sendInConversation(replier, 'ask_show', '我们有现货');
     await replier.close();
 
     // The owner's tray notice opens its request inbox: the request with the new block marked.
@@ -111,8 +91,8 @@ describeBrowser('the member-centre inboxes in the browser', () => {
         timeout: 10_000,
       })
       .toBe(1);
-    await write(owner, 'ask_show', '请报一下价格');
-    await back(owner, 'ask_show');
+    await sendInConversation(owner, 'ask_show', '请报一下价格');
+    await backFrom(owner, 'ask_show');
     await expect.poll(() => block.textContent(), { timeout: 10_000 }).not.toContain('+');
     await owner.clock.runFor(POLL_MS);
     await expect.poll(() => badgeOf(inbox, 'zong_qg_hui'), { timeout: 10_000 }).toBe(String(before - 1));
@@ -128,7 +108,7 @@ describeBrowser('the member-centre inboxes in the browser', () => {
     await replierPhone.close();
 
     // demo0's inquiry inbox: a marked block opens the product page on its inquiry tab.
-    await back(owner, 'User/ask');
+    await backFrom(owner, 'User/ask');
     await openMemberEntry(owner, 'user', '询盘管理');
     const inquiries = pageSection(owner, 'User/pro_ask');
     const marked = inquiries.locator('#products_list [data-tap^="b"]', { hasText: '+' });
@@ -149,7 +129,7 @@ describeBrowser('the member-centre inboxes in the browser', () => {
     await expect
       .poll(() => product.locator('#duihua [data-own="0"]').count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await back(owner, 'product_show');
+    await backFrom(owner, 'product_show');
     await expect.poll(() => marked.count(), { timeout: 10_000 }).toBe(markedBefore - 1);
     // That block is the one unmarked now.
     const blocks = inquiries

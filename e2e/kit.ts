@@ -187,6 +187,29 @@ export function pageSection(page: Page, id: string) {
   return page.locator(`section[data-page-id="${id}"]`);
 }
 
+/** Removes the push notices on screen: they may cover a title bar. */
+export async function dismissNotices(page: Page) {
+  const dismiss = page.getByRole('button', { name: '移除通知' });
+  while ((await dismiss.count()) > 0) await dismiss.first().click();
+}
+
+/** Goes back from page `id` by its title bar. */
+export async function backFrom(page: Page, id: string) {
+  await dismissNotices(page);
+  await pageSection(page, id).locator('header button').first().click();
+  await expect.poll(() => pageSection(page, id).count()).toBe(0);
+}
+
+/** Types `text` into the conversation of page `id`, sends it and waits for it as the own message. */
+export async function sendInConversation(page: Page, id: string, text: string) {
+  const section = pageSection(page, id);
+  await section.locator('#cont').fill(text);
+  await section.getByRole('button', { name: '发送' }).click();
+  await expect
+    .poll(() => section.locator('#duihua [data-own="1"]', { hasText: text }).count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+}
+
 /** A server with demo data and a browser for the tests of one file, ended after them. */
 export function serverAndBrowser(): { readonly server: E2EServer; readonly browser: Browser } {
   const env = {} as { server: E2EServer; browser: Browser };

@@ -4,6 +4,7 @@ import { runAdmin } from '../server/admin';
 import {
   closeAlert,
   describeBrowser,
+  dismissNotices,
   newPhone,
   pageSection,
   pushReady,
@@ -28,11 +29,6 @@ async function pullDown(page: Page) {
   await page.mouse.move(200, 460, { steps: 12 });
   await page.mouse.up();
   await page.clock.runFor(PULL_MS + 100);
-}
-
-async function dismissNotices(page: Page) {
-  const dismiss = page.getByRole('button', { name: '移除通知' });
-  while ((await dismiss.count()) > 0) await dismiss.first().click();
 }
 
 describeBrowser('purchase requests in the browser', () => {

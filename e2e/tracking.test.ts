@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
+  backFrom,
   closeAlert,
   describeBrowser,
   newPhone,
@@ -41,14 +42,6 @@ async function openRow(page: Page, hub: 'user' | 'user_ke', number: string, open
 /** Taps a step's button on the contract's page, which opens the step's page `step`. */
 async function tapStep(page: Page, on: Locator, label: string, step: string) {
   await tapOpening(page, on.getByRole('button', { name: label }), pageSection(page, step));
-}
-
-async function back(page: Page, id: string) {
-  // The contract's push notices may cover the title bar.
-  const dismiss = page.getByRole('button', { name: '移除通知' });
-  while ((await dismiss.count()) > 0) await dismiss.first().click();
-  await pageSection(page, id).locator('header button').first().click();
-  await expect.poll(() => pageSection(page, id).count()).toBe(0);
 }
 
 async function uploadPicture(page: Page, section: string, label: string) {
@@ -130,7 +123,7 @@ describeBrowser('two phones carry a contract along its road', () => {
     await pageSection(b, 'order_pay').getByRole('button', { name: '确认' }).click();
     await closeAlert(b, '确认成功！');
     await expect.poll(() => order.getByText('待确认支付').count(), { timeout: 5000 }).toBe(1);
-    await back(b, 'order');
+    await backFrom(b, 'order');
 
     // The seller confirms the payment and ships with a carrier.
     let order1 = await openRow(s, 'user', number, 'order1');
@@ -147,7 +140,7 @@ describeBrowser('two phones carry a contract along its road', () => {
     await pickFirst(s, 'order_send', '请选择物流');
     await pageSection(s, 'order_send').getByRole('button', { name: '确认发货' }).click();
     await closeAlert(s, '发货成功！');
-    await back(s, 'order1');
+    await backFrom(s, 'order1');
 
     // The buyer confirms the receipt.
     order = await openRow(b, 'user_ke', number, 'order');
