@@ -22,7 +22,7 @@ import { recordId } from '../http/ownership';
 import { pagedRead, pageField } from '../http/paging';
 import { refuse } from '../http/refuse';
 import { sharedReply } from '../kept/shared-replies';
-import { articlePageStamp, articleStamp, keptRead, keptValue } from '../kept/values';
+import { articlePageStamp, keptRead, keptValue } from '../kept/values';
 import type { Services } from '../service-types';
 import { NO_ARTICLE_MSG, PLATFORM_NAME, readableArticle } from './articles';
 
@@ -321,22 +321,14 @@ const deskReads = perDatabase((db: Db) => {
 
 const myPage = { page: pageField() };
 
-// A member's desk as last computed: what it shows (articles, entries and who has read them, the
-// owners' names and avatars) is all under the articles' version; the articles it wrote in show no
-// read counts, so reads leave them kept under the pages' version.
-const KEPT_MY_ARTICLES = keptValue('articles', 'my articles page', 2_000);
-const KEPT_MY_COMMENTED = keptValue('articlePages', 'my commented articles page', 2_000);
-
+// A member's desk: what it shows (articles, entries and who has read them, the owners' names and
+// avatars) is under the articles' version; the articles it wrote in show no read counts, so reads
+// leave them kept under the pages' version.
 const listMyArticles = implement(NEWS.listMyArticles, {
   access: 'member',
-  kept: { inside: 'articles' },
+  kept: 'myArticles',
   fields: myPage,
-  async handler({ services, member }, f) {
-    const { db } = services;
-    return keptRead(db, KEPT_MY_ARTICLES, await articleStamp(db), [member.id, f.page], () =>
-      readMyArticles(services, member.id, f.page),
-    );
-  },
+  handler: ({ services, member }, f) => readMyArticles(services, member.id, f.page),
 });
 
 async function readMyArticles(services: Services, memberId: number, page: number) {
@@ -350,19 +342,14 @@ async function readMyArticles(services: Services, memberId: number, page: number
     sh: String(r.sh),
     wtime: dateTimeText(Number(r.wtime), tz),
   }));
-  return sharedReply({ ret: 1, ye: page, zong: [found.zong], hyn });
+  return { ret: 1 as const, ye: page, zong: [found.zong], hyn };
 }
 
 const listMyCommentedArticles = implement(NEWS.listMyCommentedArticles, {
   access: 'member',
-  kept: { inside: 'articlePages' },
+  kept: 'myCommentedArticles',
   fields: myPage,
-  async handler({ services, member }, f) {
-    const { db } = services;
-    return keptRead(db, KEPT_MY_COMMENTED, await articlePageStamp(db), [member.id, f.page], () =>
-      readMyCommented(services, member.id, f.page),
-    );
-  },
+  handler: ({ services, member }, f) => readMyCommented(services, member.id, f.page),
 });
 
 async function readMyCommented(services: Services, memberId: number, page: number) {
@@ -392,7 +379,7 @@ async function readMyCommented(services: Services, memberId: number, page: numbe
       shul: String(Number(c?.shul ?? 0)),
     });
   }
-  return sharedReply({ ret: 1, ye: page, zong: [found.zong], myp, myp2 });
+  return { ret: 1 as const, ye: page, zong: [found.zong], myp, myp2 };
 }
 
 export const newsScript = defineScript(NEWS, {

@@ -7,6 +7,8 @@ import type { Member } from '../db/schema';
 import { recordId } from '../http/ownership';
 import { sharedReply } from './shared-replies';
 import {
+  articlePageStamp,
+  articleStamp,
   type CompanyVersion,
   catalogueStamp,
   companyStamp,
@@ -78,6 +80,20 @@ export const KEPT_REPLIES = {
     own: 'conversations',
     stamp: (db, member) => companyStamp(db, 'conversations', member.id),
     // A thread's page is up to 50 messages: fewer of them than of the lists.
+    bound: 2_000,
+  },
+  /** A member's own articles, which show their read counts: under the articles' version. */
+  myArticles: {
+    version: 'articles',
+    perMember: true,
+    stamp: (db) => articleStamp(db),
+    bound: 2_000,
+  },
+  /** The articles a member wrote in, which show no read counts: under the pages' version. */
+  myCommentedArticles: {
+    version: 'articlePages',
+    perMember: true,
+    stamp: (db) => articlePageStamp(db),
     bound: 2_000,
   },
 } as const satisfies Record<string, KeptReplyKind>;
