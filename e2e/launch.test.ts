@@ -110,6 +110,8 @@ describeBrowser('the launch page and push delivery in the browser', () => {
     // No rule holds: the member page of role 0 opens, without a notification to tap.
     await expect.poll(() => pageSection(page, 'user').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('.qv-tray-open').count()).toBe(0);
+    // The app stops: a notice queued now must wait for the next start, not reach this page.
+    await page.close();
   });
 
   it('shows a notice queued while the app was not running at the next start; a tap routes it', async () => {
